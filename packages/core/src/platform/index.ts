@@ -1,0 +1,3 @@
+export * from './clock';
+export * from './random';
+export * from './preference-store';
