@@ -1,2 +1,3 @@
 export * from './platform';
 export * from './state/notifier';
+export * from './auth/app-user';
