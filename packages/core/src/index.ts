@@ -1,3 +1,4 @@
 export * from './platform';
 export * from './state/notifier';
 export * from './auth/app-user';
+export * from './models';

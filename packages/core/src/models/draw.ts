@@ -1,0 +1,147 @@
+import { toLocalIsoString } from './date-time';
+import { DrawStatus, DrawType } from './enums';
+
+/** One prize tier of a number-pick draw. */
+export class PrizeTier {
+  /** Numbers matched. */
+  matches: number;
+  /** PKR credited. */
+  amount: number;
+  /** E.g. "Jackpot", "Match 4". */
+  label: string;
+
+  constructor(f: { matches: number; amount: number; label: string }) {
+    this.matches = f.matches;
+    this.amount = f.amount;
+    this.label = f.label;
+  }
+
+  toJson(): Record<string, unknown> {
+    return { matches: this.matches, amount: this.amount, label: this.label };
+  }
+}
+
+export interface DrawFields {
+  id: string;
+  name: string;
+  subtitle: string;
+  type: DrawType;
+  pickCount?: number;
+  poolSize?: number;
+  jackpot: number;
+  prizeLabel: string;
+  ticketPrice: number;
+  tokenTicketPrice?: number;
+  consolationPoints?: number;
+  tiers?: PrizeTier[];
+  drawDate: Date;
+  status?: DrawStatus;
+  maxEntries?: number;
+  entriesSold?: number;
+  winningNumbers?: number[];
+  winningTicketId?: string | null;
+  winnerName?: string | null;
+  icon: string;
+  colors: string[];
+  image?: string | null;
+}
+
+/** The series prefix of a draw id: the part before the first hyphen ("DW" of "DW-00079"). */
+export function drawPrefix(id: string): string {
+  const hyphen = id.indexOf('-');
+  return hyphen < 0 ? id : id.slice(0, hyphen);
+}
+
+/**
+ * A draw: a number-pick draw (pick `pickCount` of 1..`poolSize`, prize tiers) or a campaign
+ * draw (up to `maxEntries` entries, one prize). The store changes sales and results in place.
+ */
+export class Draw {
+  /** Prefix, "-", zero-padded cycle number, e.g. "DW-00079". */
+  id: string;
+  name: string;
+  subtitle: string;
+  type: DrawType;
+  pickCount: number;
+  poolSize: number;
+  /** Top prize value, PKR. */
+  jackpot: number;
+  /** What is won; a label that starts with the currency symbol is a cash prize. */
+  prizeLabel: string;
+  /** PKR per line or entry paid from the wallet. */
+  ticketPrice: number;
+  /** Solva Tokens per line or entry; 0 = cannot be paid with tokens. */
+  tokenTicketPrice: number;
+  /** Points per losing ticket at settlement. */
+  consolationPoints: number;
+  /** Highest first; empty for campaign draws. */
+  tiers: PrizeTier[];
+  drawDate: Date;
+  status: DrawStatus;
+  /** Entry limit; 0 = unlimited. */
+  maxEntries: number;
+  entriesSold: number;
+  /** Ascending once a number-pick draw is settled; empty otherwise. */
+  winningNumbers: number[];
+  winningTicketId: string | null;
+  /** "You" or a display name once settled. */
+  winnerName: string | null;
+  /** Material icon name of the series. */
+  icon: string;
+  /** Gradient of the series. */
+  colors: string[];
+  /** Picture address supplied by the backend. */
+  image: string | null;
+
+  constructor(f: DrawFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.subtitle = f.subtitle;
+    this.type = f.type;
+    this.pickCount = f.pickCount ?? 0;
+    this.poolSize = f.poolSize ?? 0;
+    this.jackpot = f.jackpot;
+    this.prizeLabel = f.prizeLabel;
+    this.ticketPrice = f.ticketPrice;
+    this.tokenTicketPrice = f.tokenTicketPrice ?? 0;
+    this.consolationPoints = f.consolationPoints ?? 0;
+    this.tiers = f.tiers ?? [];
+    this.drawDate = f.drawDate;
+    this.status = f.status ?? DrawStatus.open;
+    this.maxEntries = f.maxEntries ?? 0;
+    this.entriesSold = f.entriesSold ?? 0;
+    this.winningNumbers = f.winningNumbers ?? [];
+    this.winningTicketId = f.winningTicketId ?? null;
+    this.winnerName = f.winnerName ?? null;
+    this.icon = f.icon;
+    this.colors = f.colors;
+    this.image = f.image ?? null;
+  }
+
+  get isPick(): boolean {
+    return this.type === DrawType.pickNumbers;
+  }
+
+  /** Share of the entry limit sold, 0..1; 0 when the draw is unlimited. */
+  get fillRatio(): number {
+    if (this.maxEntries <= 0) return 0;
+    return Math.min(1, Math.max(0, this.entriesSold / this.maxEntries));
+  }
+
+  /** The series prefix of this draw's id. */
+  get prefix(): string {
+    return drawPrefix(this.id);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      status: this.status,
+      entriesSold: this.entriesSold,
+      winningNumbers: [...this.winningNumbers],
+      winningTicketId: this.winningTicketId,
+      winnerName: this.winnerName,
+      drawDate: toLocalIsoString(this.drawDate),
+    };
+  }
+}
