@@ -1,0 +1,99 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/** Brand and neutral colours, written #RRGGBB. */
+export const palette = {
+  pink: '#FB2878',
+  orange: '#FD8A24',
+  ink: '#121214',
+  white: '#FFFFFF',
+  black: '#000000',
+  error: '#E5484D',
+  page: '#F1F1F4',
+  divider: '#E7E7EC',
+  hint: '#8A8A92',
+  grey: '#6B6B73',
+  yellow: '#FFD400',
+  gold: '#FEC007',
+  navy: '#013979',
+  deepBlue: '#0B4A8F',
+  success: '#1F9D55',
+} as const;
+
+/**
+ * The light theme as plain values for React Native styles. Only the settings that carry
+ * meaning are here; everything else stays at the platform's default look.
+ */
+export const AppTheme = {
+  light: {
+    brightness: 'light' as const,
+    colors: {
+      primary: palette.pink,
+      onPrimary: palette.white,
+      secondary: palette.pink,
+      onSecondary: palette.black,
+      error: palette.error,
+      onError: palette.white,
+      surface: palette.white,
+      onSurface: palette.ink,
+    },
+    pageBackground: palette.page,
+    topBar: {
+      backgroundColor: palette.white,
+      elevation: 0,
+      iconColor: palette.ink,
+      titleAlign: 'left' as const,
+      title: { fontSize: 19, fontWeight: '900', letterSpacing: -0.2, color: palette.ink },
+    },
+    card: { borderRadius: 20 },
+    divider: { color: palette.divider },
+    filledButton: { borderRadius: 28 },
+    outlinedButton: {
+      color: palette.ink,
+      borderColor: palette.ink,
+      borderWidth: 1.3,
+      paddingHorizontal: 24,
+      paddingVertical: 14,
+      borderRadius: 28,
+      fontWeight: '800',
+    },
+    textButton: { color: palette.pink, fontWeight: '700' },
+    textField: {
+      backgroundColor: palette.white,
+      borderRadius: 16,
+      borderColor: palette.divider,
+      borderWidth: 1.0,
+      focusedBorderColor: palette.pink,
+      focusedBorderWidth: 1.5,
+      hintColor: palette.hint,
+    },
+    snackBar: { backgroundColor: palette.ink, textColor: palette.white, borderRadius: 14 },
+    chip: { borderRadius: 24 },
+    dialog: { borderRadius: 24 },
+    bottomSheet: { backgroundColor: palette.white, topRadius: 28 },
+    themeAnimationMs: 200,
+  },
+} as const;
+
+export type AppThemeData = typeof AppTheme.light;
+
+/** Title text at `size`: weight 900, tight letter spacing, line height 1.05 × size. */
+export function headline(size: number, color: string = palette.ink): TextStyle {
+  return {
+    fontSize: size,
+    color,
+    fontWeight: '900',
+    letterSpacing: -0.2,
+    lineHeight: Math.round(size * 1.05 * 100) / 100,
+  };
+}
+
+/** A soft drop shadow that works on both Android (elevation) and the web (shadow props). */
+export function softShadow(color: string, offsetY: number, blur: number, opacity = 1): ViewStyle {
+  return {
+    shadowColor: color,
+    shadowOffset: { width: 0, height: offsetY },
+    shadowOpacity: opacity,
+    shadowRadius: blur / 2,
+    elevation: Math.max(1, Math.round(blur / 3)),
+  };
+}
