@@ -2,3 +2,4 @@ export * from './platform';
 export * from './state/notifier';
 export * from './auth/app-user';
 export * from './models';
+export * from './seed';

@@ -1,0 +1,1 @@
+export { SeedData } from './seed-data';
