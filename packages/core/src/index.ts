@@ -3,3 +3,4 @@ export * from './state/notifier';
 export * from './auth/app-user';
 export * from './models';
 export * from './seed';
+export * from './proof';

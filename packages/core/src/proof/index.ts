@@ -1,0 +1,6 @@
+export * from './draw-seed';
+export * from './draw-entries';
+export * from './draw-stream';
+export * from './draw-result';
+export * from './draw-proof';
+export { isHex256 } from './hex';
