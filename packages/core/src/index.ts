@@ -4,3 +4,4 @@ export * from './auth/app-user';
 export * from './models';
 export * from './seed';
 export * from './proof';
+export * from './format';
