@@ -5,3 +5,8 @@ export * from './models';
 export * from './seed';
 export * from './proof';
 export * from './format';
+export * from './remote/api-client';
+export { TransportError, TimeoutError } from './remote/transport';
+export type { JsonObject } from './remote/json';
+export * from './auth/session';
+export * from './auth/auth-service';
