@@ -1,0 +1,1 @@
+export { createDownloader, createFileHasher, createFileOpener } from './files.native';

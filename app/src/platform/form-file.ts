@@ -1,0 +1,1 @@
+export { appendFilePart } from './form-file.native';

@@ -1,0 +1,1 @@
+export { createIdentityProvider, initFirebase } from './identity-provider.native';

@@ -1,0 +1,1 @@
+export { createPackageInfo } from './package-info.native';

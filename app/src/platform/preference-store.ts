@@ -1,0 +1,1 @@
+export { createPreferenceStore } from './preference-store.native';
