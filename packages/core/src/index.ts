@@ -10,3 +10,6 @@ export { TransportError, TimeoutError } from './remote/transport';
 export type { JsonObject } from './remote/json';
 export * from './auth/session';
 export * from './auth/auth-service';
+export * from './state/cart-provider';
+export * from './state/lottery-cart-provider';
+export * from './state/mode-provider';
