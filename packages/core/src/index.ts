@@ -13,3 +13,4 @@ export * from './auth/auth-service';
 export * from './state/cart-provider';
 export * from './state/lottery-cart-provider';
 export * from './state/mode-provider';
+export * from './update/app-update';
