@@ -1,0 +1,117 @@
+import type { AppStore } from '../app-store';
+import {
+  DepositRequest,
+  DepositStatus,
+  TxType,
+  WalletTx,
+  WithdrawalRequest,
+  WithdrawalStatus,
+} from '../../models';
+import { IdPrefix } from './ids';
+import { addMoney, roundMoney, subtractMoney } from './money';
+
+export const insufficientBalanceMessage = 'Insufficient wallet balance.';
+
+/** Optional parts of a ledger line: the signed PKR change and the signed token change. */
+export interface TxAmounts {
+  amount?: number;
+  tok?: number;
+}
+
+/** Inserts a ledger line at the head of the history. The caller notifies and saves. */
+export function recordTx(
+  store: AppStore,
+  type: TxType,
+  title: string,
+  { amount = 0, tok = 0 }: TxAmounts = {},
+): WalletTx {
+  const tx = new WalletTx({
+    id: store._newId(IdPrefix.transaction),
+    type,
+    title,
+    amount: roundMoney(amount),
+    tokens: tok,
+    time: store.clock.now(),
+  });
+  store.transactions.unshift(tx);
+  return tx;
+}
+
+export async function topUp(store: AppStore, amount: number, method: string): Promise<void> {
+  store.balance = addMoney(store.balance, amount);
+  store._tx(TxType.topUp, `Wallet top-up (${method})`, { amount });
+  store.notifyListeners();
+  await store._persist();
+}
+
+/** Locally a deposit is approved at once and credited through the store's own `topUp`. */
+export async function createDepositRequest(
+  store: AppStore,
+  method: string,
+  senderNumber: string,
+  tid: string,
+  amount: number,
+): Promise<string | null> {
+  store.depositRequests.unshift(
+    new DepositRequest({
+      id: store._newId(IdPrefix.deposit),
+      amount,
+      method,
+      senderNumber,
+      tid,
+      status: DepositStatus.approved,
+      createdAt: store.clock.now(),
+    }),
+  );
+  await store.topUp(amount, { method });
+  return null;
+}
+
+/** Locally a withdrawal is paid at once. */
+export async function createWithdrawalRequest(
+  store: AppStore,
+  method: string,
+  receiverNumber: string,
+  amount: number,
+): Promise<string | null> {
+  if (amount > store.balance) return insufficientBalanceMessage;
+  store.balance = subtractMoney(store.balance, amount);
+  store.withdrawalRequests.unshift(
+    new WithdrawalRequest({
+      id: store._newId(IdPrefix.withdrawal),
+      amount,
+      method,
+      receiverNumber,
+      status: WithdrawalStatus.paid,
+      payoutTid: store._newId(IdPrefix.payout),
+      createdAt: store.clock.now(),
+    }),
+  );
+  store._tx(TxType.purchase, `Withdrawal (${method})`, { amount: -amount });
+  store.notifyListeners();
+  await store._persist();
+  return null;
+}
+
+/** The profile is not part of the saved document: it lasts until the next load. */
+export function updateProfile(
+  store: AppStore,
+  name: string,
+  email: string,
+  phone: string,
+  cnic: string,
+): boolean {
+  store.name = name;
+  store.email = email;
+  store.phone = phone;
+  if (cnic !== '') store.cnic = cnic;
+  store.notifyListeners();
+  return true;
+}
+
+/** Locally nothing is stored or sent; the status never advances past pending. */
+export function submitKyc(store: AppStore): string | null {
+  store.kycStatus = 1;
+  store.notifyListeners();
+  return null;
+}
