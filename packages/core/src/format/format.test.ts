@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import * as fmt from './format';
 import {
   countdownText,
   dateShort,
@@ -7,7 +6,7 @@ import {
   dh,
   dhCompact,
   fmtInt,
-  getCurrencySymbol,
+  currencySymbol,
   setCurrencySymbol,
 } from './format';
 
@@ -53,9 +52,9 @@ describe('dhCompact', () => {
 
 describe('currencySymbol', () => {
   it('starts as PKR and is replaced by a non-empty symbol for every later amount', () => {
-    expect(getCurrencySymbol()).toBe('PKR');
+    expect(currencySymbol()).toBe('PKR');
     setCurrencySymbol('Rs ');
-    expect(fmt.currencySymbol).toBe('Rs ');
+    expect(currencySymbol()).toBe('Rs ');
     expect(dh(250)).toBe('Rs 250.00');
     expect(dhCompact(42_000)).toBe('Rs 42K');
     expect(dhCompact(5_000_000)).toBe('Rs 5 MILLION');
@@ -64,7 +63,7 @@ describe('currencySymbol', () => {
   it('ignores an empty symbol', () => {
     setCurrencySymbol('₨');
     setCurrencySymbol('');
-    expect(getCurrencySymbol()).toBe('₨');
+    expect(currencySymbol()).toBe('₨');
     expect(dh(1000)).toBe('₨1,000');
   });
 });

@@ -1,16 +1,18 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
+let symbol = 'PKR';
+
 /**
  * The text written immediately before every money amount: "PKR" until the backend's
- * "currency_symbol" setting replaces it. A live binding: change it with `setCurrencySymbol`.
+ * "currency_symbol" setting replaces it through `setCurrencySymbol`.
  */
-export let currencySymbol = 'PKR';
-
-/** The current money symbol (the same as reading `currencySymbol`). */
-export function getCurrencySymbol(): string {
-  return currencySymbol;
+export function currencySymbol(): string {
+  return symbol;
 }
+
+/** The same as `currencySymbol()`. */
+export const getCurrencySymbol = currencySymbol;
 
 /**
  * Replaces the money symbol for the rest of the run. Empty text is ignored, so a settings
@@ -18,7 +20,7 @@ export function getCurrencySymbol(): string {
  * the symbol: one that needs a space must contain it.
  */
 export function setCurrencySymbol(text: string): void {
-  if (text !== '') currencySymbol = text;
+  if (text !== '') symbol = text;
 }
 
 let moneyIntFormat: Intl.NumberFormat | undefined;
@@ -48,16 +50,16 @@ function money2(): Intl.NumberFormat {
  */
 export function dh(amount: number): string {
   const whole = Number.isInteger(amount) && amount >= 1000;
-  return currencySymbol + (whole ? moneyInt() : money2()).format(amount);
+  return symbol + (whole ? moneyInt() : money2()).format(amount);
 }
 
 /** Short money text for large prizes: "PKR5 MILLION", "PKR2.5 MILLION", "PKR42K". */
 export function dhCompact(amount: number): string {
   if (amount >= 1_000_000) {
     const millions = amount / 1_000_000;
-    return `${currencySymbol}${String(millions)} MILLION`;
+    return `${symbol}${String(millions)} MILLION`;
   }
-  if (amount >= 10_000) return `${currencySymbol}${moneyInt().format(amount / 1000)}K`;
+  if (amount >= 10_000) return `${symbol}${moneyInt().format(amount / 1000)}K`;
   return dh(amount);
 }
 
