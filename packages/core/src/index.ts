@@ -14,3 +14,8 @@ export * from './state/cart-provider';
 export * from './state/lottery-cart-provider';
 export * from './state/mode-provider';
 export * from './update/app-update';
+export * from './state/app-store';
+export { IdPrefix, idAlphabet, idLength, newId } from './state/engine/ids';
+export type { DrawRecord } from './state/engine/draws';
+export type { CheckoutAddress, CheckoutVoucher } from './state/engine/purchases';
+export type { TxAmounts } from './state/engine/wallet';
