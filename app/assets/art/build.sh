@@ -15,6 +15,8 @@ png solva-wordmark-light.svg 661 solva-wordmark-light.png
 png app-icon.svg 1024 app-icon.png
 png adaptive-foreground.svg 1024 adaptive-foreground.png
 png app-icon.svg 48 favicon.png
+png solva-logo-white.svg 480 solva-logo-white.png
+png kavo-lockup.svg 560 kavo-lockup.png
 
 # Six seconds of slowly drifting warm light over a dark page. Every term is periodic in the
 # clip's length, so the last frame leads straight back into the first when it loops.
