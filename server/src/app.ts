@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+import { systemClock, type Clock } from '@solvamarkt/core';
+import { authenticator } from './auth-hook';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import type { Db, DbOrTx } from './db/schema';
+import { ApiError, installErrorReplies, sendNotFound } from './errors';
+import { authRoutes } from './routes/auth';
+import { publicRoutes } from './routes/public';
+import { snapshotRoutes } from './routes/snapshot';
+import { FirebaseTokenVerifier } from './services/firebase-auth';
+import { createLivePublisher, type LivePublisher } from './services/live';
+import { OtpService } from './services/otp';
+import { secret } from './services/secrets';
+import { seedDatabase } from './services/seed';
+import { liveSettings, loadSettings, type RuntimeSettings } from './services/settings';
+import { smsGatewayFor, type SmsGateway } from './services/sms';
+import { buildSnapshot, type SnapshotJson } from './services/snapshot';
+
+export interface ServerServices {
+  otp: OtpService;
+  sms: SmsGateway;
+  /** Null while no Firebase project is configured: Google sign-in is refused. */
+  firebase: FirebaseTokenVerifier | null;
+}
+
+export interface ServerSecrets {
+  /** The operator API's bearer token (configured, or generated and kept). */
+  operatorToken: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    db: Db;
+    clock: Clock;
+    live: LivePublisher;
+    services: ServerServices;
+    secrets: ServerSecrets;
+    /** The ws_* settings this server tells the app. */
+    runtimeSettings: RuntimeSettings;
+    /** preHandler of the routes that need a signed-in user; sets `request.userId`. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** All settings, as texts. */
+    loadSettings(db?: DbOrTx): Promise<Record<string, string>>;
+    /** The complete snapshot of a user: the reply of "/snapshot" and of every write endpoint. */
+    snapshotFor(userId: string, db?: DbOrTx): Promise<SnapshotJson>;
+  }
+  interface FastifyRequest {
+    /** The signed-in user; set by `app.authenticate`. */
+    userId: string;
+  }
+}
+
+/** Replaceable parts, for tests and benchmarks; everything else follows from the config. */
+export interface ServerDeps {
+  /** An open database; by default the one of `config.databaseUrl`, closed with the server. */
+  db?: Db;
+  clock?: Clock;
+  sms?: SmsGateway;
+  /** Where Firebase ID token keys come from; by default Google's published key set. */
+  firebaseKeys?: JWTVerifyGetKey;
+  live?: LivePublisher;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Migrates and seeds the database (idempotent, safe for instances starting together). */
+export async function prepareDatabase(db: Db, now: number, demoMode: boolean): Promise<void> {
+  await migrateToLatest(db);
+  await seedDatabase(db, now, demoMode);
+}
+
+/** The whole service, ready for `listen` or `inject`. All API routes are under "/api". */
+export async function buildServer(
+  config: ServerConfig,
+  deps: ServerDeps = {},
+): Promise<FastifyInstance> {
+  const clock = deps.clock ?? systemClock;
+  const ownsDb = deps.db === undefined;
+  const db = deps.db ?? openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
+
+  try {
+    const now = clock.now().getTime();
+    await prepareDatabase(db, now, config.demoMode);
+    const otpKey = await secret(db, 'otp_hash_key', null, now);
+    const operatorToken = await secret(db, 'operator_token', config.operatorToken, now);
+    const wsKey =
+      config.live.publisher === 'pusher'
+        ? config.live.pusher.key
+        : await secret(db, 'ws_key', config.live.key, now, () => randomBytes(10).toString('hex'));
+
+    const app = Fastify({
+      logger: deps.logger ?? false,
+      bodyLimit: config.bodyLimit,
+      trustProxy: config.trustProxy,
+      // Long enough for slow mobile networks, short enough to shed stuck clients.
+      requestTimeout: 60_000,
+    });
+
+    const sms = deps.sms ?? smsGatewayFor(config.sms);
+    const firebase =
+      config.firebaseProjectId === null
+        ? null
+        : deps.firebaseKeys
+          ? new FirebaseTokenVerifier(config.firebaseProjectId, deps.firebaseKeys, clock)
+          : FirebaseTokenVerifier.withGoogleKeys(
+              config.firebaseProjectId,
+              config.firebaseKeysUrl,
+              clock,
+            );
+    const live = deps.live ?? createLivePublisher(config, app.server, wsKey, app.log);
+    const runtime = liveSettings(config, wsKey);
+
+    app.decorate('config', config);
+    app.decorate('db', db);
+    app.decorate('clock', clock);
+    app.decorate('live', live);
+    app.decorate('services', { otp: new OtpService(db, otpKey, sms, clock), sms, firebase });
+    app.decorate('secrets', { operatorToken });
+    app.decorate('runtimeSettings', runtime);
+    app.decorate('authenticate', authenticator(db, clock));
+    app.decorate('loadSettings', (on: DbOrTx = db) => loadSettings(on, runtime));
+    app.decorate('snapshotFor', async (userId: string, on: DbOrTx = db) =>
+      buildSnapshot(on, userId, await loadSettings(on, runtime), clock.now().getTime()),
+    );
+    app.decorateRequest('userId', '');
+
+    installErrorReplies(app);
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        new ApiError(429, `Too many requests — please try again in ${context.after}.`, {
+          'retry-after': String(Math.ceil(context.ttl / 1000)),
+        }),
+    });
+
+    await app.register(
+      async (api) => {
+        await api.register(authRoutes);
+        await api.register(snapshotRoutes);
+        await api.register(publicRoutes);
+      },
+      { prefix: '/api' },
+    );
+
+    if (config.webDir !== null) await serveWebApp(app, config.webDir);
+    else app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
+
+    app.addHook('onClose', async () => {
+      await live.close();
+      if (ownsDb) await db.destroy();
+    });
+    return app;
+  } catch (error) {
+    if (ownsDb) await db.destroy();
+    throw error;
+  }
+}
+
+/**
+ * Serves the app's web export at "/": files as they are, and index.html for any other GET
+ * outside "/api" so that the app's own routes load. Unknown API routes stay JSON 404s.
+ */
+async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = path.resolve(webDir);
+  const index = path.join(root, 'index.html');
+  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/api/') &&
+      request.url !== '/api' &&
+      existsSync(index);
+    if (isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', root);
+    return sendNotFound(reply);
+  });
+}

@@ -1,0 +1,187 @@
+/**
+ * Every setting of the service, read once from the environment. Each one has a safe default;
+ * secrets have none: a secret that is not given is generated at first start and kept in the
+ * database (see services/secrets.ts).
+ */
+
+export type SmsConfig =
+  { gateway: 'console' } | { gateway: 'http'; url: string; token: string | null };
+
+export interface PusherConfig {
+  appId: string;
+  key: string;
+  secret: string;
+  host: string;
+  port: number;
+  useTLS: boolean;
+}
+
+export type LiveConfig =
+  | {
+      publisher: 'builtin';
+      /** Application key of the built-in channel; generated and kept when not given. */
+      key: string | null;
+    }
+  | { publisher: 'pusher'; pusher: PusherConfig };
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** A PostgreSQL URL, or a SQLite file ("sqlite:" prefix optional). */
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** The origin the app reaches this server at, e.g. "https://api.example.com"; null = unknown. */
+  publicBaseUrl: string | null;
+  demoMode: boolean;
+  sms: SmsConfig;
+  /** Token of the operator API; generated and kept when not given. */
+  operatorToken: string | null;
+  /** Google sign-in is refused while this is null. */
+  firebaseProjectId: string | null;
+  /** Where the public keys of Firebase ID tokens are fetched from (JWK set). */
+  firebaseKeysUrl: string;
+  live: LiveConfig;
+  /** The WebSocket address and port told to the app; derived from the live settings when null. */
+  wsUrl: string | null;
+  wsPort: number | null;
+  /** A folder of static web files served at "/", or null. */
+  webDir: string | null;
+  /** Take the client address from X-Forwarded-For (behind a load balancer). */
+  trustProxy: boolean;
+  /** Largest accepted JSON body, in bytes. */
+  bodyLimit: number;
+  /** Folder for uploaded files on local disk. */
+  uploadDir: string;
+  logLevel: string;
+}
+
+export const DEFAULT_DATABASE_URL = 'data/solvamarkt.sqlite';
+export const GOOGLE_SECURETOKEN_JWKS =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const v = env[name];
+  if (v === undefined) return null;
+  const t = v.trim();
+  return t === '' ? null : t;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}.`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}".`);
+}
+
+function httpUrl(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}".`);
+  }
+  return raw;
+}
+
+function wsUrl(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a ws:// or wss:// address, got "${raw}".`);
+  }
+  if (url.protocol !== 'ws:' && url.protocol !== 'wss:') {
+    throw new ConfigError(`${name} must be a ws:// or wss:// address, got "${raw}".`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function required(env: Env, name: string, because: string): string {
+  const v = text(env, name);
+  if (v === null) throw new ConfigError(`${name} must be set ${because}.`);
+  return v;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+
+  const gateway = (text(env, 'SMS_GATEWAY') ?? 'console').toLowerCase();
+  let sms: SmsConfig;
+  if (gateway === 'console') {
+    sms = { gateway: 'console' };
+  } else if (gateway === 'http') {
+    const url = httpUrl(env, 'SMS_HTTP_URL');
+    if (url === null) throw new ConfigError('SMS_HTTP_URL must be set when SMS_GATEWAY is http.');
+    sms = { gateway: 'http', url, token: text(env, 'SMS_HTTP_TOKEN') };
+  } else {
+    throw new ConfigError(`SMS_GATEWAY must be "console" or "http", got "${gateway}".`);
+  }
+
+  const publisher = (text(env, 'LIVE_PUBLISHER') ?? 'builtin').toLowerCase();
+  let live: LiveConfig;
+  if (publisher === 'builtin') {
+    live = { publisher: 'builtin', key: text(env, 'WS_KEY') };
+  } else if (publisher === 'pusher') {
+    const because = 'when LIVE_PUBLISHER is pusher';
+    const useTLS = flag(env, 'PUSHER_USE_TLS', true);
+    live = {
+      publisher: 'pusher',
+      pusher: {
+        appId: required(env, 'PUSHER_APP_ID', because),
+        key: required(env, 'PUSHER_KEY', because),
+        secret: required(env, 'PUSHER_SECRET', because),
+        host: required(env, 'PUSHER_HOST', because),
+        port: integer(env, 'PUSHER_PORT', useTLS ? 443 : 80, 1, 65535),
+        useTLS,
+      },
+    };
+  } else {
+    throw new ConfigError(`LIVE_PUBLISHER must be "builtin" or "pusher", got "${publisher}".`);
+  }
+
+  const publicBaseUrl = httpUrl(env, 'PUBLIC_BASE_URL');
+
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    databaseUrl: text(env, 'DATABASE_URL') ?? DEFAULT_DATABASE_URL,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
+    publicBaseUrl: publicBaseUrl === null ? null : new URL(publicBaseUrl).origin,
+    demoMode: flag(env, 'DEMO_MODE', false),
+    sms,
+    operatorToken: text(env, 'OPERATOR_TOKEN'),
+    firebaseProjectId: text(env, 'FIREBASE_PROJECT_ID'),
+    firebaseKeysUrl: httpUrl(env, 'FIREBASE_KEYS_URL') ?? GOOGLE_SECURETOKEN_JWKS,
+    live,
+    wsUrl: wsUrl(env, 'WS_URL'),
+    wsPort: text(env, 'WS_PORT') === null ? null : integer(env, 'WS_PORT', 0, 1, 65535),
+    webDir: text(env, 'WEB_DIR'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

@@ -1,0 +1,88 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Database, DbOrTx } from './schema';
+
+export type Dialect = 'postgres' | 'sqlite';
+
+export type DatabaseTarget =
+  { dialect: 'postgres'; url: string } | { dialect: 'sqlite'; file: string };
+
+/**
+ * Reads DATABASE_URL: "postgres://…" or "postgresql://…" is PostgreSQL; anything else is a
+ * SQLite file, given as a path or as "sqlite:" followed by a path.
+ */
+export function parseDatabaseUrl(url: string): DatabaseTarget {
+  if (/^postgres(ql)?:\/\//i.test(url)) return { dialect: 'postgres', url };
+  let file = url.replace(/^sqlite:/i, '');
+  if (file.startsWith('//')) file = file.slice(2);
+  if (file === '') throw new Error('DATABASE_URL names no SQLite file.');
+  return { dialect: 'sqlite', file };
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/** 64-bit integers (money in paisa, times in milliseconds) fit a JS number exactly. */
+function pgTypes(): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: string) => {
+      if (oid === INT8_OID || oid === NUMERIC_OID) return (v: string) => Number(v);
+      return pg.types.getTypeParser(oid, format as 'text');
+    }) as pg.CustomTypesConfig['getTypeParser'],
+  };
+}
+
+export interface OpenOptions {
+  poolSize?: number;
+}
+
+export function openDatabase(url: string, options: OpenOptions = {}): Kysely<Database> {
+  const target = parseDatabaseUrl(url);
+  if (target.dialect === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: options.poolSize ?? 10,
+      types: pgTypes(),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  if (target.file !== ':memory:') {
+    mkdirSync(path.dirname(path.resolve(target.file)), { recursive: true });
+  }
+  const file = new SQLite(target.file);
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+export function dialectOf(db: DbOrTx | Kysely<unknown>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Serialises writers that share the given keys until the transaction ends. PostgreSQL takes
+ * transaction-scoped advisory locks; SQLite needs none, since its single connection already
+ * runs one transaction at a time. Take keys in the same order everywhere.
+ */
+export async function lockKeys(trx: DbOrTx, keys: string[]): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  for (const key of keys) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}
+
+/** True when the error is a unique-key violation on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { code?: unknown };
+  return (
+    e.code === '23505' ||
+    e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    e.code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}

@@ -1,0 +1,46 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { AddressesTable } from './tables/addresses';
+import type { AppVersionsTable } from './tables/app-versions';
+import type { DepositRequestsTable } from './tables/deposit-requests';
+import type { DrawsTable } from './tables/draws';
+import type { FavoritesTable } from './tables/favorites';
+import type { MetaTable } from './tables/meta';
+import type { OrderLinesTable } from './tables/order-lines';
+import type { OrdersTable } from './tables/orders';
+import type { OtpNumbersTable } from './tables/otp-numbers';
+import type { OtpSendsTable } from './tables/otp-sends';
+import type { SecretsTable } from './tables/secrets';
+import type { SessionsTable } from './tables/sessions';
+import type { SettingsTable } from './tables/settings';
+import type { TicketsTable } from './tables/tickets';
+import type { TransactionsTable } from './tables/transactions';
+import type { UsersTable } from './tables/users';
+import type { VouchersTable } from './tables/vouchers';
+import type { WinnersTable } from './tables/winners';
+import type { WithdrawalRequestsTable } from './tables/withdrawal-requests';
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  otp_numbers: OtpNumbersTable;
+  otp_sends: OtpSendsTable;
+  settings: SettingsTable;
+  draws: DrawsTable;
+  tickets: TicketsTable;
+  transactions: TransactionsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  addresses: AddressesTable;
+  favorites: FavoritesTable;
+  vouchers: VouchersTable;
+  winners: WinnersTable;
+  deposit_requests: DepositRequestsTable;
+  withdrawal_requests: WithdrawalRequestsTable;
+  app_versions: AppVersionsTable;
+  secrets: SecretsTable;
+  meta: MetaTable;
+}
+
+export type Db = Kysely<Database>;
+/** The database or an open transaction on it: helpers that write take either. */
+export type DbOrTx = Kysely<Database> | Transaction<Database>;

@@ -1,0 +1,13 @@
+/** One released build of the Android package; the highest build is the current one. */
+export interface AppVersionsTable {
+  build: number;
+  version_name: string;
+  notes: string;
+  /** Absolute, or a path on this server's public base URL. */
+  apk_url: string;
+  /** Hex SHA-256 of the package. */
+  sha256: string;
+  /** Oldest build still allowed once this one is out. */
+  min_build: number;
+  released_at: number;
+}

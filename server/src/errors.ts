@@ -1,0 +1,56 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+/** A refusal with a status and a message for the user; the error handler sends it as is. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    /** Extra reply headers, e.g. Retry-After. */
+    readonly headers: Record<string, string> = {},
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+export const SESSION_EXPIRED = 'Session expired — please sign in again.';
+export const SERVER_FAULT = 'Something went wrong on our side — please try again.';
+
+/** Texts for the errors Fastify itself raises while reading a request. */
+const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Send the request as JSON.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body is incomplete.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty; send a JSON object.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
+};
+
+function asJsonError(error: FastifyError): [number, string] {
+  if (error instanceof ApiError) return [error.statusCode, error.message];
+  const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
+  if (known) return known;
+  if (error instanceof SyntaxError && error.statusCode === 400) {
+    return [400, 'The request body is not valid JSON.'];
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return [429, 'Too many requests — please wait a moment and try again.'];
+  if (error.validation) return [400, `The request is not valid: ${error.message}.`];
+  if (status >= 400 && status < 500) return [status, 'The request could not be understood.'];
+  return [500, SERVER_FAULT];
+}
+
+/** Every error answers {"message": "..."} in plain English. */
+export function installErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const [status, message] = asJsonError(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof ApiError) void reply.headers(error.headers);
+    return reply.code(status).type('application/json; charset=utf-8').send({ message });
+  });
+}
+
+export function sendNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Not found.' });
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { ApiError } from '../errors';
+import { lookUpDrawProof } from '../services/settlement';
+import { parse } from '../validation';
+
+const params = z.object({ id: z.string().min(1).max(64) });
+
+/**
+ * The public proof of a settled draw: the revealed seed and its published hash, the closed entry
+ * list and its hash, and the result. Anyone can recompute the result from it (the core's
+ * `verifyDrawProof`). Before settlement only the hash of the seed is known.
+ */
+export async function drawsPublicRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/public/draws/:id/proof', async (request) => {
+    const { id } = parse(params, request.params);
+    const found = await lookUpDrawProof(app.db, id);
+    if (found.state === 'missing') throw new ApiError(404, 'There is no such draw.');
+    if (found.state === 'open') {
+      throw new ApiError(
+        409,
+        'This draw has not been drawn yet; its proof is published once it is settled.',
+      );
+    }
+    return found.proof;
+  });
+}

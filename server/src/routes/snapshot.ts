@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import { buildPublicSnapshot } from '../services/snapshot';
+
+export async function snapshotRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/snapshot', { preHandler: app.authenticate }, async (request) =>
+    app.snapshotFor(request.userId),
+  );
+
+  app.get('/public/home', async () => buildPublicSnapshot(app.db, await app.loadSettings()));
+}

@@ -1,0 +1,40 @@
+import type { Server as HttpServer } from 'node:http';
+import type { ServerConfig } from '../config';
+import { createLiveServer, createPusherHttpPublisher, type LivePublisher } from '../live';
+
+export type { LivePublisher };
+
+/** A publisher that drops every event, for a server without a live channel. */
+export const silentPublisher: LivePublisher = {
+  publish: async () => {},
+  close: async () => {},
+};
+
+export interface LiveLog {
+  warn(message: string): void;
+}
+
+/**
+ * The publisher for this configuration: the built-in Pusher-protocol server on this HTTP
+ * server (clients connect to "/app/{key}" on the API's own port), or an external
+ * Pusher-compatible server reached over its HTTP API.
+ */
+export function createLivePublisher(
+  config: ServerConfig,
+  server: HttpServer,
+  appKey: string,
+  log?: LiveLog,
+): LivePublisher {
+  if (config.live.publisher === 'pusher') {
+    const p = config.live.pusher;
+    return createPusherHttpPublisher({
+      appId: p.appId,
+      key: p.key,
+      secret: p.secret,
+      host: p.host,
+      port: p.port,
+      useTLS: p.useTLS,
+    });
+  }
+  return createLiveServer({ server, appKey, ...(log ? { log } : {}) });
+}

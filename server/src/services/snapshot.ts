@@ -1,0 +1,484 @@
+import { parseDateTime } from '@solvamarkt/core';
+import type { DbOrTx } from '../db/schema';
+import type { DrawsTable } from '../db/tables/draws';
+import { catalogueCategories, catalogueProducts, type ProductJson } from './catalogue';
+import { isoTime, isoTimeOrNull, toPkr } from './money';
+
+/* The JSON forms below keep the key order of the app's records. */
+
+export interface ProfileJson {
+  name: string;
+  email: string;
+  phone: string;
+  photo: string;
+  cnic: string;
+}
+
+export interface SnapshotJson {
+  profile: ProfileJson;
+  vouchers: unknown[];
+  balance: number;
+  tokens: number;
+  points: number;
+  transactions: unknown[];
+  orders: unknown[];
+  tickets: unknown[];
+  winners: unknown[];
+  favorites: string[];
+  depositRequests: unknown[];
+  draws: unknown[];
+  products: readonly ProductJson[];
+  settings: Record<string, string>;
+  categories: readonly { name: string; image: string | null }[];
+  addresses: unknown[];
+  withdrawalRequests: unknown[];
+  comingSoon: boolean;
+  launchAt: string | null;
+  kycStatus: number;
+  kycRequired: boolean;
+  kycRejectReason: string | null;
+}
+
+/** Completed draws listed besides the open ones and those the user holds tickets in. */
+export const RECENT_COMPLETED_DRAWS = 60;
+/** Rows of the public winners list (the user's own wins are always listed). */
+export const RECENT_WINNERS = 100;
+
+/** What other users see of a winner: the first name and the initial of the next name. */
+export function publicName(fullName: string | null): string {
+  const words = (fullName ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  const first = words[0];
+  if (first === undefined) return 'Solvaer';
+  const next = words[1];
+  return next === undefined ? first : `${first} ${next.charAt(0).toUpperCase()}.`;
+}
+
+function json<T>(text: string, fallback: T): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+type DrawRow = Pick<
+  DrawsTable,
+  | 'id'
+  | 'prefix'
+  | 'name'
+  | 'type'
+  | 'pick_count'
+  | 'pool_size'
+  | 'jackpot_paisa'
+  | 'prize_label'
+  | 'ticket_price_paisa'
+  | 'token_ticket_price'
+  | 'consolation_points'
+  | 'max_entries'
+  | 'entries_sold'
+  | 'draw_date'
+  | 'status'
+  | 'winning_numbers'
+  | 'winning_ticket_id'
+  | 'winner_user_id'
+  | 'winner_name'
+  | 'image'
+>;
+
+const drawColumns = [
+  'id',
+  'prefix',
+  'name',
+  'type',
+  'pick_count',
+  'pool_size',
+  'jackpot_paisa',
+  'prize_label',
+  'ticket_price_paisa',
+  'token_ticket_price',
+  'consolation_points',
+  'max_entries',
+  'entries_sold',
+  'draw_date',
+  'status',
+  'winning_numbers',
+  'winning_ticket_id',
+  'winner_user_id',
+  'winner_name',
+  'image',
+] as const;
+
+/** A draw as the draw record the app merges with its built-in series, plus the backend keys. */
+export function drawRecord(d: DrawRow, userId: string | null) {
+  let winnerName: string | null = null;
+  if (d.winner_user_id !== null && d.winner_user_id === userId) winnerName = 'You';
+  else if (d.winner_name !== null) winnerName = publicName(d.winner_name);
+  return {
+    prefix: d.prefix,
+    id: d.id,
+    drawDate: isoTime(d.draw_date),
+    status: d.status,
+    entriesSold: d.entries_sold,
+    winningNumbers: json<number[]>(d.winning_numbers, []),
+    winningTicketId: d.winning_ticket_id,
+    winnerName,
+    consolationPoints: d.consolation_points,
+    name: d.name,
+    type: d.type,
+    maxEntries: d.max_entries,
+    pickCount: d.pick_count,
+    poolSize: d.pool_size,
+    jackpot: toPkr(d.jackpot_paisa),
+    prizeLabel: d.prize_label,
+    ticketPrice: toPkr(d.ticket_price_paisa),
+    tokenTicketPrice: d.token_ticket_price,
+    image: d.image,
+  };
+}
+
+async function listDraws(db: DbOrTx, userId: string | null) {
+  const open = db.selectFrom('draws').select(drawColumns).where('status', '!=', 2);
+  const recent = db
+    .selectFrom('draws')
+    .select(drawColumns)
+    .where('status', '=', 2)
+    .orderBy('draw_date', 'desc')
+    .limit(RECENT_COMPLETED_DRAWS);
+  const rows = [...(await open.execute()), ...(await recent.execute())];
+  if (userId !== null) {
+    const seen = new Set(rows.map((r) => r.id));
+    const held = await db
+      .selectFrom('draws')
+      .select(drawColumns)
+      .where('status', '=', 2)
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('tickets').select('draw_id').where('user_id', '=', userId),
+      )
+      .execute();
+    for (const r of held) if (!seen.has(r.id)) rows.push(r);
+  }
+  rows.sort((a, b) => b.draw_date - a.draw_date || (a.id < b.id ? -1 : 1));
+  return rows.map((r) => drawRecord(r, userId));
+}
+
+async function listWinners(db: DbOrTx, userId: string | null) {
+  const cols = ['id', 'draw_id', 'draw_name', 'user_id', 'winner_name', 'prize', 'won_at'] as const;
+  const rows = await db
+    .selectFrom('winners')
+    .select(cols)
+    .orderBy('won_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(RECENT_WINNERS)
+    .execute();
+  if (userId !== null) {
+    const seen = new Set(rows.map((r) => r.id));
+    const own = await db.selectFrom('winners').select(cols).where('user_id', '=', userId).execute();
+    for (const r of own) if (!seen.has(r.id)) rows.push(r);
+    rows.sort((a, b) => b.won_at - a.won_at || b.id - a.id);
+  }
+  return rows.map((w) => {
+    const isYou = userId !== null && w.user_id === userId;
+    return {
+      drawId: w.draw_id,
+      drawName: w.draw_name,
+      winnerName: isYou ? 'You' : publicName(w.winner_name),
+      prize: w.prize,
+      date: isoTime(w.won_at),
+      isYou,
+    };
+  });
+}
+
+function launchFields(settings: Record<string, string>) {
+  const raw = settings.launch_date?.trim() ?? '';
+  const at = raw === '' ? null : parseDateTime(raw);
+  return { comingSoon: settings.coming_soon === '1', launchAt: at ? at.toISOString() : null };
+}
+
+/**
+ * The public part of the snapshot (for guests and "/public/home"): draws, winners, catalogue,
+ * settings and the launch fields, with every personal list empty.
+ */
+export async function buildPublicSnapshot(
+  db: DbOrTx,
+  settings: Record<string, string>,
+): Promise<SnapshotJson> {
+  const [draws, winners] = [await listDraws(db, null), await listWinners(db, null)];
+  const launch = launchFields(settings);
+  return {
+    profile: { name: '', email: '', phone: '', photo: '', cnic: '' },
+    vouchers: [],
+    balance: 0,
+    tokens: 0,
+    points: 0,
+    transactions: [],
+    orders: [],
+    tickets: [],
+    winners,
+    favorites: [],
+    depositRequests: [],
+    draws,
+    products: catalogueProducts,
+    settings,
+    categories: catalogueCategories,
+    addresses: [],
+    withdrawalRequests: [],
+    comingSoon: launch.comingSoon,
+    launchAt: launch.launchAt,
+    kycStatus: 0,
+    kycRequired: settings.kyc_required === '1',
+    kycRejectReason: null,
+  };
+}
+
+export class UnknownUser extends Error {
+  override name = 'UnknownUser';
+}
+
+/**
+ * The complete state of one user: every key present, lists newest first, money in PKR, times
+ * in UTC. Only this user's records appear; other winners show a first name and an initial.
+ * Every write endpoint answers with this.
+ */
+export async function buildSnapshot(
+  db: DbOrTx,
+  userId: string,
+  settings: Record<string, string>,
+  now: number = Date.now(),
+): Promise<SnapshotJson> {
+  const user = await db
+    .selectFrom('users')
+    .select([
+      'name',
+      'email',
+      'phone',
+      'photo',
+      'cnic',
+      'balance_paisa',
+      'tokens',
+      'points',
+      'kyc_status',
+      'kyc_reject_reason',
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw new UnknownUser(userId);
+
+  // Independent reads: on PostgreSQL they run side by side on the pool.
+  const [
+    vouchers,
+    transactions,
+    orders,
+    lines,
+    tickets,
+    winners,
+    favorites,
+    deposits,
+    draws,
+    addresses,
+    withdrawals,
+  ] = await Promise.all([
+    db
+      .selectFrom('vouchers')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('transactions')
+      .select(['id', 'type', 'title', 'amount_paisa', 'tokens', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'created_at',
+        'total_paisa',
+        'tokens_earned',
+        'complimentary_ticket_ids',
+        'status',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('order_lines')
+      .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+      .select([
+        'order_lines.order_id',
+        'order_lines.product_id',
+        'order_lines.product_name',
+        'order_lines.qty',
+        'order_lines.price_paisa',
+        'order_lines.tokens_earned',
+      ])
+      .where('orders.user_id', '=', userId)
+      .orderBy('order_lines.order_id')
+      .orderBy('order_lines.line_no')
+      .execute(),
+    db
+      .selectFrom('tickets')
+      .select([
+        'id',
+        'draw_id',
+        'draw_name',
+        'numbers',
+        'purchased_at',
+        'cost_paisa',
+        'token_cost',
+        'paid_with',
+        'status',
+        'matches',
+        'win_amount_paisa',
+        'prize_label',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('purchased_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    listWinners(db, userId),
+    db
+      .selectFrom('favorites')
+      .select('product_id')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('product_id')
+      .execute(),
+    db
+      .selectFrom('deposit_requests')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    listDraws(db, userId),
+    db
+      .selectFrom('addresses')
+      .select(['id', 'name', 'phone', 'line', 'city'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+    db
+      .selectFrom('withdrawal_requests')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
+  ]);
+
+  const linesByOrder = new Map<string, unknown[]>();
+  for (const l of lines) {
+    let list = linesByOrder.get(l.order_id);
+    if (!list) linesByOrder.set(l.order_id, (list = []));
+    list.push({
+      productId: l.product_id,
+      productName: l.product_name,
+      qty: l.qty,
+      price: toPkr(l.price_paisa),
+      tokensEarned: l.tokens_earned,
+    });
+  }
+
+  const launch = launchFields(settings);
+  return {
+    profile: {
+      name: user.name,
+      email: user.email,
+      phone: user.phone ?? '',
+      photo: user.photo,
+      cnic: user.cnic,
+    },
+    vouchers: vouchers.map((v) => ({
+      id: v.id,
+      code: v.code,
+      title: v.title,
+      percent: v.percent,
+      maxDiscount: toPkr(v.max_discount_paisa),
+      expiresAt: isoTimeOrNull(v.expires_at),
+      usedAt: isoTimeOrNull(v.used_at),
+      usable: v.used_at === null && (v.expires_at === null || v.expires_at > now),
+    })),
+    balance: toPkr(user.balance_paisa),
+    tokens: user.tokens,
+    points: user.points,
+    transactions: transactions.map((t) => ({
+      id: t.id,
+      type: t.type,
+      title: t.title,
+      amount: toPkr(t.amount_paisa),
+      tokens: t.tokens,
+      time: isoTime(t.created_at),
+    })),
+    orders: orders.map((o) => ({
+      id: o.id,
+      createdAt: isoTime(o.created_at),
+      lines: linesByOrder.get(o.id) ?? [],
+      total: toPkr(o.total_paisa),
+      tokensEarned: o.tokens_earned,
+      complimentaryTicketIds: json<string[]>(o.complimentary_ticket_ids, []),
+      status: o.status,
+    })),
+    tickets: tickets.map((t) => ({
+      id: t.id,
+      drawId: t.draw_id,
+      drawName: t.draw_name,
+      numbers: json<number[]>(t.numbers, []),
+      purchasedAt: isoTime(t.purchased_at),
+      cost: toPkr(t.cost_paisa),
+      tokenCost: t.token_cost,
+      paidWith: t.paid_with,
+      status: t.status,
+      matches: t.matches,
+      winAmount: toPkr(t.win_amount_paisa),
+      prizeLabel: t.prize_label,
+    })),
+    winners,
+    favorites: favorites.map((f) => f.product_id),
+    depositRequests: deposits.map((d) => ({
+      id: d.id,
+      amount: toPkr(d.amount_paisa),
+      method: d.method,
+      senderNumber: d.sender_number,
+      tid: d.tid,
+      status: d.status,
+      rejectReason: d.reject_reason,
+      createdAt: isoTime(d.created_at),
+    })),
+    draws,
+    products: catalogueProducts,
+    settings,
+    categories: catalogueCategories,
+    addresses: addresses.map((a) => ({
+      id: a.id,
+      name: a.name,
+      phone: a.phone,
+      line: a.line,
+      city: a.city,
+    })),
+    withdrawalRequests: withdrawals.map((w) => ({
+      id: w.id,
+      amount: toPkr(w.amount_paisa),
+      method: w.method,
+      receiverNumber: w.receiver_number,
+      status: w.status,
+      payoutTid: w.payout_tid,
+      rejectReason: w.reject_reason,
+      createdAt: isoTime(w.created_at),
+    })),
+    comingSoon: launch.comingSoon,
+    launchAt: launch.launchAt,
+    kycStatus: user.kyc_status,
+    kycRequired: settings.kyc_required === '1',
+    kycRejectReason: user.kyc_reject_reason,
+  };
+}
