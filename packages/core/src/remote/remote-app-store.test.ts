@@ -1,0 +1,372 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUser, guestUid } from '../auth/app-user';
+import { sessionSlots } from '../auth/session';
+import { FakeLocationService, hangingHandler, jsonReply } from '../platform/fakes-remote';
+import type { LocationPermission } from '../platform/location';
+import { stateKey } from '../state/app-store';
+import { base, remoteStore, snapshot } from './remote-store-fixture';
+
+const googleUser = new AppUser({
+  uid: 'g-1',
+  name: 'Bilal Ahmed',
+  email: 'bilal@example.test',
+  provider: 'google.com',
+});
+
+beforeEach(() => {
+  sessionSlots.sessionToken = null;
+  sessionSlots.idTokenProvider = null;
+  sessionSlots.onSessionRejected = null;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function googleFixture(location?: FakeLocationService) {
+  const t = remoteStore({ location });
+  t.store.user = googleUser;
+  sessionSlots.idTokenProvider = async () => 'firebase-id';
+  t.http.on('POST', '/auth/login', jsonReply(200, { token: 'srv-1' }));
+  t.http.on('GET', '/snapshot', jsonReply(200, snapshot()));
+  return t;
+}
+
+describe('RemoteAppStore.loadForUser', () => {
+  it('loads the guest from the public home with an empty wallet and no login', async () => {
+    const t = remoteStore();
+    t.http.on(
+      'GET',
+      `${base}/public/home`,
+      jsonReply(200, snapshot({ balance: 999, tokens: 9, points: 9 })),
+    );
+    await t.store.loadForUser(guestUid);
+    expect([t.store.balance, t.store.tokens, t.store.points]).toEqual([0, 0, 0]);
+    expect(t.store.draws).toHaveLength(2);
+    expect(t.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${base}/public/home`]);
+    expect(t.http.requests[0]?.headers['Authorization']).toBeUndefined();
+    expect([t.store.loaded, t.store.offline, t.notifications()]).toEqual([true, false, 2]);
+  });
+
+  it('uses the stored phone token without logging in', async () => {
+    const t = remoteStore();
+    sessionSlots.sessionToken = 'phone-tok';
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot()));
+    await t.store.loadForUser('phone:+923001234567');
+    expect(t.http.requests.map((r) => [r.method, r.url, r.headers['Authorization']])).toEqual([
+      ['GET', `${base}/snapshot`, 'Bearer phone-tok'],
+    ]);
+    expect(t.store.balance).toBe(1250.5);
+    expect(t.store.loaded).toBe(true);
+  });
+
+  it('logs a Google user in with the ID token and position, keys in order', async () => {
+    const t = googleFixture();
+    await t.store.loadForUser('g-1');
+    const login = t.http.requestsTo('/auth/login')[0];
+    expect(login?.body).toBe(
+      JSON.stringify({
+        uid: 'g-1',
+        name: 'Bilal Ahmed',
+        email: 'bilal@example.test',
+        phone: null,
+        provider: 'google.com',
+        firebase_token: 'firebase-id',
+        lat: 24.8607,
+        lng: 67.0011,
+      }),
+    );
+    expect(login?.headers['Authorization']).toBeUndefined();
+    expect(t.http.requestsTo('/snapshot')[0]?.headers['Authorization']).toBe('Bearer srv-1');
+    expect(t.api().token).toBe('srv-1');
+  });
+
+  it.each<[string, LocationPermission, LocationPermission, boolean, boolean, number]>([
+    ['granted', 'granted', 'granted', true, true, 0],
+    ['denied, then allowed when asked', 'denied', 'granted', true, true, 1],
+    ['denied, and refused when asked', 'denied', 'denied', true, false, 1],
+    ['denied for ever: never asked', 'deniedForever', 'granted', true, false, 0],
+    ['granted but no position to be had', 'granted', 'granted', false, false, 0],
+  ])(
+    'sends the position when permission is %s',
+    async (_name, permission, answer, hasPosition, sent, asked) => {
+      const location = new FakeLocationService(
+        permission,
+        hasPosition ? { latitude: 31.5, longitude: 74.3 } : null,
+        answer,
+      );
+      const t = googleFixture(location);
+      await t.store.loadForUser('g-1');
+      const body = t.http.requestsTo('/auth/login')[0]?.json() as Record<string, unknown>;
+      expect('lat' in body && 'lng' in body).toBe(sent);
+      expect(location.requests).toBe(asked);
+      expect(t.store.loaded).toBe(true);
+    },
+  );
+
+  it('logs in without a user, ID token or position as "Solvaer" of provider "demo"', async () => {
+    const t = remoteStore({ location: new FakeLocationService('deniedForever') });
+    t.http.on('POST', '/auth/login', jsonReply(200, {}));
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot()));
+    await t.store.loadForUser('u-7');
+    expect(t.http.requestsTo('/auth/login')[0]?.json()).toEqual({
+      uid: 'u-7',
+      name: 'Solvaer',
+      email: null,
+      phone: null,
+      provider: 'demo',
+    });
+    expect(t.http.requestsTo('/snapshot')[0]?.headers['Authorization']).toBeUndefined();
+  });
+
+  it.each([401, 403])(
+    'treats %i on "/snapshot" as a rejected session, without retry or fallback',
+    async (status) => {
+      const t = googleFixture();
+      t.store.balance = 77;
+      const rejected: string[] = [];
+      sessionSlots.onSessionRejected = (m) => rejected.push(m);
+      t.http.on('GET', '/snapshot', jsonReply(status, { message: 'Your session has ended.' }));
+      await t.store.loadForUser('g-1');
+      expect([t.store.loaded, t.store.offline, t.store.balance]).toEqual([true, false, 77]);
+      expect(rejected).toEqual(['Your session has ended.']);
+      expect(t.http.requestsTo('/auth/login')).toHaveLength(1);
+      expect(t.http.requestsTo('/snapshot')).toHaveLength(1);
+      expect(t.logger.lines).toEqual(['[Remote] session rejected: Your session has ended.']);
+      expect(t.prefs.values.size).toBe(0);
+      expect(t.hub.sockets).toHaveLength(0);
+    },
+  );
+
+  it('treats a refused login as a rejected session too, also without a gate callback', async () => {
+    const t = googleFixture();
+    t.http.on('POST', '/auth/login', jsonReply(403, { message: 'Account blocked.' }));
+    await t.store.loadForUser('g-1');
+    expect([t.store.loaded, t.store.offline]).toEqual([true, false]);
+    expect(t.http.requestsTo('/snapshot')).toHaveLength(0);
+  });
+
+  it.each<[string, (t: ReturnType<typeof googleFixture>) => void, string]>([
+    [
+      'a 500 with a JSON body',
+      (t) => t.http.on('GET', '/snapshot', jsonReply(500, { message: 'Database down' })),
+      '[Remote] backend error, falling back to local: ApiException: Database down',
+    ],
+    [
+      'no connection',
+      (t) => {
+        t.http.offline = new Error('ECONNREFUSED');
+      },
+      '[Remote] backend unreachable, falling back to local: Error: ECONNREFUSED',
+    ],
+    [
+      'a 502 with an HTML body',
+      (t) => t.http.on('GET', '/snapshot', { status: 502, body: '<html>Bad gateway</html>' }),
+      '[Remote] backend unreachable, falling back to local: TransportError',
+    ],
+    [
+      'a "favorites" list holding a number',
+      (t) => t.http.on('GET', '/snapshot', jsonReply(200, snapshot({ favorites: [3] }))),
+      '[Remote] backend unreachable, falling back to local: Error: Snapshot: "favorites"',
+    ],
+    [
+      'an ID token that cannot be had',
+      () => {
+        sessionSlots.idTokenProvider = async () => {
+          throw new Error('token refresh failed');
+        };
+      },
+      '[Remote] backend unreachable, falling back to local: Error: token refresh failed',
+    ],
+  ])('falls back to the local engine on %s', async (_name, arrange, line) => {
+    const t = googleFixture();
+    arrange(t);
+    await t.store.loadForUser('g-1');
+    expect(t.logger.lines).toHaveLength(1);
+    expect(t.logger.lines[0]?.startsWith(line)).toBe(true);
+    expect([t.store.loaded, t.store.offline]).toEqual([true, true]);
+    // The local engine's first load of this uid: the welcome bonus, saved on the device.
+    expect(t.store.balance).toBe(200);
+    expect(t.store.transactions.map((x) => x.title)).toEqual(['Welcome bonus']);
+    expect(t.prefs.values.has(stateKey('g-1'))).toBe(true);
+    expect(t.hub.sockets).toHaveLength(0);
+  });
+
+  it('falls back when "/snapshot" does not answer within 8 seconds', async () => {
+    vi.useFakeTimers();
+    const t = googleFixture();
+    t.http.on('GET', '/snapshot', hangingHandler());
+    const load = t.store.loadForUser('g-1');
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(t.store.offline).toBe(false);
+    // The time-out, then the local engine's load pause.
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await load;
+    expect(t.store.offline).toBe(true);
+    expect(t.logger.lines[0]).toMatch(
+      /^\[Remote\] backend unreachable, falling back to local: TimeoutError/,
+    );
+  });
+
+  it('starts each load online again and tells listeners that loading began', async () => {
+    const t = googleFixture();
+    t.http.offline = new Error('down');
+    await t.store.loadForUser('g-1');
+    expect(t.store.offline).toBe(true);
+    t.http.offline = null;
+    const seen: [boolean, boolean][] = [];
+    t.store.addListener(() => seen.push([t.store.loaded, t.store.offline]));
+    await t.store.loadForUser('g-1');
+    expect(seen).toEqual([
+      [false, false],
+      [true, false],
+    ]);
+    expect(t.store.balance).toBe(1250.5);
+  });
+
+  it("drops a load overtaken by the next user's load", async () => {
+    const t = remoteStore();
+    const pending: { answer?: () => void } = {};
+    t.http.on(
+      'GET',
+      '/public/home',
+      () =>
+        new Promise((resolve) => {
+          pending.answer = () =>
+            resolve(jsonReply(200, snapshot({ profile: { name: 'Guest view' } })));
+        }),
+    );
+    const first = t.store.loadForUser(guestUid);
+    sessionSlots.sessionToken = 'phone-tok';
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot()));
+    await t.store.loadForUser('phone:+923001234567');
+    pending.answer?.();
+    await first;
+    expect([t.store.uid, t.store.name, t.store.balance]).toEqual([
+      'phone:+923001234567',
+      'Ayesha Khan',
+      1250.5,
+    ]);
+  });
+});
+
+describe('RemoteAppStore refresh and re-login', () => {
+  async function loadedGoogle() {
+    const t = googleFixture();
+    await t.store.loadForUser('g-1');
+    t.http.requests.length = 0;
+    return t;
+  }
+
+  it('reloads the snapshot and notifies', async () => {
+    const t = await loadedGoogle();
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot({ balance: 10 })));
+    const before = t.notifications();
+    await t.store.refresh();
+    expect(t.store.balance).toBe(10);
+    expect(t.notifications()).toBe(before + 1);
+  });
+
+  it('logs in again once on 401 and repeats the request with the new token', async () => {
+    const t = await loadedGoogle();
+    let calls = 0;
+    t.http.on('GET', '/snapshot', () =>
+      ++calls === 1
+        ? jsonReply(401, { message: 'expired' })
+        : jsonReply(200, snapshot({ balance: 3 })),
+    );
+    t.http.on('POST', '/auth/login', jsonReply(200, { token: 'srv-2' }));
+    await t.store.refresh();
+    expect(
+      t.http.requests.map(
+        (r) => `${r.method} ${r.url.slice(base.length)} ${r.headers['Authorization'] ?? '-'}`,
+      ),
+    ).toEqual([
+      'GET /snapshot Bearer srv-1',
+      'POST /auth/login Bearer srv-1',
+      'GET /snapshot Bearer srv-2',
+    ]);
+    expect(t.http.requestsTo('/auth/login')[0]?.json()).not.toHaveProperty('lat');
+    expect(t.store.balance).toBe(3);
+  });
+
+  it('gives up after the second 401 and keeps the state', async () => {
+    const t = await loadedGoogle();
+    t.http.on('GET', '/snapshot', jsonReply(401, { message: 'expired' }));
+    await expect(t.store.refresh()).rejects.toMatchObject({ statusCode: 401 });
+    expect(t.http.requestsTo('/snapshot')).toHaveLength(2);
+    expect(t.store.balance).toBe(1250.5);
+  });
+
+  it('passes other failures through without a re-login', async () => {
+    const t = await loadedGoogle();
+    t.http.on('GET', '/snapshot', jsonReply(500, {}));
+    await expect(t.store.refresh()).rejects.toMatchObject({ statusCode: 500 });
+    expect(t.http.requestsTo('/auth/login')).toHaveLength(0);
+  });
+
+  it('re-logs a phone user in with the stored token, without asking for a new one', async () => {
+    const t = remoteStore();
+    sessionSlots.sessionToken = 'phone-tok';
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot()));
+    await t.store.loadForUser('phone:+923001234567');
+    t.http.on('GET', '/snapshot', jsonReply(401, { message: 'expired' }));
+    await expect(t.store.refresh()).rejects.toMatchObject({ statusCode: 401 });
+    expect(t.http.requestsTo('/auth/login')).toHaveLength(0);
+  });
+
+  it('refreshes the guest from the public home, never from "/snapshot"', async () => {
+    const t = remoteStore();
+    t.http.on('GET', '/public/home', jsonReply(200, snapshot({ balance: 5 })));
+    await t.store.loadForUser(guestUid);
+    await t.store.refresh();
+    expect(t.http.requests.map((r) => r.url)).toEqual([
+      `${base}/public/home`,
+      `${base}/public/home`,
+    ]);
+    expect(t.store.balance).toBe(0);
+  });
+
+  it('online, settleOverdueDraws settles nothing itself and starts a refresh', async () => {
+    const t = await loadedGoogle();
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot({ balance: 1 })));
+    expect(t.store.settleOverdueDraws()).toEqual([]);
+    await vi.waitFor(() => expect(t.store.balance).toBe(1));
+  });
+
+  it('after a fallback, refresh and settlement run locally without any request', async () => {
+    const t = googleFixture();
+    t.http.offline = new Error('down');
+    await t.store.loadForUser('g-1');
+    t.http.requests.length = 0;
+    t.http.offline = null;
+    const due = t.store.openDraws[0];
+    if (!due) throw new Error('no open draw');
+    t.clock.set(due.drawDate);
+    await t.store.refresh();
+    expect(t.store.drawById(due.id)?.status).toBe(2);
+    expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('RemoteAppStore.profileIncomplete', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['complete', {}, false],
+    ['named "Solvaer"', { name: 'Solvaer' }, true],
+    ['no name', { name: '' }, true],
+    ['no email', { email: '' }, true],
+    ['no phone', { phone: '' }, true],
+    ['no CNIC', { cnic: '' }, true],
+  ])('%s', (_name, change, incomplete) => {
+    const { store } = remoteStore();
+    Object.assign(
+      store,
+      { name: 'Ayesha', email: 'a@example.test', phone: '+92300', cnic: '42101' },
+      change,
+    );
+    expect(store.profileIncomplete).toBe(incomplete);
+    store.offline = true;
+    expect(store.profileIncomplete).toBe(false);
+  });
+});

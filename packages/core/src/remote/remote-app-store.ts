@@ -1,0 +1,559 @@
+import { guestUid } from '../auth/app-user';
+import { sessionSlots } from '../auth/session';
+import type { CartItem, Draw, PaidWith, Product, StoreOrder } from '../models';
+import type { MultipartPart } from '../platform/http';
+import type { GeoPosition, LocationService } from '../platform/location';
+import type { Logger } from '../platform/logger';
+import { silentLogger } from '../platform/logger';
+import { lastPathSegment } from '../platform/picked-file';
+import type { PickedFile } from '../platform/picked-file';
+import { cancelTimer, startTimer } from '../platform/timers';
+import type { TimerHandle } from '../platform/timers';
+import type { WebSocketConnection, WebSocketFactory } from '../platform/websocket';
+import { AppStore } from '../state/app-store';
+import type { AppStorePorts } from '../state/app-store';
+import type { CheckoutAddress, CheckoutVoucher } from '../state/engine/purchases';
+import { ApiException, kycUploadTimeoutMs, photoUploadTimeoutMs } from './api-client';
+import type { ApiClient } from './api-client';
+import { textForm } from './json';
+import type { JsonObject } from './json';
+import {
+  eventOf,
+  liveConnectUrl,
+  liveRetryMs,
+  liveServerUrl,
+  pongMessage,
+  settledEvent,
+  subscribeMessage,
+} from './live-channel';
+import { applySnapshot } from './snapshot';
+
+export const networkErrorText = 'Network error — please try again.';
+export const profileSaveFailedText = 'Could not save profile — check your connection.';
+
+export interface RemoteAppStorePorts extends AppStorePorts {
+  /** The client on the configured base URL, made at start-up without a token. */
+  api: ApiClient;
+  /** Opens the live draw channel; without it no channel is opened. */
+  webSocketFactory?: WebSocketFactory;
+  /** Gives the position sent with a Google login; without it none is sent. */
+  location?: LocationService;
+  logger?: Logger;
+}
+
+/** A path segment made from a record id. */
+const seg = (id: string | number): string => encodeURIComponent(String(id));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The store the app runs with: the user's whole state comes from the backend's snapshot, every
+ * operation goes to the backend, and the reply's snapshot replaces the state. When the first
+ * load of a user fails for any reason but a refused session, the store runs on the local engine
+ * (`offline`) until the next load.
+ */
+export class RemoteAppStore extends AppStore {
+  readonly api: ApiClient;
+  liveChannel: WebSocketConnection | null = null;
+  liveRetryTimer: TimerHandle | null = null;
+
+  private readonly webSocketFactory: WebSocketFactory | null;
+  private readonly location: LocationService | null;
+  private readonly logger: Logger;
+  /** Counts loads: a load overtaken by a newer one (another user signed in) stops untouched. */
+  private remoteLoadGeneration = 0;
+  /** Identifies the current live channel; events of a replaced channel are ignored. */
+  private liveGeneration = 0;
+
+  constructor(ports: RemoteAppStorePorts) {
+    super(ports);
+    this.api = ports.api;
+    this.webSocketFactory = ports.webSocketFactory ?? null;
+    this.location = ports.location ?? null;
+    this.logger = ports.logger ?? silentLogger;
+  }
+
+  // ---- Session, snapshot and fallback ------------------------------------------------------
+
+  override async loadForUser(uid: string): Promise<void> {
+    const generation = ++this.remoteLoadGeneration;
+    const current = () => generation === this.remoteLoadGeneration;
+    this.uid = uid;
+    this.loaded = false;
+    this.offline = false;
+    this.notifyListeners();
+    try {
+      let snapshot: JsonObject;
+      if (uid === guestUid) {
+        snapshot = this.guestSnapshot(await this.api.get('/public/home'));
+      } else {
+        await this._login(uid, true);
+        if (!current()) return;
+        snapshot = await this.api.get('/snapshot');
+      }
+      if (!current()) return;
+      this._applySnapshot(snapshot);
+      this.loaded = true;
+      this.notifyListeners();
+      this._startLive();
+    } catch (error) {
+      if (!current()) return;
+      if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+        this.logger.debug(`[Remote] session rejected: ${error.message}`);
+        this.loaded = true;
+        this.notifyListeners();
+        sessionSlots.onSessionRejected?.(error.message);
+        return;
+      }
+      const line =
+        error instanceof ApiException
+          ? '[Remote] backend error, falling back to local: '
+          : '[Remote] backend unreachable, falling back to local: ';
+      this.logger.debug(line + String(error));
+      this.offline = true;
+      await super.loadForUser(uid);
+    }
+  }
+
+  /** The public home for the guest, who never holds money, tokens or points. */
+  private guestSnapshot(home: JsonObject): JsonObject {
+    return { ...home, balance: 0, tokens: 0, points: 0 };
+  }
+
+  /** Puts a backend token on `api`: the phone session's, or a fresh one from "/auth/login". */
+  async _login(uid: string, withPosition = false): Promise<void> {
+    const stored = sessionSlots.sessionToken;
+    if (stored !== null) {
+      this.api.token = stored;
+      return;
+    }
+    const provider = sessionSlots.idTokenProvider;
+    const idToken = provider ? await provider() : null;
+    const position = withPosition ? await this._currentPosition() : null;
+    const user = this.user;
+    const body: Record<string, unknown> = {
+      uid,
+      name: user?.name ?? 'Solvaer',
+      email: user?.email ?? null,
+      phone: user?.phone ?? null,
+      provider: user?.provider ?? 'demo',
+    };
+    if (idToken) body['firebase_token'] = idToken;
+    if (position) {
+      body['lat'] = position.latitude;
+      body['lng'] = position.longitude;
+    }
+    const reply = await this.api.post('/auth/login', body);
+    this.api.token = textForm(reply['token']);
+  }
+
+  /** GET "/snapshot"; on 401 logs in again once and repeats the request. */
+  async _getAuthed(): Promise<JsonObject> {
+    return this.withRelogin(() => this.api.get('/snapshot'));
+  }
+
+  /** POST with one re-login and retry on 401. */
+  async _postAuthed(path: string, body?: Record<string, unknown>): Promise<JsonObject> {
+    return this.withRelogin(() => this.api.post(path, body));
+  }
+
+  private async withRelogin(request: () => Promise<JsonObject>): Promise<JsonObject> {
+    try {
+      return await request();
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
+      await this._login(this.uid);
+      return request();
+    }
+  }
+
+  /** The local operation after a fallback, else the remote one; failures are not caught. */
+  _guard<T>(remote: () => Promise<T>, local: () => Promise<T>): Promise<T> {
+    return this.offline ? local() : remote();
+  }
+
+  _applySnapshot(snapshot: JsonObject): void {
+    applySnapshot(this, snapshot);
+  }
+
+  override refresh(): Promise<void> {
+    return this._guard(
+      async () => {
+        // The guest has no session: the public home is its whole state.
+        const snapshot =
+          this.uid === guestUid
+            ? this.guestSnapshot(await this.api.get('/public/home'))
+            : await this._getAuthed();
+        this._applySnapshot(snapshot);
+        this.notifyListeners();
+      },
+      () => super.refresh(),
+    );
+  }
+
+  /** The backend settles draws itself: online this only starts a refresh. */
+  override settleOverdueDraws(): Draw[] {
+    if (this.offline) return super.settleOverdueDraws();
+    this.refresh().catch(() => undefined);
+    return [];
+  }
+
+  get profileIncomplete(): boolean {
+    if (this.offline) return false;
+    return (
+      this.name === '' ||
+      this.name === 'Solvaer' ||
+      this.email === '' ||
+      this.phone === '' ||
+      this.cnic === ''
+    );
+  }
+
+  /** The device position when the user allows it (asked once), else null. */
+  async _currentPosition(): Promise<GeoPosition | null> {
+    const location = this.location;
+    if (!location) return null;
+    try {
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission !== 'granted') return null;
+      return await location.currentPosition();
+    } catch (_) {
+      return null;
+    }
+  }
+
+  // ---- Live draw updates -------------------------------------------------------------------
+
+  /** Opens (or reopens) the live channel when the settings name a key. */
+  _startLive(): void {
+    const key = this.settings.get('ws_key') ?? '';
+    const factory = this.webSocketFactory;
+    if (key === '' || factory === null) return;
+    const url = liveConnectUrl(liveServerUrl(this.settings, this.api.baseUrl), key);
+
+    const previous = this.liveChannel;
+    if (previous !== null) {
+      try {
+        previous.close();
+      } catch (_) {
+        // The old channel is being dropped anyway.
+      }
+    }
+
+    const generation = ++this.liveGeneration;
+    // A replaced channel's end would otherwise schedule a reconnect that replaces the
+    // current channel again, for ever.
+    const current = () => generation === this.liveGeneration;
+    let channel: WebSocketConnection | null = null;
+    try {
+      channel = factory(url, {
+        onMessage: (data) => {
+          if (current()) this.onLiveMessage(data, channel);
+        },
+        onClose: () => {
+          if (current()) this._scheduleLiveRetry();
+        },
+        onError: () => {
+          if (current()) this._scheduleLiveRetry();
+        },
+      });
+      this.liveChannel = channel;
+    } catch (_) {
+      this.liveChannel = null;
+      this._scheduleLiveRetry();
+    }
+  }
+
+  private onLiveMessage(data: unknown, channel: WebSocketConnection | null): void {
+    try {
+      switch (eventOf(data)) {
+        case 'pusher:connection_established':
+          channel?.send(subscribeMessage);
+          break;
+        case 'pusher:ping':
+          channel?.send(pongMessage);
+          break;
+        case settledEvent:
+          this.refresh().catch(() => undefined);
+          break;
+        default:
+          break;
+      }
+    } catch (_) {
+      // A frame never breaks the channel.
+    }
+  }
+
+  /** Arranges one reconnect 15 seconds from now, replacing any pending one. */
+  _scheduleLiveRetry(): void {
+    if (this.liveRetryTimer !== null) cancelTimer(this.liveRetryTimer);
+    this.liveRetryTimer = startTimer(liveRetryMs, () => {
+      this.liveRetryTimer = null;
+      this._startLive();
+    });
+  }
+
+  // ---- Operations --------------------------------------------------------------------------
+
+  override checkout(
+    items: readonly CartItem[],
+    address: CheckoutAddress,
+    saveAddress: boolean,
+    usePoints: boolean,
+    voucher: CheckoutVoucher = {},
+  ): Promise<StoreOrder | null> {
+    return this._guard(
+      async () => {
+        const body: Record<string, unknown> = {
+          items: items.map((item) => ({
+            product_id: item.product.id,
+            qty: item.qty,
+            variant: item.variant ?? null,
+          })),
+          address: {
+            name: address.name ?? '',
+            phone: address.phone ?? '',
+            line: address.line ?? '',
+            city: address.city ?? '',
+          },
+          save_address: saveAddress,
+          use_points: usePoints,
+        };
+        if (voucher.voucherId !== undefined && voucher.voucherId !== null) {
+          body['voucher_id'] = Math.trunc(voucher.voucherId);
+        }
+        if (voucher.voucherCode) body['voucher_code'] = voucher.voucherCode;
+        try {
+          const reply = await this._postAuthed('/orders', body);
+          this._applySnapshot(reply);
+          this.notifyListeners();
+          const orderId = textForm(reply['orderId']);
+          return this.orders.find((o) => o.id === orderId) ?? this.orders[0] ?? null;
+        } catch (error) {
+          this.lastError = error instanceof ApiException ? error.message : networkErrorText;
+          return null;
+        }
+      },
+      () => super.checkout(items, address, saveAddress, usePoints),
+    );
+  }
+
+  override buyTickets(
+    draw: Draw,
+    entries: number,
+    lines: readonly (readonly number[])[],
+    paidWith: PaidWith,
+  ): Promise<string | null> {
+    return this._guard(
+      () =>
+        this.postForMessage('/tickets', {
+          draw_id: draw.id,
+          lines: lines.map((line) => [...line]),
+          entry_count: entries,
+          paid_with: paidWith,
+        }),
+      () => super.buyTickets(draw, entries, lines, paidWith),
+    );
+  }
+
+  override createDepositRequest(
+    method: string,
+    senderNumber: string,
+    tid: string,
+    amount: number,
+  ): Promise<string | null> {
+    return this._guard(
+      () =>
+        this.postForMessage('/deposit-requests', {
+          amount,
+          method,
+          sender_number: senderNumber,
+          tid,
+        }),
+      () => super.createDepositRequest(method, senderNumber, tid, amount),
+    );
+  }
+
+  override createWithdrawalRequest(
+    method: string,
+    receiverNumber: string,
+    amount: number,
+  ): Promise<string | null> {
+    return this._guard(
+      () =>
+        this.postForMessage('/withdrawal-requests', {
+          amount,
+          method,
+          receiver_number: receiverNumber,
+        }),
+      () => super.createWithdrawalRequest(method, receiverNumber, amount),
+    );
+  }
+
+  /** Online the wallet is funded only through deposit requests: nothing happens. */
+  override topUp(amount: number, options: { method?: string } = {}): Promise<void> {
+    return this._guard(
+      async () => undefined,
+      () => super.topUp(amount, options),
+    );
+  }
+
+  override deleteAddress(id: number): Promise<void> {
+    return this._guard(
+      async () => {
+        try {
+          const reply = await this.api.deleteRequest(`/addresses/${seg(id)}`);
+          if (reply === null) return;
+          this._applySnapshot(reply);
+          this.notifyListeners();
+        } catch (_) {
+          // The address stays until a later snapshot drops it.
+        }
+      },
+      () => super.deleteAddress(id),
+    );
+  }
+
+  override redeemReward(product: Product): Promise<boolean> {
+    return this._guard(
+      async () => {
+        try {
+          this._applySnapshot(await this._postAuthed(`/rewards/${seg(product.id)}/redeem`, {}));
+        } catch (error) {
+          if (error instanceof ApiException) return false;
+          throw error;
+        }
+        this.notifyListeners();
+        return true;
+      },
+      () => super.redeemReward(product),
+    );
+  }
+
+  /** Flips the favourite at once; the backend's answer is not waited for in the state. */
+  override toggleFavorite(productId: string): Promise<void> {
+    return this._guard(
+      async () => {
+        if (this.favorites.has(productId)) this.favorites.delete(productId);
+        else this.favorites.add(productId);
+        this.notifyListeners();
+        try {
+          await this._postAuthed(`/favorites/${seg(productId)}/toggle`, {});
+        } catch (_) {
+          // The next snapshot corrects the set if the backend disagrees.
+        }
+      },
+      () => super.toggleFavorite(productId),
+    );
+  }
+
+  override runDrawNow(draw: Draw): Promise<Draw> {
+    return this._guard(
+      async () => {
+        this._applySnapshot(await this._postAuthed(`/draws/${seg(draw.id)}/run`, {}));
+        this.notifyListeners();
+        return this.drawById(draw.id) ?? draw;
+      },
+      () => super.runDrawNow(draw),
+    );
+  }
+
+  override submitKyc(
+    cnicFront: PickedFile | null,
+    cnicBack: PickedFile | null,
+    cnicNumber: string,
+    selfie: PickedFile | null,
+    faceVideo: PickedFile | null,
+  ): Promise<string | null> {
+    return this._guard(
+      async () => {
+        const parts: MultipartPart[] = [{ kind: 'text', name: 'cnic_number', value: cnicNumber }];
+        const files: [string, PickedFile | null][] = [
+          ['cnic_front', cnicFront],
+          ['cnic_back', cnicBack],
+          ['selfie', selfie],
+          ['face_video', faceVideo],
+        ];
+        for (const [name, file] of files) {
+          if (file) parts.push({ kind: 'file', name, fileName: file.name || `${name}.jpg`, file });
+        }
+        return this.uploadForMessage(
+          '/kyc',
+          parts,
+          kycUploadTimeoutMs,
+          'Could not upload documents: ',
+        );
+      },
+      () => super.submitKyc(cnicFront, cnicBack, cnicNumber, selfie, faceVideo),
+    );
+  }
+
+  override updateProfilePhoto(file: PickedFile): Promise<string | null> {
+    return this._guard(
+      () => {
+        const fileName = file.name || lastPathSegment(file.path) || 'avatar.jpg';
+        return this.uploadForMessage(
+          '/profile/photo',
+          [{ kind: 'file', name: 'photo', fileName, file }],
+          photoUploadTimeoutMs,
+          'Could not upload photo: ',
+        );
+      },
+      () => super.updateProfilePhoto(file),
+    );
+  }
+
+  override async updateProfile(
+    name: string,
+    email: string,
+    phone: string,
+    cnic: string,
+  ): Promise<boolean> {
+    if (this.offline) return super.updateProfile(name, email, phone, cnic);
+    const body: Record<string, unknown> = { name, email, phone };
+    if (cnic !== '') body['cnic_number'] = cnic;
+    try {
+      this._applySnapshot(await this._postAuthed('/profile', body));
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.lastError = error instanceof ApiException ? error.message : profileSaveFailedText;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** A POST whose result is null on success or the text to show. */
+  private async postForMessage(
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<string | null> {
+    try {
+      this._applySnapshot(await this._postAuthed(path, body));
+      this.notifyListeners();
+      return null;
+    } catch (error) {
+      return error instanceof ApiException ? error.message : networkErrorText;
+    }
+  }
+
+  private async uploadForMessage(
+    path: string,
+    parts: MultipartPart[],
+    timeoutMs: number,
+    failurePrefix: string,
+  ): Promise<string | null> {
+    try {
+      const outcome = await this.api.upload(path, parts, timeoutMs);
+      if (!outcome.ok) return outcome.message;
+      this._applySnapshot(outcome.body);
+      this.notifyListeners();
+      return null;
+    } catch (error) {
+      return failurePrefix + errorText(error);
+    }
+  }
+}
