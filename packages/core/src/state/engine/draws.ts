@@ -82,6 +82,7 @@ function settleNumberDraw(store: AppStore, draw: Draw, mine: Ticket[], now: Date
     let matches = 0;
     for (const n of ticket.numbers) if (winning.has(n)) matches++;
     ticket.matches = matches;
+    if (matches >= draw.pickCount) jackpotWon = true;
     const tier = draw.tiers.find((t) => t.matches === matches);
     if (tier === undefined) {
       ticket.status = TicketStatus.lost;
@@ -94,7 +95,6 @@ function settleNumberDraw(store: AppStore, draw: Draw, mine: Ticket[], now: Date
     if (tier.matches >= draw.pickCount - 1) {
       addWinner(store, draw, youName, `${dh(tier.amount)} (${tier.label})`, now, true);
     }
-    if (matches >= draw.pickCount) jackpotWon = true;
   }
   if (jackpotWon) {
     draw.winnerName = youName;
