@@ -12,6 +12,7 @@ import {
 import { SeededRandom, type Random } from '../../platform';
 import { MemoryPreferenceStore } from '../../platform/fakes';
 import { SeedData } from '../../seed';
+import { setCurrencySymbol } from '../../format';
 import { campaignChance, nextCycleId } from './draws';
 import { drawOf, loadedStore, stateFingerprint } from './test-store';
 
@@ -263,6 +264,21 @@ describe('campaign draws', () => {
     expect(store.transactions.some((tx) => tx.type === TxType.winning)).toBe(false);
     // The other entry lost: 3 consolation points.
     expect(store.points).toBe(3);
+  });
+
+  it('treats a prize as cash only when it begins with the current money symbol', async () => {
+    const { store, random } = await loadedStore();
+    const draw = drawOf(store, 'DC-00994');
+    await store.buyTickets(draw, 1, [], PaidWith.wallet);
+    setCurrencySymbol('Rs ');
+    try {
+      random.push(0, 0);
+      await store.runDrawNow(draw);
+    } finally {
+      setCurrencySymbol('PKR');
+    }
+    expect(store.tickets[0]).toMatchObject({ status: TicketStatus.won, winAmount: 0 });
+    expect(store.balance).toBe(0);
   });
 
   it('counts complimentary entries among the lost tickets for consolation', async () => {

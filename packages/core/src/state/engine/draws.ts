@@ -14,7 +14,7 @@ import {
   type Ticket,
 } from '../../models';
 import { SeedData } from '../../seed';
-import { dh, fmtInt, getCurrencySymbol } from '../../format';
+import { currencySymbol, dh, fmtInt } from '../../format';
 import { IdPrefix } from './ids';
 import { addMoney } from './money';
 
@@ -120,7 +120,7 @@ function settleCampaignDraw(store: AppStore, draw: Draw, mine: Ticket[], now: Da
     ticket.prizeLabel = draw.prizeLabel;
     draw.winningTicketId = ticket.id;
     draw.winnerName = youName;
-    if (draw.prizeLabel.startsWith(getCurrencySymbol())) {
+    if (draw.prizeLabel.startsWith(currencySymbol())) {
       ticket.winAmount = draw.jackpot;
       store.balance = addMoney(store.balance, draw.jackpot);
       store._tx(TxType.winning, `${draw.name} — ${draw.prizeLabel} 🎉`, { amount: draw.jackpot });
