@@ -19,3 +19,5 @@ export { IdPrefix, idAlphabet, idLength, newId } from './state/engine/ids';
 export type { DrawRecord } from './state/engine/draws';
 export type { CheckoutAddress, CheckoutVoucher } from './state/engine/purchases';
 export type { TxAmounts } from './state/engine/wallet';
+export * from './remote/remote-app-store';
+export { liveServerUrl, liveConnectUrl } from './remote/live-channel';
