@@ -9,6 +9,7 @@ import type { OrderLinesTable } from './tables/order-lines';
 import type { OrdersTable } from './tables/orders';
 import type { OtpNumbersTable } from './tables/otp-numbers';
 import type { OtpSendsTable } from './tables/otp-sends';
+import type { PrizeFulfilmentsTable } from './tables/prize-fulfilments';
 import type { SecretsTable } from './tables/secrets';
 import type { SessionsTable } from './tables/sessions';
 import type { SettingsTable } from './tables/settings';
@@ -34,6 +35,7 @@ export interface Database {
   favorites: FavoritesTable;
   vouchers: VouchersTable;
   winners: WinnersTable;
+  prize_fulfilments: PrizeFulfilmentsTable;
   deposit_requests: DepositRequestsTable;
   withdrawal_requests: WithdrawalRequestsTable;
   app_versions: AppVersionsTable;

@@ -33,4 +33,12 @@ export interface DrawsTable {
   image: string | null;
   created_at: number;
   settled_at: number | null;
+  /** The secret 32-byte seed as 64 hex digits; kept back until the draw is settled. */
+  seed: string | null;
+  /** SHA-256 of the seed, published from the draw's creation on. */
+  seed_hash: string | null;
+  /** SHA-256 of the closed entry list, fixed at settlement. */
+  entries_hash: string | null;
+  /** Entries of the closed list that were printed tickets sold elsewhere; set at settlement. */
+  entries_printed: number | null;
 }

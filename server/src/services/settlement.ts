@@ -1,0 +1,670 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import {
+  createDrawProof,
+  createDrawSeed,
+  currencySymbol,
+  type DrawEntries,
+  drawEntries,
+  type DrawProof,
+  dh,
+  DrawStatus,
+  entryIdAt,
+  PRINTED_ENTRY_PREFIX,
+  seedHash,
+  TicketStatus,
+  TxType,
+} from '@solvamarkt/core';
+import type { Db, DbOrTx } from '../db/schema';
+import type { DrawsTable } from '../db/tables/draws';
+import { changeWallet, recordTx, type TxLine } from './ledger';
+import type { LivePublisher } from './live';
+import { toPkr } from './money';
+
+/** The live channel and event that tell every app a draw has been settled. */
+export const DRAWS_CHANNEL = 'draws';
+export const DRAW_SETTLED_EVENT = 'draw.settled';
+
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+/** Ids per statement when many tickets change at once (well under both databases' limits). */
+const ID_CHUNK = 1000;
+
+export interface SettlementLog {
+  warn(message: string): void;
+}
+
+export interface SettlementOptions {
+  /** Where "draw.settled" is announced once the settlement has committed. */
+  publisher?: LivePublisher;
+  /** Epoch milliseconds; the settlement time written everywhere. */
+  now?: () => number;
+  /** A uniform fraction in [0, 1): how far a new campaign cycle starts sold. */
+  fraction?: () => number;
+  /** The 32 bytes of a new cycle's secret seed; a cryptographic source by default. */
+  seedBytes?: () => Uint8Array;
+  log?: SettlementLog;
+}
+
+/** What one settlement decided. */
+export interface SettledDraw {
+  drawId: string;
+  /** Ascending; empty for a campaign draw. */
+  winningNumbers: number[];
+  /** The winning entry of a campaign draw: a ticket id or a printed entry id; null otherwise. */
+  winningEntryId: string | null;
+  /** The account that won the grand prize, or null (nobody, or a printed ticket). */
+  winnerUserId: string | null;
+  /** The next cycle opened by this settlement, or null when it existed already. */
+  nextDrawId: string | null;
+}
+
+type DrawRow = DrawsTable;
+
+interface TicketRow {
+  id: string;
+  user_id: string;
+  numbers: string;
+  status: number;
+  purchased_at: number;
+}
+
+interface StoredTier {
+  matches: number;
+  amountPaisa: number;
+  label: string;
+}
+
+/** A fresh secret seed for a new draw, and the hash that is published from then on. */
+export function newDrawSeed(bytes: Uint8Array = randomBytes(32)): {
+  seed: string;
+  seed_hash: string;
+} {
+  const seed = createDrawSeed(bytes);
+  return { seed, seed_hash: seedHash(seed) };
+}
+
+/**
+ * Gives every draw that has none yet (the programme seeded at first start, draws added by hand)
+ * its secret seed and published hash. Returns how many draws were given one. Settled draws are
+ * left alone: a seed made after the result would prove nothing.
+ */
+export async function assignMissingSeeds(db: DbOrTx): Promise<number> {
+  const rows = await db
+    .selectFrom('draws')
+    .select('id')
+    .where('seed', 'is', null)
+    .where('status', '<>', DrawStatus.completed)
+    .execute();
+  let assigned = 0;
+  for (const row of rows) {
+    const r = await db
+      .updateTable('draws')
+      .set(newDrawSeed())
+      .where('id', '=', row.id)
+      .where('seed', 'is', null)
+      .executeTakeFirst();
+    if (r.numUpdatedRows > 0n) assigned += 1;
+  }
+  return assigned;
+}
+
+/** The id of the cycle after `id`: DW-00079 → DW-00080, keeping the width of the number. */
+export function nextCycleId(id: string): string {
+  const parts = id.split('-');
+  const prefix = parts[0] ?? '';
+  const last = parts[parts.length - 1] ?? '';
+  const number = /^\d+$/.test(last) ? Number(last) : 0;
+  return `${prefix}-${String(number + 1).padStart(last.length, '0')}`;
+}
+
+/** Money text in the given symbol, formatted exactly as the app's `dh` does. */
+function money(symbol: string, paisa: number): string {
+  return symbol + dh(toPkr(paisa)).slice(currencySymbol().length);
+}
+
+function parseNumbers(text: string): number[] {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value.filter((n): n is number => Number.isInteger(n)) : [];
+}
+
+function parseTiers(text: string): StoredTier[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (t): t is StoredTier =>
+      typeof t === 'object' &&
+      t !== null &&
+      Number.isInteger((t as StoredTier).matches) &&
+      Number.isInteger((t as StoredTier).amountPaisa) &&
+      typeof (t as StoredTier).label === 'string',
+  );
+}
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** First purchase first; equal times by id, so the choice never depends on the database. */
+function byPurchase(a: TicketRow, b: TicketRow): number {
+  return a.purchased_at - b.purchased_at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+async function userNames(trx: DbOrTx, ids: Iterable<string>): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  for (const part of chunks([...new Set(ids)], ID_CHUNK)) {
+    if (part.length === 0) continue;
+    const rows = await trx
+      .selectFrom('users')
+      .select(['id', 'name'])
+      .where('id', 'in', part)
+      .execute();
+    for (const r of rows) names.set(r.id, r.name);
+  }
+  return names;
+}
+
+/** Sets the outcome of the given tickets (ids read from this draw in the same transaction). */
+async function setTickets(
+  trx: DbOrTx,
+  ids: string[],
+  values: { status: number; matches?: number; win_amount_paisa?: number; prize_label?: string },
+): Promise<void> {
+  // By primary key alone: with the draw's id as well, SQLite may walk the draw's index instead.
+  for (const part of chunks(ids, ID_CHUNK)) {
+    await trx.updateTable('tickets').set(values).where('id', 'in', part).execute();
+  }
+}
+
+async function addWinner(
+  trx: DbOrTx,
+  draw: DrawRow,
+  userId: string | null,
+  winnerName: string,
+  prize: string,
+  at: number,
+): Promise<void> {
+  await trx
+    .insertInto('winners')
+    .values({
+      draw_id: draw.id,
+      draw_name: draw.name,
+      user_id: userId,
+      winner_name: winnerName,
+      prize,
+      won_at: at,
+    })
+    .execute();
+}
+
+/**
+ * The wallet movements of one settlement, posted through the ledger at its end: every win and
+ * every consolation is its own history line, and each user's wallet moves once by their sum.
+ */
+class Credits {
+  private readonly lines: TxLine[] = [];
+  private readonly wallets = new Map<string, { balancePaisa: number; points: number }>();
+
+  constructor(private readonly at: number) {}
+
+  add(
+    userId: string,
+    type: TxType,
+    title: string,
+    change: { balancePaisa?: number; points?: number },
+  ): void {
+    const balancePaisa = change.balancePaisa ?? 0;
+    const points = change.points ?? 0;
+    // Points ride on the line as well, for a ledger that records them.
+    const line: TxLine & { points: number } = {
+      userId,
+      type,
+      title,
+      amountPaisa: balancePaisa,
+      points,
+      at: this.at,
+    };
+    this.lines.push(line);
+    const wallet = this.wallets.get(userId) ?? { balancePaisa: 0, points: 0 };
+    wallet.balancePaisa += balancePaisa;
+    wallet.points += points;
+    this.wallets.set(userId, wallet);
+  }
+
+  async post(trx: DbOrTx): Promise<void> {
+    for (const [userId, change] of this.wallets) await changeWallet(trx, userId, change, false);
+    for (const line of this.lines) await recordTx(trx, line);
+  }
+}
+
+interface Outcome {
+  winningNumbers: number[];
+  winningEntryId: string | null;
+  winnerUserId: string | null;
+  winnerName: string | null;
+}
+
+async function settleNumberDraw(
+  trx: DbOrTx,
+  draw: DrawRow,
+  tickets: TicketRow[],
+  proof: DrawProof,
+  symbol: string,
+  credits: Credits,
+  at: number,
+): Promise<Outcome> {
+  const winningNumbers = proof.kind === 'pickNumbers' ? proof.winningNumbers : [];
+  const winning = new Set(winningNumbers);
+  const tiers = parseTiers(draw.tiers);
+  const pending = tickets.filter((t) => t.status === TicketStatus.pending).sort(byPurchase);
+
+  // Tickets that end the same way change in one statement per group.
+  const groups = new Map<
+    string,
+    { status: number; matches: number; paisa: number; ids: string[] }
+  >();
+  const wins: { ticket: TicketRow; tier: StoredTier }[] = [];
+  for (const ticket of pending) {
+    let matches = 0;
+    for (const n of parseNumbers(ticket.numbers)) if (winning.has(n)) matches++;
+    const tier = tiers.find((t) => t.matches === matches);
+    const status = tier === undefined ? TicketStatus.lost : TicketStatus.won;
+    const paisa = tier?.amountPaisa ?? 0;
+    const key = `${status}:${matches}:${paisa}`;
+    let group = groups.get(key);
+    if (group === undefined) {
+      group = { status, matches, paisa, ids: [] };
+      groups.set(key, group);
+    }
+    group.ids.push(ticket.id);
+    if (tier !== undefined) wins.push({ ticket, tier });
+  }
+  for (const g of groups.values()) {
+    await setTickets(trx, g.ids, {
+      status: g.status,
+      matches: g.matches,
+      win_amount_paisa: g.paisa,
+    });
+  }
+
+  const listed = wins.filter((w) => w.tier.matches >= draw.pick_count - 1);
+  const names = await userNames(
+    trx,
+    listed.map((w) => w.ticket.user_id),
+  );
+  for (const { ticket, tier } of wins) {
+    credits.add(ticket.user_id, TxType.winning, `${draw.name} ${tier.label} 🎉`, {
+      balancePaisa: tier.amountPaisa,
+    });
+  }
+  for (const { ticket, tier } of listed) {
+    const prize = `${money(symbol, tier.amountPaisa)} (${tier.label})`;
+    await addWinner(trx, draw, ticket.user_id, names.get(ticket.user_id) ?? '', prize, at);
+  }
+
+  // The grand prize goes to the first jackpot line bought; nobody's name when nobody hit it.
+  const jackpot = wins.find((w) => w.tier.matches >= draw.pick_count);
+  const winnerUserId = jackpot?.ticket.user_id ?? null;
+  return {
+    winningNumbers,
+    winningEntryId: null,
+    winnerUserId,
+    winnerName: winnerUserId === null ? null : (names.get(winnerUserId) ?? ''),
+  };
+}
+
+async function settleCampaignDraw(
+  trx: DbOrTx,
+  draw: DrawRow,
+  tickets: TicketRow[],
+  proof: DrawProof,
+  symbol: string,
+  credits: Credits,
+  at: number,
+): Promise<Outcome> {
+  const winningEntryId = proof.kind === 'raffle' ? proof.winningEntryId : null;
+  const winner = winningEntryId === null ? undefined : tickets.find((t) => t.id === winningEntryId);
+  let losers = trx
+    .updateTable('tickets')
+    .set({ status: TicketStatus.lost })
+    .where('draw_id', '=', draw.id)
+    .where('status', '=', TicketStatus.pending);
+  if (winner !== undefined) losers = losers.where('id', '<>', winner.id);
+  await losers.execute();
+
+  // A printed ticket sold elsewhere can win: then no user does, and no name is made up.
+  if (winner === undefined || winner.status !== TicketStatus.pending) {
+    return { winningNumbers: [], winningEntryId, winnerUserId: null, winnerName: null };
+  }
+  const cash = draw.prize_label.startsWith(symbol);
+  await setTickets(trx, [winner.id], {
+    status: TicketStatus.won,
+    prize_label: draw.prize_label,
+    win_amount_paisa: cash ? draw.jackpot_paisa : 0,
+  });
+  if (cash) {
+    credits.add(winner.user_id, TxType.winning, `${draw.name} — ${draw.prize_label} 🎉`, {
+      balancePaisa: draw.jackpot_paisa,
+    });
+  } else {
+    await trx
+      .insertInto('prize_fulfilments')
+      .values({
+        draw_id: draw.id,
+        ticket_id: winner.id,
+        user_id: winner.user_id,
+        prize: draw.prize_label,
+        status: 0,
+        created_at: at,
+      })
+      .execute();
+  }
+  const name = (await userNames(trx, [winner.user_id])).get(winner.user_id) ?? '';
+  await addWinner(trx, draw, winner.user_id, name, draw.prize_label, at);
+  return {
+    winningNumbers: [],
+    winningEntryId,
+    winnerUserId: winner.user_id,
+    winnerName: name,
+  };
+}
+
+/** Consolation points for every lost ticket, one ledger line per user. */
+async function awardConsolation(trx: DbOrTx, draw: DrawRow, credits: Credits): Promise<void> {
+  if (draw.consolation_points <= 0) return;
+  const rows = await trx
+    .selectFrom('tickets')
+    .select(['user_id', (eb) => eb.fn.countAll<number | string>().as('lost')])
+    .where('draw_id', '=', draw.id)
+    .where('status', '=', TicketStatus.lost)
+    .groupBy('user_id')
+    .orderBy('user_id')
+    .execute();
+  for (const row of rows) {
+    const points = Number(row.lost) * draw.consolation_points;
+    if (points <= 0) continue;
+    credits.add(
+      row.user_id,
+      TxType.tokenEarn,
+      `+${points} points — ${draw.name} (better luck next time!)`,
+      { points },
+    );
+  }
+}
+
+/** Opens the series' next cycle a week from now, unless it exists; returns its id or null. */
+async function openNextCycle(
+  trx: DbOrTx,
+  draw: DrawRow,
+  at: number,
+  options: SettlementOptions,
+): Promise<string | null> {
+  const id = nextCycleId(draw.id);
+  const fraction = options.fraction ?? (() => randomInt(2 ** 32) / 2 ** 32);
+  const entriesSold =
+    draw.max_entries < 1 ? 0 : Math.round(draw.max_entries * (0.3 + 0.3 * fraction()));
+  const r = await trx
+    .insertInto('draws')
+    .values({
+      id,
+      prefix: id.split('-')[0] ?? draw.prefix,
+      name: draw.name,
+      subtitle: draw.subtitle,
+      type: draw.type,
+      pick_count: draw.pick_count,
+      pool_size: draw.pool_size,
+      jackpot_paisa: draw.jackpot_paisa,
+      prize_label: draw.prize_label,
+      ticket_price_paisa: draw.ticket_price_paisa,
+      token_ticket_price: draw.token_ticket_price,
+      consolation_points: draw.consolation_points,
+      max_entries: draw.max_entries,
+      entries_sold: entriesSold,
+      tiers: draw.tiers,
+      draw_date: at + WEEK_MS,
+      status: DrawStatus.open,
+      winning_numbers: '[]',
+      winning_ticket_id: null,
+      winner_user_id: null,
+      winner_name: null,
+      image: draw.image,
+      created_at: at,
+      settled_at: null,
+      ...newDrawSeed(options.seedBytes?.()),
+      entries_hash: null,
+      entries_printed: null,
+    })
+    .onConflict((oc) => oc.column('id').doNothing())
+    .executeTakeFirst();
+  return (r.numInsertedOrUpdatedRows ?? 0n) > 0n ? id : null;
+}
+
+async function readSymbol(trx: DbOrTx): Promise<string> {
+  const row = await trx
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'currency_symbol')
+    .executeTakeFirst();
+  return row?.value !== undefined && row.value !== '' ? row.value : 'PKR';
+}
+
+/**
+ * Settles one claimed draw inside `trx`. The claim comes first: the draw turns completed only
+ * when it was not completed already, and a settler that changes no row stops there, so of two
+ * settlers racing for the same draw exactly one goes on (PostgreSQL makes the second wait on the
+ * row and then see it completed; SQLite lets one writer in at a time).
+ */
+async function settleInTransaction(
+  trx: DbOrTx,
+  drawId: string,
+  at: number,
+  options: SettlementOptions,
+): Promise<SettledDraw | null> {
+  const claim = await trx
+    .updateTable('draws')
+    .set({ status: DrawStatus.completed, settled_at: at })
+    .where('id', '=', drawId)
+    .where('status', '<>', DrawStatus.completed)
+    .executeTakeFirst();
+  if (claim.numUpdatedRows === 0n) return null;
+
+  const draw = await trx
+    .selectFrom('draws')
+    .selectAll()
+    .where('id', '=', drawId)
+    .executeTakeFirstOrThrow();
+  let seed = draw.seed;
+  if (seed === null) {
+    // A draw that never got its seed can still be settled fairly; it just was not committed to.
+    options.log?.warn(`Draw ${drawId} had no committed seed; one was drawn at settlement.`);
+    seed = newDrawSeed().seed;
+  }
+
+  const tickets: TicketRow[] = await trx
+    .selectFrom('tickets')
+    .select(['id', 'user_id', 'numbers', 'status', 'purchased_at'])
+    .where('draw_id', '=', drawId)
+    .execute();
+  // Entries counted as sold with no ticket here are printed tickets sold elsewhere.
+  const printed = Math.max(0, draw.entries_sold - tickets.length);
+  const entries = drawEntries(
+    tickets.map((t) => t.id),
+    printed,
+  );
+  const isPick = draw.type === 'pickNumbers';
+  const proof = isPick
+    ? createDrawProof({
+        kind: 'pickNumbers',
+        drawId,
+        seed,
+        entries,
+        pickCount: draw.pick_count,
+        poolSize: draw.pool_size,
+      })
+    : createDrawProof({ kind: 'raffle', drawId, seed, entries });
+
+  const symbol = await readSymbol(trx);
+  const credits = new Credits(at);
+  const outcome = isPick
+    ? await settleNumberDraw(trx, draw, tickets, proof, symbol, credits, at)
+    : await settleCampaignDraw(trx, draw, tickets, proof, symbol, credits, at);
+
+  await trx
+    .updateTable('draws')
+    .set({
+      winning_numbers: JSON.stringify(outcome.winningNumbers),
+      winning_ticket_id: outcome.winningEntryId,
+      winner_user_id: outcome.winnerUserId,
+      winner_name: outcome.winnerName,
+      seed,
+      seed_hash: proof.seedHash,
+      entries_hash: proof.entriesHash,
+      entries_printed: printed,
+    })
+    .where('id', '=', drawId)
+    .execute();
+
+  await awardConsolation(trx, draw, credits);
+  await credits.post(trx);
+  const nextDrawId = await openNextCycle(trx, draw, at, options);
+  return {
+    drawId,
+    winningNumbers: outcome.winningNumbers,
+    winningEntryId: outcome.winningEntryId,
+    winnerUserId: outcome.winnerUserId,
+    nextDrawId,
+  };
+}
+
+/**
+ * Settles the draw now, whatever its date, in one transaction, and announces it on the live
+ * channel once that transaction has committed. Resolves with what was decided, or null when
+ * there is no such draw or it was already settled (by this or another server).
+ */
+export async function settleDraw(
+  db: Db,
+  drawId: string,
+  options: SettlementOptions = {},
+): Promise<SettledDraw | null> {
+  const at = (options.now ?? Date.now)();
+  const settled = await db
+    .transaction()
+    .execute((trx) => settleInTransaction(trx, drawId, at, options));
+  if (settled !== null && options.publisher !== undefined) {
+    try {
+      await options.publisher.publish(DRAWS_CHANNEL, DRAW_SETTLED_EVENT, { id: drawId });
+    } catch (error) {
+      // The results are safe in the database; apps also see them on their next snapshot.
+      options.log?.warn(`Could not announce the settlement of ${drawId}: ${String(error)}`);
+    }
+  }
+  return settled;
+}
+
+/** The ids of the draws that are not settled and whose time has come, oldest first. */
+export async function dueDrawIds(db: DbOrTx, at: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('draws')
+    .select('id')
+    .where('status', '<>', DrawStatus.completed)
+    .where('draw_date', '<=', at)
+    .orderBy('draw_date')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Settles every due draw, each in its own transaction; returns those this call settled. */
+export async function settleDueDraws(
+  db: Db,
+  options: SettlementOptions = {},
+): Promise<SettledDraw[]> {
+  const at = (options.now ?? Date.now)();
+  const settled: SettledDraw[] = [];
+  for (const id of await dueDrawIds(db, at)) {
+    const result = await settleDraw(db, id, options);
+    if (result !== null) settled.push(result);
+  }
+  return settled;
+}
+
+/** The earliest date of a draw still to be settled, or null when there is none. */
+export async function nextDrawDate(db: DbOrTx): Promise<number | null> {
+  const row = await db
+    .selectFrom('draws')
+    .select((eb) => eb.fn.min<number | string>('draw_date').as('next'))
+    .where('status', '<>', DrawStatus.completed)
+    .executeTakeFirst();
+  return row?.next === null || row?.next === undefined ? null : Number(row.next);
+}
+
+export type DrawProofLookup =
+  | { state: 'missing' }
+  | { state: 'open'; drawId: string; seedHash: string | null }
+  | { state: 'settled'; proof: DrawProof };
+
+function indexOfEntry(entries: DrawEntries, id: string): number | null {
+  const ticket = entries.ticketIds.indexOf(id);
+  if (ticket >= 0) return ticket;
+  if (!id.startsWith(PRINTED_ENTRY_PREFIX)) return null;
+  const ordinal = Number(id.slice(PRINTED_ENTRY_PREFIX.length));
+  if (!Number.isSafeInteger(ordinal) || ordinal < 1 || ordinal > entries.printedCount) return null;
+  const index = entries.ticketIds.length + ordinal - 1;
+  return entryIdAt(entries, index) === id ? index : null;
+}
+
+/**
+ * The proof of a settled draw, rebuilt from what was stored at settlement: the revealed seed,
+ * the closed entry list (the draw's tickets and the printed count) and the published result.
+ * Anyone can recompute the result from it with the core's `verifyDrawProof`.
+ */
+export async function lookUpDrawProof(db: DbOrTx, drawId: string): Promise<DrawProofLookup> {
+  const draw = await db.selectFrom('draws').selectAll().where('id', '=', drawId).executeTakeFirst();
+  if (draw === undefined) return { state: 'missing' };
+  if (
+    draw.status !== DrawStatus.completed ||
+    draw.seed === null ||
+    draw.seed_hash === null ||
+    draw.entries_hash === null
+  ) {
+    return { state: 'open', drawId, seedHash: draw.seed_hash };
+  }
+  const tickets = await db
+    .selectFrom('tickets')
+    .select('id')
+    .where('draw_id', '=', drawId)
+    .execute();
+  const entries = drawEntries(
+    tickets.map((t) => t.id),
+    draw.entries_printed ?? 0,
+  );
+  const base = {
+    drawId,
+    seed: draw.seed,
+    seedHash: draw.seed_hash,
+    entries,
+    entriesHash: draw.entries_hash,
+  };
+  if (draw.type === 'pickNumbers') {
+    return {
+      state: 'settled',
+      proof: {
+        kind: 'pickNumbers',
+        ...base,
+        pickCount: draw.pick_count,
+        poolSize: draw.pool_size,
+        winningNumbers: parseNumbers(draw.winning_numbers),
+      },
+    };
+  }
+  const winningEntryId = draw.winning_ticket_id;
+  return {
+    state: 'settled',
+    proof: {
+      kind: 'raffle',
+      ...base,
+      winningEntryIndex: winningEntryId === null ? null : indexOfEntry(entries, winningEntryId),
+      winningEntryId,
+    },
+  };
+}
