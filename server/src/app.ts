@@ -17,13 +17,16 @@ import { migrateToLatest } from './db/migrate';
 import type { Db, DbOrTx } from './db/schema';
 import { ApiError, installErrorReplies, sendNotFound } from './errors';
 import { authRoutes } from './routes/auth';
+import { drawsPublicRoutes } from './routes/draws-public';
 import { publicRoutes } from './routes/public';
 import { snapshotRoutes } from './routes/snapshot';
 import { FirebaseTokenVerifier } from './services/firebase-auth';
 import { createLivePublisher, type LivePublisher } from './services/live';
 import { OtpService } from './services/otp';
+import { createDrawScheduler, type DrawScheduler } from './services/scheduler';
 import { secret } from './services/secrets';
 import { seedDatabase } from './services/seed';
+import { assignMissingSeeds } from './services/settlement';
 import { liveSettings, loadSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
 import { buildSnapshot, type SnapshotJson } from './services/snapshot';
@@ -46,6 +49,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     live: LivePublisher;
+    /** Settles draws when their time comes; runs while the server listens. */
+    scheduler: DrawScheduler;
     services: ServerServices;
     secrets: ServerSecrets;
     /** The ws_* settings this server tells the app. */
@@ -79,6 +84,7 @@ export interface ServerDeps {
 export async function prepareDatabase(db: Db, now: number, demoMode: boolean): Promise<void> {
   await migrateToLatest(db);
   await seedDatabase(db, now, demoMode);
+  await assignMissingSeeds(db);
 }
 
 /** The whole service, ready for `listen` or `inject`. All API routes are under "/api". */
@@ -126,6 +132,12 @@ export async function buildServer(
     app.decorate('db', db);
     app.decorate('clock', clock);
     app.decorate('live', live);
+    const scheduler = createDrawScheduler(db, {
+      publisher: live,
+      now: () => clock.now().getTime(),
+      log: app.log,
+    });
+    app.decorate('scheduler', scheduler);
     app.decorate('services', { otp: new OtpService(db, otpKey, sms, clock), sms, firebase });
     app.decorate('secrets', { operatorToken });
     app.decorate('runtimeSettings', runtime);
@@ -150,6 +162,7 @@ export async function buildServer(
         await api.register(authRoutes);
         await api.register(snapshotRoutes);
         await api.register(publicRoutes);
+        await api.register(drawsPublicRoutes);
       },
       { prefix: '/api' },
     );
@@ -157,7 +170,10 @@ export async function buildServer(
     if (config.webDir !== null) await serveWebApp(app, config.webDir);
     else app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
+    // Overdue draws are settled as soon as the server is up, then each one when it is due.
+    app.addHook('onListen', async () => scheduler.start());
     app.addHook('onClose', async () => {
+      await scheduler.stop();
       await live.close();
       if (ownsDb) await db.destroy();
     });
