@@ -54,6 +54,7 @@ const DRAW_RECORD_KEYS = [
   'ticketPrice',
   'tokenTicketPrice',
   'image',
+  'seedHash',
 ];
 const HOUR = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -313,6 +314,7 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
         ticketPrice: d.ticketPrice,
         tokenTicketPrice: d.tokenTicketPrice,
         image: null,
+        seedHash: expect.stringMatching(/^[0-9a-f]{64}$/),
       });
     }
     expect(byId.get('DL-00285')).toMatchObject({ status: DrawStatus.soldOut, entriesSold: 1500 });

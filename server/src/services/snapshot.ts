@@ -86,6 +86,9 @@ type DrawRow = Pick<
   | 'winner_user_id'
   | 'winner_name'
   | 'image'
+  | 'seed'
+  | 'seed_hash'
+  | 'entries_hash'
 >;
 
 const drawColumns = [
@@ -109,6 +112,9 @@ const drawColumns = [
   'winner_user_id',
   'winner_name',
   'image',
+  'seed',
+  'seed_hash',
+  'entries_hash',
 ] as const;
 
 /** A draw as the draw record the app merges with its built-in series, plus the backend keys. */
@@ -136,6 +142,12 @@ export function drawRecord(d: DrawRow, userId: string | null) {
     ticketPrice: toPkr(d.ticket_price_paisa),
     tokenTicketPrice: d.token_ticket_price,
     image: d.image,
+    // Commit, then reveal: the seed's hash from the start, the seed and the entry list's hash
+    // once the draw is settled (GET /api/public/draws/{id}/proof has the rest).
+    seedHash: d.seed_hash,
+    ...(d.status === 2 && d.entries_hash !== null
+      ? { seed: d.seed, entriesHash: d.entries_hash }
+      : {}),
   };
 }
 
