@@ -6,3 +6,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 setUpTests();
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

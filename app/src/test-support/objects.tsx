@@ -1,0 +1,100 @@
+// Test wiring: the real core state objects on in-memory ports, and a render helper that puts
+// them (with the snack bar and sign-in sheet hosts) around the piece under test.
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  AppStore,
+  AuthService,
+  CartProvider,
+  LotteryCartProvider,
+  ModeProvider,
+} from '@solvamarkt/core';
+import { MemoryPreferenceStore } from '../../../packages/core/src/platform/fakes';
+import {
+  FakeHttpClient,
+  FakeIdentityProvider,
+  MemorySecretStore,
+} from '../../../packages/core/src/platform/fakes-remote';
+import { AppObjects, AppObjectsProvider, type SessionStore } from '../state/app-objects';
+import { SnackHost } from '../widgets/snack';
+import { LoginSheetHost } from '../widgets/guest-gate';
+
+export {
+  FakeHttpClient,
+  FakeIdentityProvider,
+  MemorySecretStore,
+  jsonReply,
+  hangingHandler,
+} from '../../../packages/core/src/platform/fakes-remote';
+
+export const testBaseUrl = 'https://api.test/api';
+
+/** An application store whose profile state and loads a test controls and watches. */
+export class TestStore extends AppStore implements SessionStore {
+  incomplete = false;
+  readonly loads: string[] = [];
+  loadOutcome: 'ok' | Error = 'ok';
+  refreshes = 0;
+
+  get profileIncomplete(): boolean {
+    return this.incomplete;
+  }
+
+  override async loadForUser(uid: string): Promise<void> {
+    this.loads.push(uid);
+    this.uid = uid;
+    if (this.loadOutcome instanceof Error) throw this.loadOutcome;
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  override async refresh(): Promise<void> {
+    this.refreshes++;
+  }
+}
+
+export interface TestWorld {
+  objects: AppObjects;
+  http: FakeHttpClient;
+  identity: FakeIdentityProvider;
+  prefs: MemoryPreferenceStore;
+  secrets: MemorySecretStore;
+  store: TestStore;
+}
+
+export function makeWorld(): TestWorld {
+  const http = new FakeHttpClient();
+  const identity = new FakeIdentityProvider();
+  const prefs = new MemoryPreferenceStore();
+  const secrets = new MemorySecretStore();
+  const store = new TestStore({ prefs, loadDelayMs: 0, refreshDelayMs: 0 });
+  const objects = new AppObjects({
+    auth: () => new AuthService({ baseUrl: testBaseUrl, http, prefs, secrets, identity }),
+    store: () => store,
+    mode: () => new ModeProvider(),
+    cart: () => new CartProvider(),
+    lotteryCart: () => new LotteryCartProvider(),
+  });
+  return { objects, http, identity, prefs, secrets, store };
+}
+
+/** Renders `ui` inside the app's providers and hosts; `rerender` keeps them around. */
+export function renderInApp(ui: ReactElement, world: TestWorld = makeWorld()) {
+  const wrap = (inner: ReactElement) => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppObjectsProvider objects={world.objects}>
+        {inner}
+        <SnackHost />
+        <LoginSheetHost />
+      </AppObjectsProvider>
+    </SafeAreaProvider>
+  );
+  const result = render(wrap(ui));
+  return { ...result, rerender: (next: ReactElement) => result.rerender(wrap(next)), world };
+}

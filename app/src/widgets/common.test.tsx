@@ -1,0 +1,161 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { makeWorld, renderInApp } from '../test-support/objects';
+import {
+  AppButton,
+  BrandLogo,
+  GradientIconTile,
+  KavoWordmark,
+  SectionHeader,
+  SolvaWordmark,
+  TokenChip,
+} from './common';
+import { showAppSnack, showPlainSnack, snackDurationMs } from './snack';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+describe('AppButton', () => {
+  it.each([
+    ['with an action', { onTap: jest.fn() }, { opacity: undefined, ring: false, taps: 1 }],
+    ['without an action', { onTap: undefined }, { opacity: 0.4, ring: false, taps: 0 }],
+    [
+      'while loading',
+      { onTap: jest.fn(), loading: true },
+      { opacity: undefined, ring: true, taps: 0 },
+    ],
+  ])('%s', (_name, props, expected) => {
+    renderInApp(<AppButton label="Send Code" icon="sms" testID="btn" {...props} />);
+    const button = screen.getByTestId('btn');
+    fireEvent.press(button);
+    const onTap = (props as { onTap?: jest.Mock }).onTap;
+    if (onTap) expect(onTap).toHaveBeenCalledTimes(expected.taps);
+    expect(flat(button.props.style).opacity).toBe(expected.opacity);
+    expect(screen.queryByTestId('app-button-ring') !== null).toBe(expected.ring);
+    expect(screen.getByText('SEND CODE')).toBeTruthy();
+  });
+
+  it('casts its shadow only while enabled', () => {
+    renderInApp(
+      <>
+        <AppButton label="On" onTap={() => undefined} testID="on" />
+        <AppButton label="Off" testID="off" />
+      </>,
+    );
+    expect(flat(screen.getByTestId('on').props.style).shadowOpacity).toBe(0.35);
+    expect(flat(screen.getByTestId('off').props.style).shadowOpacity).toBeUndefined();
+  });
+});
+
+describe('BrandLogo', () => {
+  it('shows the wordmark while the setting is empty', () => {
+    renderInApp(<BrandLogo fallback={<SolvaWordmark />} height={34} settingKey="logo" />);
+    expect(screen.getByLabelText('Solva')).toBeTruthy();
+    expect(screen.queryByTestId('brand-logo-image')).toBeNull();
+  });
+
+  it('shows the configured picture, and the wordmark again when it fails to load', () => {
+    const world = makeWorld();
+    world.store.settings.set('store_logo', 'https://cdn.invalid/logo.png');
+    renderInApp(
+      <BrandLogo fallback={<KavoWordmark />} height={36} settingKey="store_logo" />,
+      world,
+    );
+    const image = screen.getByTestId('brand-logo-image');
+    expect(image.props.source).toEqual({ uri: 'https://cdn.invalid/logo.png' });
+    expect(screen.queryByLabelText('Kavo')).toBeNull();
+    fireEvent(image, 'error');
+    expect(screen.getByLabelText('Kavo')).toBeTruthy();
+    expect(screen.queryByTestId('brand-logo-image')).toBeNull();
+  });
+});
+
+describe('GradientIconTile', () => {
+  it.each([undefined, ''])('with image address %j is the gradient tile alone', (imageUrl) => {
+    renderInApp(
+      <GradientIconTile
+        icon="redeem"
+        colors={['#FB2878']}
+        size={80}
+        iconSize={30}
+        imageUrl={imageUrl}
+      />,
+    );
+    expect(screen.getByTestId('gradient-icon-tile-gradient')).toBeTruthy();
+    expect(screen.queryByTestId('gradient-icon-tile-image')).toBeNull();
+  });
+
+  it('keeps the gradient until the image has loaded, and again when it fails', () => {
+    const { rerender } = renderInApp(
+      <GradientIconTile
+        icon="redeem"
+        colors={['#111111', '#222222']}
+        size={80}
+        iconSize={30}
+        imageUrl="https://x/a.png"
+      />,
+    );
+    expect(screen.getByTestId('gradient-icon-tile-gradient')).toBeTruthy();
+    fireEvent(screen.getByTestId('gradient-icon-tile-image'), 'load');
+    expect(screen.queryByTestId('gradient-icon-tile-gradient')).toBeNull();
+    expect(flat(screen.getByTestId('gradient-icon-tile').props.style).backgroundColor).toBe(
+      '#111111',
+    );
+    rerender(
+      <GradientIconTile
+        icon="redeem"
+        colors={['#111111']}
+        size={80}
+        iconSize={30}
+        imageUrl="https://x/b.png"
+      />,
+    );
+    expect(screen.getByTestId('gradient-icon-tile-gradient')).toBeTruthy();
+    fireEvent(screen.getByTestId('gradient-icon-tile-image'), 'error');
+    expect(screen.queryByTestId('gradient-icon-tile-image')).toBeNull();
+  });
+});
+
+describe('small pieces', () => {
+  it.each([
+    [undefined, '12'],
+    [' tokens earned', '12 tokens earned'],
+  ])('TokenChip with suffix %j reads %j', (suffix, text) => {
+    renderInApp(<TokenChip count={12} suffix={suffix} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('SectionHeader writes its title in capitals and runs its action', () => {
+    const onAction = jest.fn();
+    renderInApp(<SectionHeader title="Recent results" action="See all" onAction={onAction} />);
+    expect(screen.getByText('RECENT RESULTS')).toBeTruthy();
+    fireEvent.press(screen.getByText('See all'));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the snack bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a message with its icon, lets a newer one replace it, and hides by itself', () => {
+    renderInApp(<Text>page</Text>);
+    act(() => showAppSnack('Saved.'));
+    expect(screen.getByText('Saved.')).toBeTruthy();
+    expect(screen.getByTestId('snack-info-icon')).toBeTruthy();
+    act(() => showAppSnack('Insufficient balance', true));
+    expect(screen.queryByText('Saved.')).toBeNull();
+    expect(screen.getByTestId('snack-error-icon')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(snackDurationMs - 1));
+    expect(screen.getByText('Insufficient balance')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('app-snack')).toBeNull();
+  });
+
+  it('shows a plain message without an icon', () => {
+    renderInApp(<Text>page</Text>);
+    act(() => showPlainSnack('Please enter your full name'));
+    expect(screen.getByText('Please enter your full name')).toBeTruthy();
+    expect(screen.queryByTestId('snack-info-icon')).toBeNull();
+    expect(screen.queryByTestId('snack-error-icon')).toBeNull();
+  });
+});

@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AuthService } from '@solvamarkt/core';
+import { AppTheme, headline, palette } from '../theme/app-theme';
+import { useAppObjects } from '../state/app-objects';
+import { AppButton, BrandBubbleIcon, type IconName } from './common';
+
+export const defaultLoginReason =
+  'Create a free account to enter giveaways, shop at KAVO and earn Solva Tokens. It takes under a minute.';
+
+/** A full page in place of a personal tab for the guest, leading to the login screen. */
+export function GuestWall({
+  icon,
+  title,
+  message,
+}: {
+  icon: IconName;
+  title: string;
+  message: string;
+}) {
+  const { auth } = useAppObjects();
+  return (
+    <View style={styles.wall} testID="guest-wall">
+      <View style={styles.wallCircle}>
+        <MaterialIcons name={icon} size={40} color={palette.ink} />
+      </View>
+      <Text style={[headline(24), styles.centerText, styles.wallTitle]}>{title}</Text>
+      <Text style={styles.wallMessage}>{message}</Text>
+      <View style={styles.wallButton}>
+        <AppButton
+          label="Login / Sign up"
+          color={palette.ink}
+          textColor={palette.white}
+          onTap={() => void auth.signOut()}
+        />
+      </View>
+    </View>
+  );
+}
+
+type SheetListener = (reason: string) => void;
+const sheetListeners = new Set<SheetListener>();
+
+/**
+ * Lets a signed-in user through (true). For the guest it opens the sign-in sheet and answers
+ * false at once, without waiting for the sheet, so the guarded action never runs.
+ */
+export function requireLogin(auth: Pick<AuthService, 'isGuest'>, reason?: string): boolean {
+  if (!auth.isGuest) return true;
+  const text = reason ?? defaultLoginReason;
+  sheetListeners.forEach((l) => l(text));
+  return false;
+}
+
+/** `requireLogin` bound to the app's authentication service. */
+export function useRequireLogin(): (reason?: string) => boolean {
+  const { auth } = useAppObjects();
+  return useCallback((reason?: string) => requireLogin(auth, reason), [auth]);
+}
+
+/** The sign-in sheet; mounted once at the root. */
+export function LoginSheetHost() {
+  const { auth } = useAppObjects();
+  const [reason, setReason] = useState<string | null>(null);
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    const listener: SheetListener = (text) => setReason(text);
+    sheetListeners.add(listener);
+    return () => {
+      sheetListeners.delete(listener);
+    };
+  }, []);
+  const close = () => setReason(null);
+  return (
+    <Modal visible={reason !== null} transparent animationType="slide" onRequestClose={close}>
+      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close" />
+      <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]} testID="login-sheet">
+        <View style={styles.handle} />
+        <BrandBubbleIcon store={false} size={64} />
+        <Text style={[headline(22), styles.centerText, styles.sheetTitle]}>LOGIN TO CONTINUE</Text>
+        <Text style={styles.sheetReason}>{reason}</Text>
+        <View style={styles.sheetButton}>
+          <AppButton
+            label="Login / Sign up"
+            onTap={() => {
+              close();
+              void auth.signOut();
+            }}
+          />
+        </View>
+        <Pressable onPress={close} accessibilityRole="button" style={styles.keepBrowsing}>
+          <Text style={styles.keepBrowsingText}>Keep browsing</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centerText: { textAlign: 'center' },
+  wall: {
+    flex: 1,
+    backgroundColor: palette.page,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  wallCircle: {
+    width: 92,
+    height: 92,
+    borderRadius: 46,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wallTitle: { marginTop: 20 },
+  wallMessage: { color: palette.grey, textAlign: 'center', marginTop: 10, lineHeight: 20 },
+  wallButton: { alignSelf: 'stretch', marginTop: 26 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
+    borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,
+    borderTopRightRadius: AppTheme.light.bottomSheet.topRadius,
+    paddingHorizontal: 24,
+    paddingTop: 10,
+    alignItems: 'center',
+  },
+  handle: {
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: palette.divider,
+    marginBottom: 18,
+  },
+  sheetTitle: { marginTop: 16 },
+  sheetReason: { color: palette.grey, textAlign: 'center', marginTop: 10, lineHeight: 20 },
+  sheetButton: { alignSelf: 'stretch', marginTop: 22 },
+  keepBrowsing: { paddingVertical: 14 },
+  keepBrowsingText: { color: palette.ink, fontWeight: '700' },
+});
