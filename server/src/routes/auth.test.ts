@@ -468,3 +468,36 @@ describe.each(testDialects())('welcome bonus set to zero on %s', (dialect) => {
     });
   });
 });
+
+describe.each(testDialects())('an SMS gateway that fails on %s', (dialect) => {
+  let failing = true;
+  const delivered: string[] = [];
+  const t = useTestServer(dialect, {
+    sms: {
+      sendCode: async (phone, code) => {
+        if (failing) throw new Error('provider down');
+        delivered.push(`${phone} ${code}`);
+      },
+    },
+  });
+
+  it('answers 502, withdraws the code and does not count the send', async () => {
+    const phone = freshPhone();
+    const reply = await post(t, '/api/auth/otp/send', { phone });
+    expect(reply.statusCode).toBe(502);
+    expect(reply.json()).toEqual({
+      message: 'We could not send the SMS right now — please try again in a moment.',
+    });
+    const row = await t.db
+      .selectFrom('otp_numbers')
+      .select(['code_hash', 'last_sent_at'])
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ code_hash: null, last_sent_at: null });
+
+    failing = false;
+    expect((await post(t, '/api/auth/otp/send', { phone })).statusCode).toBe(200);
+    const code = delivered.at(-1)!.split(' ')[1]!;
+    expect((await post(t, '/api/auth/otp/verify', { phone, code })).statusCode).toBe(200);
+  });
+});

@@ -5,7 +5,7 @@ import { buildServer } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import type { Db } from '../db/schema';
 import { hashToken } from '../services/sessions';
-import { ConsoleSmsGateway } from '../services/sms';
+import { ConsoleSmsGateway, type SmsGateway } from '../services/sms';
 import { createTestDatabase, type TestDatabase, type TestDialect } from './databases';
 import { TEST_PROJECT, TestFirebaseKeys } from './firebase-keys';
 
@@ -27,6 +27,8 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Changes to the configuration read from `env`. */
   config?: Partial<ServerConfig>;
+  /** A gateway in place of the console one (whose lines `smsLines` collects). */
+  sms?: SmsGateway;
 }
 
 export async function startTestServer(
@@ -49,7 +51,7 @@ export async function startTestServer(
     const app = await buildServer(config, {
       db: database.db,
       clock,
-      sms: new ConsoleSmsGateway((line) => smsLines.push(line)),
+      sms: options.sms ?? new ConsoleSmsGateway((line) => smsLines.push(line)),
       firebaseKeys: firebase.keys,
     });
     return { app, db: database.db, database, clock, smsLines, firebase };

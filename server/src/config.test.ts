@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, GOOGLE_SECURETOKEN_JWKS, loadConfig } from './config';
+import { liveSettings } from './services/settings';
+
+describe('loadConfig', () => {
+  it('gives safe defaults for an empty environment, with no secret built in', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: 'data/solvamarkt.sqlite',
+      publicBaseUrl: null,
+      demoMode: false,
+      sms: { gateway: 'console' },
+      operatorToken: null,
+      firebaseProjectId: null,
+      firebaseKeysUrl: GOOGLE_SECURETOKEN_JWKS,
+      live: { publisher: 'builtin', key: null },
+      webDir: null,
+      trustProxy: false,
+    });
+  });
+
+  it('reads every documented variable', () => {
+    const c = loadConfig({
+      PORT: '9090',
+      DATABASE_URL: 'postgres://db.internal/smk',
+      PUBLIC_BASE_URL: 'https://api.example.com/ignored/path',
+      SMS_GATEWAY: 'http',
+      SMS_HTTP_URL: 'https://sms.example.com/send',
+      SMS_HTTP_TOKEN: 'sms-token',
+      DEMO_MODE: '1',
+      OPERATOR_TOKEN: 'op-token',
+      FIREBASE_PROJECT_ID: 'solvamarkt-prod',
+      LIVE_PUBLISHER: 'pusher',
+      PUSHER_APP_ID: '42',
+      PUSHER_KEY: 'pk',
+      PUSHER_SECRET: 'ps',
+      PUSHER_HOST: 'live.example.com',
+      PUSHER_PORT: '6001',
+      PUSHER_USE_TLS: '0',
+      WEB_DIR: 'app/dist',
+      TRUST_PROXY: '1',
+    });
+    expect(c).toMatchObject({
+      port: 9090,
+      databaseUrl: 'postgres://db.internal/smk',
+      publicBaseUrl: 'https://api.example.com',
+      demoMode: true,
+      sms: { gateway: 'http', url: 'https://sms.example.com/send', token: 'sms-token' },
+      operatorToken: 'op-token',
+      firebaseProjectId: 'solvamarkt-prod',
+      live: {
+        publisher: 'pusher',
+        pusher: {
+          appId: '42',
+          key: 'pk',
+          secret: 'ps',
+          host: 'live.example.com',
+          port: 6001,
+          useTLS: false,
+        },
+      },
+      webDir: 'app/dist',
+      trustProxy: true,
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT must be between/],
+    [{ DEMO_MODE: 'maybe' }, /DEMO_MODE must be 1 or 0/],
+    [{ SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY must be "console" or "http"/],
+    [{ SMS_GATEWAY: 'http' }, /SMS_HTTP_URL must be set/],
+    [{ SMS_GATEWAY: 'http', SMS_HTTP_URL: 'ftp://x' }, /SMS_HTTP_URL must be an http/],
+    [{ PUBLIC_BASE_URL: 'api.example.com' }, /PUBLIC_BASE_URL must be an http/],
+    [
+      { LIVE_PUBLISHER: 'pusher', PUSHER_APP_ID: '1', PUSHER_KEY: 'k', PUSHER_HOST: 'h' },
+      /PUSHER_SECRET must be set/,
+    ],
+    [{ WS_URL: 'https://live.example.com' }, /WS_URL must be a ws/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});
+
+describe('live-channel settings told to the app', () => {
+  it.each([
+    ['the built-in channel without a public address', {}, { ws_url: '', ws_port: '8080' }],
+    ['the built-in channel on another port', { PORT: '3000' }, { ws_url: '', ws_port: '3000' }],
+    [
+      'the built-in channel behind HTTPS',
+      { PUBLIC_BASE_URL: 'https://api.example.com' },
+      { ws_url: 'wss://api.example.com', ws_port: '443' },
+    ],
+    [
+      'the built-in channel behind plain HTTP on a port',
+      { PUBLIC_BASE_URL: 'http://10.0.2.2:8080' },
+      { ws_url: 'ws://10.0.2.2:8080', ws_port: '8080' },
+    ],
+    [
+      'an explicit address',
+      { WS_URL: 'wss://live.example.com/', WS_PORT: '8443' },
+      { ws_url: 'wss://live.example.com', ws_port: '8443' },
+    ],
+    [
+      'an external Pusher-compatible server',
+      {
+        LIVE_PUBLISHER: 'pusher',
+        PUSHER_APP_ID: '1',
+        PUSHER_KEY: 'public-key',
+        PUSHER_SECRET: 's',
+        PUSHER_HOST: 'live.example.com',
+      },
+      { ws_key: 'public-key', ws_url: 'wss://live.example.com:443', ws_port: '443' },
+    ],
+  ])('point at %s', (_case, env, expected) => {
+    expect(liveSettings(loadConfig(env), 'generated-key')).toMatchObject({
+      ws_key: 'generated-key',
+      ...expected,
+    });
+  });
+});

@@ -1,0 +1,98 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { parseDatabaseUrl } from './database';
+import { FolderMigrationProvider, migrateToEmpty, migrateToLatest } from './migrate';
+
+describe('parseDatabaseUrl', () => {
+  it.each([
+    ['postgres://u@h:5432/db', { dialect: 'postgres', url: 'postgres://u@h:5432/db' }],
+    ['postgresql://u@h/db', { dialect: 'postgres', url: 'postgresql://u@h/db' }],
+    ['data/solvamarkt.sqlite', { dialect: 'sqlite', file: 'data/solvamarkt.sqlite' }],
+    ['sqlite:data/x.sqlite', { dialect: 'sqlite', file: 'data/x.sqlite' }],
+    ['sqlite:///var/lib/smk.sqlite', { dialect: 'sqlite', file: '/var/lib/smk.sqlite' }],
+    ['/abs/path.db', { dialect: 'sqlite', file: '/abs/path.db' }],
+  ])('reads %s', (url, target) => {
+    expect(parseDatabaseUrl(url)).toEqual(target);
+  });
+
+  it('refuses a SQLite URL without a file', () => {
+    expect(() => parseDatabaseUrl('sqlite:')).toThrow(/names no SQLite file/);
+  });
+});
+
+describe('migration files', () => {
+  it('each export up and down, under timestamped names that sort in creation order', async () => {
+    const migrations = await new FolderMigrationProvider().getMigrations();
+    const names = Object.keys(migrations);
+    expect(names.length).toBeGreaterThanOrEqual(19);
+    expect([...names].sort()).toEqual(names);
+    expect(names[0]).toMatch(/^\d{8}-\d{4}-users$/);
+  });
+});
+
+describe.each(testDialects())('the schema on %s', (dialect) => {
+  let d: TestDatabase;
+  beforeAll(async () => {
+    d = await createTestDatabase(dialect);
+  });
+  afterAll(async () => d.drop());
+
+  const tables = async () =>
+    (await d.db.introspection.getTables())
+      .map((t) => t.name)
+      .filter((n) => !n.startsWith('kysely_'));
+
+  it('migrates up, all the way down, and up again', async () => {
+    const applied = await migrateToLatest(d.db);
+    expect(applied.length).toBeGreaterThanOrEqual(19);
+    expect(await tables()).toEqual(
+      expect.arrayContaining([
+        'users',
+        'sessions',
+        'draws',
+        'tickets',
+        'transactions',
+        'settings',
+        'secrets',
+      ]),
+    );
+    expect(await migrateToLatest(d.db)).toEqual([]);
+    await migrateToEmpty(d.db);
+    expect(await tables()).toEqual([]);
+    expect((await migrateToLatest(d.db)).length).toBe(applied.length);
+  });
+
+  it('keeps money and times as exact 64-bit integers', async () => {
+    const big = 9_007_199_254_740_000; // beyond 32 bits, within a double's exact range
+    await d.db
+      .insertInto('users')
+      .values({ id: 'u-big', provider: 'phone', created_at: big, balance_paisa: big })
+      .execute();
+    const row = await d.db
+      .selectFrom('users')
+      .select(['created_at', 'balance_paisa'])
+      .where('id', '=', 'u-big')
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ created_at: big, balance_paisa: big });
+    const counted = await d.db
+      .selectFrom('users')
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
+    expect(counted.n).toBe(1);
+  });
+
+  it('refuses a second account with the same phone number', async () => {
+    const row = { provider: 'phone', phone: '+923001234567', created_at: 1 };
+    await d.db
+      .insertInto('users')
+      .values({ id: 'u-a', ...row })
+      .execute();
+    await expect(
+      d.db
+        .insertInto('users')
+        .values({ id: 'u-b', ...row })
+        .execute(),
+    ).rejects.toThrow();
+  });
+});
