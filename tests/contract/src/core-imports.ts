@@ -1,0 +1,2 @@
+export { guestUid, sessionSlots } from '@solvamarkt/core';
+export { identityUser as identityUserOf } from '@solvamarkt/core/testing';
