@@ -25,8 +25,14 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => shutdown('SIGINT'));
   process.once('SIGTERM', () => shutdown('SIGTERM'));
-  const address = await app.listen({ port: config.port, host: config.host });
-  app.log.info(`SolvaMarkt server listening on ${address} (API under /api)`);
+  await app.listen({ port: config.port, host: config.host });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const mode = config.demoMode ? ', demo mode' : '';
+  process.stdout.write(
+    `SolvaMarkt server running at http://${shown}:${port} (API under /api${mode})\n`,
+  );
 }
 
 main().catch((error: unknown) => {
