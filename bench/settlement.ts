@@ -105,8 +105,13 @@ async function fill(db: Db, kind: Kind, run: number): Promise<string> {
     numbers: kind === 'number' ? JSON.stringify(line()) : '[]',
     purchased_at: now - (TICKETS - i),
     cost_paisa: 1500,
+    token_cost: 0,
     paid_with: 0,
     status: 0,
+    matches: 0,
+    win_amount_paisa: 0,
+    prize_label: null,
+    order_id: null,
   }));
   await insertMany(tickets, (part) => db.insertInto('tickets').values(part).execute());
   return drawId;
