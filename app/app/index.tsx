@@ -1,10 +1,5 @@
-import { Text, View } from 'react-native';
-import { guestUser } from '@solvamarkt/core';
+import { _Gate } from '../src/screens/gate';
 
 export default function Index() {
-  return (
-    <View>
-      <Text>{guestUser.name}</Text>
-    </View>
-  );
+  return <_Gate />;
 }

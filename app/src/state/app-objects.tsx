@@ -1,18 +1,18 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type {
-  AppStore,
+  AppUpdate,
   AuthService,
   CartProvider,
+  Logger,
   LotteryCartProvider,
   ModeProvider,
+  RemoteAppStore,
 } from '@solvamarkt/core';
+import { silentLogger } from '@solvamarkt/core';
 import { useNotifier as useNotifierOf } from './use-notifier';
 
-/** The application store as the screens see it: the remote store behind the `AppStore` type. */
-export type SessionStore = AppStore & {
-  /** The signed-in user still has to complete the profile. */
-  readonly profileIncomplete: boolean;
-};
+/** The application store as the screens see it: always the remote store. */
+export type SessionStore = RemoteAppStore;
 
 export interface AppObjectFactories {
   auth(): AuthService;
@@ -20,6 +20,9 @@ export interface AppObjectFactories {
   mode(): ModeProvider;
   cart(): CartProvider;
   lotteryCart(): LotteryCartProvider;
+  /** The update check (not one of the five objects; made when the gate first asks). */
+  appUpdate?(): AppUpdate;
+  logger?(): Logger;
 }
 
 /**
@@ -33,6 +36,8 @@ export class AppObjects {
   private _mode?: ModeProvider;
   private _cart?: CartProvider;
   private _lotteryCart?: LotteryCartProvider;
+  private _appUpdate?: AppUpdate | null;
+  private _logger?: Logger;
 
   constructor(private readonly factories: AppObjectFactories) {}
 
@@ -68,6 +73,16 @@ export class AppObjects {
     void this.cart;
     this._lotteryCart ??= this.factories.lotteryCart();
     return this._lotteryCart;
+  }
+
+  get appUpdate(): AppUpdate | null {
+    if (this._appUpdate === undefined) this._appUpdate = this.factories.appUpdate?.() ?? null;
+    return this._appUpdate;
+  }
+
+  get logger(): Logger {
+    this._logger ??= this.factories.logger?.() ?? silentLogger;
+    return this._logger;
   }
 }
 

@@ -4,8 +4,9 @@ import type { ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
-  AppStore,
+  ApiClient,
   AuthService,
+  RemoteAppStore,
   CartProvider,
   LotteryCartProvider,
   ModeProvider,
@@ -16,7 +17,7 @@ import {
   FakeIdentityProvider,
   MemorySecretStore,
 } from '../../../packages/core/src/platform/fakes-remote';
-import { AppObjects, AppObjectsProvider, type SessionStore } from '../state/app-objects';
+import { AppObjects, AppObjectsProvider } from '../state/app-objects';
 import { SnackHost } from '../widgets/snack';
 import { LoginSheetHost } from '../widgets/guest-gate';
 
@@ -30,27 +31,13 @@ export {
 
 export const testBaseUrl = 'https://api.test/api';
 
-/** An application store whose profile state and loads a test controls and watches. */
-export class TestStore extends AppStore implements SessionStore {
-  incomplete = false;
+/** The remote store on the fake backend, recording the uids it was asked to load. */
+export class TestStore extends RemoteAppStore {
   readonly loads: string[] = [];
-  loadOutcome: 'ok' | Error = 'ok';
-  refreshes = 0;
 
-  get profileIncomplete(): boolean {
-    return this.incomplete;
-  }
-
-  override async loadForUser(uid: string): Promise<void> {
+  override loadForUser(uid: string): Promise<void> {
     this.loads.push(uid);
-    this.uid = uid;
-    if (this.loadOutcome instanceof Error) throw this.loadOutcome;
-    this.loaded = true;
-    this.notifyListeners();
-  }
-
-  override async refresh(): Promise<void> {
-    this.refreshes++;
+    return super.loadForUser(uid);
   }
 }
 
@@ -68,7 +55,12 @@ export function makeWorld(): TestWorld {
   const identity = new FakeIdentityProvider();
   const prefs = new MemoryPreferenceStore();
   const secrets = new MemorySecretStore();
-  const store = new TestStore({ prefs, loadDelayMs: 0, refreshDelayMs: 0 });
+  const store = new TestStore({
+    prefs,
+    loadDelayMs: 0,
+    refreshDelayMs: 0,
+    api: new ApiClient(testBaseUrl, http),
+  });
   const objects = new AppObjects({
     auth: () => new AuthService({ baseUrl: testBaseUrl, http, prefs, secrets, identity }),
     store: () => store,

@@ -1,0 +1,7 @@
+import { useLocalSearchParams } from 'expo-router';
+import { DrawDetailScreen } from '../../src/screens/lottery/DrawDetailScreen';
+
+export default function DrawRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <DrawDetailScreen id={String(id ?? '')} />;
+}

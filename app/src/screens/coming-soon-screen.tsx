@@ -1,0 +1,154 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { dh } from '@solvamarkt/core';
+import { headline, palette } from '../theme/app-theme';
+import { useAppObjects, useAuth, useStore } from '../state/app-objects';
+import { AppButton } from '../widgets/common';
+import { Countdown, IntroLockup } from '../widgets/brand';
+
+/** How often the screen asks the backend whether the launch has come. */
+export const comingSoonRefreshMs = 120_000;
+
+/** The greeting line: the guest, a named user, or anyone else. */
+export function comingSoonGreeting(isGuest: boolean, displayName: string): string {
+  if (isGuest) return 'Almost there.';
+  return displayName !== '' ? `You're in, ${displayName}.` : "You're in.";
+}
+
+/** Shown instead of the main screen while the backend is in pre-launch mode. */
+export function ComingSoonScreen() {
+  const { logger } = useAppObjects();
+  const auth = useAuth();
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const [now, setNow] = useState(() => store.clock.now().getTime());
+
+  useEffect(() => {
+    const tick = setInterval(() => setNow(store.clock.now().getTime()), 1000);
+    const poll = setInterval(() => {
+      store
+        .refresh()
+        .catch((e: unknown) => logger.debug(`[ComingSoon] refresh failed: ${String(e)}`));
+    }, comingSoonRefreshMs);
+    return () => {
+      clearInterval(tick);
+      clearInterval(poll);
+    };
+  }, [store, logger]);
+
+  const guest = auth.isGuest;
+  const voucher = store.activeVoucher;
+  const launchAt = store.launchAt;
+  let countdown;
+  if (launchAt === null) {
+    countdown = <Text style={styles.launchNote}>Launch date to be announced</Text>;
+  } else if (launchAt.getTime() <= now) {
+    countdown = <Text style={styles.launchNote}>Opening any moment…</Text>;
+  } else {
+    countdown = <Countdown remainingMs={launchAt.getTime() - now} />;
+  }
+
+  return (
+    <LinearGradient colors={['#1B0A14', '#121214', '#05060A']} style={styles.page}>
+      <StatusBar style="light" />
+      <ScrollView
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 },
+        ]}
+      >
+        <View style={styles.flexGap} />
+        <IntroLockup width={230} />
+        <Text style={styles.kicker}>LAUNCHING SOON</Text>
+        <Text style={[headline(34, palette.white), styles.center, styles.greeting]}>
+          {comingSoonGreeting(guest, store.displayName(''))}
+        </Text>
+        <Text style={styles.line}>
+          The SolvaMarkt store and giveaways open very soon. Keep the app — everything unlocks here
+          on launch day.
+        </Text>
+        <View style={styles.countdown}>{countdown}</View>
+        {voucher ? (
+          <LinearGradient
+            colors={[palette.pink, palette.orange]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.voucher}
+            testID="reserved-voucher"
+          >
+            <MaterialIcons name="confirmation-number" size={28} color={palette.white} />
+            <View style={styles.voucherText}>
+              <Text style={headline(20, palette.white)}>{`${voucher.percent}% OFF RESERVED`}</Text>
+              <Text style={styles.voucherLine}>
+                {`Up to ${dh(voucher.maxDiscount)} off your first KAVO order — already in your wallet for launch day.`}
+              </Text>
+            </View>
+          </LinearGradient>
+        ) : null}
+        {guest ? (
+          <View style={styles.guest}>
+            <AppButton label="Sign in to reserve 50% off" onTap={() => void auth.signOut()} />
+            <Text style={styles.guestLine}>
+              Everyone who signs in before launch gets a 50% launch voucher (up to PKR 1,000).
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.flexGap} />
+        <Pressable
+          onPress={() => void auth.signOut()}
+          accessibilityRole="button"
+          style={styles.out}
+        >
+          <Text style={styles.outText}>{guest ? 'Back to sign in' : 'Sign out'}</Text>
+        </Pressable>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24 },
+  flexGap: { flexGrow: 1, minHeight: 16 },
+  center: { textAlign: 'center' },
+  kicker: {
+    color: 'rgba(255,255,255,0.7)',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 3,
+    marginTop: 28,
+  },
+  greeting: { marginTop: 12 },
+  line: {
+    color: 'rgba(255,255,255,0.78)',
+    textAlign: 'center',
+    lineHeight: 21,
+    marginTop: 12,
+  },
+  countdown: { marginTop: 26, minHeight: 64, justifyContent: 'center' },
+  launchNote: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  voucher: {
+    marginTop: 26,
+    alignSelf: 'stretch',
+    borderRadius: 20,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  voucherText: { marginLeft: 14, flex: 1 },
+  voucherLine: { color: palette.white, marginTop: 4, lineHeight: 18 },
+  guest: { alignSelf: 'stretch', marginTop: 24 },
+  guestLine: {
+    color: 'rgba(255,255,255,0.72)',
+    textAlign: 'center',
+    fontSize: 12.5,
+    marginTop: 10,
+    lineHeight: 18,
+  },
+  out: { paddingVertical: 14 },
+  outText: { color: palette.pink, fontWeight: '700' },
+});

@@ -1,0 +1,268 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AppUser } from '@solvamarkt/core';
+import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { useAuth, useStore, type SessionStore } from '../../state/app-objects';
+import { AppButton } from '../../widgets/common';
+import { showPlainSnack } from '../../widgets/snack';
+import { CnicFormatter, cnicDigits } from './cnic-formatter';
+
+export const profileTexts = {
+  name: 'Please enter your full name',
+  email: 'Please enter a valid email address',
+  phone: 'Please enter a valid mobile number',
+  cnic: 'Please enter your 13-digit CNIC number',
+  failed: 'Could not save profile',
+};
+
+export interface ProfileFields {
+  name: string;
+  email: string;
+  phone: string;
+  cnic: string;
+}
+
+const blank = (text: string | null | undefined) => !text || text === 'Solvaer';
+
+/** The first values of the four fields, from the store and then the signed-in user. */
+export function prefillProfile(store: SessionStore, user: AppUser | null): ProfileFields {
+  const prefix = store.setting('phone_prefix', '+92');
+  const name = !blank(store.name) ? store.name : user && !blank(user.name) ? user.name : '';
+  const email = store.email || user?.email || '';
+  let phone = store.phone || user?.phone || '';
+  if (phone.startsWith(prefix)) phone = phone.slice(prefix.length);
+  return { name, email, phone: phone.trim(), cnic: CnicFormatter.format(store.cnic) };
+}
+
+/**
+ * The checks of the save button, in order: the first failing one's message, or the values to
+ * send (the number with the prefix in front, the CNIC written with its two dashes).
+ */
+export function checkProfile(
+  fields: ProfileFields,
+  prefix: string,
+): { error: string } | { values: ProfileFields } {
+  const name = fields.name.trim();
+  if (name.length <= 2) return { error: profileTexts.name };
+  const email = fields.email.trim();
+  if (email === '' || !email.includes('@') || !email.includes('.')) {
+    return { error: profileTexts.email };
+  }
+  let phone = fields.phone.trim().replace(/\s+/g, '');
+  if (phone.length <= 8) return { error: profileTexts.phone };
+  const digits = cnicDigits(fields.cnic);
+  if (digits.length !== 13) return { error: profileTexts.cnic };
+  if (!phone.startsWith('+')) phone = prefix + phone;
+  return { values: { name, email, phone, cnic: CnicFormatter.format(digits) } };
+}
+
+/** Shown by the gate until the backend knows the user's name, email, number and CNIC. */
+export function CompleteProfileScreen() {
+  const store = useStore();
+  const auth = useAuth();
+  const insets = useSafeAreaInsets();
+  const [fields, setFields] = useState<ProfileFields>(() => prefillProfile(store, auth.user));
+  const [locks] = useState(() => {
+    const provider = auth.user?.provider;
+    return {
+      email: provider === 'google.com' && fields.email !== '',
+      phone: provider === 'phone' && fields.phone !== '',
+      cnic: store.cnic !== '',
+    };
+  });
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const prefix = store.setting('phone_prefix', '+92');
+  const set = (key: keyof ProfileFields) => (text: string) =>
+    setFields((f) => ({ ...f, [key]: key === 'cnic' ? CnicFormatter.format(text) : text }));
+
+  const save = async () => {
+    const checked = checkProfile(fields, prefix);
+    if ('error' in checked) {
+      showPlainSnack(checked.error);
+      return;
+    }
+    const v = checked.values;
+    setBusy(true);
+    const ok = await store.updateProfile(v.name, v.email, v.phone, v.cnic);
+    if (!shown.current) return;
+    setBusy(false);
+    if (!ok) showPlainSnack(store.lastError ?? profileTexts.failed);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="complete-profile-screen"
+    >
+      <ScrollView
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 24 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={headline(30)}>COMPLETE YOUR PROFILE</Text>
+        <Text style={styles.lead}>
+          One quick step — these details verify your account so you can shop, enter giveaways and
+          receive payouts.
+        </Text>
+        <Field
+          label="FULL NAME"
+          testID="profile-name"
+          value={fields.name}
+          onChange={set('name')}
+          hint="Your full name"
+          keyboard="default"
+        />
+        <Field
+          label="EMAIL"
+          testID="profile-email"
+          value={fields.email}
+          onChange={set('email')}
+          hint="you@example.com"
+          keyboard="email-address"
+          locked={locks.email}
+        />
+        <Field
+          label="MOBILE NUMBER"
+          testID="profile-phone"
+          value={fields.phone}
+          onChange={set('phone')}
+          hint="3xx xxxxxxx"
+          keyboard="phone-pad"
+          locked={locks.phone}
+          prefix={prefix}
+        />
+        <Field
+          label="CNIC NUMBER"
+          testID="profile-cnic"
+          value={fields.cnic}
+          onChange={set('cnic')}
+          hint="35202-1234567-1"
+          keyboard="number-pad"
+          locked={locks.cnic}
+        />
+        <Text style={styles.note}>
+          Used only to verify your identity. Photos of your CNIC are not required unless we ask.
+        </Text>
+        <View style={styles.button}>
+          <AppButton
+            label={busy ? 'Saving…' : 'Save & Continue'}
+            icon="check"
+            onTap={busy ? null : () => void save()}
+            testID="profile-save"
+          />
+        </View>
+        <Pressable
+          onPress={busy ? undefined : () => void auth.signOut()}
+          disabled={busy}
+          accessibilityRole="button"
+          style={styles.signOut}
+        >
+          <Text style={styles.signOutText}>Sign out</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function Field(props: {
+  label: string;
+  testID: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  keyboard: KeyboardTypeOptions;
+  locked?: boolean;
+  prefix?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const theme = AppTheme.light.textField;
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.label}>{props.label}</Text>
+      <View
+        style={[
+          styles.card,
+          {
+            borderColor: focused ? theme.focusedBorderColor : theme.borderColor,
+            borderWidth: focused ? theme.focusedBorderWidth : theme.borderWidth,
+          },
+          props.locked ? styles.lockedCard : null,
+        ]}
+      >
+        {props.prefix ? <Text style={styles.prefix}>{props.prefix}</Text> : null}
+        <TextInput
+          testID={props.testID}
+          value={props.value}
+          onChangeText={props.onChange}
+          editable={!props.locked}
+          placeholder={props.hint}
+          placeholderTextColor={theme.hintColor}
+          keyboardType={props.keyboard}
+          autoCapitalize={props.keyboard === 'default' ? 'words' : 'none'}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.input}
+        />
+        {props.locked ? (
+          <MaterialIcons
+            name="lock"
+            size={16}
+            color={palette.hint}
+            testID={`${props.testID}-lock`}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  column: { paddingHorizontal: 22 },
+  lead: { color: palette.grey, marginTop: 10, lineHeight: 20 },
+  fieldBlock: { marginTop: 18 },
+  label: {
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 0.8,
+    color: palette.ink,
+    marginBottom: 8,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    minHeight: 54,
+  },
+  lockedCard: { backgroundColor: '#F7F7F9' },
+  prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: 8 },
+  input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12 },
+  note: { color: palette.grey, fontSize: 12.5, marginTop: 14, lineHeight: 18 },
+  button: { marginTop: 24 },
+  signOut: { alignSelf: 'center', paddingVertical: 14, marginTop: 6 },
+  signOutText: { color: palette.pink, fontWeight: '700' },
+});

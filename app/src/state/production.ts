@@ -1,0 +1,61 @@
+import {
+  ApiClient,
+  AppUpdate,
+  AuthService,
+  CartProvider,
+  LotteryCartProvider,
+  ModeProvider,
+  RemoteAppStore,
+} from '@solvamarkt/core';
+import { apiBaseUrl } from '../config/api-base-url';
+import { createPreferenceStore } from '../platform/preference-store';
+import { createSecretStore } from '../platform/secret-store';
+import { createHttpClient } from '../platform/http';
+import { createWebSocketFactory } from '../platform/websocket';
+import { createLocationService } from '../platform/location';
+import { createIdentityProvider } from '../platform/identity-provider';
+import { createPackageInfo } from '../platform/package-info';
+import { createDownloader, createFileHasher, createFileOpener } from '../platform/files';
+import { createLogger } from '../platform/logger';
+import type { AppObjectFactories } from './app-objects';
+
+/** The state objects of the running app, on the platform's real adapters. */
+export function productionFactories(): AppObjectFactories {
+  const baseUrl = apiBaseUrl();
+  const http = createHttpClient();
+  const prefs = createPreferenceStore();
+  const logger = createLogger();
+  return {
+    auth: () =>
+      new AuthService({
+        baseUrl,
+        http,
+        prefs,
+        secrets: createSecretStore(),
+        identity: createIdentityProvider(),
+        logger,
+      }),
+    store: () =>
+      new RemoteAppStore({
+        prefs,
+        api: new ApiClient(baseUrl, http),
+        webSocketFactory: createWebSocketFactory(),
+        location: createLocationService(),
+        logger,
+      }),
+    mode: () => new ModeProvider(),
+    cart: () => new CartProvider(),
+    lotteryCart: () => new LotteryCartProvider(),
+    appUpdate: () =>
+      new AppUpdate({
+        baseUrl,
+        http,
+        prefs,
+        packageInfo: createPackageInfo(),
+        downloader: createDownloader(),
+        hasher: createFileHasher(),
+        opener: createFileOpener(),
+      }),
+    logger: () => logger,
+  };
+}
