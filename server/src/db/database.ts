@@ -61,7 +61,12 @@ export function openDatabase(url: string, options: OpenOptions = {}): Kysely<Dat
 }
 
 export function dialectOf(db: DbOrTx | Kysely<unknown>): Dialect {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+  const adapter = db.getExecutor().adapter;
+  // By name too: a process that loads Kysely both as CommonJS and as an ES module (a script
+  // run through tsx outside an ES-module package) has two PostgresAdapter classes.
+  const isPostgres =
+    adapter instanceof PostgresAdapter || adapter.constructor.name === 'PostgresAdapter';
+  return isPostgres ? 'postgres' : 'sqlite';
 }
 
 /**
