@@ -574,7 +574,10 @@ export async function dueDrawIds(db: DbOrTx, at: number): Promise<string[]> {
   return rows.map((r) => r.id);
 }
 
-/** Settles every due draw, each in its own transaction; returns those this call settled. */
+/**
+ * Settles every due draw, each in its own transaction; returns those this call settled. A draw
+ * that fails is rolled back, logged and tried again next time, and does not hold up the others.
+ */
 export async function settleDueDraws(
   db: Db,
   options: SettlementOptions = {},
@@ -582,8 +585,12 @@ export async function settleDueDraws(
   const at = (options.now ?? Date.now)();
   const settled: SettledDraw[] = [];
   for (const id of await dueDrawIds(db, at)) {
-    const result = await settleDraw(db, id, options);
-    if (result !== null) settled.push(result);
+    try {
+      const result = await settleDraw(db, id, options);
+      if (result !== null) settled.push(result);
+    } catch (error) {
+      options.log?.warn(`Could not settle draw ${id}: ${String(error)}`);
+    }
   }
   return settled;
 }

@@ -1,0 +1,86 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { verifyDrawProof } from '@solvamarkt/core';
+import { testDialects } from '../test-support/databases';
+import { get, signInByPhone, useTestServer, userIdOf } from '../test-support/test-server';
+import { addTickets } from '../services/settlement-fixtures';
+import { settleDraw } from '../services/settlement';
+
+interface DrawJson {
+  id: string;
+  status: number;
+  seedHash?: string;
+  seed?: string;
+  entriesHash?: string;
+}
+
+const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
+
+describe.each(testDialects())('verifiable draws on %s', (dialect) => {
+  const t = useTestServer(dialect);
+
+  const publicDraws = async () =>
+    ((await get(t, '/api/public/home')).json() as { draws: DrawJson[] }).draws;
+
+  it('publish a distinct seedHash for every draw of the programme and keep the seeds back', async () => {
+    const draws = await publicDraws();
+    expect(draws.length).toBeGreaterThan(0);
+    for (const d of draws) {
+      expect(d.seedHash).toMatch(/^[0-9a-f]{64}$/);
+      expect(d).not.toHaveProperty('seed');
+      expect(d).not.toHaveProperty('entriesHash');
+    }
+    expect(new Set(draws.map((d) => d.seedHash)).size).toBe(draws.length);
+    const seeds = await t.db.selectFrom('draws').select('seed').execute();
+    const raw = (await get(t, '/api/public/home')).body;
+    for (const { seed } of seeds) {
+      expect(seed).toMatch(/^[0-9a-f]{64}$/);
+      expect(raw).not.toContain(seed);
+    }
+  });
+
+  it('answer 404 for an unknown draw and 409 before the draw is settled', async () => {
+    expect((await get(t, '/api/public/draws/NO-00001/proof')).statusCode).toBe(404);
+    const early = await get(t, '/api/public/draws/DC-00994/proof');
+    expect(early.statusCode).toBe(409);
+    expect(early.json()).toEqual({
+      message: 'This draw has not been drawn yet; its proof is published once it is settled.',
+    });
+  });
+
+  it.each(['DC-00994', 'R6-00412'])(
+    'give for settled %s a proof that recomputes to the result, matching the earlier commitment',
+    async (drawId) => {
+      const committed = (await publicDraws()).find((d) => d.id === drawId)?.seedHash;
+      const token = await signInByPhone(t);
+      const userId = await userIdOf(t, token);
+      await addTickets(t.db, [
+        { id: `TKT-${drawId.slice(0, 2)}PRF1`, userId, drawId, numbers: [4, 8, 15, 16, 23, 42] },
+        { id: `TKT-${drawId.slice(0, 2)}PRF2`, userId, drawId, numbers: [1, 2, 3, 4, 5, 6] },
+      ]);
+      await settleDraw(t.db, drawId, { now: () => t.clock.now().getTime() });
+
+      const reply = await get(t, `/api/public/draws/${drawId}/proof`);
+      expect(reply.statusCode).toBe(200);
+      const proof = reply.json() as {
+        seed: string;
+        seedHash: string;
+        entriesHash: string;
+        entries: { ticketIds: string[]; printedCount: number };
+      };
+      expect(verifyDrawProof(proof)).toEqual({ valid: true });
+      expect(proof.seedHash).toBe(committed);
+      expect(sha256(proof.seed)).toBe(committed);
+      expect(proof.entries.ticketIds).toHaveLength(2);
+
+      // The draw record reveals the seed and the entry list's hash from now on.
+      const snapshot = (await get(t, '/api/snapshot', token)).json() as { draws: DrawJson[] };
+      expect(snapshot.draws.find((d) => d.id === drawId)).toMatchObject({
+        status: 2,
+        seedHash: committed,
+        seed: proof.seed,
+        entriesHash: proof.entriesHash,
+      });
+    },
+  );
+});
