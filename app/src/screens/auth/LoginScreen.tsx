@@ -93,8 +93,11 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
   const [number, setNumber] = useState('');
   const [code, setCode] = useState('');
   const [videoUrl, setVideoUrl] = useState<string | null | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
+  const focus = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   const panel = useSharedValue(1);
+  const panelHeight = useSharedValue(240);
 
   const stopCountdown = () => {
     if (countdown.current) clearInterval(countdown.current);
@@ -135,7 +138,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
   );
   const panelStyle = useAnimatedStyle(() => ({
     opacity: panel.value,
-    transform: [{ translateY: (1 - panel.value) * 0.12 * 240 }],
+    transform: [{ translateY: (1 - panel.value) * 0.12 * panelHeight.value }],
   }));
 
   const startCountdown = () => {
@@ -259,11 +262,18 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           onClose={busy ? undefined : () => goTo(_Stage.methods)}
         />
         <Text style={styles.lead}>We will send you a one-time code by SMS.</Text>
-        <View style={[styles.field, busy ? styles.fieldDisabled : null]}>
+        <View
+          style={[
+            styles.field,
+            focused ? styles.fieldFocused : null,
+            busy ? styles.fieldDisabled : null,
+          ]}
+        >
           <Text style={styles.prefix}>{phonePrefix}</Text>
           <TextInput
             testID="phone-input"
             autoFocus
+            {...focus}
             editable={!busy}
             value={number}
             onChangeText={(t) => setNumber(formatPhoneInput(t, phonePrefix))}
@@ -305,10 +315,11 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           }
         />
         <Text style={styles.lead}>{`Sent by SMS to ${session?.phone ?? ''}`}</Text>
-        <View style={styles.field}>
+        <View style={[styles.field, focused ? styles.fieldFocused : null]}>
           <TextInput
             testID="code-input"
             autoFocus
+            {...focus}
             value={code}
             onChangeText={(t) => setCode(t.slice(0, 6))}
             maxLength={6}
@@ -364,7 +375,12 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           <IntroLockup width={250} />
         </View>
         <View style={styles.flex} />
-        <Animated.View style={panelStyle}>{content}</Animated.View>
+        <Animated.View
+          style={panelStyle}
+          onLayout={(e) => (panelHeight.value = e.nativeEvent.layout.height)}
+        >
+          {content}
+        </Animated.View>
         <Text style={styles.legal}>
           {'By continuing you agree to the Terms & Conditions.\n18+ only. Play responsibly.'}
         </Text>
@@ -419,9 +435,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 56,
   },
+  fieldFocused: { borderColor: palette.pink, borderWidth: 1.5 },
   fieldDisabled: { opacity: 0.6 },
   prefix: { ...fieldText, marginRight: 10 },
-  input: { ...fieldText, flex: 1, paddingVertical: 14 },
+  // The field's own border shows focus; the browser's outline would sit beside it.
+  input: { ...fieldText, flex: 1, paddingVertical: 14, outlineWidth: 0 },
   codeInput: { textAlign: 'center', fontSize: 26, letterSpacing: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 22 },
   noticeText: { fontSize: 13.5, fontWeight: '600', flexShrink: 1 },

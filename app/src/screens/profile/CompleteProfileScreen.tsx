@@ -260,7 +260,8 @@ const styles = StyleSheet.create({
   },
   lockedCard: { backgroundColor: '#F7F7F9' },
   prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: 8 },
-  input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12 },
+  // The card's border shows focus; the browser's outline would sit beside it.
+  input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12, outlineWidth: 0 },
   note: { color: palette.grey, fontSize: 12.5, marginTop: 14, lineHeight: 18 },
   button: { marginTop: 24 },
   signOut: { alignSelf: 'center', paddingVertical: 14, marginTop: 6 },

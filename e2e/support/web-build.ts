@@ -1,0 +1,17 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { repoRoot } from './paths';
+
+/** Exports the app for the web into a fresh temporary folder and returns it. */
+export async function buildWebApp(): Promise<string> {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-web-'));
+  await promisify(execFile)('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+    cwd: path.join(repoRoot, 'app'),
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 32 * 1024 * 1024,
+  });
+  return out;
+}
