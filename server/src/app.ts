@@ -20,6 +20,7 @@ import { authRoutes } from './routes/auth';
 import { drawsPublicRoutes } from './routes/draws-public';
 import { publicRoutes } from './routes/public';
 import { snapshotRoutes } from './routes/snapshot';
+import { writeRoutes } from './routes/write-routes';
 import { FirebaseTokenVerifier } from './services/firebase-auth';
 import { createLivePublisher, type LivePublisher } from './services/live';
 import { OtpService } from './services/otp';
@@ -163,6 +164,7 @@ export async function buildServer(
         await api.register(snapshotRoutes);
         await api.register(publicRoutes);
         await api.register(drawsPublicRoutes);
+        await api.register(writeRoutes);
       },
       { prefix: '/api' },
     );

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AddressesTable } from './tables/addresses';
 import type { AppVersionsTable } from './tables/app-versions';
+import type { AuditLogTable } from './tables/audit-log';
 import type { DepositRequestsTable } from './tables/deposit-requests';
 import type { DrawsTable } from './tables/draws';
 import type { FavoritesTable } from './tables/favorites';
@@ -10,6 +11,7 @@ import type { OrdersTable } from './tables/orders';
 import type { OtpNumbersTable } from './tables/otp-numbers';
 import type { OtpSendsTable } from './tables/otp-sends';
 import type { PrizeFulfilmentsTable } from './tables/prize-fulfilments';
+import type { PromoCodesTable } from './tables/promo-codes';
 import type { SecretsTable } from './tables/secrets';
 import type { SessionsTable } from './tables/sessions';
 import type { SettingsTable } from './tables/settings';
@@ -41,6 +43,8 @@ export interface Database {
   app_versions: AppVersionsTable;
   secrets: SecretsTable;
   meta: MetaTable;
+  promo_codes: PromoCodesTable;
+  audit_log: AuditLogTable;
 }
 
 export type Db = Kysely<Database>;

@@ -52,6 +52,8 @@ export interface TxLine {
   amountPaisa?: number;
   /** Signed change of the Solva Tokens. */
   tokens?: number;
+  /** Signed change of the store points. */
+  points?: number;
   at: number;
 }
 
@@ -67,6 +69,7 @@ export async function recordTx(db: DbOrTx, line: TxLine): Promise<string> {
         title: line.title,
         amount_paisa: line.amountPaisa ?? 0,
         tokens: line.tokens ?? 0,
+        points: line.points ?? 0,
         created_at: line.at,
       })
       .onConflict((oc) => oc.column('id').doNothing())
@@ -83,9 +86,101 @@ export async function postTx(db: DbOrTx, line: TxLine, covered = true): Promise<
   const moved = await changeWallet(
     db,
     line.userId,
-    { balancePaisa: line.amountPaisa ?? 0, tokens: line.tokens ?? 0 },
+    { balancePaisa: line.amountPaisa ?? 0, tokens: line.tokens ?? 0, points: line.points ?? 0 },
     covered,
   );
   if (!moved) return null;
   return recordTx(db, line);
+}
+
+/** One broken rule found by `checkLedger`. */
+export interface LedgerProblem {
+  kind: 'balance' | 'tokens' | 'points' | 'negative' | 'entries' | 'tickets';
+  /** The user or draw concerned. */
+  id: string;
+  message: string;
+}
+
+/**
+ * Proves the ledger: for every user, balance, tokens and points equal the sums of their
+ * ledger rows and none is below zero; for every draw with a limit, the entries sold stay
+ * within it; and no draw holds more tickets than it counts as sold. Returns what is wrong
+ * (nothing when all holds).
+ */
+export async function checkLedger(db: DbOrTx): Promise<LedgerProblem[]> {
+  const problems: LedgerProblem[] = [];
+  const users = await db
+    .selectFrom('users')
+    .leftJoin('transactions', 'transactions.user_id', 'users.id')
+    .select((eb) => [
+      'users.id',
+      'users.balance_paisa',
+      'users.tokens',
+      'users.points',
+      eb.fn
+        .coalesce(eb.fn.sum<number>('transactions.amount_paisa'), sql<number>`0`)
+        .as('sum_amount'),
+      eb.fn.coalesce(eb.fn.sum<number>('transactions.tokens'), sql<number>`0`).as('sum_tokens'),
+      eb.fn.coalesce(eb.fn.sum<number>('transactions.points'), sql<number>`0`).as('sum_points'),
+    ])
+    .groupBy(['users.id', 'users.balance_paisa', 'users.tokens', 'users.points'])
+    .orderBy('users.id')
+    .execute();
+  for (const u of users) {
+    const sums = {
+      balance: Number(u.sum_amount),
+      tokens: Number(u.sum_tokens),
+      points: Number(u.sum_points),
+    };
+    const held = { balance: u.balance_paisa, tokens: u.tokens, points: u.points };
+    for (const kind of ['balance', 'tokens', 'points'] as const) {
+      if (held[kind] !== sums[kind]) {
+        problems.push({
+          kind,
+          id: u.id,
+          message: `user ${u.id}: ${kind} is ${held[kind]} but the ledger rows add up to ${sums[kind]}`,
+        });
+      }
+      if (held[kind] < 0) {
+        problems.push({
+          kind: 'negative',
+          id: u.id,
+          message: `user ${u.id}: ${kind} is ${held[kind]}`,
+        });
+      }
+    }
+  }
+
+  const overSold = await db
+    .selectFrom('draws')
+    .select(['id', 'entries_sold', 'max_entries'])
+    .where('max_entries', '>', 0)
+    .whereRef('entries_sold', '>', 'max_entries')
+    .orderBy('id')
+    .execute();
+  for (const d of overSold) {
+    problems.push({
+      kind: 'entries',
+      id: d.id,
+      message: `draw ${d.id}: ${d.entries_sold} entries sold of at most ${d.max_entries}`,
+    });
+  }
+
+  const held = await db
+    .selectFrom('tickets')
+    .innerJoin('draws', 'draws.id', 'tickets.draw_id')
+    .select((eb) => ['draws.id', 'draws.entries_sold', eb.fn.countAll<number>().as('tickets')])
+    .groupBy(['draws.id', 'draws.entries_sold'])
+    .orderBy('draws.id')
+    .execute();
+  for (const d of held) {
+    if (Number(d.tickets) > d.entries_sold) {
+      problems.push({
+        kind: 'tickets',
+        id: d.id,
+        message: `draw ${d.id}: ${Number(d.tickets)} tickets held but ${d.entries_sold} entries sold`,
+      });
+    }
+  }
+  return problems;
 }

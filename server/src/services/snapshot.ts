@@ -267,6 +267,7 @@ export async function buildSnapshot(
       'name',
       'email',
       'phone',
+      'contact_phone',
       'photo',
       'cnic',
       'balance_paisa',
@@ -406,7 +407,8 @@ export async function buildSnapshot(
     profile: {
       name: user.name,
       email: user.email,
-      phone: user.phone ?? '',
+      // A phone account's verified number, else the number given in the profile.
+      phone: user.phone ?? user.contact_phone ?? '',
       photo: user.photo,
       cnic: user.cnic,
     },

@@ -16,4 +16,6 @@ export interface OrdersTable {
   voucher_id: number | null;
   discount_paisa: number;
   points_used: number;
+  /** The promo code applied, in capitals. */
+  promo_code: string | null;
 }

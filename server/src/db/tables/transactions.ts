@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** The wallet ledger: one row per movement of balance, tokens or points. */
 export interface TransactionsTable {
   id: string;
@@ -9,5 +11,7 @@ export interface TransactionsTable {
   amount_paisa: number;
   /** Signed change of the Solva Tokens. */
   tokens: number;
+  /** Signed change of the store points. */
+  points: Generated<number>;
   created_at: number;
 }

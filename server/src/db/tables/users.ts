@@ -12,6 +12,8 @@ export interface UsersTable {
   email: Generated<string>;
   photo: Generated<string>;
   cnic: Generated<string>;
+  /** The mobile number given in the profile (see the contact-phone migration). */
+  contact_phone: string | null;
   balance_paisa: Generated<number>;
   tokens: Generated<number>;
   points: Generated<number>;

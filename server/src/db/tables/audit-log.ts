@@ -1,0 +1,16 @@
+import type { Generated } from 'kysely';
+
+/** One operator action. "before" and "after" are JSON text of the record (null = none). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** Who acted: the operator token's fingerprint and the name the operator gave, if any. */
+  actor: string;
+  ip: string;
+  /** What was done, e.g. "deposit.approve". */
+  action: string;
+  /** The record acted on, e.g. "deposit:DEP-ABC234". */
+  target: string;
+  before: string | null;
+  after: string | null;
+}

@@ -1,0 +1,14 @@
+/** A promo code typed at checkout. Its discount works like a voucher's. */
+export interface PromoCodesTable {
+  /** In capitals, as the checkout screen sends it. */
+  code: string;
+  title: string;
+  percent: number;
+  max_discount_paisa: number;
+  /** Epoch milliseconds; null = no end. */
+  expires_at: number | null;
+  /** 1 while the code may be used. */
+  active: number;
+  created_at: number;
+  updated_at: number;
+}

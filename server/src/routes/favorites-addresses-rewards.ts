@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify';
+import { OrderStatus, ProductKind, TxType } from '@solvamarkt/core';
+import { z } from 'zod';
+import type { DbOrTx } from '../db/schema';
+import { catalogueProduct } from '../services/catalogue';
+import { NOT_ENOUGH_TOKENS, refuse, walletOf } from '../services/guards';
+import { insertWithFreshId } from '../services/ids';
+import { postTx } from '../services/ledger';
+import { writeTransaction } from '../services/write-transaction';
+import { emptyBody, parse } from '../validation';
+
+/** Rewards that are paid out as wallet credit, in PKR; any other reward credits nothing. */
+export const REWARD_CREDITS_PKR: Readonly<Record<string, number>> = Object.freeze({
+  'rw-voucher-60': 60,
+  'rw-voucher-25': 25,
+});
+
+const productParams = z.object({ id: z.string().min(1).max(64) });
+const addressParams = z.object({ id: z.string().regex(/^\d{1,12}$/) });
+/** Address ids are 32-bit serials on PostgreSQL; a larger number names no address. */
+const MAX_ADDRESS_ID = 2_147_483_647;
+
+function knownProduct(id: string) {
+  const product = catalogueProduct(id);
+  if (product === null) refuse('Product not found.', 404);
+  return product;
+}
+
+/** Redeems a token-priced reward: tokens out, any credit in, and a delivered order. */
+async function redeem(trx: DbOrTx, userId: string, productId: string, now: number): Promise<void> {
+  const product = knownProduct(productId);
+  if (product.kind !== ProductKind.reward) refuse('Only rewards can be redeemed with tokens.');
+  const wallet = await walletOf(trx, userId);
+  if (wallet.tokens < product.tokenCost) refuse(NOT_ENOUGH_TOKENS);
+
+  const creditPaisa = Math.round((REWARD_CREDITS_PKR[product.id] ?? 0) * 100);
+  const moved = await postTx(trx, {
+    userId,
+    type: TxType.redeem,
+    title: `Redeemed: ${product.name}`,
+    amountPaisa: creditPaisa,
+    tokens: -product.tokenCost,
+    at: now,
+  });
+  if (moved === null) refuse(NOT_ENOUGH_TOKENS);
+
+  const orderId = await insertWithFreshId('ORD', async (id) => {
+    const r = await trx
+      .insertInto('orders')
+      .values({
+        id,
+        user_id: userId,
+        created_at: now,
+        total_paisa: 0,
+        tokens_earned: -product.tokenCost,
+        complimentary_ticket_ids: '[]',
+        status: OrderStatus.delivered,
+        address_name: '',
+        address_phone: '',
+        address_line: '',
+        address_city: '',
+        voucher_id: null,
+        discount_paisa: 0,
+        points_used: 0,
+        promo_code: null,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst();
+    return (r.numInsertedOrUpdatedRows ?? 0n) > 0n;
+  });
+  await trx
+    .insertInto('order_lines')
+    .values({
+      order_id: orderId,
+      line_no: 0,
+      product_id: product.id,
+      product_name: product.name,
+      variant: null,
+      qty: 1,
+      price_paisa: 0,
+      tokens_earned: 0,
+    })
+    .execute();
+}
+
+export async function favoriteAddressRewardRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/rewards/:id/redeem', { preHandler: app.authenticate }, async (request) => {
+    const { id } = parse(productParams, request.params);
+    parse(emptyBody, request.body);
+    const now = app.clock.now().getTime();
+    await writeTransaction(app.db, (trx) => redeem(trx, request.userId, id, now));
+    return app.snapshotFor(request.userId);
+  });
+
+  app.post('/favorites/:id/toggle', { preHandler: app.authenticate }, async (request) => {
+    const { id } = parse(productParams, request.params);
+    parse(emptyBody, request.body);
+    const product = knownProduct(id);
+    const now = app.clock.now().getTime();
+    await writeTransaction(app.db, async (trx) => {
+      const removed = await trx
+        .deleteFrom('favorites')
+        .where('user_id', '=', request.userId)
+        .where('product_id', '=', product.id)
+        .executeTakeFirst();
+      if (removed.numDeletedRows > 0n) return;
+      await trx
+        .insertInto('favorites')
+        .values({ user_id: request.userId, product_id: product.id, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+        .execute();
+    });
+    return app.snapshotFor(request.userId);
+  });
+
+  app.delete('/addresses/:id', { preHandler: app.authenticate }, async (request) => {
+    const id = Number(parse(addressParams, request.params).id);
+    if (id > MAX_ADDRESS_ID) refuse('Address not found.', 404);
+    // Only the user's own address is ever touched; anyone else's id is simply not found.
+    const removed = await writeTransaction(app.db, (trx) =>
+      trx
+        .deleteFrom('addresses')
+        .where('id', '=', id)
+        .where('user_id', '=', request.userId)
+        .executeTakeFirst(),
+    );
+    if (removed.numDeletedRows === 0n) refuse('Address not found.', 404);
+    return app.snapshotFor(request.userId);
+  });
+}

@@ -1,0 +1,238 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isUniqueViolation } from '../db/database';
+import { ApiError } from '../errors';
+import { absoluteUrl } from '../services/app-version';
+import { refuse } from '../services/guards';
+import { CNIC_TAKEN, cnicVerifiedElsewhere, formatCnic, validEmail } from '../services/identity';
+import { readForm } from '../services/multipart-reader';
+import { normalisePhone } from '../services/otp';
+import {
+  contentTypeOf,
+  detectImage,
+  detectVideo,
+  extensionOf,
+  kycImageLimit,
+  photoLimit,
+  videoLimit,
+  type MediaType,
+} from '../services/uploads';
+import { lockingRead, writeTransaction } from '../services/write-transaction';
+import { isStoredName, type FileStore } from '../storage/file-store';
+import { parse } from '../validation';
+
+export const PHOTO_PATH = '/api/media/photos/';
+
+export interface UploadRouteOptions {
+  files: FileStore;
+}
+
+const profileBody = z.object({
+  name: z.string().max(200),
+  email: z.string().max(320),
+  phone: z.string().max(64),
+  cnic_number: z.string().max(64).nullish(),
+});
+
+const photoParams = z.object({ name: z.string().max(64) });
+
+/** The KYC parts: the three pictures are required, the video is optional. */
+const KYC_IMAGES = ['cnic_front', 'cnic_back', 'selfie'] as const;
+const KYC_VIDEO = 'face_video';
+export const KYC_PARTS = [...KYC_IMAGES, KYC_VIDEO] as const;
+export type KycPart = (typeof KYC_PARTS)[number];
+
+const KYC_LABELS: Record<KycPart, string> = {
+  cnic_front: 'The CNIC front photo',
+  cnic_back: 'The CNIC back photo',
+  selfie: 'The selfie',
+  face_video: 'The face video',
+};
+
+/** The stored name behind a photo address of this server, or null for any other address. */
+export function storedPhotoName(photo: string): string | null {
+  const at = photo.indexOf(PHOTO_PATH);
+  if (at < 0) return null;
+  const name = photo.slice(at + PHOTO_PATH.length);
+  return isStoredName(name) ? name : null;
+}
+
+export async function profileRoutes(
+  app: FastifyInstance,
+  options: UploadRouteOptions,
+): Promise<void> {
+  const { files } = options;
+  // Oversized files are told apart by readForm, with a message naming the part.
+  await app.register(multipart, { throwFileSizeLimit: false });
+
+  app.post('/profile', { preHandler: app.authenticate }, async (request) => {
+    const body = parse(profileBody, request.body);
+    const name = body.name.trim();
+    if (name.length <= 2 || name.length > 100) refuse('Please enter your full name');
+    const email = body.email.trim();
+    if (!validEmail(email)) refuse('Please enter a valid email address');
+    const phone = normalisePhone(body.phone);
+    if (phone === null) refuse('Please enter a valid mobile number');
+    const rawCnic = body.cnic_number?.trim() ?? '';
+    const cnic = rawCnic === '' ? null : formatCnic(rawCnic);
+    if (rawCnic !== '' && cnic === null) refuse('Please enter your 13-digit CNIC number');
+
+    await writeTransaction(app.db, async (trx) => {
+      const user = await trx
+        .selectFrom('users')
+        .select(['phone', 'cnic', 'kyc_status'])
+        .where('id', '=', request.userId)
+        .executeTakeFirstOrThrow();
+      // A phone account's number is the one its sign-in code went to.
+      if (user.phone !== null && user.phone !== phone) {
+        refuse('Your mobile number is the one you signed in with and cannot be changed.');
+      }
+      if (cnic !== null && cnic !== user.cnic) {
+        if (user.kyc_status === 2) refuse('Your CNIC is verified and cannot be changed.', 409);
+        if (user.kyc_status === 1) refuse('Your CNIC is under review and cannot be changed.', 409);
+        if (await cnicVerifiedElsewhere(trx, cnic, request.userId)) refuse(CNIC_TAKEN, 409);
+      }
+      await trx
+        .updateTable('users')
+        .set({
+          name,
+          email,
+          contact_phone: user.phone === null ? phone : null,
+          ...(cnic === null ? {} : { cnic }),
+        })
+        .where('id', '=', request.userId)
+        .execute();
+    });
+    return app.snapshotFor(request.userId);
+  });
+
+  app.post('/profile/photo', { preHandler: app.authenticate }, async (request) => {
+    const form = await readForm(request, { files: { photo: photoLimit }, fields: [] });
+    const photo = form.files.get('photo');
+    if (!photo) refuse('Choose a picture to upload.', 400);
+    if (photo.tooLarge) refuse('The photo must be at most 5 MB.', 413);
+    const type = detectImage(photo.bytes);
+    if (type === null) refuse('The photo must be a JPEG, PNG or WebP picture.', 415);
+
+    const stored = await files.save('photos', extensionOf[type], photo.bytes);
+    const url = absoluteUrl(`${PHOTO_PATH}${stored}`, app.config.publicBaseUrl);
+    let previous: string;
+    try {
+      previous = await writeTransaction(app.db, async (trx) => {
+        const user = await trx
+          .selectFrom('users')
+          .select('photo')
+          .where('id', '=', request.userId)
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('users')
+          .set({ photo: url })
+          .where('id', '=', request.userId)
+          .execute();
+        return user.photo;
+      });
+    } catch (error) {
+      await files.remove('photos', stored);
+      throw error;
+    }
+    const old = storedPhotoName(previous);
+    if (old !== null) await files.remove('photos', old);
+    return app.snapshotFor(request.userId);
+  });
+
+  // Profile pictures are public to whoever has the (unguessable) address.
+  app.get(`${PHOTO_PATH.slice('/api'.length)}:name`, async (request, reply) => {
+    const { name } = parse(photoParams, request.params);
+    const bytes = isStoredName(name) ? await files.read('photos', name) : null;
+    const type = bytes === null ? null : detectImage(bytes);
+    if (bytes === null || type === null) refuse('Not found.', 404);
+    return reply
+      .header('content-type', contentTypeOf[type])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
+  });
+
+  app.post('/kyc', { preHandler: app.authenticate }, async (request) => {
+    const form = await readForm(request, {
+      files: {
+        cnic_front: kycImageLimit,
+        cnic_back: kycImageLimit,
+        selfie: kycImageLimit,
+        face_video: videoLimit,
+      },
+      fields: ['cnic_number'],
+    });
+    const cnic = formatCnic(form.fields.get('cnic_number')?.trim() ?? '');
+    if (cnic === null) refuse('Enter a valid 13-digit CNIC number.');
+    if (!form.files.has('cnic_front') || !form.files.has('cnic_back')) {
+      refuse('Add both CNIC photos (front & back).');
+    }
+    if (!form.files.has('selfie')) refuse('A live selfie is required.');
+
+    const checked: { part: KycPart; bytes: Buffer; type: MediaType }[] = [];
+    for (const part of KYC_PARTS) {
+      const file = form.files.get(part);
+      if (!file) continue;
+      const isVideo = part === KYC_VIDEO;
+      if (file.tooLarge) {
+        refuse(`${KYC_LABELS[part]} must be at most ${isVideo ? 30 : 10} MB.`, 413);
+      }
+      const type = isVideo ? detectVideo(file.bytes) : detectImage(file.bytes);
+      if (type === null) {
+        refuse(
+          isVideo
+            ? `${KYC_LABELS[part]} must be an MP4, WebM or QuickTime video.`
+            : `${KYC_LABELS[part]} must be a JPEG, PNG or WebP picture.`,
+          415,
+        );
+      }
+      checked.push({ part, bytes: file.bytes, type });
+    }
+
+    const stored = new Map<KycPart, string>();
+    for (const c of checked)
+      stored.set(c.part, await files.save('kyc', extensionOf[c.type], c.bytes));
+    const now = app.clock.now().getTime();
+    let superseded: (string | null)[];
+    try {
+      superseded = await writeTransaction(app.db, async (trx) => {
+        let read = trx
+          .selectFrom('users')
+          .select(['kyc_status', 'kyc_cnic_front', 'kyc_cnic_back', 'kyc_selfie', 'kyc_face_video'])
+          .where('id', '=', request.userId);
+        // Two submissions at once: the second waits and then finds the first under review.
+        if (lockingRead(trx)) read = read.forUpdate();
+        const user = await read.executeTakeFirstOrThrow();
+        if (user.kyc_status === 1) refuse('Your documents are already under review.', 409);
+        if (user.kyc_status === 2) refuse('Your identity is already verified.', 409);
+        if (await cnicVerifiedElsewhere(trx, cnic, request.userId)) refuse(CNIC_TAKEN, 409);
+        await trx
+          .updateTable('users')
+          .set({
+            kyc_status: 1,
+            kyc_reject_reason: null,
+            cnic,
+            kyc_cnic_front: stored.get('cnic_front') ?? null,
+            kyc_cnic_back: stored.get('cnic_back') ?? null,
+            kyc_selfie: stored.get('selfie') ?? null,
+            kyc_face_video: stored.get('face_video') ?? null,
+            kyc_submitted_at: now,
+            kyc_reviewed_at: null,
+          })
+          .where('id', '=', request.userId)
+          .where('kyc_status', 'in', [0, 3])
+          .execute();
+        return [user.kyc_cnic_front, user.kyc_cnic_back, user.kyc_selfie, user.kyc_face_video];
+      });
+    } catch (error) {
+      for (const name of stored.values()) await files.remove('kyc', name);
+      if (isUniqueViolation(error)) throw new ApiError(409, CNIC_TAKEN);
+      throw error;
+    }
+    // The documents of an earlier, rejected submission are not kept.
+    for (const name of superseded) if (name !== null) await files.remove('kyc', name);
+    return app.snapshotFor(request.userId);
+  });
+}

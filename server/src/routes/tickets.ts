@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { PaidWith } from '@solvamarkt/core';
+import { z } from 'zod';
+import { MAX_ENTRIES, buyTickets } from '../services/tickets';
+import { writeTransaction } from '../services/write-transaction';
+import { parse } from '../validation';
+
+// The shape only: which lines and counts are acceptable depends on the draw and is refused
+// with the purchase's own messages.
+const ticketBody = z.object({
+  draw_id: z.string().min(1).max(64),
+  lines: z.array(z.array(z.unknown()).max(100)).max(1000).default([]),
+  entry_count: z.number().int().min(0).max(MAX_ENTRIES).default(0),
+  paid_with: z.union([z.literal(PaidWith.wallet), z.literal(PaidWith.tokens)]),
+});
+
+export async function ticketRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/tickets', { preHandler: app.authenticate }, async (request) => {
+    const body = parse(ticketBody, request.body);
+    const settings = await app.loadSettings();
+    const now = app.clock.now().getTime();
+    await writeTransaction(app.db, (trx) =>
+      buyTickets(
+        trx,
+        request.userId,
+        {
+          drawId: body.draw_id,
+          lines: body.lines,
+          entryCount: body.entry_count,
+          paidWith: body.paid_with,
+        },
+        settings,
+        now,
+      ),
+    );
+    return app.snapshotFor(request.userId);
+  });
+}

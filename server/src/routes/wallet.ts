@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  createDepositRequest,
+  createWithdrawalRequest,
+  depositConflict,
+} from '../services/wallet-requests';
+import { writeTransaction } from '../services/write-transaction';
+import { parse } from '../validation';
+
+// Amounts, methods, TIDs and receivers are checked by the requests, with the wallet's messages.
+const depositBody = z.object({
+  amount: z.number(),
+  method: z.string().max(40),
+  sender_number: z.string().max(64).default(''),
+  tid: z.string().max(64),
+});
+
+const withdrawalBody = z.object({
+  amount: z.number(),
+  method: z.string().max(40),
+  receiver_number: z.string().max(64),
+});
+
+export async function walletRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/deposit-requests', { preHandler: app.authenticate }, async (request) => {
+    const body = parse(depositBody, request.body);
+    const settings = await app.loadSettings();
+    const now = app.clock.now().getTime();
+    await writeTransaction(app.db, (trx) =>
+      createDepositRequest(
+        trx,
+        request.userId,
+        {
+          amount: body.amount,
+          method: body.method,
+          senderNumber: body.sender_number,
+          tid: body.tid,
+        },
+        settings,
+        now,
+      ),
+    ).catch(depositConflict);
+    return app.snapshotFor(request.userId);
+  });
+
+  app.post('/withdrawal-requests', { preHandler: app.authenticate }, async (request) => {
+    const body = parse(withdrawalBody, request.body);
+    const settings = await app.loadSettings();
+    const now = app.clock.now().getTime();
+    await writeTransaction(app.db, (trx) =>
+      createWithdrawalRequest(
+        trx,
+        request.userId,
+        { amount: body.amount, method: body.method, receiverNumber: body.receiver_number },
+        settings,
+        now,
+      ),
+    );
+    return app.snapshotFor(request.userId);
+  });
+}

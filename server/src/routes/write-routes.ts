@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import { LocalFileStore, type FileStore } from '../storage/file-store';
+import { adminRoutes } from './admin';
+import { drawRunRoutes } from './draw-run';
+import { favoriteAddressRewardRoutes } from './favorites-addresses-rewards';
+import { orderRoutes } from './orders';
+import { profileRoutes } from './profile';
+import { ticketRoutes } from './tickets';
+import { walletRoutes } from './wallet';
+
+export interface WriteRouteOptions {
+  /** Where uploads are kept; the local disk under the configured upload folder by default. */
+  files?: FileStore;
+}
+
+/**
+ * Every endpoint that changes a user's state, and the operator's review API. Each write runs
+ * in one database transaction and answers with the user's complete snapshot.
+ */
+export async function writeRoutes(app: FastifyInstance, options: WriteRouteOptions): Promise<void> {
+  const files = options.files ?? new LocalFileStore(app.config.uploadDir);
+  await app.register(orderRoutes);
+  await app.register(ticketRoutes);
+  await app.register(walletRoutes);
+  await app.register(favoriteAddressRewardRoutes);
+  await app.register(drawRunRoutes);
+  await app.register(profileRoutes, { files });
+  await app.register(adminRoutes, { files });
+}

@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { TxType } from '@solvamarkt/core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { DbOrTx } from '../db/schema';
+import { checkLedger, postTx } from '../services/ledger';
+import { openSession } from '../services/sessions';
+import { findOrCreateAccount } from '../services/users';
+import {
+  signInByPhone,
+  startTestServer,
+  stopTestServer,
+  userIdOf,
+  type TestServer,
+  type TestServerOptions,
+} from '../test-support/test-server';
+import type { TestDialect } from '../test-support/databases';
+
+export const OPERATOR_TOKEN = 'test-operator-token-with-enough-entropy-0123456789';
+
+export interface WriteTestServer extends TestServer {
+  uploadDir: string;
+}
+
+/**
+ * A test server for the write endpoints: uploads in a temporary folder, an operator token,
+ * and (unless `env` says otherwise) demo mode off.
+ */
+export function useWriteServer(
+  dialect: TestDialect,
+  options: TestServerOptions = {},
+): WriteTestServer {
+  const holder = {} as WriteTestServer;
+  beforeAll(async () => {
+    const uploadDir = mkdtempSync(path.join(tmpdir(), 'smk-uploads-'));
+    const t = await startTestServer(dialect, {
+      ...options,
+      env: { OPERATOR_TOKEN, ...options.env },
+      config: { uploadDir, ...options.config },
+    });
+    Object.assign(holder, t, { uploadDir });
+  });
+  afterAll(async () => {
+    if (holder.app) await stopTestServer(holder);
+    if (holder.uploadDir) rmSync(holder.uploadDir, { recursive: true, force: true });
+  });
+  return holder;
+}
+
+export interface Shopper {
+  token: string;
+  id: string;
+}
+
+/**
+ * A new phone user, signed in through the real code flow (with the welcome bonus). The clock
+ * then moves on a second, so what the user does next is newer than the bonus.
+ */
+export async function newShopper(t: TestServer): Promise<Shopper> {
+  const token = await signInByPhone(t);
+  t.clock.advance(1000);
+  return { token, id: await userIdOf(t, token) };
+}
+
+/** Credits a user through the ledger, as an approved top-up would. */
+export async function credit(
+  db: DbOrTx,
+  userId: string,
+  change: { paisa?: number; tokens?: number; points?: number },
+  at = 0,
+): Promise<void> {
+  await postTx(db, {
+    userId,
+    type: TxType.topUp,
+    title: 'Wallet top-up (Bank)',
+    amountPaisa: change.paisa ?? 0,
+    tokens: change.tokens ?? 0,
+    points: change.points ?? 0,
+    at,
+  });
+}
+
+export async function walletOf(t: TestServer, userId: string) {
+  return t.db
+    .selectFrom('users')
+    .select(['balance_paisa', 'tokens', 'points'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+}
+
+/** Everything a refused request must leave as it was, for comparing before and after. */
+export async function stateOf(t: TestServer, userId: string) {
+  const rows = async (table: 'transactions' | 'tickets' | 'orders' | 'addresses' | 'vouchers') =>
+    t.db.selectFrom(table).selectAll().where('user_id', '=', userId).execute();
+  return {
+    wallet: await walletOf(t, userId),
+    transactions: await rows('transactions'),
+    tickets: await rows('tickets'),
+    orders: await rows('orders'),
+    addresses: await rows('addresses'),
+    vouchers: await rows('vouchers'),
+    draws: await t.db
+      .selectFrom('draws')
+      .select(['id', 'entries_sold', 'status'])
+      .orderBy('id')
+      .execute(),
+  };
+}
+
+export function authed(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+export function operator(name?: string) {
+  return {
+    authorization: `Bearer ${OPERATOR_TOKEN}`,
+    ...(name ? { 'x-operator-name': name } : {}),
+  };
+}
+
+/** The ledger invariants hold for the whole database. */
+export async function expectLedgerHolds(db: DbOrTx): Promise<void> {
+  expect(await checkLedger(db)).toEqual([]);
+}
+
+/** Sets a draw's sales, status or date directly, to arrange a case. */
+export async function setDraw(
+  db: DbOrTx,
+  id: string,
+  change: Partial<{ entries_sold: number; max_entries: number; status: number; draw_date: number }>,
+): Promise<void> {
+  await db.updateTable('draws').set(change).where('id', '=', id).execute();
+}
+
+/** `n` new accounts made directly (with the welcome bonus), each with a session token. */
+export async function manyShoppers(t: TestServer, n: number): Promise<Shopper[]> {
+  const now = t.clock.now().getTime();
+  const out: Shopper[] = [];
+  for (let i = 0; i < n; i++) {
+    const account = await findOrCreateAccount(
+      t.db,
+      { phone: `+92311${String(nextPhone++).padStart(7, '0')}` },
+      { provider: 'phone' },
+      now,
+    );
+    out.push({ id: account.id, token: await openSession(t.db, account.id, 'phone', now) });
+  }
+  return out;
+}
+let nextPhone = 1;

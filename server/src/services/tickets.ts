@@ -1,0 +1,231 @@
+import { randomInt } from 'node:crypto';
+import { DrawStatus, PaidWith, TicketStatus, TxType } from '@solvamarkt/core';
+import { sql } from 'kysely';
+import type { DbOrTx } from '../db/schema';
+import type { DrawsTable } from '../db/tables/draws';
+import type { TicketsTable } from '../db/tables/tickets';
+import {
+  INSUFFICIENT_BALANCE,
+  NOT_ENOUGH_TOKENS,
+  assertUnlocked,
+  refuse,
+  walletOf,
+} from './guards';
+import { newId } from './ids';
+import { postTx } from './ledger';
+
+/** Lines of a number draw in one purchase. */
+export const MAX_LINES = 100;
+/** Entries of a campaign draw in one purchase. */
+export const MAX_ENTRIES = 1000;
+
+export type DrawRow = DrawsTable;
+
+export function isPickDraw(draw: Pick<DrawRow, 'type'>): boolean {
+  return draw.type !== 'raffle';
+}
+
+function hasLimit(draw: Pick<DrawRow, 'max_entries'>): boolean {
+  return draw.max_entries > 0;
+}
+
+export function closedMessage(draw: Pick<DrawRow, 'status'>): string {
+  return `This draw is ${draw.status === DrawStatus.completed ? 'closed' : 'sold out'}.`;
+}
+
+export function entriesLeftMessage(draw: Pick<DrawRow, 'max_entries' | 'entries_sold'>): string {
+  return `Only ${draw.max_entries - draw.entries_sold} entries left.`;
+}
+
+export function lineMessage(draw: Pick<DrawRow, 'pick_count' | 'pool_size'>): string {
+  return `Each line needs ${draw.pick_count} different numbers from 1 to ${draw.pool_size}.`;
+}
+
+/** True when `line` holds exactly `pick_count` different whole numbers in 1..`pool_size`. */
+export function validLine(draw: Pick<DrawRow, 'pick_count' | 'pool_size'>, line: unknown): boolean {
+  if (!Array.isArray(line) || line.length !== draw.pick_count || draw.pick_count < 1) return false;
+  const seen = new Set<number>();
+  for (const n of line) {
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > draw.pool_size) return false;
+    seen.add(n);
+  }
+  return seen.size === line.length;
+}
+
+/** One random line: `pick_count` different numbers of 1..`pool_size`, ascending. */
+export function quickPick(draw: Pick<DrawRow, 'pick_count' | 'pool_size'>): number[] {
+  const pool = Array.from({ length: draw.pool_size }, (_, i) => i + 1);
+  for (let i = pool.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [pool[i], pool[j]] = [pool[j] as number, pool[i] as number];
+  }
+  return pool.slice(0, draw.pick_count).sort((a, b) => a - b);
+}
+
+type NewTicket = Omit<TicketsTable, 'id'>;
+
+const INSERT_CHUNK = 500;
+
+/**
+ * Inserts tickets under fresh ids and returns the ids in the order of `rows`. An id that is
+ * already taken is drawn again; the insert itself never fails on the key, so a PostgreSQL
+ * transaction stays usable.
+ */
+export async function insertTickets(trx: DbOrTx, rows: readonly NewTicket[]): Promise<string[]> {
+  const ids: string[] = new Array<string>(rows.length);
+  let pending = rows.map((_, i) => i);
+  for (let round = 0; pending.length > 0; round++) {
+    if (round === 8) throw new Error('Could not find free ticket ids.');
+    const drawn = new Set<string>();
+    for (const i of pending) {
+      let id = newId('TKT');
+      while (drawn.has(id)) id = newId('TKT');
+      drawn.add(id);
+      ids[i] = id;
+    }
+    const taken: number[] = [];
+    for (let from = 0; from < pending.length; from += INSERT_CHUNK) {
+      const chunk = pending.slice(from, from + INSERT_CHUNK);
+      const inserted = await trx
+        .insertInto('tickets')
+        .values(chunk.map((i) => ({ ...(rows[i] as NewTicket), id: ids[i] as string })))
+        .onConflict((oc) => oc.column('id').doNothing())
+        .returning('id')
+        .execute();
+      const done = new Set(inserted.map((r) => r.id));
+      for (const i of chunk) if (!done.has(ids[i] as string)) taken.push(i);
+    }
+    pending = taken;
+  }
+  return ids;
+}
+
+/**
+ * Adds `count` sold entries to an open draw, in one statement that also checks the limit and
+ * marks the draw sold out when it is reached. Returns false (and changes nothing) when the
+ * draw is no longer open or the entries no longer fit. Concurrent buyers queue on the draw's
+ * row, and each one sees the count its predecessor left.
+ */
+export async function claimEntries(trx: DbOrTx, drawId: string, count: number): Promise<boolean> {
+  const rows = await trx
+    .updateTable('draws')
+    .set({
+      entries_sold: sql<number>`entries_sold + ${count}`,
+      status: sql<number>`case when max_entries > 0 and entries_sold + ${count} >= max_entries then ${DrawStatus.soldOut} else status end`,
+    })
+    .where('id', '=', drawId)
+    .where('status', '=', DrawStatus.open)
+    .where((eb) =>
+      eb.or([
+        eb('max_entries', '=', 0),
+        eb(sql<number>`entries_sold + ${count}`, '<=', eb.ref('max_entries')),
+      ]),
+    )
+    .returning('id')
+    .execute();
+  return rows.length > 0;
+}
+
+export interface TicketOrder {
+  drawId: string;
+  lines: unknown[];
+  entryCount: number;
+  paidWith: PaidWith.wallet | PaidWith.tokens;
+}
+
+/** Why a purchase of `count` lines or entries of `draw` is refused, in the engine's order. */
+function drawRefusal(draw: DrawRow, count: number): string | null {
+  if (draw.status !== DrawStatus.open) return closedMessage(draw);
+  if (count <= 0) return 'Nothing selected.';
+  if (isPickDraw(draw) && count > MAX_LINES) return `At most ${MAX_LINES} lines per purchase.`;
+  if (hasLimit(draw) && draw.entries_sold + count > draw.max_entries) {
+    return entriesLeftMessage(draw);
+  }
+  return null;
+}
+
+/**
+ * Buys lines of a number draw or entries of a campaign draw, inside the caller's write
+ * transaction. Refusals throw and leave nothing behind. Returns the new ticket ids.
+ *
+ * The draw's row is locked first (by the claim) and the user's row second, the order the
+ * settlement takes them in too.
+ */
+export async function buyTickets(
+  trx: DbOrTx,
+  userId: string,
+  order: TicketOrder,
+  settings: Record<string, string>,
+  now: number,
+): Promise<string[]> {
+  const wallet = await walletOf(trx, userId);
+  assertUnlocked(settings, wallet);
+
+  const draw = await trx
+    .selectFrom('draws')
+    .selectAll()
+    .where('id', '=', order.drawId)
+    .executeTakeFirst();
+  if (!draw) refuse('Draw not found.', 404);
+
+  const pick = isPickDraw(draw);
+  const count = pick ? order.lines.length : order.entryCount;
+  const refusal = drawRefusal(draw, count);
+  if (refusal !== null) refuse(refusal);
+  if (pick && !order.lines.every((line) => validLine(draw, line))) refuse(lineMessage(draw));
+
+  const byWallet = order.paidWith === PaidWith.wallet;
+  const costPaisa = draw.ticket_price_paisa * count;
+  const tokenCost = draw.token_ticket_price * count;
+  if (byWallet) {
+    if (wallet.balance_paisa < costPaisa) refuse(INSUFFICIENT_BALANCE);
+  } else {
+    if (draw.token_ticket_price === 0) refuse('This draw cannot be paid with tokens.');
+    if (wallet.tokens < tokenCost) refuse(NOT_ENOUGH_TOKENS);
+  }
+
+  if (!(await claimEntries(trx, draw.id, count))) {
+    // Another purchase got there first: say what the draw looks like now.
+    const current = await trx
+      .selectFrom('draws')
+      .select(['status', 'max_entries', 'entries_sold'])
+      .where('id', '=', draw.id)
+      .executeTakeFirstOrThrow();
+    refuse(
+      current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current),
+    );
+  }
+
+  const paid = await postTx(trx, {
+    userId,
+    type: byWallet ? TxType.ticket : TxType.tokenSpend,
+    title: byWallet
+      ? `${draw.name} × ${count} line(s)`
+      : `${draw.name} × ${count} line(s) (tokens)`,
+    amountPaisa: byWallet ? -costPaisa : 0,
+    tokens: byWallet ? 0 : -tokenCost,
+    at: now,
+  });
+  if (paid === null) refuse(byWallet ? INSUFFICIENT_BALANCE : NOT_ENOUGH_TOKENS);
+
+  const rows: NewTicket[] = [];
+  for (let i = 0; i < count; i++) {
+    const line = pick ? [...(order.lines[i] as number[])].sort((a, b) => a - b) : [];
+    rows.push({
+      user_id: userId,
+      draw_id: draw.id,
+      draw_name: draw.name,
+      numbers: JSON.stringify(line),
+      purchased_at: now,
+      cost_paisa: byWallet ? draw.ticket_price_paisa : 0,
+      token_cost: byWallet ? 0 : draw.token_ticket_price,
+      paid_with: order.paidWith,
+      status: TicketStatus.pending,
+      matches: 0,
+      win_amount_paisa: 0,
+      prize_label: null,
+      order_id: null,
+    });
+  }
+  return insertTickets(trx, rows);
+}

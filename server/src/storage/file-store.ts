@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/**
+ * Where uploaded files live. Two areas: "photos" (profile pictures, served to anyone who knows
+ * the name) and "kyc" (identity documents, handed out only through the operator API).
+ * Names are always made by the server; a name from a request is only ever looked up after
+ * `isStoredName` has accepted it.
+ */
+export type StorageArea = 'photos' | 'kyc';
+
+export interface FileStore {
+  /** Saves `data` under a new server-made name ending in `.{extension}` and returns the name. */
+  save(area: StorageArea, extension: string, data: Uint8Array): Promise<string>;
+  /** The bytes stored under `name`, or null when there are none. */
+  read(area: StorageArea, name: string): Promise<Buffer | null>;
+  remove(area: StorageArea, name: string): Promise<void>;
+}
+
+const storedNamePattern = /^[a-z0-9]{32}\.[a-z0-9]{2,5}$/;
+
+/** True for names of the form `save` makes; anything else is never looked up on disk. */
+export function isStoredName(name: string): boolean {
+  return storedNamePattern.test(name);
+}
+
+function newName(extension: string): string {
+  if (!/^[a-z0-9]{2,5}$/.test(extension)) throw new Error('Unsupported file extension');
+  // 128 random bits written in base 36 would vary in length; hex keeps the pattern fixed.
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}
+
+/** Files on the local disk, under `{root}/photos` and `{root}/kyc`. */
+export class LocalFileStore implements FileStore {
+  constructor(private readonly root: string) {}
+
+  private dir(area: StorageArea): string {
+    return path.join(this.root, area);
+  }
+
+  async save(area: StorageArea, extension: string, data: Uint8Array): Promise<string> {
+    const name = newName(extension);
+    const dir = this.dir(area);
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    // Written under a temporary name first so a half-written file is never served.
+    const temp = path.join(dir, `.${name}.part`);
+    await writeFile(temp, data, { mode: area === 'kyc' ? 0o600 : 0o644 });
+    await rename(temp, path.join(dir, name));
+    return name;
+  }
+
+  async read(area: StorageArea, name: string): Promise<Buffer | null> {
+    if (!isStoredName(name)) return null;
+    try {
+      return await readFile(path.join(this.dir(area), name));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async remove(area: StorageArea, name: string): Promise<void> {
+    if (!isStoredName(name)) return;
+    await rm(path.join(this.dir(area), name), { force: true });
+  }
+}
