@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { TxType } from '@solvamarkt/core';
 import type { DbOrTx } from '../db/schema';
-import { insertWithFreshId } from './ids';
+import { insertWithFreshId, newId } from './ids';
 
 export interface WalletChange {
   /** Signed change of the balance, in paisa. */
@@ -76,6 +76,58 @@ export async function recordTx(db: DbOrTx, line: TxLine): Promise<string> {
       .executeTakeFirst();
     return (r.numInsertedOrUpdatedRows ?? 0n) > 0n;
   });
+}
+
+/**
+ * Writes many lines of the wallet history at once (it moves no balance; the caller moves each
+ * wallet by the sum of its lines in the same transaction), a few hundred rows per statement.
+ * Returns the ids in the order of `lines`. A line whose drawn id is taken draws another.
+ */
+export async function recordTxLines(
+  db: DbOrTx,
+  lines: readonly TxLine[],
+  rowsPerStatement = 500,
+): Promise<string[]> {
+  const ids: string[] = new Array<string>(lines.length);
+  let pending = lines.map((_, i) => i);
+  for (let attempt = 0; pending.length > 0; attempt++) {
+    if (attempt >= 8) throw new Error('Could not find free TX ids.');
+    const retry: number[] = [];
+    for (let start = 0; start < pending.length; start += rowsPerStatement) {
+      const part = pending.slice(start, start + rowsPerStatement);
+      const drawn = new Set<string>();
+      while (drawn.size < part.length) drawn.add(newId('TX'));
+      const partIds = [...drawn];
+      const rows = await db
+        .insertInto('transactions')
+        .values(
+          part.map((i, k) => {
+            const line = lines[i] as TxLine;
+            return {
+              id: partIds[k] as string,
+              user_id: line.userId,
+              type: line.type,
+              title: line.title,
+              amount_paisa: line.amountPaisa ?? 0,
+              tokens: line.tokens ?? 0,
+              points: line.points ?? 0,
+              created_at: line.at,
+            };
+          }),
+        )
+        .onConflict((oc) => oc.column('id').doNothing())
+        .returning('id')
+        .execute();
+      const inserted = new Set(rows.map((r) => r.id));
+      part.forEach((i, k) => {
+        const id = partIds[k] as string;
+        if (inserted.has(id)) ids[i] = id;
+        else retry.push(i);
+      });
+    }
+    pending = retry;
+  }
+  return ids;
 }
 
 /**

@@ -16,7 +16,7 @@ import {
 } from '@solvamarkt/core';
 import type { Db, DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
-import { changeWallet, recordTx, type TxLine } from './ledger';
+import { changeWallet, recordTxLines, type TxLine } from './ledger';
 import type { LivePublisher } from './live';
 import { toPkr } from './money';
 
@@ -215,16 +215,7 @@ class Credits {
   ): void {
     const balancePaisa = change.balancePaisa ?? 0;
     const points = change.points ?? 0;
-    // Points ride on the line as well, for a ledger that records them.
-    const line: TxLine & { points: number } = {
-      userId,
-      type,
-      title,
-      amountPaisa: balancePaisa,
-      points,
-      at: this.at,
-    };
-    this.lines.push(line);
+    this.lines.push({ userId, type, title, amountPaisa: balancePaisa, points, at: this.at });
     const wallet = this.wallets.get(userId) ?? { balancePaisa: 0, points: 0 };
     wallet.balancePaisa += balancePaisa;
     wallet.points += points;
@@ -232,8 +223,12 @@ class Credits {
   }
 
   async post(trx: DbOrTx): Promise<void> {
-    for (const [userId, change] of this.wallets) await changeWallet(trx, userId, change, false);
-    for (const line of this.lines) await recordTx(trx, line);
+    // Users in one fixed order, so two settlements running at once cannot deadlock on them.
+    const users = [...this.wallets.keys()].sort();
+    for (const userId of users) {
+      await changeWallet(trx, userId, this.wallets.get(userId) ?? {}, false);
+    }
+    await recordTxLines(trx, this.lines);
   }
 }
 
