@@ -1,6 +1,10 @@
 // Starts the real server in-process on a temporary SQLite database, listening on a real port,
 // and builds the core's AuthService and RemoteAppStore against it with Node adapters.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import {
   ApiClient,
   AuthService,
@@ -49,7 +53,16 @@ async function freePort(): Promise<number> {
 
 export async function startBackend(): Promise<Backend> {
   const port = await freePort();
-  const server = await startTestServer('sqlite', { config: { port, host: '127.0.0.1' } });
+  const uploadDir = mkdtempSync(path.join(tmpdir(), 'smk-contract-uploads-'));
+  const server = await startTestServer('sqlite', {
+    config: {
+      port,
+      host: '127.0.0.1',
+      publicBaseUrl: `http://127.0.0.1:${port}`,
+      uploadDir,
+      operatorToken: randomBytes(24).toString('hex'),
+    },
+  });
   await server.app.listen({ port, host: '127.0.0.1' });
   const backend: Backend = {
     server,
@@ -62,9 +75,30 @@ export async function startBackend(): Promise<Backend> {
       if (!backend.running) return;
       backend.running = false;
       await stopTestServer(server);
+      rmSync(uploadDir, { recursive: true, force: true });
     },
   };
   return backend;
+}
+
+/** A call to the operator API, as the back office makes it. */
+export async function operator(
+  backend: Backend,
+  method: 'GET' | 'POST',
+  pathname: string,
+  body?: unknown,
+) {
+  const response = await fetch(`${backend.baseUrl}${pathname}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${backend.server.app.secrets.operatorToken}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (response.status !== 200)
+    throw new Error(`operator ${pathname}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as unknown;
 }
 
 /** An identity provider whose ID tokens the test server's Firebase verifier accepts. */

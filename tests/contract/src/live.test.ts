@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settleDraw } from '@solvamarkt/server/src/services/settlement';
-import { DrawStatus } from '@solvamarkt/core';
+import { DrawStatus, PaidWith, TicketStatus } from '@solvamarkt/core';
 import { device, eventually, signInByPhone, startBackend, type Backend } from './backend';
 
 let backend: Backend;
@@ -30,8 +30,10 @@ describe('live draw updates', () => {
       '{"event":"pusher:subscribe","data":{"auth":"","channel":"draws"}}',
     ]);
 
-    const draw = d.store.openDraws[0];
-    if (!draw) throw new Error('the backend has no open draw');
+    const draw = d.store.openDraws.find((x) => x.isPick);
+    if (!draw) throw new Error('the backend has no open number draw');
+    const lines = [d.store._quickPick(draw), d.store._quickPick(draw)];
+    expect(await d.store.buyTickets(draw, 2, lines, PaidWith.wallet)).toBeNull();
     const { clock, db, app } = backend.server;
     const settled = await settleDraw(db, draw.id, {
       publisher: app.live,
@@ -44,6 +46,14 @@ describe('live draw updates', () => {
       'the refreshed draw',
     );
     expect(socket()?.events).toContain('draw.settled');
-    expect(d.store.drawById(draw.id)?.status).toBe(DrawStatus.completed);
+    const settledDraw = d.store.drawById(draw.id);
+    expect(settledDraw?.winningNumbers).toHaveLength(draw.pickCount);
+    const mine = d.store.ticketsForDraw(draw.id);
+    expect(mine).toHaveLength(2);
+    expect(mine.every((t) => t.status !== TicketStatus.pending)).toBe(true);
+    // The next cycle of the series is open.
+    expect(
+      d.store.openDraws.some((x) => x.id !== draw.id && x.id.startsWith(draw.id.split('-')[0]!)),
+    ).toBe(true);
   });
 });
