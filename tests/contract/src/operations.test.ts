@@ -10,6 +10,7 @@ import {
   TicketStatus,
   WithdrawalStatus,
 } from '@solvamarkt/core';
+import { setSetting } from '@solvamarkt/server/src/services/settings';
 import type { Device } from './backend';
 import { device, operator, signInByPhone, startBackend, type Backend } from './backend';
 
@@ -189,5 +190,30 @@ describe('profile and verification', () => {
     expect(message).toEqual(expect.any(String));
     expect(message).not.toMatch(/^Could not upload photo/);
     expect(d.store.photo).toBe('');
+  });
+});
+
+describe('verification lock', () => {
+  it('refuses a purchase with 403 as a message, without ending the session', async () => {
+    const d = await signedIn();
+    const { db, clock } = backend.server;
+    await setSetting(db, 'kyc_required', '1', clock.now().getTime());
+    try {
+      await d.store.refresh();
+      expect(d.store.kycRequired).toBe(true);
+      const draw = d.store.openDraws.find((x) => x.isPick)!;
+      const message = await d.store.buyTickets(
+        draw,
+        1,
+        [d.store._quickPick(draw)],
+        PaidWith.wallet,
+      );
+      expect(message).toEqual(expect.any(String));
+      expect(message).not.toBe('Network error — please try again.');
+      expect(d.rejected).toEqual([]);
+      expect(d.store.balance).toBe(200);
+    } finally {
+      await setSetting(db, 'kyc_required', '0', clock.now().getTime());
+    }
   });
 });
