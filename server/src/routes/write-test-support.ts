@@ -149,3 +149,65 @@ export async function manyShoppers(t: TestServer, n: number): Promise<Shopper[]>
   return out;
 }
 let nextPhone = 1;
+
+/** Small files that are what they claim to be (only their opening bytes are checked). */
+export const fixtures = {
+  // A complete 1×1 PNG.
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  jpeg: Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    Buffer.from('JFIF\0', 'latin1'),
+    Buffer.alloc(64, 7),
+    Buffer.from([0xff, 0xd9]),
+  ]),
+  webp: Buffer.concat([
+    Buffer.from('RIFF', 'latin1'),
+    Buffer.from([0x24, 0, 0, 0]),
+    Buffer.from('WEBPVP8 ', 'latin1'),
+    Buffer.alloc(28, 1),
+  ]),
+  mp4: Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypmp42\0\0\0\0mp42isom', 'latin1'),
+    Buffer.alloc(64, 2),
+  ]),
+  text: Buffer.from('These are not the pictures you are looking for.\n', 'utf8'),
+};
+
+export interface FormPart {
+  name: string;
+  /** A file part when given; a text field otherwise. */
+  filename?: string;
+  contentType?: string;
+  data: Buffer | string;
+}
+
+/** A multipart/form-data body for `inject`. */
+export function multipartBody(parts: FormPart[]): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
+  const boundary = `----smk-test-${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition =
+      p.filename === undefined
+        ? `form-data; name="${p.name}"`
+        : `form-data; name="${p.name}"; filename="${p.filename}"`;
+    const type =
+      p.filename === undefined
+        ? ''
+        : `Content-Type: ${p.contentType ?? 'application/octet-stream'}\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(typeof p.data === 'string' ? Buffer.from(p.data) : p.data);
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

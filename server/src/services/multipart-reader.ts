@@ -33,10 +33,11 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
     limits: {
       // One byte more than the largest accepted file, so "too large" can be told apart.
       fileSize: largest + 1,
-      files: Object.keys(rules.files).length,
-      fields: rules.fields.length,
+      // One part more than accepted, so that a stray part meets its own refusal below.
+      files: Object.keys(rules.files).length + 1,
+      fields: rules.fields.length + 1,
       fieldSize: FIELD_SIZE,
-      parts: Object.keys(rules.files).length + rules.fields.length,
+      parts: Object.keys(rules.files).length + rules.fields.length + 1,
     },
   });
   for await (const part of parts) {

@@ -193,7 +193,11 @@ export async function placeOrder(
     }
   }
 
-  if (voucher !== null && !(await useVoucher(trx, voucher.id, now))) refuse(VOUCHER_USED);
+  // A voucher is used up only by an order it took something off; one that found nothing left
+  // to discount (points paid the lifestyle part) stays for the next order.
+  const applied = price.discountPaisa > 0 ? voucher : null;
+  const appliedPromo = price.discountPaisa > 0 ? promo : null;
+  if (applied !== null && !(await useVoucher(trx, applied.id, now))) refuse(VOUCHER_USED);
 
   const orderId = await insertWithFreshId('ORD', async (id) => {
     const r = await trx
@@ -210,11 +214,11 @@ export async function placeOrder(
         address_phone: address.phone,
         address_line: address.line,
         address_city: address.city,
-        voucher_id: voucher?.id ?? null,
+        voucher_id: applied?.id ?? null,
         // Everything taken off the total: points and the voucher or promo code.
         discount_paisa: price.pointsDiscountPaisa + price.discountPaisa,
         points_used: price.pointsUsed,
-        promo_code: promo?.code ?? null,
+        promo_code: appliedPromo?.code ?? null,
       })
       .onConflict((oc) => oc.column('id').doNothing())
       .executeTakeFirst();
@@ -282,8 +286,8 @@ export async function placeOrder(
       orderId,
       lines.length,
       price.pointsUsed,
-      voucher?.title ?? null,
-      promo?.code ?? null,
+      applied?.title ?? null,
+      appliedPromo?.code ?? null,
     ),
     amountPaisa: -price.payablePaisa,
     tokens: price.tokensEarned,
