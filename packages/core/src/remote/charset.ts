@@ -45,30 +45,41 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decodeLatin1(bytes);
 }
 
-function fromCodes(codes: number[]): string {
+/** Text from UTF-16 code units, converted in slices small enough for any engine's argument limit. */
+function fromUnits(units: Uint16Array, length: number): string {
   let out = '';
-  for (let i = 0; i < codes.length; i += 8192) {
-    out += String.fromCodePoint(...codes.slice(i, i + 8192));
+  for (let i = 0; i < length; i += 8192) {
+    // apply takes the typed array as it is; a spread would walk it through an iterator.
+    out += String.fromCharCode.apply(
+      null,
+      units.subarray(i, Math.min(length, i + 8192)) as unknown as number[],
+    );
   }
   return out;
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {
-  return fromCodes(Array.from(bytes));
+  return fromUnits(Uint16Array.from(bytes), bytes.length);
 }
 
 function decodeAscii(bytes: Uint8Array): string {
-  return fromCodes(Array.from(bytes, (b) => (b < 0x80 ? b : 0xfffd)));
+  return fromUnits(
+    Uint16Array.from(bytes, (b) => (b < 0x80 ? b : 0xfffd)),
+    bytes.length,
+  );
 }
 
 /** UTF-8 with a leading byte-order mark dropped and malformed sequences replaced by U+FFFD. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const codes: number[] = [];
+  // Never more code units than bytes: every sequence of n bytes gives at most n units.
+  const units = new Uint16Array(bytes.length);
+  let n = 0;
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
+  const end = bytes.length;
+  while (i < end) {
     const b0 = bytes[i] as number;
     if (b0 < 0x80) {
-      codes.push(b0);
+      units[n++] = b0;
       i++;
       continue;
     }
@@ -90,7 +101,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
       if (b0 === 0xf0) lower = 0x90;
       if (b0 === 0xf4) upper = 0x8f;
     } else {
-      codes.push(0xfffd);
+      units[n++] = 0xfffd;
       i++;
       continue;
     }
@@ -107,10 +118,18 @@ export function decodeUtf8(bytes: Uint8Array): string {
       upper = 0xbf;
     }
     // A broken sequence becomes one replacement; the byte that broke it is read again.
-    codes.push(complete ? cp : 0xfffd);
+    if (!complete) {
+      units[n++] = 0xfffd;
+    } else if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units[n++] = 0xd800 | (cp >> 10);
+      units[n++] = 0xdc00 | (cp & 0x3ff);
+    } else {
+      units[n++] = cp;
+    }
     i = j;
   }
-  return fromCodes(codes);
+  return fromUnits(units, n);
 }
 
 function decodeUtf16(bytes: Uint8Array, littleEndian: boolean | null): string {
@@ -124,16 +143,13 @@ function decodeUtf16(bytes: Uint8Array, littleEndian: boolean | null): string {
       start = 2;
     }
   }
-  const units: number[] = [];
+  const units = new Uint16Array(Math.ceil((bytes.length - start) / 2));
+  let n = 0;
   for (let i = start; i + 1 < bytes.length; i += 2) {
     const a = bytes[i] as number;
     const b = bytes[i + 1] as number;
-    units.push(le ? a | (b << 8) : (a << 8) | b);
+    units[n++] = le ? a | (b << 8) : (a << 8) | b;
   }
-  if ((bytes.length - start) % 2 === 1) units.push(0xfffd);
-  let out = '';
-  for (let i = 0; i < units.length; i += 8192) {
-    out += String.fromCharCode(...units.slice(i, i + 8192));
-  }
-  return out;
+  if ((bytes.length - start) % 2 === 1) units[n++] = 0xfffd;
+  return fromUnits(units, n);
 }
