@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TicketStatus, TxType } from '@solvamarkt/core';
 import { migrateToLatest } from '../db/migrate';
 import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { checkLedger } from './ledger';
 import { seedSettings } from './settings';
 import { addDraw, addTickets, addUser, AT, numberDraw } from './settlement-fixtures';
 
@@ -102,6 +103,7 @@ describe.each(testDialects())('two server processes on one %s database', (dialec
     const lines = await db.selectFrom('transactions').select('type').execute();
     expect(lines.filter((l) => l.type === TxType.winning)).toHaveLength(won);
     expect(lines.filter((l) => l.type === TxType.tokenEarn)).toHaveLength(losers.size);
+    expect(await checkLedger(db)).toEqual([]);
     const draws = await db.selectFrom('draws').select(['id', 'status']).orderBy('id').execute();
     expect(draws).toEqual([
       { id: 'F5-01023', status: 2 },

@@ -15,6 +15,7 @@ import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/schema';
 import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { checkLedger } from './ledger';
 import type { LivePublisher } from './live';
 import { seedSettings, setSetting } from './settings';
 import {
@@ -123,7 +124,12 @@ describe.each(testDialects())('draw settlement on %s', (dialect) => {
   });
 
   afterEach(async () => {
-    await database.drop();
+    try {
+      // Whatever a test did, every wallet still equals the sum of its ledger lines.
+      expect(await checkLedger(db)).toEqual([]);
+    } finally {
+      await database.drop();
+    }
   });
 
   describe('a number draw', () => {

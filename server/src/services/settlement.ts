@@ -14,6 +14,8 @@ import {
   TicketStatus,
   TxType,
 } from '@solvamarkt/core';
+import { sql } from 'kysely';
+import { dialectOf } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import { changeWallet, recordTxLines, type TxLine } from './ledger';
@@ -171,6 +173,17 @@ async function setTickets(
   values: { status: number; matches?: number; win_amount_paisa?: number; prize_label?: string },
 ): Promise<void> {
   // By primary key alone: with the draw's id as well, SQLite may walk the draw's index instead.
+  // PostgreSQL takes a whole chunk as one array parameter, which it plans far faster than a list.
+  if (dialectOf(trx) === 'postgres') {
+    for (const part of chunks(ids, 5 * ID_CHUNK)) {
+      await trx
+        .updateTable('tickets')
+        .set(values)
+        .where(sql<boolean>`id = any(${part}::text[])`)
+        .execute();
+    }
+    return;
+  }
   for (const part of chunks(ids, ID_CHUNK)) {
     await trx.updateTable('tickets').set(values).where('id', 'in', part).execute();
   }
