@@ -63,7 +63,8 @@ async function stop(t: Started): Promise<void> {
 interface Figures {
   rps: number;
   p99: number;
-  bytes: number;
+  /** Requests that failed or took longer than the 10-second time-out. */
+  failed: number;
 }
 
 async function load(
@@ -71,14 +72,18 @@ async function load(
   headers: Record<string, string>,
   seconds: number,
 ): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx replies and ${result.errors} errors`);
-  }
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers,
+    timeout: 10,
+  });
+  if (result.non2xx > 0) throw new Error(`${url}: ${result.non2xx} replies were not 2xx`);
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
-    bytes: result.throughput.average,
+    failed: result.errors + result.timeouts,
   };
 }
 
@@ -128,7 +133,10 @@ async function main(): Promise<void> {
         `${dialect.padEnd(9)} ${(size / 1024).toFixed(0).padStart(6)} KiB ` +
           `${api.rps.toFixed(0).padStart(8)} ${String(api.p99).padStart(7)} ms ` +
           `${bare.rps.toFixed(0).padStart(8)} ${String(bare.p99).padStart(7)} ms ` +
-          `${(api.rps / bare.rps).toFixed(3).padStart(7)}`,
+          `${(api.rps / bare.rps).toFixed(3).padStart(7)}` +
+          (api.failed + bare.failed > 0
+            ? `  (failed: ${api.failed} server, ${bare.failed} bare)`
+            : ''),
       );
     } finally {
       await database.drop();

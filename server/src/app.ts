@@ -30,7 +30,7 @@ import { seedDatabase } from './services/seed';
 import { assignMissingSeeds } from './services/settlement';
 import { liveSettings, loadSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
-import { buildSnapshot, type SnapshotJson } from './services/snapshot';
+import { buildSnapshot, readConsistently, type SnapshotJson } from './services/snapshot';
 
 export interface ServerServices {
   otp: OtpService;
@@ -144,8 +144,10 @@ export async function buildServer(
     app.decorate('runtimeSettings', runtime);
     app.decorate('authenticate', authenticator(db, clock));
     app.decorate('loadSettings', (on: DbOrTx = db) => loadSettings(on, runtime));
-    app.decorate('snapshotFor', async (userId: string, on: DbOrTx = db) =>
-      buildSnapshot(on, userId, await loadSettings(on, runtime), clock.now().getTime()),
+    app.decorate('snapshotFor', (userId: string, on: DbOrTx = db) =>
+      readConsistently(on, async (trx) =>
+        buildSnapshot(trx, userId, await loadSettings(trx, runtime), clock.now().getTime()),
+      ),
     );
     app.decorateRequest('userId', '');
 

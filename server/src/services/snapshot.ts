@@ -1,4 +1,5 @@
 import { parseDateTime } from '@solvamarkt/core';
+import { dialectOf } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import { catalogueCategories, catalogueProducts, type ProductJson } from './catalogue';
@@ -211,6 +212,19 @@ function launchFields(settings: Record<string, string>) {
 }
 
 /**
+ * Runs the reads of one snapshot in one read transaction: they see one consistent state, and
+ * on SQLite one request's reads run back to back instead of interleaving with every other
+ * request's (which made all of them slow under load). Inside a caller's transaction, as is.
+ */
+export function readConsistently<T>(db: DbOrTx, read: (db: DbOrTx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return read(db);
+  const tx = db.transaction();
+  return (dialectOf(db) === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(
+    read,
+  );
+}
+
+/**
  * The public part of the snapshot (for guests and "/public/home"): draws, winners, catalogue,
  * settings and the launch fields, with every personal list empty.
  */
@@ -218,7 +232,10 @@ export async function buildPublicSnapshot(
   db: DbOrTx,
   settings: Record<string, string>,
 ): Promise<SnapshotJson> {
-  const [draws, winners] = [await listDraws(db, null), await listWinners(db, null)];
+  const [draws, winners] = await readConsistently(db, async (on) => [
+    await listDraws(on, null),
+    await listWinners(on, null),
+  ]);
   const launch = launchFields(settings);
   return {
     profile: { name: '', email: '', phone: '', photo: '', cnic: '' },
@@ -261,6 +278,9 @@ export async function buildSnapshot(
   settings: Record<string, string>,
   now: number = Date.now(),
 ): Promise<SnapshotJson> {
+  if (!db.isTransaction) {
+    return readConsistently(db, (trx) => buildSnapshot(trx, userId, settings, now));
+  }
   const user = await db
     .selectFrom('users')
     .select([
@@ -280,7 +300,6 @@ export async function buildSnapshot(
     .executeTakeFirst();
   if (!user) throw new UnknownUser(userId);
 
-  // Independent reads: on PostgreSQL they run side by side on the pool.
   const [
     vouchers,
     transactions,
