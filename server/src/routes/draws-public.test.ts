@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { verifyDrawProof } from '@solvamarkt/core';
+import { drawEntries, entriesHash, pickWinningNumbers, verifyDrawProof } from '@solvamarkt/core';
 import { testDialects } from '../test-support/databases';
 import { get, signInByPhone, useTestServer, userIdOf } from '../test-support/test-server';
 import { addTickets } from '../services/settlement-fixtures';
@@ -83,4 +83,46 @@ describe.each(testDialects())('verifiable draws on %s', (dialect) => {
       });
     },
   );
+
+  it('show a jackpot winner as "You" to the winner and by first name and initial to others', async () => {
+    const winnerToken = await signInByPhone(t);
+    const otherToken = await signInByPhone(t);
+    const winner = await userIdOf(t, winnerToken);
+    await t.db.updateTable('users').set({ name: 'Ayesha Khan' }).where('id', '=', winner).execute();
+    const { seed } = await t.db
+      .selectFrom('draws')
+      .select('seed')
+      .where('id', '=', 'B7-00079')
+      .executeTakeFirstOrThrow();
+    const numbers = pickWinningNumbers(
+      seed!,
+      'B7-00079',
+      entriesHash(drawEntries(['TKT-B7JACK'], 0)),
+      7,
+      49,
+    );
+    await addTickets(t.db, [{ id: 'TKT-B7JACK', userId: winner, drawId: 'B7-00079', numbers }]);
+    await settleDraw(t.db, 'B7-00079', { now: () => t.clock.now().getTime() });
+
+    const seenBy = async (token: string) => {
+      const s = (await get(t, '/api/snapshot', token)).json() as {
+        draws: { id: string; winnerName: string | null }[];
+        winners: { drawId: string; winnerName: string; prize: string; isYou: boolean }[];
+      };
+      return {
+        draw: s.draws.find((d) => d.id === 'B7-00079')?.winnerName,
+        winners: s.winners
+          .filter((w) => w.drawId === 'B7-00079')
+          .map((w) => [w.winnerName, w.prize, w.isYou]),
+      };
+    };
+    expect(await seenBy(winnerToken)).toEqual({
+      draw: 'You',
+      winners: [['You', 'PKR10,000,000 (Jackpot)', true]],
+    });
+    expect(await seenBy(otherToken)).toEqual({
+      draw: 'Ayesha K.',
+      winners: [['Ayesha K.', 'PKR10,000,000 (Jackpot)', false]],
+    });
+  });
 });
