@@ -37,7 +37,13 @@ export class FolderMigrationProvider implements MigrationProvider {
 }
 
 function migrator(db: Kysely<any>): Migrator {
-  return new Migrator({ db, provider: new FolderMigrationProvider() });
+  // Engineers add migrations side by side: one whose name sorts before a migration a database
+  // already has still runs there, instead of stopping the server.
+  return new Migrator({
+    db,
+    provider: new FolderMigrationProvider(),
+    allowUnorderedMigrations: true,
+  });
 }
 
 function check(result: MigrationResultSet): string[] {
