@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
@@ -80,6 +83,29 @@ describe.each(testDialects())('the schema on %s', (dialect) => {
       .select(sql<number>`count(*)`.as('n'))
       .executeTakeFirstOrThrow();
     expect(counted.n).toBe(1);
+  });
+
+  it('runs a migration added later under an earlier name', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'smk-migrations-'));
+    const fresh = await createTestDatabase(dialect);
+    const write = (name: string, table: string) =>
+      writeFileSync(
+        path.join(dir, `${name}.ts`),
+        `export const up = (db) => db.schema.createTable('${table}').addColumn('x', 'text').execute();\n` +
+          `export const down = (db) => db.schema.dropTable('${table}').execute();\n`,
+      );
+    try {
+      write('20300101-0001-first', 'late_first');
+      write('20300103-0001-third', 'late_third');
+      await migrateToLatest(fresh.db, dir);
+      write('20300102-0001-second', 'late_second');
+      expect(await migrateToLatest(fresh.db, dir)).toEqual(['20300102-0001-second']);
+      const names = (await fresh.db.introspection.getTables()).map((t) => t.name);
+      expect(names).toEqual(expect.arrayContaining(['late_first', 'late_second', 'late_third']));
+    } finally {
+      await fresh.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a second account with the same phone number', async () => {

@@ -36,12 +36,12 @@ export class FolderMigrationProvider implements MigrationProvider {
   }
 }
 
-function migrator(db: Kysely<any>): Migrator {
+function migrator(db: Kysely<any>, dir?: string): Migrator {
   // Engineers add migrations side by side: one whose name sorts before a migration a database
   // already has still runs there, instead of stopping the server.
   return new Migrator({
     db,
-    provider: new FolderMigrationProvider(),
+    provider: new FolderMigrationProvider(dir),
     allowUnorderedMigrations: true,
   });
 }
@@ -58,8 +58,8 @@ function check(result: MigrationResultSet): string[] {
 }
 
 /** Applies every pending migration; returns the names applied. */
-export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
-  return check(await migrator(db).migrateToLatest());
+export async function migrateToLatest(db: Kysely<any>, dir?: string): Promise<string[]> {
+  return check(await migrator(db, dir).migrateToLatest());
 }
 
 /** Undoes the most recent migration; returns the names undone. */
