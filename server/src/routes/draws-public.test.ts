@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { drawEntries, entriesHash, pickWinningNumbers, verifyDrawProof } from '@solvamarkt/core';
 import { testDialects } from '../test-support/databases';
-import { get, signInByPhone, useTestServer, userIdOf } from '../test-support/test-server';
+import {
+  freshAddress,
+  get,
+  signInByPhone,
+  useTestServer,
+  userIdOf,
+} from '../test-support/test-server';
 import { addTickets } from '../services/settlement-fixtures';
 import { settleDraw } from '../services/settlement';
 
@@ -124,5 +130,21 @@ describe.each(testDialects())('verifiable draws on %s', (dialect) => {
       draw: 'Ayesha K.',
       winners: [['Ayesha K.', 'PKR10,000,000 (Jackpot)', false]],
     });
+  });
+
+  it('limit how many proofs one client fetches a minute', async () => {
+    const from = freshAddress();
+    const fetch = () =>
+      t.app.inject({ method: 'GET', url: '/api/public/draws/NO-00002/proof', remoteAddress: from });
+    for (let i = 0; i < 60; i++) expect((await fetch()).statusCode).toBe(404);
+    const limited = await fetch();
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().message).toMatch(/^Too many requests/);
+    const other = await t.app.inject({
+      method: 'GET',
+      url: '/api/public/draws/NO-00002/proof',
+      remoteAddress: freshAddress(),
+    });
+    expect(other.statusCode).toBe(404);
   });
 });

@@ -5,6 +5,7 @@ import { lookUpDrawProof } from '../services/settlement';
 import { parse } from '../validation';
 
 const params = z.object({ id: z.string().min(1).max(64) });
+const proofRateLimit = { rateLimit: { max: 60, timeWindow: 60_000 } };
 
 /**
  * The public proof of a settled draw: the revealed seed and its published hash, the closed entry
@@ -12,7 +13,8 @@ const params = z.object({ id: z.string().min(1).max(64) });
  * `verifyDrawProof`). Before settlement only the hash of the seed is known.
  */
 export async function drawsPublicRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/public/draws/:id/proof', async (request) => {
+  // A proof lists every entry of the draw, so one client may fetch only so many a minute.
+  app.get('/public/draws/:id/proof', { config: proofRateLimit }, async (request) => {
     const { id } = parse(params, request.params);
     const found = await lookUpDrawProof(app.db, id);
     if (found.state === 'missing') throw new ApiError(404, 'There is no such draw.');
