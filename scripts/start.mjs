@@ -2,7 +2,8 @@
 // (demo mode, codes printed on the console, the embedded SQLite database under data/) unless
 // the environment says otherwise. Serves the app's web export too once it has been built.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,21 @@ env.PORT ??= '8080';
 const webExport = path.join(root, 'app', 'dist');
 if (env.WEB_DIR === undefined && existsSync(path.join(webExport, 'index.html'))) {
   env.WEB_DIR = webExport;
+}
+
+// The operator API needs a token. Without one configured, the local demo gets its own, kept in
+// data/operator-token and readable by the owner only; the path is printed, never the token.
+if (!env.OPERATOR_TOKEN?.trim()) {
+  const tokenFile = path.join(root, 'data', 'operator-token');
+  let token = existsSync(tokenFile) ? readFileSync(tokenFile, 'utf8').trim() : '';
+  if (token === '') {
+    mkdirSync(path.dirname(tokenFile), { recursive: true });
+    token = randomBytes(32).toString('base64url');
+    writeFileSync(tokenFile, `${token}\n`, { mode: 0o600 });
+  }
+  chmodSync(tokenFile, 0o600);
+  env.OPERATOR_TOKEN = token;
+  console.log(`Operator API token (demo): ${path.relative(process.cwd(), tokenFile) || tokenFile}`);
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
