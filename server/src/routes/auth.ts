@@ -31,7 +31,10 @@ const loginBody = z
     path: ['lat'],
   });
 
-/** Per client address, on top of the per-number limits of the sign-in codes. */
+/**
+ * Per client address, on top of the per-number limits of the sign-in codes. Google sign-in has
+ * none: the app signs in again at every load, and many phones share one carrier address.
+ */
 const authRateLimit = { rateLimit: { max: 60, timeWindow: 60_000 } };
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -71,7 +74,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/auth/login', { config: authRateLimit }, async (request) => {
+  app.post('/auth/login', async (request) => {
     const verifier = app.services.firebase;
     if (verifier === null) throw new ApiError(401, GOOGLE_NOT_CONFIGURED);
     const body = parse(loginBody, request.body);
