@@ -13,3 +13,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// expo-video's player is native: tests get a small stand-in (see test-support/fake-video).
+jest.mock('expo-video', () => require('./src/test-support/fake-video'));

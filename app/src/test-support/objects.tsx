@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
+  type AppUpdate,
+  type UpdatePrompt,
   ApiClient,
   AuthService,
   RemoteAppStore,
@@ -11,10 +13,11 @@ import {
   LotteryCartProvider,
   ModeProvider,
 } from '@solvamarkt/core';
-import { MemoryPreferenceStore } from '../../../packages/core/src/platform/fakes';
+import { FakeClock, MemoryPreferenceStore } from '../../../packages/core/src/platform/fakes';
 import {
   FakeHttpClient,
   FakeIdentityProvider,
+  MemoryLogger,
   MemorySecretStore,
 } from '../../../packages/core/src/platform/fakes-remote';
 import { AppObjects, AppObjectsProvider } from '../state/app-objects';
@@ -48,6 +51,12 @@ export interface TestWorld {
   prefs: MemoryPreferenceStore;
   secrets: MemorySecretStore;
   store: TestStore;
+  logger: MemoryLogger;
+  /** The store's clock, standing still until a test moves it. */
+  clock: FakeClock;
+  /** What the update check answers; `updateChecks` counts the checks made. */
+  updateAnswer: UpdatePrompt | null;
+  updateChecks: number;
 }
 
 export function makeWorld(): TestWorld {
@@ -55,20 +64,35 @@ export function makeWorld(): TestWorld {
   const identity = new FakeIdentityProvider();
   const prefs = new MemoryPreferenceStore();
   const secrets = new MemorySecretStore();
+  const clock = new FakeClock();
   const store = new TestStore({
     prefs,
+    clock,
     loadDelayMs: 0,
     refreshDelayMs: 0,
     api: new ApiClient(testBaseUrl, http),
   });
+  const logger = new MemoryLogger();
+  const world = { updateAnswer: null, updateChecks: 0 } as Pick<
+    TestWorld,
+    'updateAnswer' | 'updateChecks'
+  >;
+  const appUpdate = {
+    check: async () => {
+      world.updateChecks++;
+      return world.updateAnswer;
+    },
+  } as unknown as AppUpdate;
   const objects = new AppObjects({
     auth: () => new AuthService({ baseUrl: testBaseUrl, http, prefs, secrets, identity }),
     store: () => store,
     mode: () => new ModeProvider(),
     cart: () => new CartProvider(),
     lotteryCart: () => new LotteryCartProvider(),
+    appUpdate: () => appUpdate,
+    logger: () => logger,
   });
-  return { objects, http, identity, prefs, secrets, store };
+  return Object.assign(world, { objects, http, identity, prefs, secrets, store, logger, clock });
 }
 
 /** Renders `ui` inside the app's providers and hosts; `rerender` keeps them around. */
@@ -89,4 +113,12 @@ export function renderInApp(ui: ReactElement, world: TestWorld = makeWorld()) {
   );
   const result = render(wrap(ui));
   return { ...result, rerender: (next: ReactElement) => result.rerender(wrap(next)), world };
+}
+
+/**
+ * Fake timers that a test moves by hand, while React's own scheduling (immediates, ticks,
+ * microtasks) stays real, so that rendering never waits on a timer nobody advances.
+ */
+export function useTestTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 }
