@@ -1,7 +1,7 @@
 // `npm start`: installs what a fresh clone lacks, then runs the server with the demo defaults
 // (demo mode, codes printed on the console, the embedded SQLite database under data/) unless
-// the environment says otherwise. Serves the app's web export too once it has been built.
-import { spawn } from 'node:child_process';
+// the environment says otherwise. Exports the web app first and serves it from the same origin.
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -16,6 +16,19 @@ env.SMS_GATEWAY ??= 'console';
 env.DATABASE_URL ??= 'data/solvamarkt.sqlite';
 env.PORT ??= '8080';
 const webExport = path.join(root, 'app', 'dist');
+// The web app is exported afresh at every start (it talks to the API on its own origin), unless
+// WEB_DIR names a folder to serve instead or SKIP_WEB_EXPORT=1 keeps the last export.
+if (env.WEB_DIR === undefined && env.SKIP_WEB_EXPORT !== '1') {
+  console.log('Exporting the web app (expo export -p web)…');
+  const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (exported.status !== 0) {
+    console.error('The web export failed: the last export, if there is one, is served.');
+  }
+}
 if (env.WEB_DIR === undefined && existsSync(path.join(webExport, 'index.html'))) {
   env.WEB_DIR = webExport;
 }
