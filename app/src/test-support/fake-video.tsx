@@ -37,9 +37,10 @@ export class FakeVideoPlayer {
 /** Every player made so far, newest last. */
 export const __players: FakeVideoPlayer[] = [];
 
-export function useVideoPlayer(_source: unknown, setup?: (p: FakeVideoPlayer) => void) {
+export function useVideoPlayer(source: unknown, setup?: (p: FakeVideoPlayer) => void) {
   const [player] = useState(() => {
     const p = new FakeVideoPlayer();
+    p.source = source;
     setup?.(p);
     __players.push(p);
     return p;

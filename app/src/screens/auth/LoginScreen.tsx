@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -407,6 +408,9 @@ function PanelTitle({ title, onClose }: { title: string; onClose?: () => void })
   );
 }
 
+// The browser's focus outline would sit beside the field's own border, which shows focus.
+const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 const fieldText: TextStyle = { color: palette.white, fontSize: 18, fontWeight: '700' };
 
 const styles = StyleSheet.create({
@@ -438,8 +442,7 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: palette.pink, borderWidth: 1.5 },
   fieldDisabled: { opacity: 0.6 },
   prefix: { ...fieldText, marginRight: 10 },
-  // The field's own border shows focus; the browser's outline would sit beside it.
-  input: { ...fieldText, flex: 1, paddingVertical: 14, outlineWidth: 0 },
+  input: { ...fieldText, flex: 1, paddingVertical: 14, ...noOutline },
   codeInput: { textAlign: 'center', fontSize: 26, letterSpacing: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 22 },
   noticeText: { fontSize: 13.5, fontWeight: '600', flexShrink: 1 },

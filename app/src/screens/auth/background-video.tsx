@@ -15,70 +15,63 @@ type Stage = 'waiting' | 'network' | 'builtin' | 'none';
 
 /**
  * The muted, looping background video of the login screen, cropped to fill and fading in over
- * 900 ms once it plays. `url` is undefined until the settings are read. A network video that fails gives way to the built-in one; when that
- * fails too the page keeps its gradient.
+ * 900 ms once it plays. `url` is undefined until the settings are read. A network video that
+ * fails gives way to the built-in one; when that fails too the page keeps its gradient.
  */
 export function BackgroundVideo({ url }: { url: string | null | undefined }) {
   const [stage, setStage] = useState<Stage>('waiting');
-  const [ready, setReady] = useState(false);
-  const opacity = useSharedValue(0);
-  const player = useVideoPlayer(null, (p) => {
-    p.loop = true;
-    p.muted = true;
-    p.volume = 0;
-  });
-
   useEffect(() => {
     if (url === undefined) return;
     setStage(url ? 'network' : 'builtin');
   }, [url]);
+  if (stage === 'waiting' || stage === 'none') return null;
+  const source: VideoSource = stage === 'network' ? { uri: url ?? '' } : brandAssets.introVideo;
+  return (
+    <VideoLayer
+      key={stage}
+      testID={`video-${stage}`}
+      source={source}
+      onFail={() => setStage((s) => (s === 'network' ? 'builtin' : 'none'))}
+    />
+  );
+}
 
+/** One player for one source; a failed source is dropped with its player. */
+function VideoLayer({
+  source,
+  onFail,
+  testID,
+}: {
+  source: VideoSource;
+  onFail: () => void;
+  testID: string;
+}) {
+  const opacity = useSharedValue(0);
+  const player = useVideoPlayer(source, (p) => {
+    p.loop = true;
+    p.muted = true;
+    p.volume = 0;
+    p.play();
+  });
   useEffect(() => {
-    if (stage === 'waiting' || stage === 'none') return;
-    let active = true;
-    const source: VideoSource = stage === 'network' ? { uri: url ?? '' } : brandAssets.introVideo;
-    const fail = () => {
-      if (!active) return;
-      active = false;
-      setReady(false);
-      setStage((s) => (s === 'network' ? 'builtin' : 'none'));
-    };
     const status = player.addListener('statusChange', ({ status: s }) => {
-      if (s === 'error') fail();
+      if (s === 'error') onFail();
     });
     const playing = player.addListener('playingChange', ({ isPlaying }) => {
-      if (active && isPlaying) setReady(true);
+      if (isPlaying) {
+        opacity.value = withTiming(1, { duration: 900, easing: Easing.out(Easing.quad) });
+      }
     });
-    player
-      .replaceAsync(source)
-      .then(() => {
-        if (!active) return;
-        player.loop = true;
-        player.muted = true;
-        player.volume = 0;
-        // The browser's player starts by itself after a replace; Android's waits to be told.
-        if (!player.playing) player.play();
-      })
-      .catch(fail);
+    // A browser's player plays only once its <video> is mounted, which it is by now.
+    player.play();
     return () => {
-      active = false;
       status.remove();
       playing.remove();
     };
-  }, [stage, url, player]);
-
-  useEffect(() => {
-    opacity.value = ready ? withTiming(1, { duration: 900, easing: Easing.out(Easing.quad) }) : 0;
-  }, [ready, opacity]);
+  }, [player, onFail, opacity]);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
-
-  if (stage === 'none' || stage === 'waiting') return null;
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, fade]}
-      pointerEvents="none"
-      testID={`video-${stage}`}
-    >
+    <Animated.View style={[StyleSheet.absoluteFill, fade]} pointerEvents="none" testID={testID}>
       <VideoView player={player} style={styles.fill} contentFit="cover" nativeControls={false} />
     </Animated.View>
   );

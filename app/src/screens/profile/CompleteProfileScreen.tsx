@@ -9,6 +9,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextStyle,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -238,6 +239,9 @@ function Field(props: {
   );
 }
 
+// The browser's focus outline would sit beside the field's own border, which shows focus.
+const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   column: { paddingHorizontal: 22 },
@@ -260,8 +264,7 @@ const styles = StyleSheet.create({
   },
   lockedCard: { backgroundColor: '#F7F7F9' },
   prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: 8 },
-  // The card's border shows focus; the browser's outline would sit beside it.
-  input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12, ...noOutline },
   note: { color: palette.grey, fontSize: 12.5, marginTop: 14, lineHeight: 18 },
   button: { marginTop: 24 },
   signOut: { alignSelf: 'center', paddingVertical: 14, marginTop: 6 },
