@@ -3,12 +3,17 @@ import { StyleSheet, Text } from 'react-native';
 import { makeWorld, renderInApp } from '../test-support/objects';
 import {
   AppButton,
+  AppHeader,
+  BrandBubbleIcon,
   BrandLogo,
+  EmptyState,
+  GoldBadge,
   GradientIconTile,
   KavoWordmark,
   SectionHeader,
   SolvaWordmark,
   TokenChip,
+  WinPill,
 } from './common';
 import { showAppSnack, showPlainSnack, snackDurationMs } from './snack';
 
@@ -84,34 +89,39 @@ describe('GradientIconTile', () => {
     expect(screen.queryByTestId('gradient-icon-tile-image')).toBeNull();
   });
 
-  it('keeps the gradient until the image has loaded, and again when it fails', () => {
-    const { rerender } = renderInApp(
-      <GradientIconTile
-        icon="redeem"
-        colors={['#111111', '#222222']}
-        size={80}
-        iconSize={30}
-        imageUrl="https://x/a.png"
-      />,
-    );
+  const tile = (url: string) => (
+    <GradientIconTile
+      icon="redeem"
+      colors={['#111111', '#222222']}
+      size={80}
+      iconSize={30}
+      imageUrl={url}
+    />
+  );
+
+  it('keeps the gradient until the image has loaded, then fills with the first colour', () => {
+    renderInApp(tile('https://x/a.png'));
     expect(screen.getByTestId('gradient-icon-tile-gradient')).toBeTruthy();
+    expect(flat(screen.getByTestId('gradient-icon-tile-image').props.style).opacity).toBe(0);
     fireEvent(screen.getByTestId('gradient-icon-tile-image'), 'load');
     expect(screen.queryByTestId('gradient-icon-tile-gradient')).toBeNull();
     expect(flat(screen.getByTestId('gradient-icon-tile').props.style).backgroundColor).toBe(
       '#111111',
     );
-    rerender(
-      <GradientIconTile
-        icon="redeem"
-        colors={['#111111']}
-        size={80}
-        iconSize={30}
-        imageUrl="https://x/b.png"
-      />,
-    );
-    expect(screen.getByTestId('gradient-icon-tile-gradient')).toBeTruthy();
+  });
+
+  it('keeps the shown picture while a new address loads, and shows the gradient if it fails', () => {
+    const { rerender } = renderInApp(tile('https://x/a.png'));
+    fireEvent(screen.getByTestId('gradient-icon-tile-image'), 'load');
+    rerender(tile('https://x/b.png'));
+    expect(screen.queryByTestId('gradient-icon-tile-gradient')).toBeNull();
+    expect(screen.getByTestId('gradient-icon-tile-previous').props.source).toEqual({
+      uri: 'https://x/a.png',
+    });
     fireEvent(screen.getByTestId('gradient-icon-tile-image'), 'error');
+    expect(screen.getByTestId('gradient-icon-tile-gradient')).toBeTruthy();
     expect(screen.queryByTestId('gradient-icon-tile-image')).toBeNull();
+    expect(screen.queryByTestId('gradient-icon-tile-previous')).toBeNull();
   });
 });
 
@@ -124,12 +134,71 @@ describe('small pieces', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('WinPill, GoldBadge and EmptyState show their texts', () => {
+    renderInApp(
+      <>
+        <WinPill text="WON PKR500" />
+        <GoldBadge />
+        <EmptyState icon="receipt-long" title="No orders yet" message="Your orders show here." />
+      </>,
+    );
+    expect(screen.getByText('WON PKR500')).toBeTruthy();
+    expect(screen.getByText('EXCLUSIVE SERIES')).toBeTruthy();
+    expect(screen.getByText('No orders yet')).toBeTruthy();
+    expect(screen.getByText('Your orders show here.')).toBeTruthy();
+  });
+
   it('SectionHeader writes its title in capitals and runs its action', () => {
     const onAction = jest.fn();
     renderInApp(<SectionHeader title="Recent results" action="See all" onAction={onAction} />);
     expect(screen.getByText('RECENT RESULTS')).toBeTruthy();
     fireEvent.press(screen.getByText('See all'));
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppHeader', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with hideValue %s shows the balance block: %s', (hideValue, shown) => {
+    const onValueTap = jest.fn();
+    const onMenu = jest.fn();
+    renderInApp(
+      <AppHeader
+        logo={<SolvaWordmark />}
+        caption="Wallet Balance"
+        value="PKR1,500"
+        onMenu={onMenu}
+        onValueTap={onValueTap}
+        hideValue={hideValue}
+      />,
+    );
+    expect(screen.queryByText('Wallet Balance') !== null).toBe(shown);
+    if (shown) fireEvent.press(screen.getByText('PKR1,500'));
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(onValueTap).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(onMenu).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Solva')).toBeTruthy();
+  });
+});
+
+describe('BrandBubbleIcon', () => {
+  it.each([
+    [true, 'brand-bubble-store', 'animated-kavo-icon'],
+    [false, 'brand-bubble-draws', 'animated-brand-icon'],
+  ])('store %s draws %s around %s', (store, bubble, icon) => {
+    renderInApp(<BrandBubbleIcon store={store} size={56} />);
+    const round = screen.getByTestId(bubble);
+    expect(StyleSheet.flatten(round.props.style).borderRadius).toBe(28);
+    expect(screen.getByTestId(icon)).toBeTruthy();
+  });
+
+  it('sizes the boat icon at 0.62 of the disc', () => {
+    renderInApp(<BrandBubbleIcon store={false} size={100} />);
+    expect(StyleSheet.flatten(screen.getByTestId('animated-brand-icon').props.style).width).toBe(
+      62,
+    );
   });
 });
 

@@ -184,7 +184,11 @@ export interface GradientIconTileProps {
   height?: number;
 }
 
-/** A product or draw picture: the image when it has loaded, the gradient tile until then. */
+/**
+ * A product or draw picture: the gradient tile until the image has loaded (and when it fails),
+ * then the image. When the address changes, the picture already shown stays until the new one
+ * has loaded, so the tile never flashes back to the gradient.
+ */
 export function GradientIconTile({
   icon,
   colors,
@@ -200,15 +204,17 @@ export function GradientIconTile({
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const gradient = gradientColors(colors);
-  const showImage = !!imageUrl && failedUrl !== imageUrl;
-  const imageReady = showImage && loadedUrl === imageUrl;
+  const wanted = imageUrl && failedUrl !== imageUrl ? imageUrl : null;
+  const ready = wanted !== null && loadedUrl === wanted;
+  // The previous picture bridges the time the new address takes to load.
+  const bridge = wanted !== null && !ready && loadedUrl !== null ? loadedUrl : null;
   const box: StyleProp<ViewStyle> = { width, height: boxHeight, borderRadius, overflow: 'hidden' };
   return (
     <View
-      style={[box, imageReady ? { backgroundColor: imageBackground ?? gradient[0] } : null]}
+      style={[box, ready || bridge ? { backgroundColor: imageBackground ?? gradient[0] } : null]}
       testID="gradient-icon-tile"
     >
-      {imageReady ? null : (
+      {ready || bridge ? null : (
         <LinearGradient
           colors={gradient}
           start={{ x: 0, y: 0 }}
@@ -219,14 +225,23 @@ export function GradientIconTile({
           <MaterialIcons name={icon} size={iconSize} color="rgba(255,255,255,0.95)" />
         </LinearGradient>
       )}
-      {showImage ? (
+      {bridge ? (
         <Image
-          testID="gradient-icon-tile-image"
-          source={{ uri: imageUrl }}
+          testID="gradient-icon-tile-previous"
+          source={{ uri: bridge }}
           resizeMode="contain"
-          style={[StyleSheet.absoluteFill, imageReady ? null : { opacity: 0 }]}
-          onLoad={() => setLoadedUrl(imageUrl)}
-          onError={() => setFailedUrl(imageUrl)}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {wanted ? (
+        <Image
+          key={wanted}
+          testID="gradient-icon-tile-image"
+          source={{ uri: wanted }}
+          resizeMode="contain"
+          style={[StyleSheet.absoluteFill, ready ? null : { opacity: 0 }]}
+          onLoad={() => setLoadedUrl(wanted)}
+          onError={() => setFailedUrl(wanted)}
         />
       ) : null}
     </View>

@@ -44,7 +44,7 @@ export function SkeletonBox({ width, height, borderRadius = 16, margin, style }:
         style,
       ]}
     >
-      <Animated.View style={[styles.band, band]}>
+      <Animated.View style={[styles.band, band]} testID="skeleton-band">
         <LinearGradient
           colors={[base, light, base]}
           start={{ x: 0, y: 0.3 }}
