@@ -6,7 +6,7 @@ import { catalogueProduct } from '../services/catalogue';
 import { NOT_ENOUGH_TOKENS, refuse, walletOf } from '../services/guards';
 import { insertWithFreshId } from '../services/ids';
 import { postTx } from '../services/ledger';
-import { writeTransaction } from '../services/write-transaction';
+import { writeThenRead } from '../services/write-transaction';
 import { emptyBody, parse } from '../validation';
 
 /** Rewards that are paid out as wallet credit, in PKR; any other reward credits nothing. */
@@ -88,8 +88,11 @@ export async function favoriteAddressRewardRoutes(app: FastifyInstance): Promise
     const { id } = parse(productParams, request.params);
     parse(emptyBody, request.body);
     const now = app.clock.now().getTime();
-    await writeTransaction(app.db, (trx) => redeem(trx, request.userId, id, now));
-    return app.snapshotFor(request.userId);
+    return writeThenRead(
+      app.db,
+      (trx) => redeem(trx, request.userId, id, now),
+      (db) => app.snapshotFor(request.userId, db),
+    );
   });
 
   app.post('/favorites/:id/toggle', { preHandler: app.authenticate }, async (request) => {
@@ -97,34 +100,40 @@ export async function favoriteAddressRewardRoutes(app: FastifyInstance): Promise
     parse(emptyBody, request.body);
     const product = knownProduct(id);
     const now = app.clock.now().getTime();
-    await writeTransaction(app.db, async (trx) => {
-      const removed = await trx
-        .deleteFrom('favorites')
-        .where('user_id', '=', request.userId)
-        .where('product_id', '=', product.id)
-        .executeTakeFirst();
-      if (removed.numDeletedRows > 0n) return;
-      await trx
-        .insertInto('favorites')
-        .values({ user_id: request.userId, product_id: product.id, created_at: now })
-        .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
-        .execute();
-    });
-    return app.snapshotFor(request.userId);
+    return writeThenRead(
+      app.db,
+      async (trx) => {
+        const removed = await trx
+          .deleteFrom('favorites')
+          .where('user_id', '=', request.userId)
+          .where('product_id', '=', product.id)
+          .executeTakeFirst();
+        if (removed.numDeletedRows > 0n) return;
+        await trx
+          .insertInto('favorites')
+          .values({ user_id: request.userId, product_id: product.id, created_at: now })
+          .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+          .execute();
+      },
+      (db) => app.snapshotFor(request.userId, db),
+    );
   });
 
   app.delete('/addresses/:id', { preHandler: app.authenticate }, async (request) => {
     const id = Number(parse(addressParams, request.params).id);
     if (id > MAX_ADDRESS_ID) refuse('Address not found.', 404);
     // Only the user's own address is ever touched; anyone else's id is simply not found.
-    const removed = await writeTransaction(app.db, (trx) =>
-      trx
-        .deleteFrom('addresses')
-        .where('id', '=', id)
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst(),
+    return writeThenRead(
+      app.db,
+      async (trx) => {
+        const removed = await trx
+          .deleteFrom('addresses')
+          .where('id', '=', id)
+          .where('user_id', '=', request.userId)
+          .executeTakeFirst();
+        if (removed.numDeletedRows === 0n) refuse('Address not found.', 404);
+      },
+      (db) => app.snapshotFor(request.userId, db),
     );
-    if (removed.numDeletedRows === 0n) refuse('Address not found.', 404);
-    return app.snapshotFor(request.userId);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { placeOrder } from '../services/orders';
-import { writeTransaction } from '../services/write-transaction';
+import { writeThenRead } from '../services/write-transaction';
 import { parse } from '../validation';
 
 const text = (max: number) => z.string().max(max);
@@ -32,29 +32,30 @@ const orderBody = z.object({
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post('/orders', { preHandler: app.authenticate }, async (request) => {
     const body = parse(orderBody, request.body);
-    const settings = await app.loadSettings();
     const now = app.clock.now().getTime();
     const code = body.voucher_code?.trim() ?? '';
-    const orderId = await writeTransaction(app.db, (trx) =>
-      placeOrder(
-        trx,
-        request.userId,
-        {
-          items: body.items.map((i) => ({
-            productId: i.product_id,
-            qty: i.qty,
-            variant: i.variant == null || i.variant.trim() === '' ? null : i.variant.trim(),
-          })),
-          address: body.address,
-          saveAddress: body.save_address,
-          usePoints: body.use_points,
-          voucherId: body.voucher_id ?? null,
-          voucherCode: code === '' ? null : code,
-        },
-        settings,
-        now,
-      ),
+    return writeThenRead(
+      app.db,
+      async (trx) =>
+        placeOrder(
+          trx,
+          request.userId,
+          {
+            items: body.items.map((i) => ({
+              productId: i.product_id,
+              qty: i.qty,
+              variant: i.variant == null || i.variant.trim() === '' ? null : i.variant.trim(),
+            })),
+            address: body.address,
+            saveAddress: body.save_address,
+            usePoints: body.use_points,
+            voucherId: body.voucher_id ?? null,
+            voucherCode: code === '' ? null : code,
+          },
+          await app.loadSettings(trx),
+          now,
+        ),
+      async (db, orderId) => ({ ...(await app.snapshotFor(request.userId, db)), orderId }),
     );
-    return { ...(await app.snapshotFor(request.userId)), orderId };
   });
 }

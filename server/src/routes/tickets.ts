@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PaidWith } from '@solvamarkt/core';
 import { z } from 'zod';
 import { MAX_ENTRIES, buyTickets } from '../services/tickets';
-import { writeTransaction } from '../services/write-transaction';
+import { writeThenRead } from '../services/write-transaction';
 import { parse } from '../validation';
 
 // The shape only: which lines and counts are acceptable depends on the draw and is refused
@@ -17,22 +17,23 @@ const ticketBody = z.object({
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   app.post('/tickets', { preHandler: app.authenticate }, async (request) => {
     const body = parse(ticketBody, request.body);
-    const settings = await app.loadSettings();
     const now = app.clock.now().getTime();
-    await writeTransaction(app.db, (trx) =>
-      buyTickets(
-        trx,
-        request.userId,
-        {
-          drawId: body.draw_id,
-          lines: body.lines,
-          entryCount: body.entry_count,
-          paidWith: body.paid_with,
-        },
-        settings,
-        now,
-      ),
+    return writeThenRead(
+      app.db,
+      async (trx) =>
+        buyTickets(
+          trx,
+          request.userId,
+          {
+            drawId: body.draw_id,
+            lines: body.lines,
+            entryCount: body.entry_count,
+            paidWith: body.paid_with,
+          },
+          await app.loadSettings(trx),
+          now,
+        ),
+      (db) => app.snapshotFor(request.userId, db),
     );
-    return app.snapshotFor(request.userId);
   });
 }

@@ -5,7 +5,7 @@ import {
   createWithdrawalRequest,
   depositConflict,
 } from '../services/wallet-requests';
-import { writeTransaction } from '../services/write-transaction';
+import { writeThenRead } from '../services/write-transaction';
 import { parse } from '../validation';
 
 // Amounts, methods, TIDs and receivers are checked by the requests, with the wallet's messages.
@@ -25,38 +25,34 @@ const withdrawalBody = z.object({
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.post('/deposit-requests', { preHandler: app.authenticate }, async (request) => {
     const body = parse(depositBody, request.body);
-    const settings = await app.loadSettings();
     const now = app.clock.now().getTime();
-    await writeTransaction(app.db, (trx) =>
-      createDepositRequest(
-        trx,
-        request.userId,
-        {
-          amount: body.amount,
-          method: body.method,
-          senderNumber: body.sender_number,
-          tid: body.tid,
-        },
-        settings,
-        now,
-      ),
+    const input = {
+      amount: body.amount,
+      method: body.method,
+      senderNumber: body.sender_number,
+      tid: body.tid,
+    };
+    return writeThenRead(
+      app.db,
+      async (trx) =>
+        createDepositRequest(trx, request.userId, input, await app.loadSettings(trx), now),
+      (db) => app.snapshotFor(request.userId, db),
     ).catch(depositConflict);
-    return app.snapshotFor(request.userId);
   });
 
   app.post('/withdrawal-requests', { preHandler: app.authenticate }, async (request) => {
     const body = parse(withdrawalBody, request.body);
-    const settings = await app.loadSettings();
     const now = app.clock.now().getTime();
-    await writeTransaction(app.db, (trx) =>
-      createWithdrawalRequest(
-        trx,
-        request.userId,
-        { amount: body.amount, method: body.method, receiverNumber: body.receiver_number },
-        settings,
-        now,
-      ),
+    const input = {
+      amount: body.amount,
+      method: body.method,
+      receiverNumber: body.receiver_number,
+    };
+    return writeThenRead(
+      app.db,
+      async (trx) =>
+        createWithdrawalRequest(trx, request.userId, input, await app.loadSettings(trx), now),
+      (db) => app.snapshotFor(request.userId, db),
     );
-    return app.snapshotFor(request.userId);
   });
 }

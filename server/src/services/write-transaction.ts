@@ -16,7 +16,20 @@ import type { Db, DbOrTx } from '../db/schema';
  * same order everywhere: draws, then requests and vouchers, then users.
  */
 export async function writeTransaction<T>(db: Db, work: (trx: DbOrTx) => Promise<T>): Promise<T> {
-  if (dialectOf(db) === 'postgres') return db.transaction().execute(work);
+  return writeThenRead(db, work, async (_db, result) => result);
+}
+
+/**
+ * `writeTransaction`, then `read` once it has committed (typically the reply's snapshot). On
+ * SQLite both run in one turn on the single connection, so the reply does not queue again
+ * behind every other request; on PostgreSQL the read runs after the commit, holding no lock.
+ */
+export async function writeThenRead<T, R>(
+  db: Db,
+  work: (trx: DbOrTx) => Promise<T>,
+  read: (db: DbOrTx, result: T) => Promise<R>,
+): Promise<R> {
+  if (dialectOf(db) === 'postgres') return read(db, await db.transaction().execute(work));
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
     let result: T;
@@ -33,7 +46,7 @@ export async function writeTransaction<T>(db: Db, work: (trx: DbOrTx) => Promise
       await sql`rollback`.execute(conn).catch(() => undefined);
       throw error;
     }
-    return result;
+    return read(conn, result);
   });
 }
 
