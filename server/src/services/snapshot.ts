@@ -212,12 +212,31 @@ function launchFields(settings: Record<string, string>) {
 }
 
 /**
+ * Runs tasks one at a time, each in its own turn of the event loop. SQLite reads are
+ * synchronous: fifty snapshots started together would otherwise run back to back without the
+ * loop ever getting to the sockets, and the replies written meanwhile would go out a piece per
+ * second. Between two snapshots the loop now reads requests and sends what is written.
+ */
+export class TurnQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => new Promise<void>((r) => setImmediate(r))).then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+const sqliteTurns = new TurnQueue();
+
+/**
  * Runs the reads of one snapshot in one read transaction: they see one consistent state, and
  * on SQLite one request's reads run back to back instead of interleaving with every other
  * request's (which made all of them slow under load). Inside a caller's transaction, as is.
  */
 export function readConsistently<T>(db: DbOrTx, read: (db: DbOrTx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return read(db);
+  if (dialectOf(db) === 'sqlite') return sqliteTurns.run(() => db.transaction().execute(read));
   const tx = db.transaction();
   return (dialectOf(db) === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(
     read,
