@@ -391,10 +391,11 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
         currency_symbol: 'PKR',
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json<{ settings: Record<string, string> }>().settings).toMatchObject({
+      expect(res.json<Record<string, string>>()).toMatchObject({
         kyc_required: '1',
         payment_jazzcash: '0300 7654321',
       });
+      expect((await admin(t, 'GET', '/settings')).json()).toMatchObject({ kyc_required: '1' });
       const u = await newShopper(t);
       expect((await snapshot(t, u)).settings).toMatchObject({
         kyc_required: '1',

@@ -10,7 +10,7 @@ import { refuse } from '../services/guards';
 import { CNIC_TAKEN, cnicVerifiedElsewhere } from '../services/identity';
 import { isoTime, isoTimeOrNull, toPaisa, toPkr } from '../services/money';
 import { operatorAuthenticator } from '../services/operator-auth';
-import { DEFAULT_SETTINGS, setSetting } from '../services/settings';
+import { setSetting } from '../services/settings';
 import { contentTypeOf, detectImage, detectVideo } from '../services/uploads';
 import { normalisePromoCode } from '../services/vouchers';
 import {
@@ -394,7 +394,8 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
     return Object.fromEntries(rows.map((r) => [r.key, r.value])) as Record<string, string>;
   };
 
-  app.get('/admin/settings', async () => ({ settings: await storedSettings(app.db) }));
+  // The settings as one object of text values, the same shape PUT takes.
+  app.get('/admin/settings', async () => storedSettings(app.db));
 
   app.put('/admin/settings', async (request) => {
     const changes = parse(settingsBody, request.body);
@@ -428,7 +429,7 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
       }
       return storedSettings(trx);
     });
-    return { settings, defaults: DEFAULT_SETTINGS };
+    return settings;
   });
 
   app.put('/admin/app-version', async (request) => {
