@@ -39,7 +39,20 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
+const opened = new WeakSet<object>();
+
+/** True for a database handle made by `openDatabase`, not a transaction or a held connection. */
+export function isOpenedDatabase(db: object): boolean {
+  return opened.has(db);
+}
+
 export function openDatabase(url: string, options: OpenOptions = {}): Kysely<Database> {
+  const db = openKysely(url, options);
+  opened.add(db);
+  return db;
+}
+
+function openKysely(url: string, options: OpenOptions): Kysely<Database> {
   const target = parseDatabaseUrl(url);
   if (target.dialect === 'postgres') {
     const pool = new pg.Pool({

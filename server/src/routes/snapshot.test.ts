@@ -714,6 +714,33 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
   });
 });
 
+describe.each(testDialects())(
+  'snapshots read while a write holds the connection on %s',
+  (dialect) => {
+    const t = useTestServer(dialect);
+
+    it('answers the writer and the waiting reader alike', async () => {
+      const userId = await userIdOf(t, await signInByPhone(t));
+      const turn = () => new Promise((r) => setImmediate(r));
+      const work = t.db.connection().execute(async (conn) => {
+        // A plain read arrives while the writer holds the connection and queues for it…
+        const outside = t.app.snapshotFor(userId);
+        await turn();
+        await turn();
+        // …and the writer answers with the snapshot on the connection it holds.
+        const inside = await t.app.snapshotFor(userId, conn);
+        return { outside, inside };
+      });
+      const timeout = new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('the reads waited for each other')), 5000),
+      );
+      const { outside, inside } = await Promise.race([work, timeout]);
+      expect(inside.balance).toBe(200);
+      expect((await Promise.race([outside, timeout])).balance).toBe(200);
+    });
+  },
+);
+
 describe.each(testDialects())('the public home on %s', (dialect) => {
   const demo = useTestServer(dialect, { env: { DEMO_MODE: '1' } });
   const plain = useTestServer(dialect, { env: { DEMO_MODE: '0' } });

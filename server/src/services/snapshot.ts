@@ -1,5 +1,5 @@
 import { parseDateTime } from '@solvamarkt/core';
-import { dialectOf } from '../db/database';
+import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import { catalogueCategories, catalogueProducts, type ProductJson } from './catalogue';
@@ -236,7 +236,13 @@ const sqliteTurns = new TurnQueue();
  */
 export function readConsistently<T>(db: DbOrTx, read: (db: DbOrTx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return read(db);
-  if (dialectOf(db) === 'sqlite') return sqliteTurns.run(() => db.transaction().execute(read));
+  if (dialectOf(db) === 'sqlite') {
+    // Only reads that start from the shared handle queue for a turn: a caller that already
+    // holds the connection (a write replying with the snapshot) must not wait behind a read
+    // that is itself waiting for that connection.
+    const start = () => db.transaction().execute(read);
+    return isOpenedDatabase(db) ? sqliteTurns.run(start) : start();
+  }
   const tx = db.transaction();
   return (dialectOf(db) === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx).execute(
     read,
