@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { TxType } from '@solvamarkt/core';
+import pg from 'pg';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { DbOrTx } from '../db/schema';
 import { checkLedger, postTx } from '../services/ledger';
@@ -10,12 +11,11 @@ import { findOrCreateAccount } from '../services/users';
 import {
   signInByPhone,
   startTestServer,
-  stopTestServer,
   userIdOf,
   type TestServer,
   type TestServerOptions,
 } from '../test-support/test-server';
-import type { TestDialect } from '../test-support/databases';
+import type { TestDatabase, TestDialect } from '../test-support/databases';
 
 export const OPERATOR_TOKEN = 'test-operator-token-with-enough-entropy-0123456789';
 
@@ -42,10 +42,40 @@ export function useWriteServer(
     Object.assign(holder, t, { uploadDir });
   });
   afterAll(async () => {
-    if (holder.app) await stopTestServer(holder);
+    if (holder.app) {
+      await holder.app.close();
+      await closeConnections(holder.database);
+      await holder.database.drop();
+    }
     if (holder.uploadDir) rmSync(holder.uploadDir, { recursive: true, force: true });
   });
   return holder;
+}
+
+/**
+ * Closes the test database's pool and, on PostgreSQL, waits until the server has seen its
+ * connections go. The pool reports itself closed while its sockets are still shutting down;
+ * dropping the database at that moment makes the server kill them, and the kill then surfaces
+ * as an unhandled error of a client nobody listens to any more.
+ */
+export async function closeConnections(database: TestDatabase): Promise<void> {
+  await database.db.destroy();
+  if (database.dialect !== 'postgres') return;
+  const name = new URL(database.url).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    for (let i = 0; i < 100; i++) {
+      const r = await admin.query<{ n: string }>(
+        'select count(*) as n from pg_stat_activity where datname = $1',
+        [name],
+      );
+      if (Number(r.rows[0]?.n ?? 0) === 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } finally {
+    await admin.end();
+  }
 }
 
 export interface Shopper {

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { TxType } from '@solvamarkt/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../db/migrate';
+import { closeConnections } from '../routes/write-test-support';
 import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
 import { checkLedger, postTx } from './ledger';
 import { seedDatabase } from './seed';
@@ -19,7 +20,10 @@ describe.each(testDialects())('the ledger check on %s', (dialect) => {
     await migrateToLatest(d.db);
     await seedDatabase(d.db, 0, false);
   });
-  afterAll(async () => d.drop());
+  afterAll(async () => {
+    await closeConnections(d);
+    await d.drop();
+  });
 
   async function user(id: string): Promise<void> {
     await d.db.insertInto('users').values({ id, provider: 'phone', created_at: 0 }).execute();
