@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -41,12 +41,13 @@ if (!browserPath) {
 } else {
   describe('journeys in Chromium', () => {
     let server: RunningServer;
+    let webDir: string;
     let browser: Browser;
     const contexts: BrowserContext[] = [];
 
     beforeAll(async () => {
       mkdirSync(shots, { recursive: true });
-      const webDir = await buildWebApp();
+      webDir = await buildWebApp();
       server = await startServer(webDir);
       browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
     });
@@ -55,6 +56,7 @@ if (!browserPath) {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser?.close();
       await server?.stop();
+      if (webDir) rmSync(webDir, { recursive: true, force: true });
     });
 
     async function openApp(): Promise<{ page: Page; context: BrowserContext }> {
