@@ -122,3 +122,25 @@ describe.each(testDialects())('the schema on %s', (dialect) => {
     ).rejects.toThrow();
   });
 });
+
+describe.runIf(process.env.TEST_DATABASE_URL)('a PostgreSQL pool', () => {
+  it('survives the server ending an idle connection and serves the next query', async () => {
+    const d = await createTestDatabase('postgres');
+    try {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(d.db);
+      const pid = rows[0]?.pid;
+      expect(pid).toBeTypeOf('number');
+      const killer = await createTestDatabase('postgres');
+      try {
+        await sql`select pg_terminate_backend(${pid})`.execute(killer.db);
+      } finally {
+        await killer.drop();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const again = await sql<{ one: number }>`select 1 as one`.execute(d.db);
+      expect(again.rows[0]?.one).toBe(1);
+    } finally {
+      await d.drop();
+    }
+  });
+});

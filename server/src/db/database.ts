@@ -60,6 +60,12 @@ function openKysely(url: string, options: OpenOptions): Kysely<Database> {
       max: options.poolSize ?? 10,
       types: pgTypes(),
     });
+    // An idle pooled connection can fail on its own (the server restarts, an administrator
+    // ends it). The pool then drops it and opens a new one on demand; without a listener the
+    // event would take the whole process down.
+    pool.on('error', (err) => {
+      console.warn(`[db] idle PostgreSQL connection closed: ${err.message}`);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (target.file !== ':memory:') {

@@ -66,6 +66,16 @@ export async function createTestDatabase(dialect: TestDialect): Promise<TestData
       const c = new pg.Client({ connectionString: admin });
       await c.connect();
       try {
+        // The pool reports itself closed while its sockets are still shutting down; give the
+        // server a moment to see them go before forcing out whatever is left.
+        for (let i = 0; i < 50; i++) {
+          const r = await c.query<{ n: string }>(
+            'select count(*) as n from pg_stat_activity where datname = $1',
+            [name],
+          );
+          if (Number(r.rows[0]?.n ?? 0) === 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
         await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
       } finally {
         await c.end();
