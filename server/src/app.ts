@@ -39,11 +39,6 @@ export interface ServerServices {
   firebase: FirebaseTokenVerifier | null;
 }
 
-export interface ServerSecrets {
-  /** The operator API's bearer token (configured, or generated and kept). */
-  operatorToken: string;
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig;
@@ -53,7 +48,6 @@ declare module 'fastify' {
     /** Settles draws when their time comes; runs while the server listens. */
     scheduler: DrawScheduler;
     services: ServerServices;
-    secrets: ServerSecrets;
     /** The ws_* settings this server tells the app. */
     runtimeSettings: RuntimeSettings;
     /** preHandler of the routes that need a signed-in user; sets `request.userId`. */
@@ -101,7 +95,6 @@ export async function buildServer(
     const now = clock.now().getTime();
     await prepareDatabase(db, now, config.demoMode);
     const otpKey = await secret(db, 'otp_hash_key', null, now);
-    const operatorToken = await secret(db, 'operator_token', config.operatorToken, now);
     const wsKey =
       config.live.publisher === 'pusher'
         ? config.live.pusher.key
@@ -140,7 +133,6 @@ export async function buildServer(
     });
     app.decorate('scheduler', scheduler);
     app.decorate('services', { otp: new OtpService(db, otpKey, sms, clock), sms, firebase });
-    app.decorate('secrets', { operatorToken });
     app.decorate('runtimeSettings', runtime);
     app.decorate('authenticate', authenticator(db, clock));
     app.decorate('loadSettings', (on: DbOrTx = db) => loadSettings(on, runtime));
