@@ -34,7 +34,7 @@ export interface ServerConfig {
   publicBaseUrl: string | null;
   demoMode: boolean;
   sms: SmsConfig;
-  /** Token of the operator API; generated and kept when not given. */
+  /** Token of the operator API; while it is null the operator API stays closed (403). */
   operatorToken: string | null;
   /** Google sign-in is refused while this is null. */
   firebaseProjectId: string | null;
