@@ -1,0 +1,271 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { dh, type Draw } from '@solvamarkt/core';
+import { headline, palette } from '../../theme/app-theme';
+import { WinPill } from '../../widgets/common';
+import { AnimatedBrandIcon } from '../../widgets/brand';
+import { drawIcon } from '../../widgets/draw-card/draw-icon';
+import { useStore } from '../../state/app-objects';
+import { useShellDrawer } from '../main-shell/shell-drawer';
+import {
+  heroAdvanceMs,
+  heroHeight,
+  heroPages,
+  heroSlideMs,
+  heroSpacerHeight,
+  nextHeroPage,
+} from './hero-geometry';
+
+const navy = '#141B33';
+const swipeSettleMs = 260;
+
+/**
+ * The full-width pager at the top of the draws home: the backend's banners, or else the
+ * featured campaign draws, moving on by itself every four seconds.
+ */
+export function _HeroCarousel({
+  draws,
+  onOpenDraw,
+}: {
+  draws: readonly Draw[];
+  onOpenDraw: (draw: Draw) => void;
+}) {
+  const store = useStore();
+  const drawer = useShellDrawer();
+  const insets = useSafeAreaInsets();
+  const screen = useWindowDimensions();
+  const banners = store.settingList('lottery_banners', 'lottery_banner');
+  const bannerKey = banners.join('\n');
+  const pages = useMemo(
+    () => heroPages(bannerKey === '' ? [] : bannerKey.split('\n'), draws),
+    [bannerKey, draws],
+  );
+  const count = pages.length;
+  const height = heroHeight(insets.top, screen.width, screen.height);
+
+  const [page, setPage] = useState(0);
+  const [width, setWidth] = useState(0);
+  const offset = useSharedValue(0);
+  const state = useRef({ page: 0, count, width: 0, dragStart: 0 });
+  state.current.count = count;
+  state.current.width = width;
+
+  const goTo = (target: number, duration: number) => {
+    const s = state.current;
+    s.page = target;
+    setPage(target);
+    offset.value = withTiming(target * s.width, {
+      duration,
+      easing: Easing.inOut(Easing.ease),
+    });
+  };
+  const goToRef = useRef(goTo);
+  goToRef.current = goTo;
+
+  // The page count can shrink under the pager when the store changes.
+  useEffect(() => {
+    if (page >= count && count > 0) goToRef.current(count - 1, 0);
+  }, [page, count]);
+
+  // Keeps the current page in place when the width changes (rotation, first layout).
+  useEffect(() => {
+    cancelAnimation(offset);
+    offset.value = state.current.page * width;
+  }, [width, offset]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const s = state.current;
+      if (s.width <= 0) return;
+      const next = nextHeroPage(s.page, s.count);
+      if (next !== null) goToRef.current(next, heroSlideMs);
+    }, heroAdvanceMs);
+    return () => {
+      clearInterval(timer);
+      cancelAnimation(offset);
+    };
+  }, [offset]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          cancelAnimation(offset);
+          state.current.dragStart = offset.value;
+        },
+        onPanResponderMove: (_e, g) => {
+          const s = state.current;
+          const max = Math.max(0, (s.count - 1) * s.width);
+          offset.value = Math.min(max, Math.max(0, s.dragStart - g.dx));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const s = state.current;
+          if (s.width <= 0) return;
+          let target = Math.round(offset.value / s.width);
+          if (Math.abs(g.vx) > 0.3 || Math.abs(g.dx) > s.width / 4) {
+            target = s.page + (g.dx < 0 ? 1 : -1);
+          }
+          goToRef.current(Math.min(s.count - 1, Math.max(0, target)), swipeSettleMs);
+        },
+        onPanResponderTerminate: () => {
+          const s = state.current;
+          goToRef.current(s.page, swipeSettleMs);
+        },
+      }),
+    [offset],
+  );
+
+  const track = useAnimatedStyle(() => ({ transform: [{ translateX: -offset.value }] }));
+
+  if (count === 0) return <View style={{ height: heroSpacerHeight }} testID="hero-spacer" />;
+
+  return (
+    <View
+      style={{ height }}
+      testID="hero-carousel"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <View style={styles.viewport} {...pan.panHandlers}>
+        <Animated.View style={[styles.track, { width: Math.max(1, width) * count }, track]}>
+          {pages.map((p, k) => (
+            <View key={k} style={{ width, height }} testID={`hero-page-${k}`}>
+              {p.kind === 'banner' ? (
+                <BannerPage url={p.url} />
+              ) : (
+                <DrawPage draw={p.draw} top={insets.top} onTap={() => onOpenDraw(p.draw)} />
+              )}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={[styles.topRow, { top: insets.top + 10 }]} pointerEvents="box-none">
+        <AnimatedBrandIcon size={34} />
+        <Pressable
+          onPress={() => drawer.openDrawer()}
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          hitSlop={10}
+          testID="hero-menu"
+        >
+          <MaterialIcons name="menu" size={28} color={palette.white} />
+        </Pressable>
+      </View>
+      <View style={styles.dots} pointerEvents="none">
+        {pages.map((_, k) => (
+          <Dot key={k} active={k === page} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BannerPage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: navy }]}>
+      {failed ? null : (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          testID="hero-banner-image"
+        />
+      )}
+    </View>
+  );
+}
+
+function DrawPage({ draw, top, onTap }: { draw: Draw; top: number; onTap: () => void }) {
+  const first = draw.colors[0] ?? palette.pink;
+  const last = draw.colors[draw.colors.length - 1] ?? first;
+  return (
+    <Pressable
+      style={StyleSheet.absoluteFill}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${draw.prizeLabel} ${draw.id}`}
+    >
+      <LinearGradient colors={[navy, first, last]} style={StyleSheet.absoluteFill} />
+      <View style={styles.bigIcon} pointerEvents="none">
+        <MaterialIcons name={drawIcon(draw.icon)} size={170} color="rgba(255,255,255,0.22)" />
+      </View>
+      <View style={[styles.drawContent, { paddingTop: top + 70 }]}>
+        <WinPill text="WIN" />
+        <Text style={[headline(30, palette.white), styles.prize]} numberOfLines={2}>
+          {draw.prizeLabel.toUpperCase()}
+        </Text>
+        <Text style={styles.entries}>{`Entries from ${dh(draw.ticketPrice)}  |  ${draw.id}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Dot({ active }: { active: boolean }) {
+  const size = useSharedValue(active ? 9 : 7);
+  useEffect(() => {
+    size.value = withTiming(active ? 9 : 7, { duration: 250 });
+    return () => cancelAnimation(size);
+  }, [active, size]);
+  const style = useAnimatedStyle(() => ({
+    width: size.value,
+    height: size.value,
+    borderRadius: size.value / 2,
+  }));
+  return (
+    <Animated.View
+      testID={active ? 'hero-dot-current' : 'hero-dot'}
+      style={[
+        styles.dot,
+        { backgroundColor: active ? palette.white : 'rgba(255,255,255,0.45)' },
+        style,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  track: { flexDirection: 'row', height: '100%' },
+  topRow: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  bigIcon: { position: 'absolute', right: -24, bottom: -24 },
+  drawContent: { paddingHorizontal: 20, alignItems: 'center' },
+  prize: { textAlign: 'center', marginTop: 12 },
+  entries: { color: 'rgba(255,255,255,0.85)', fontSize: 13, fontWeight: '700', marginTop: 10 },
+  dots: {
+    position: 'absolute',
+    right: 20,
+    bottom: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  dot: {},
+});

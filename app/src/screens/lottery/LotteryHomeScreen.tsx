@@ -1,0 +1,262 @@
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppMode, dateShort, dh, type Draw } from '@solvamarkt/core';
+import { headline, palette, softShadow } from '../../theme/app-theme';
+import { useAppObjects, useStore } from '../../state/app-objects';
+import { GradientIconTile, SectionHeader } from '../../widgets/common';
+import { FadeSlideIn } from '../../widgets/fade-slide-in';
+import { HomeSkeleton } from '../../widgets/skeleton';
+import { CampaignCard } from '../../widgets/draw-card/CampaignCard';
+import { PickDrawCard } from '../../widgets/draw-card/PickDrawCard';
+import { drawIcon } from '../../widgets/draw-card/draw-icon';
+import { _HeroCarousel } from './HeroCarousel';
+import { _SpinWheel } from './SpinWheel';
+import {
+  drawFilters,
+  featuredDraws,
+  heroDraws,
+  numberDraws,
+  winnersCounterText,
+  type DrawFilter,
+} from './draw-filters';
+import { openDrawRoute } from './open-draw';
+
+/** The first page of draws mode: hero, spin banner, filtered campaigns, number draws, results. */
+export function LotteryHomeScreen() {
+  const store = useStore();
+  const { mode } = useAppObjects();
+  const insets = useSafeAreaInsets();
+  const [filter, setFilter] = useState<DrawFilter>('ALL CAMPAIGNS');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    store.refresh().finally(() => setRefreshing(false));
+  }, [store]);
+
+  if (!store.loaded) return <HomeSkeleton />;
+
+  const open = store.openDraws;
+  const completed = store.completedDraws;
+  const now = store.clock.now();
+  const featured = featuredDraws(open, filter, now);
+  const openDraw = (draw: Draw) => openDrawRoute(draw.id);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="lottery-home"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          progressViewOffset={insets.top}
+          colors={[palette.pink]}
+          tintColor={palette.pink}
+        />
+      }
+    >
+      <_HeroCarousel draws={heroDraws(open)} onOpenDraw={openDraw} />
+
+      <View style={styles.inset}>
+        <FadeSlideIn delay={60}>
+          <Pressable
+            onPress={() => void mode.switchMode(AppMode.store)}
+            accessibilityRole="button"
+            testID="spin-banner"
+          >
+            <LinearGradient
+              colors={[palette.ink, '#3A3A3E']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.spin}
+            >
+              <View style={styles.flex}>
+                <Text style={headline(18, palette.white)}>{`SHOP FOR ${dh(50)} OR MORE`}</Text>
+                <Text style={styles.spinLine}>UNLOCK YOUR SPIN</Text>
+              </View>
+              <_SpinWheel size={82} />
+            </LinearGradient>
+          </Pressable>
+        </FadeSlideIn>
+      </View>
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        testID="draw-filters"
+      >
+        {drawFilters.map((chip) => {
+          const selected = chip === filter;
+          return (
+            <Pressable
+              key={chip}
+              onPress={() => setFilter(chip)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={[styles.chip, selected ? styles.chipSelected : null]}
+            >
+              <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
+                {chip}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+
+      <View style={styles.inset}>
+        <SectionHeader title="Featured" />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+        testID="featured-strip"
+      >
+        {featured.map((draw) => (
+          <CampaignCard key={draw.id} draw={draw} width={200} onTap={() => openDraw(draw)} />
+        ))}
+      </ScrollView>
+
+      <View style={styles.inset}>
+        <View style={styles.counter} testID="winners-counter">
+          <Text style={headline(40)}>{winnersCounterText(store.winners.length)}</Text>
+          <Text style={styles.counterLine}>WINNERS AND COUNTING</Text>
+        </View>
+
+        <View style={styles.section}>
+          <SectionHeader title="Number Draws" />
+        </View>
+        {numberDraws(open).map((draw) => (
+          <View key={draw.id} style={styles.item}>
+            <PickDrawCard draw={draw} onTap={() => openDraw(draw)} />
+          </View>
+        ))}
+
+        {completed.length > 0 ? (
+          <>
+            <View style={styles.section}>
+              <SectionHeader title="Recent Results" />
+            </View>
+            {completed.slice(0, 3).map((draw) => (
+              <ResultRow key={draw.id} draw={draw} onTap={() => openDraw(draw)} />
+            ))}
+          </>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+function ResultRow({ draw, onTap }: { draw: Draw; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      style={[styles.result, styles.item]}
+      testID={`result-row-${draw.id}`}
+    >
+      <GradientIconTile
+        icon={drawIcon(draw.icon)}
+        colors={draw.colors}
+        size={42}
+        iconSize={20}
+        borderRadius={12}
+        imageUrl={draw.image}
+      />
+      <View style={styles.resultBody}>
+        <Text style={styles.resultTitle} numberOfLines={1}>{`${draw.name}  •  ${draw.id}`}</Text>
+        {draw.isPick ? (
+          <View style={styles.balls}>
+            {draw.winningNumbers.map((n, k) => (
+              <View key={k} style={styles.ball}>
+                <Text style={styles.ballText}>{n}</Text>
+              </View>
+            ))}
+          </View>
+        ) : (
+          <Text style={styles.resultWinner} numberOfLines={1}>
+            {`Winner: ${draw.winnerName ?? '—'}`}
+          </Text>
+        )}
+      </View>
+      <Text style={styles.resultDate}>{dateShort(draw.drawDate)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { paddingBottom: 120 },
+  flex: { flex: 1 },
+  inset: { paddingHorizontal: 16 },
+  spin: {
+    height: 110,
+    borderRadius: 22,
+    marginTop: 16,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  spinLine: {
+    color: palette.yellow,
+    fontSize: 13,
+    fontWeight: '900',
+    letterSpacing: 1.2,
+    marginTop: 6,
+  },
+  chips: { paddingHorizontal: 16, paddingVertical: 16, gap: 8 },
+  chip: {
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  chipSelected: softShadow('rgba(18,18,20,0.18)', 4, 12),
+  chipText: { color: palette.grey, fontSize: 12.5, fontWeight: '800', letterSpacing: 0.3 },
+  chipTextSelected: { color: palette.ink },
+  strip: { height: 320, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 16, paddingVertical: 12, gap: 14, alignItems: 'flex-start' },
+  counter: {
+    backgroundColor: palette.white,
+    borderRadius: 22,
+    paddingVertical: 22,
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  counterLine: {
+    color: palette.grey,
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 1.4,
+    marginTop: 6,
+  },
+  section: { marginTop: 22, marginBottom: 4 },
+  item: { marginTop: 10 },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    padding: 12,
+  },
+  resultBody: { flex: 1, marginHorizontal: 12 },
+  resultTitle: { color: palette.ink, fontSize: 13.5, fontWeight: '800' },
+  resultWinner: { color: palette.grey, fontSize: 12.5, marginTop: 4 },
+  balls: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 5 },
+  ball: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ballText: { color: palette.white, fontSize: 11, fontWeight: '800' },
+  resultDate: { color: palette.grey, fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,171 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { dateShort, type Draw, type WinnerEntry } from '@solvamarkt/core';
+import { headline, palette } from '../../theme/app-theme';
+import { useStore } from '../../state/app-objects';
+import { EmptyState, GradientIconTile } from '../../widgets/common';
+import { drawIcon } from '../../widgets/draw-card/draw-icon';
+
+const green = '#1F9D55';
+const tabs = ['WINNERS', 'PAST DRAWS'] as const;
+type Tab = (typeof tabs)[number];
+
+/** The "Draws" tab: everyone's wins, and the results of the completed draws. */
+export function WinnersScreen() {
+  const store = useStore();
+  const [tab, setTab] = useState<Tab>('WINNERS');
+  const winners = store.winners;
+  const completed = store.completedDraws;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="winners-screen">
+      <Text style={headline(28)}>DRAWS</Text>
+      <View style={styles.switch} accessibilityRole="tablist">
+        {tabs.map((t) => {
+          const selected = t === tab;
+          return (
+            <Pressable
+              key={t}
+              onPress={() => setTab(t)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={[styles.switchTab, selected ? styles.switchTabSelected : null]}
+            >
+              <Text style={[styles.switchText, selected ? styles.switchTextSelected : null]}>
+                {t}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {tab === 'WINNERS' ? (
+        winners.length === 0 ? (
+          <EmptyState
+            icon="emoji-events"
+            title="NO WINNERS YET"
+            message="Winners will appear here after each draw."
+          />
+        ) : (
+          winners.map((w, k) => <WinnerCard key={k} entry={w} />)
+        )
+      ) : completed.length === 0 ? (
+        <EmptyState
+          icon="casino"
+          title="NO RESULTS YET"
+          message="Completed draw results will appear here with the winning numbers."
+        />
+      ) : (
+        completed.map((d) => <PastDrawCard key={d.id} draw={d} />)
+      )}
+    </ScrollView>
+  );
+}
+
+function WinnerCard({ entry }: { entry: WinnerEntry }) {
+  const you = entry.isYou;
+  return (
+    <View style={[styles.card, styles.row, you ? styles.yourCard : null]} testID="winner-card">
+      <View style={[styles.disc, { backgroundColor: you ? green : palette.yellow }]}>
+        <MaterialIcons
+          name={you ? 'celebration' : 'emoji-events'}
+          size={22}
+          color={you ? palette.white : palette.ink}
+        />
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: you ? green : palette.ink }]} numberOfLines={1}>
+          {you ? '🎉 You won!' : entry.winnerName}
+        </Text>
+        <Text style={styles.grey} numberOfLines={1}>
+          {`${entry.drawName}  •  ${dateShort(entry.date)}`}
+        </Text>
+      </View>
+      <Text style={styles.prize}>{entry.prize}</Text>
+    </View>
+  );
+}
+
+function PastDrawCard({ draw }: { draw: Draw }) {
+  const winner = draw.winnerName ?? '';
+  return (
+    <View style={styles.card} testID={`past-draw-${draw.id}`}>
+      <View style={styles.row}>
+        <GradientIconTile
+          icon={drawIcon(draw.icon)}
+          colors={draw.colors}
+          size={42}
+          iconSize={20}
+          borderRadius={12}
+          imageUrl={draw.image}
+        />
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={1}>{`${draw.name}  •  ${draw.id}`}</Text>
+          <Text style={styles.grey}>{dateShort(draw.drawDate)}</Text>
+        </View>
+      </View>
+      {draw.isPick ? (
+        <View style={styles.balls}>
+          {draw.winningNumbers.map((n, k) => (
+            <View key={k} style={styles.ball}>
+              <Text style={styles.ballText}>{n}</Text>
+            </View>
+          ))}
+        </View>
+      ) : (
+        <Text style={styles.line}>{`Winning ticket: ${draw.winningTicketId ?? '—'}`}</Text>
+      )}
+      <Text style={[styles.line, { color: winner === 'You' ? green : palette.ink }]}>
+        {`Winner: ${winner === '' ? '—' : winner}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 110, gap: 10 },
+  switch: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderRadius: 999,
+    padding: 4,
+    marginTop: 6,
+    marginBottom: 4,
+  },
+  switchTab: { flex: 1, borderRadius: 999, paddingVertical: 11, alignItems: 'center' },
+  switchTabSelected: { backgroundColor: palette.ink },
+  switchText: { color: palette.grey, fontSize: 13, fontWeight: '900', letterSpacing: 0.6 },
+  switchTextSelected: { color: palette.white },
+  card: { backgroundColor: palette.white, borderRadius: 20, padding: 14 },
+  yourCard: { borderWidth: 1.4, borderColor: green },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  disc: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, marginHorizontal: 12 },
+  title: { color: palette.ink, fontSize: 15, fontWeight: '800' },
+  grey: { color: palette.grey, fontSize: 12.5, marginTop: 3 },
+  prize: {
+    color: palette.pink,
+    fontSize: 14,
+    fontWeight: '900',
+    textAlign: 'right',
+    maxWidth: 130,
+  },
+  balls: { flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: 12 },
+  ball: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ballText: { color: palette.white, fontSize: 14, fontWeight: '800' },
+  line: { color: palette.ink, fontSize: 13.5, fontWeight: '700', marginTop: 10 },
+});

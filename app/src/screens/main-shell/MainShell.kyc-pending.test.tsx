@@ -1,0 +1,33 @@
+import { act, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { AppUser } from '@solvamarkt/core';
+import { renderInApp } from '../../test-support/objects';
+import { readyWorld } from './test-world';
+import { MainShell } from './MainShell';
+
+// Its own file: the verification prompt is decided once per app launch (per module load).
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('MainShell with a verification under review', () => {
+  it('shows the lock banner but does not open the verification screen, even later', async () => {
+    const w = await readyWorld(new AppUser({ uid: 'u-2', name: 'Omar' }));
+    w.store.loaded = true;
+    w.store.kycRequired = true;
+    w.store.kycStatus = 1;
+    const view = renderInApp(<MainShell />, w);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('kyc-banner')).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
+
+    // The one chance of this launch is used up: a rejection later opens nothing by itself.
+    view.unmount();
+    w.store.kycStatus = 3;
+    renderInApp(<MainShell />, w);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('kyc-banner')).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+});

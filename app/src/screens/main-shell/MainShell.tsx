@@ -1,0 +1,166 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import { AppMode, dh } from '@solvamarkt/core';
+import { palette } from '../../theme/app-theme';
+import { useAppObjects } from '../../state/app-objects';
+import { useNotifier } from '../../state/use-notifier';
+import { AppHeader, BrandLogo, KavoWordmark, SolvaWordmark } from '../../widgets/common';
+import { GuestWall } from '../../widgets/guest-gate';
+import { ModeTransitionScreen } from '../../widgets/mode-transition/ModeTransitionScreen';
+import { LotteryHomeScreen } from '../lottery/LotteryHomeScreen';
+import { WinnersScreen } from '../lottery/WinnersScreen';
+import { _BottomBubbleBar } from './BottomBubbleBar';
+import { _MenuDrawer } from './MenuDrawer';
+import { PlaceholderPage, placeholders } from './PlaceholderPage';
+import { ShellDrawerContext, type ShellDrawer } from './shell-drawer';
+import { clampTab, shellTabs, walletTab, type ShellPage } from './shell-tabs';
+
+/** The verification prompt opens at most once while the app runs, whoever signs in. */
+let kycPromptShown = false;
+
+/** Whether transactions are locked until the identity check is approved. */
+function transactionsLocked(kycRequired: boolean, kycStatus: number): boolean {
+  return kycRequired && kycStatus !== 2;
+}
+
+function pageFor(page: ShellPage): ReactNode {
+  switch (page) {
+    case 'lotteryHome':
+      return <LotteryHomeScreen />;
+    case 'winners':
+      return <WinnersScreen />;
+    case 'storeHome':
+      return <PlaceholderPage {...placeholders.storeHome} />;
+    case 'storeShop':
+      return <PlaceholderPage {...placeholders.storeShop} />;
+    case 'favorites':
+      return <PlaceholderPage {...placeholders.favorites} />;
+    case 'orders':
+      return <PlaceholderPage {...placeholders.orders} />;
+    case 'wallet':
+      return <PlaceholderPage {...placeholders.wallet} />;
+    case 'myTickets':
+      return <PlaceholderPage {...placeholders.myTickets} />;
+  }
+}
+
+/**
+ * The frame around the tab pages of the current mode: header, verification banner, the pages
+ * (all of the mode's pages stay alive, one is shown), the bottom bar and the side menu. While
+ * the mode changes, the transition screen takes the whole screen instead.
+ */
+export function MainShell() {
+  const { auth, store, mode, cart, lotteryCart } = useAppObjects();
+  useNotifier(mode, store, cart, lotteryCart, auth);
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const shown = useRef(true);
+
+  const drawer = useMemo<ShellDrawer>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
+
+  const locked = transactionsLocked(store.kycRequired, store.kycStatus);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The one-time prompt: the first build with the lock in place opens the verification
+  // screen after the frame, unless a verification is already waiting for review.
+  useEffect(() => {
+    if (!locked || kycPromptShown) return;
+    kycPromptShown = true;
+    const frame = requestAnimationFrame(() => {
+      if (shown.current && store.kycStatus !== 1) router.push('/kyc');
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  if (mode.switching) return <ModeTransitionScreen target={mode.targetMode} />;
+
+  const isStore = mode.mode === AppMode.store;
+  const tabs = shellTabs(mode.mode);
+  const current = clampTab(mode.tab, tabs.length);
+  const isGuest = auth.isGuest;
+  const cartCount = isStore ? cart.count : lotteryCart.count;
+
+  return (
+    <ShellDrawerContext.Provider value={drawer}>
+      <View style={styles.shell} testID="main-shell">
+        <StatusBar style={current === 0 && !isStore ? 'light' : 'dark'} />
+        {current !== 0 ? (
+          <AppHeader
+            logo={
+              isStore ? (
+                <BrandLogo fallback={<KavoWordmark />} height={36} settingKey="store_logo" />
+              ) : (
+                <BrandLogo fallback={<SolvaWordmark />} height={34} settingKey="logo" />
+              )
+            }
+            caption={isStore ? 'Kavo Credit' : 'Wallet Balance'}
+            value={dh(store.balance)}
+            onMenu={() => setDrawerOpen(true)}
+            onValueTap={() => mode.setTab(walletTab(mode.mode))}
+            hideValue={isGuest}
+          />
+        ) : null}
+        {locked ? (
+          <Pressable
+            onPress={() => router.push('/kyc')}
+            accessibilityRole="button"
+            style={[styles.banner, { marginTop: current === 0 ? insets.top + 10 : 10 }]}
+            testID="kyc-banner"
+          >
+            <MaterialIcons name="lock" size={18} color={palette.white} />
+            <Text style={styles.bannerText} numberOfLines={2}>
+              Transactions locked — complete KYC verification
+            </Text>
+            <Text style={styles.bannerAction}>VERIFY →</Text>
+          </Pressable>
+        ) : null}
+        <View style={styles.pages}>
+          {tabs.map((tab, index) => (
+            <View
+              key={`${mode.mode}-${index}`}
+              style={[styles.page, index === current ? null : styles.hidden]}
+              testID={`shell-page-${index}`}
+            >
+              {isGuest && tab.guestWall ? <GuestWall {...tab.guestWall} /> : pageFor(tab.page)}
+            </View>
+          ))}
+        </View>
+        <_BottomBubbleBar mode={mode} cartCount={cartCount} />
+        <_MenuDrawer
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+        />
+      </View>
+    </ShellDrawerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.page, overflow: 'hidden' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.error,
+    marginHorizontal: 12,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    gap: 10,
+  },
+  bannerText: { flex: 1, color: palette.white, fontSize: 12.5, fontWeight: '800' },
+  bannerAction: { color: palette.white, fontSize: 12.5, fontWeight: '900', letterSpacing: 0.4 },
+  pages: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { AppMode, AppUser, ModeProvider, guestUser } from '@solvamarkt/core';
+import { renderInApp, type TestWorld } from '../../test-support/objects';
+import { readyWorld } from './test-world';
+import { _MenuDrawer, defaultCopyright } from './MenuDrawer';
+import { howItWorksText } from './HowItWorksDialog';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+const member = new AppUser({ uid: 'u-1', name: 'Ayesha Khan', email: 'ayesha@mail.pk' });
+
+async function world(user: AppUser | null = member): Promise<TestWorld> {
+  const w = await readyWorld(user);
+  w.store.name = user?.name ?? '';
+  w.store.balance = 2350.5;
+  w.store.tokens = 42;
+  return w;
+}
+
+function renderMenu(w: TestWorld) {
+  const onClose = jest.fn();
+  renderInApp(<_MenuDrawer open onOpen={() => undefined} onClose={onClose} />, w);
+  return onClose;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(router.push).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('_MenuDrawer header', () => {
+  it('shows a signed-in user with the email, balance and tokens', async () => {
+    renderMenu(await world());
+    expect(screen.getByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.getByText('ayesha@mail.pk')).toBeTruthy();
+    expect(within(screen.getByTestId('menu-balance')).getByText('PKR2,350.50')).toBeTruthy();
+    expect(within(screen.getByTestId('menu-tokens')).getByText('42 tokens')).toBeTruthy();
+    expect(within(screen.getByTestId('menu-avatar')).getByText('A')).toBeTruthy();
+  });
+
+  it('shows the guest session without balance chips, profile, wallet or verification', async () => {
+    const w = await world(guestUser);
+    w.store.kycRequired = true;
+    renderMenu(w);
+    expect(screen.getByText('Guest session')).toBeTruthy();
+    expect(screen.queryByTestId('menu-balance')).toBeNull();
+    expect(screen.queryByTestId('menu-tokens')).toBeNull();
+    for (const action of ['profile', 'wallet', 'kyc', 'signOut']) {
+      expect(screen.queryByTestId(`menu-${action}`)).toBeNull();
+    }
+    expect(screen.getByText('Login / Sign up')).toBeTruthy();
+  });
+
+  it('shows "?" for a user without a photo or a name', async () => {
+    const w = await world(new AppUser({ uid: 'u-3', name: '', phone: '+923001112223' }));
+    w.store.name = '';
+    renderMenu(w);
+    expect(within(screen.getByTestId('menu-avatar')).getByText('?')).toBeTruthy();
+    expect(screen.getByText('+923001112223')).toBeTruthy();
+  });
+
+  it('shows the copyright setting, or the built-in notice without one', async () => {
+    const w = await world();
+    renderMenu(w);
+    expect(screen.getByText(defaultCopyright)).toBeTruthy();
+    act(() => {
+      w.store.settings.set('copyright', '© Solva Markt Pvt Ltd');
+      w.store.notifyListeners();
+    });
+    expect(screen.getByText('© Solva Markt Pvt Ltd')).toBeTruthy();
+  });
+});
+
+describe('_MenuDrawer verification row', () => {
+  it.each([
+    [false, 0, null, null],
+    [true, 0, 'REQUIRED', true],
+    [true, 1, 'PENDING', true],
+    [false, 1, 'PENDING', false],
+    [false, 2, 'VERIFIED', false],
+    [false, 3, 'REJECTED', true],
+  ])(
+    'with kycRequired %p and status %p reads %p (alert %p)',
+    async (required, status, text, alert) => {
+      const w = await world();
+      w.store.kycRequired = required;
+      w.store.kycStatus = status;
+      renderMenu(w);
+      if (text === null) {
+        expect(screen.queryByTestId('menu-kyc')).toBeNull();
+        return;
+      }
+      const badge = screen.getByTestId('menu-kyc-badge');
+      const label = within(badge).getByText(text);
+      // The alert look uses the draws accent; the plain look is grey.
+      expect(label).toHaveStyle({ color: alert ? '#FB2878' : '#6B6B73' });
+    },
+  );
+});
+
+describe('_MenuDrawer actions', () => {
+  it.each([
+    [AppMode.lottery, 3],
+    [AppMode.store, 4],
+  ])('in mode %p opens the wallet tab %p and closes itself', async (mode, tab) => {
+    const w = await world();
+    if (mode === AppMode.store) {
+      void w.objects.mode.switchMode(AppMode.store);
+      jest.advanceTimersByTime(ModeProvider.switchDelay);
+    }
+    const onClose = renderMenu(w);
+    fireEvent.press(screen.getByTestId('menu-wallet'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(w.objects.mode.tab).toBe(tab);
+  });
+
+  it('opens the profile and the verification screens', async () => {
+    const w = await world();
+    w.store.kycRequired = true;
+    renderMenu(w);
+    fireEvent.press(screen.getByTestId('menu-profile'));
+    fireEvent.press(screen.getByTestId('menu-kyc'));
+    expect(jest.mocked(router.push).mock.calls).toEqual([['/profile'], ['/kyc']]);
+  });
+
+  it('explains the app in a dialog closed by "Got it"', async () => {
+    renderMenu(await world());
+    fireEvent.press(screen.getByText('How it works'));
+    expect(screen.getByText('HOW IT WORKS')).toBeTruthy();
+    expect(screen.getByText(howItWorksText)).toBeTruthy();
+    fireEvent.press(screen.getByText('Got it'));
+    expect(screen.queryByText('HOW IT WORKS')).toBeNull();
+  });
+
+  it('switches to the other mode', async () => {
+    const w = await world();
+    renderMenu(w);
+    fireEvent.press(screen.getByText('Switch to KAVO'));
+    expect(w.objects.mode.switching).toBe(true);
+    expect(w.objects.mode.targetMode).toBe(AppMode.store);
+  });
+
+  it.each([
+    ['a guest', guestUser, 'Login / Sign up'],
+    ['a member', member, 'Sign Out'],
+  ])('signs %s out from %p', async (_who, user, title) => {
+    const w = await world(user);
+    const onClose = renderMenu(w);
+    await act(async () => {
+      fireEvent.press(screen.getByText(title));
+    });
+    expect(onClose).toHaveBeenCalled();
+    expect(w.objects.auth.user).toBeNull();
+  });
+
+  it('leaves the drawer open for the terms and the privacy rows', async () => {
+    const onClose = renderMenu(await world());
+    fireEvent.press(screen.getByText('Terms & Conditions'));
+    fireEvent.press(screen.getByText('Privacy Policy'));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it.each(['WhatsApp', 'Facebook', 'Instagram', 'TikTok'])(
+    'announces %p as coming soon',
+    async (name) => {
+      renderMenu(await world());
+      fireEvent.press(screen.getByLabelText(name));
+      expect(screen.getByText(`Follow us on ${name} — coming soon!`)).toBeTruthy();
+    },
+  );
+});

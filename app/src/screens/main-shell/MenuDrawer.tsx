@@ -1,0 +1,450 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { router } from 'expo-router';
+import { AppMode, dh } from '@solvamarkt/core';
+import { headline, palette } from '../../theme/app-theme';
+import { useAuth, useMode, useStore } from '../../state/app-objects';
+import { BrandBubbleIcon, type IconName } from '../../widgets/common';
+import { showAppSnack } from '../../widgets/snack';
+import { HowItWorksDialog } from './HowItWorksDialog';
+import {
+  avatarLetter,
+  avatarPicture,
+  kycBadge,
+  menuItems,
+  menuSubtitle,
+  type MenuAction,
+  type MenuItem,
+} from './menu-items';
+import { walletTab } from './shell-tabs';
+
+const slideMs = 240;
+const edgeWidth = 16;
+export const defaultCopyright = '© 2026 SolvaMarkt. All rights reserved.';
+
+const itemIcons: Record<Exclude<MenuAction, 'switchMode'>, IconName> = {
+  profile: 'person-outline',
+  wallet: 'account-balance-wallet',
+  kyc: 'verified-user',
+  howItWorks: 'help-outline',
+  terms: 'description',
+  privacy: 'privacy-tip',
+  login: 'login',
+  signOut: 'logout',
+};
+
+const socials = [
+  { name: 'WhatsApp', icon: 'chat' as IconName },
+  { name: 'Facebook', icon: null },
+  { name: 'Instagram', icon: 'photo-camera' as IconName },
+  { name: 'TikTok', icon: 'music-note' as IconName },
+];
+
+/**
+ * The side menu: slides in from the right edge over the shell, when a menu button asks for it
+ * or when the user swipes in from that edge, and slides out on a tap outside or a swipe back.
+ */
+export function _MenuDrawer({
+  open,
+  onOpen,
+  onClose,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
+  const screen = useWindowDimensions();
+  const width = Math.min(340, screen.width * 0.86);
+  const progress = useSharedValue(open ? 1 : 0);
+  const [mounted, setMounted] = useState(open);
+  const drag = useRef({ start: 0, width });
+  drag.current.width = width;
+
+  useEffect(() => {
+    if (open) setMounted(true);
+    progress.value = withTiming(
+      open ? 1 : 0,
+      { duration: slideMs, easing: Easing.out(Easing.cubic) },
+      (finished) => {
+        if (finished && !open) runOnJS(setMounted)(false);
+      },
+    );
+  }, [open, progress]);
+
+  useEffect(() => () => cancelAnimation(progress), [progress]);
+
+  const settle = (openIt: boolean) => {
+    progress.value = withTiming(openIt ? 1 : 0, {
+      duration: slideMs,
+      easing: Easing.out(Easing.cubic),
+    });
+    if (openIt) onOpen();
+    else onClose();
+  };
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+
+  const edgePan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dx < -6 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          cancelAnimation(progress);
+          setMounted(true);
+        },
+        onPanResponderMove: (_e, g) => {
+          progress.value = Math.min(1, Math.max(0, -g.dx / drag.current.width));
+        },
+        onPanResponderRelease: (_e, g) => settleRef.current(progress.value > 0.35 || g.vx < -0.3),
+        onPanResponderTerminate: () => settleRef.current(false),
+      }),
+    [progress],
+  );
+
+  const panelPan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dx > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          cancelAnimation(progress);
+          drag.current.start = progress.value;
+        },
+        onPanResponderMove: (_e, g) => {
+          const p = drag.current.start - g.dx / drag.current.width;
+          progress.value = Math.min(1, Math.max(0, p));
+        },
+        onPanResponderRelease: (_e, g) => settleRef.current(!(progress.value < 0.65 || g.vx > 0.3)),
+        onPanResponderTerminate: () => settleRef.current(true),
+      }),
+    [progress],
+  );
+
+  const scrim = useAnimatedStyle(() => ({ opacity: progress.value }));
+  const panel = useAnimatedStyle(() => ({
+    transform: [{ translateX: (1 - progress.value) * width }],
+  }));
+
+  return (
+    <>
+      {mounted ? (
+        <View style={StyleSheet.absoluteFill} testID="menu-drawer">
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrim]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={onClose}
+              accessibilityLabel="Close menu"
+            />
+          </Animated.View>
+          <Animated.View style={[styles.panel, { width }, panel]} {...panelPan.panHandlers}>
+            <MenuContent onClose={onClose} />
+          </Animated.View>
+        </View>
+      ) : (
+        <View style={styles.edge} {...edgePan.panHandlers} testID="menu-edge" />
+      )}
+    </>
+  );
+}
+
+function MenuContent({ onClose }: { onClose: () => void }) {
+  const auth = useAuth();
+  const store = useStore();
+  const mode = useMode();
+  const insets = useSafeAreaInsets();
+  const [howItWorks, setHowItWorks] = useState(false);
+
+  const isStore = mode.mode === AppMode.store;
+  const gradient = isStore
+    ? ([palette.deepBlue, palette.navy] as const)
+    : ([palette.pink, palette.orange] as const);
+  const accent = isStore ? palette.navy : palette.pink;
+  const user = auth.user;
+  const isGuest = auth.isGuest;
+  const profile = {
+    displayName: store.displayName(user?.name ?? ''),
+    photo: store.photo,
+    email: store.email,
+  };
+  const picture = avatarPicture(profile, user);
+  const subtitle = menuSubtitle(isGuest, profile, user);
+  const items = menuItems({
+    isGuest,
+    mode: mode.mode,
+    kycRequired: store.kycRequired,
+    kycStatus: store.kycStatus,
+  });
+
+  const act = (action: MenuAction) => {
+    if (action === 'terms' || action === 'privacy') return;
+    onClose();
+    switch (action) {
+      case 'profile':
+        router.push('/profile');
+        break;
+      case 'wallet':
+        mode.setTab(walletTab(mode.mode));
+        break;
+      case 'kyc':
+        router.push('/kyc');
+        break;
+      case 'howItWorks':
+        setHowItWorks(true);
+        break;
+      case 'switchMode':
+        void mode.switchMode(isStore ? AppMode.lottery : AppMode.store);
+        break;
+      case 'login':
+      case 'signOut':
+        void auth.signOut();
+        break;
+    }
+  };
+
+  return (
+    <View style={styles.content}>
+      <LinearGradient
+        colors={gradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + 22 }]}
+      >
+        <View style={styles.avatarRing}>
+          <View style={styles.avatar} testID="menu-avatar">
+            {picture ? (
+              <Image source={{ uri: picture }} style={styles.avatarImage} />
+            ) : (
+              <Text style={[headline(22, accent)]}>{avatarLetter(profile.displayName)}</Text>
+            )}
+          </View>
+        </View>
+        <Text style={[headline(20, palette.white), styles.name]} numberOfLines={1}>
+          {profile.displayName}
+        </Text>
+        {subtitle === '' ? null : (
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        )}
+        {isGuest ? null : (
+          <View style={styles.chips}>
+            <View style={styles.chip} testID="menu-balance">
+              <MaterialIcons name="account-balance-wallet" size={15} color={palette.white} />
+              <Text style={styles.chipText}>{dh(store.balance)}</Text>
+            </View>
+            <View style={styles.chip} testID="menu-tokens">
+              <MaterialCommunityIcons name="hexagon-slice-6" size={15} color={palette.white} />
+              <Text style={styles.chipText}>{`${store.tokens} tokens`}</Text>
+            </View>
+          </View>
+        )}
+      </LinearGradient>
+
+      <ScrollView style={styles.flex} contentContainerStyle={styles.items}>
+        {items.map((item) => (
+          <MenuRow
+            key={item.action}
+            item={item}
+            accent={accent}
+            gradient={gradient}
+            isStore={isStore}
+            badge={item.action === 'kyc' ? kycBadge(store.kycStatus, store.kycRequired) : null}
+            onPress={() => act(item.action)}
+          />
+        ))}
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}>
+        <View style={styles.socials}>
+          {socials.map((s) => (
+            <Pressable
+              key={s.name}
+              onPress={() => showAppSnack(`Follow us on ${s.name} — coming soon!`)}
+              accessibilityRole="button"
+              accessibilityLabel={s.name}
+              style={styles.social}
+            >
+              {s.icon ? (
+                <MaterialIcons name={s.icon} size={20} color={palette.ink} />
+              ) : (
+                <Text style={styles.socialLetter}>f</Text>
+              )}
+            </Pressable>
+          ))}
+        </View>
+        <Text style={styles.copyright}>{store.setting('copyright', defaultCopyright)}</Text>
+      </View>
+
+      <HowItWorksDialog visible={howItWorks} onClose={() => setHowItWorks(false)} />
+    </View>
+  );
+}
+
+function MenuRow({
+  item,
+  accent,
+  gradient,
+  isStore,
+  badge,
+  onPress,
+}: {
+  item: MenuItem;
+  accent: string;
+  gradient: readonly [string, string];
+  isStore: boolean;
+  badge: { text: string; alert: boolean } | null;
+  onPress: () => void;
+}) {
+  const signOut = item.action === 'signOut';
+  let chip;
+  if (item.action === 'switchMode') {
+    chip = <BrandBubbleIcon store={!isStore} size={38} />;
+  } else if (item.action === 'login') {
+    chip = (
+      <LinearGradient colors={gradient} style={styles.iconChip}>
+        <MaterialIcons name={itemIcons.login} size={20} color={palette.white} />
+      </LinearGradient>
+    );
+  } else {
+    chip = (
+      <View style={[styles.iconChip, styles.iconChipPlain]}>
+        <MaterialIcons
+          name={itemIcons[item.action]}
+          size={20}
+          color={signOut ? palette.grey : palette.ink}
+        />
+      </View>
+    );
+  }
+  return (
+    <>
+      {item.dividerAbove ? <View style={styles.divider} /> : null}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+        testID={`menu-${item.action}`}
+      >
+        {chip}
+        <Text style={[styles.rowTitle, signOut ? styles.rowTitleGrey : null]} numberOfLines={1}>
+          {item.title}
+        </Text>
+        {badge ? (
+          <View
+            style={[styles.badge, { backgroundColor: badge.alert ? `${accent}1F` : '#EFEFF3' }]}
+            testID="menu-kyc-badge"
+          >
+            <Text style={[styles.badgeText, { color: badge.alert ? accent : palette.grey }]}>
+              {badge.text}
+            </Text>
+          </View>
+        ) : null}
+        <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.42)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderBottomLeftRadius: 24,
+    overflow: 'hidden',
+  },
+  edge: { position: 'absolute', right: 0, top: 0, bottom: 110, width: edgeWidth },
+  content: { flex: 1 },
+  header: { paddingHorizontal: 20, paddingBottom: 20 },
+  avatarRing: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 52, height: 52 },
+  name: { marginTop: 12 },
+  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 4 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  chipText: { color: palette.white, fontSize: 12.5, fontWeight: '800' },
+  items: { paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 9,
+    gap: 14,
+  },
+  rowPressed: { backgroundColor: '#F5F5F8' },
+  iconChip: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  iconChipPlain: { backgroundColor: '#F1F1F4' },
+  rowTitle: { flex: 1, color: palette.ink, fontSize: 15, fontWeight: '700' },
+  rowTitleGrey: { color: palette.grey },
+  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 10.5, fontWeight: '900', letterSpacing: 0.5 },
+  divider: { height: 1, backgroundColor: palette.divider, marginHorizontal: 18, marginVertical: 8 },
+  footer: { paddingHorizontal: 18, paddingTop: 12, alignItems: 'center' },
+  socials: { flexDirection: 'row', gap: 14 },
+  social: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: '#F1F1F4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  socialLetter: { color: palette.ink, fontSize: 20, fontWeight: '900' },
+  copyright: { color: palette.hint, fontSize: 11, marginTop: 12, textAlign: 'center' },
+});

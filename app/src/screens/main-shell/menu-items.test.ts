@@ -1,0 +1,118 @@
+import { AppMode, AppUser } from '@solvamarkt/core';
+import {
+  avatarLetter,
+  avatarPicture,
+  kycBadge,
+  menuItems,
+  menuSubtitle,
+  type MenuState,
+} from './menu-items';
+
+const signedIn: MenuState = {
+  isGuest: false,
+  mode: AppMode.lottery,
+  kycRequired: false,
+  kycStatus: 0,
+};
+
+describe('menuItems', () => {
+  const titles = (s: MenuState) => menuItems(s).map((i) => i.title);
+
+  it('gives a guest no profile, wallet or verification rows and a way to sign in', () => {
+    expect(titles({ ...signedIn, isGuest: true, kycRequired: true })).toEqual([
+      'How it works',
+      'Terms & Conditions',
+      'Privacy Policy',
+      'Switch to KAVO',
+      'Login / Sign up',
+    ]);
+  });
+
+  it('gives a signed-in user the personal rows and sign-out', () => {
+    expect(titles({ ...signedIn, mode: AppMode.store })).toEqual([
+      'My Profile',
+      'Wallet & Transactions',
+      'How it works',
+      'Terms & Conditions',
+      'Privacy Policy',
+      'Switch to Solva Markt',
+      'Sign Out',
+    ]);
+  });
+
+  it('puts the divider above the mode switch', () => {
+    const items = menuItems(signedIn);
+    expect(items.filter((i) => i.dividerAbove).map((i) => i.action)).toEqual(['switchMode']);
+  });
+
+  it.each([
+    [false, 0, false],
+    [true, 0, true],
+    [false, 1, true],
+    [false, 2, true],
+    [false, 3, true],
+  ])(
+    'with kycRequired %p and status %p shows the verification row: %p',
+    (required, status, shown) => {
+      const actions = menuItems({ ...signedIn, kycRequired: required, kycStatus: status }).map(
+        (i) => i.action,
+      );
+      expect(actions.includes('kyc')).toBe(shown);
+    },
+  );
+});
+
+describe('kycBadge', () => {
+  it.each([
+    [0, true, { text: 'REQUIRED', alert: true }],
+    [1, true, { text: 'PENDING', alert: true }],
+    [1, false, { text: 'PENDING', alert: false }],
+    [2, true, { text: 'VERIFIED', alert: false }],
+    [2, false, { text: 'VERIFIED', alert: false }],
+    [3, false, { text: 'REJECTED', alert: true }],
+  ])('status %p (required %p) reads %p', (status, required, badge) => {
+    expect(kycBadge(status, required)).toEqual(badge);
+  });
+});
+
+describe('the menu header', () => {
+  const user = new AppUser({
+    uid: 'u1',
+    name: 'Ayesha',
+    email: 'a@x.pk',
+    phone: '+923001234567',
+    photoUrl: 'https://p/a.png',
+  });
+  const phoneUser = new AppUser({ uid: 'u2', phone: '+923001234567' });
+
+  it.each([
+    [
+      'the store photo first',
+      { displayName: 'A', photo: 'https://s/p.png', email: '' },
+      user,
+      'https://s/p.png',
+    ],
+    ['else the sign-in photo', { displayName: 'A', photo: '', email: '' }, user, 'https://p/a.png'],
+    ['else none', { displayName: 'A', photo: '', email: '' }, phoneUser, null],
+  ])('uses %s as the picture', (_name, profile, who, picture) => {
+    expect(avatarPicture(profile, who)).toBe(picture);
+  });
+
+  it.each([
+    ['ayesha', 'A'],
+    ['  zara', 'Z'],
+    ['', '?'],
+  ])('shows %p as the letter %p', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+
+  it.each([
+    ['the guest', true, '', user, 'Guest session'],
+    ['the store email', false, 's@x.pk', user, 's@x.pk'],
+    ['the sign-in email', false, '', user, 'a@x.pk'],
+    ['the phone', false, '', phoneUser, '+923001234567'],
+    ['nothing', false, '', null, ''],
+  ])('names %s under the name', (_name, isGuest, email, who, line) => {
+    expect(menuSubtitle(isGuest, { displayName: 'x', photo: '', email }, who)).toBe(line);
+  });
+});

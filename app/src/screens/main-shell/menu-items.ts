@@ -1,0 +1,102 @@
+import { AppMode, type AppUser } from '@solvamarkt/core';
+
+export type MenuAction =
+  | 'profile'
+  | 'wallet'
+  | 'kyc'
+  | 'howItWorks'
+  | 'terms'
+  | 'privacy'
+  | 'switchMode'
+  | 'login'
+  | 'signOut';
+
+export interface MenuItem {
+  action: MenuAction;
+  title: string;
+  /** A divider line stands above this item. */
+  dividerAbove?: boolean;
+}
+
+export interface MenuState {
+  isGuest: boolean;
+  mode: AppMode;
+  kycRequired: boolean;
+  kycStatus: number;
+}
+
+/** The side menu's rows, top to bottom, for who is signed in and the verification state. */
+export function menuItems(s: MenuState): MenuItem[] {
+  const items: MenuItem[] = [];
+  if (!s.isGuest) {
+    items.push({ action: 'profile', title: 'My Profile' });
+    items.push({ action: 'wallet', title: 'Wallet & Transactions' });
+    if (s.kycRequired || s.kycStatus > 0) items.push({ action: 'kyc', title: 'KYC Verification' });
+  }
+  items.push(
+    { action: 'howItWorks', title: 'How it works' },
+    { action: 'terms', title: 'Terms & Conditions' },
+    { action: 'privacy', title: 'Privacy Policy' },
+    {
+      action: 'switchMode',
+      title: s.mode === AppMode.store ? 'Switch to Solva Markt' : 'Switch to KAVO',
+      dividerAbove: true,
+    },
+  );
+  items.push(
+    s.isGuest
+      ? { action: 'login', title: 'Login / Sign up' }
+      : { action: 'signOut', title: 'Sign Out' },
+  );
+  return items;
+}
+
+export interface KycBadge {
+  text: string;
+  /** Drawn in the mode's accent rather than plain grey. */
+  alert: boolean;
+}
+
+/** The badge of the verification row for `kycStatus` (0 none, 1 pending, 2 verified, 3 rejected). */
+export function kycBadge(kycStatus: number, kycRequired: boolean): KycBadge | null {
+  switch (kycStatus) {
+    case 0:
+      return { text: 'REQUIRED', alert: true };
+    case 1:
+      return { text: 'PENDING', alert: kycRequired };
+    case 2:
+      return { text: 'VERIFIED', alert: false };
+    case 3:
+      return { text: 'REJECTED', alert: true };
+    default:
+      return null;
+  }
+}
+
+/** The store's facts about the user that the menu header shows. */
+export interface MenuProfile {
+  displayName: string;
+  photo: string;
+  email: string;
+}
+
+/** The avatar's picture: the store's photo, else the sign-in photo; null for the letter. */
+export function avatarPicture(profile: MenuProfile, user: AppUser | null): string | null {
+  if (profile.photo !== '') return profile.photo;
+  return user?.photoUrl ? user.photoUrl : null;
+}
+
+/** The letter shown in an avatar without a picture. */
+export function avatarLetter(displayName: string): string {
+  const first = displayName.trim().charAt(0);
+  return first === '' ? '?' : first.toUpperCase();
+}
+
+/** The line under the name: the guest's session, else the best contact the app knows. */
+export function menuSubtitle(isGuest: boolean, profile: MenuProfile, user: AppUser | null): string {
+  if (isGuest) return 'Guest session';
+  if (profile.email !== '') return profile.email;
+  if (user?.email) return user.email;
+  if (user?.phone) return user.phone;
+  return '';
+}

@@ -1,0 +1,134 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { DrawStatus, dh, type Draw } from '@solvamarkt/core';
+import { headline, palette, softShadow } from '../../theme/app-theme';
+import { GoldBadge, GradientIconTile, WinPill } from '../common';
+import { CountdownTimer } from './CountdownTimer';
+import { drawIcon } from './draw-icon';
+
+const tileHeight = 140;
+
+/** A campaign draw in the featured strip: picture, prize, closing time, price and a plus disc. */
+export function CampaignCard({
+  draw,
+  onTap,
+  width = 200,
+}: {
+  draw: Draw;
+  onTap: () => void;
+  width?: number;
+}) {
+  const soldOut = draw.status === DrawStatus.soldOut;
+  const exclusive = draw.subtitle.toLowerCase().includes('exclusive');
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${draw.prizeLabel} ${draw.id}`}
+      testID={`campaign-card-${draw.id}`}
+      style={[styles.card, { width }]}
+    >
+      <View style={{ width, height: tileHeight }}>
+        <GradientIconTile
+          icon={drawIcon(draw.icon)}
+          colors={draw.colors}
+          size={width}
+          height={tileHeight}
+          iconSize={54}
+          borderRadius={0}
+          imageUrl={draw.image}
+          imageBackground={palette.ink}
+        />
+        {soldOut ? (
+          <View style={styles.veil} testID="sold-out-veil">
+            <Text style={styles.veilText}>SOLD OUT</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.prizeRow}>
+          <WinPill text="WIN" />
+          <Text style={[headline(15), styles.prize]} numberOfLines={1}>
+            {draw.prizeLabel}
+          </Text>
+        </View>
+        <View style={styles.middle}>
+          {exclusive ? (
+            <GoldBadge />
+          ) : (
+            <View style={styles.closing}>
+              <Text style={styles.closingText} numberOfLines={1} adjustsFontSizeToFit>
+                {'Closing in '}
+                <CountdownTimer target={draw.drawDate} style={styles.closingText} />
+              </Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.bottom}>
+          <View style={styles.flex}>
+            <Text style={headline(20, palette.pink)} numberOfLines={1} adjustsFontSizeToFit>
+              {dh(draw.ticketPrice)}
+            </Text>
+            <Text style={styles.credit}>Kavo Credit</Text>
+          </View>
+          {soldOut ? (
+            <View style={[styles.disc, styles.discBlocked]} testID="sold-out-sign">
+              <MaterialIcons name="block" size={20} color={palette.grey} />
+            </View>
+          ) : (
+            <LinearGradient
+              colors={[palette.pink, palette.orange]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.disc}
+              testID="add-sign"
+            >
+              <MaterialIcons name="add" size={22} color={palette.white} />
+            </LinearGradient>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    overflow: 'hidden',
+    ...softShadow('rgba(18,18,20,0.10)', 6, 16),
+  },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilText: { color: palette.white, fontSize: 16, fontWeight: '900', letterSpacing: 1.2 },
+  body: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
+  prizeRow: { flexDirection: 'row', alignItems: 'center' },
+  prize: { flex: 1, marginLeft: 8 },
+  middle: { marginTop: 10, minHeight: 26, justifyContent: 'center', alignItems: 'flex-start' },
+  closing: {
+    borderColor: palette.pink,
+    borderWidth: 1.2,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    maxWidth: '100%',
+  },
+  closingText: { color: palette.pink, fontSize: 11.5, fontWeight: '800' },
+  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  flex: { flex: 1 },
+  credit: { color: palette.grey, fontSize: 11, fontWeight: '700', marginTop: 2 },
+  disc: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discBlocked: { backgroundColor: '#ECECF0' },
+});

@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { DrawStatus, dateShort, dh, type Draw } from '@solvamarkt/core';
+import { headline, palette, softShadow } from '../../theme/app-theme';
+import { GradientIconTile, WinPill } from '../common';
+import { CountdownTimer } from './CountdownTimer';
+import { drawIcon } from './draw-icon';
+
+/** A number-pick draw as a full-width row: tile, name, prize, time left and the play capsule. */
+export function PickDrawCard({ draw, onTap }: { draw: Draw; onTap: () => void }) {
+  const completed = draw.status === DrawStatus.completed;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${draw.name} ${draw.id}`}
+      testID={`pick-draw-card-${draw.id}`}
+      style={styles.card}
+    >
+      <GradientIconTile
+        icon={drawIcon(draw.icon)}
+        colors={draw.colors}
+        size={64}
+        iconSize={30}
+        imageUrl={draw.image}
+      />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <Text style={[headline(15), styles.flex]} numberOfLines={1}>
+            {draw.name.toUpperCase()}
+          </Text>
+          <Text style={styles.id}>{draw.id}</Text>
+        </View>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {draw.subtitle}
+        </Text>
+        <View style={[styles.row, styles.gapTop]}>
+          <WinPill text="WIN" />
+          <Text style={[styles.prize, styles.flex]} numberOfLines={1}>
+            {draw.prizeLabel}
+          </Text>
+        </View>
+        <View style={[styles.row, styles.gapTop]}>
+          <MaterialIcons name="schedule" size={14} color={palette.grey} />
+          <View style={[styles.flex, styles.when]}>
+            {completed ? (
+              <Text style={styles.time}>{`Drawn ${dateShort(draw.drawDate)}`}</Text>
+            ) : (
+              <CountdownTimer target={draw.drawDate} style={styles.time} />
+            )}
+          </View>
+          <View style={styles.play}>
+            <Text style={styles.playText} numberOfLines={1}>
+              {completed ? 'RESULT' : `PLAY ${dh(draw.ticketPrice)}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    padding: 12,
+    ...softShadow('rgba(18,18,20,0.08)', 4, 12),
+  },
+  body: { flex: 1, marginLeft: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  gapTop: { marginTop: 6 },
+  id: { color: palette.grey, fontSize: 11, fontWeight: '600', marginLeft: 8 },
+  subtitle: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
+  prize: { color: palette.ink, fontSize: 13, fontWeight: '800', marginLeft: 8 },
+  when: { marginLeft: 4 },
+  time: { color: palette.ink, fontSize: 12.5, fontWeight: '700' },
+  play: {
+    backgroundColor: palette.pink,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginLeft: 8,
+  },
+  playText: { color: palette.white, fontSize: 11.5, fontWeight: '900', letterSpacing: 0.3 },
+});
