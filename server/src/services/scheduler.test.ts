@@ -88,6 +88,22 @@ describe.each(testDialects())('the draw scheduler on %s', (dialect) => {
     expect(warnings[0]).toMatch(/^Could not settle draw F5-01023: /);
   });
 
+  it('tries a draw that cannot be settled again after a pause, not in a tight loop', async () => {
+    await addDraw(db, numberDraw({ draw_date: Date.now() - 1000, tiers: 'not a tier list' }));
+    const warnings: string[] = [];
+    scheduler = createDrawScheduler(db, {
+      maxSleepMs: 200,
+      log: { warn: (m) => warnings.push(m) },
+    });
+    scheduler.start();
+    await pause(700);
+    await scheduler.stop();
+    // One try at start and then one per pause: about 4 in 700 ms, never dozens.
+    expect(warnings.length).toBeGreaterThanOrEqual(2);
+    expect(warnings.length).toBeLessThanOrEqual(5);
+    expect((await statuses(db))['F5-01023']).toBe(0);
+  });
+
   it('settles nothing once stopped', async () => {
     scheduler = createDrawScheduler(db, { maxSleepMs: 20 });
     scheduler.start();

@@ -44,9 +44,14 @@ export function createDrawScheduler(db: Db, options: DrawSchedulerOptions = {}):
     return settled;
   }
 
-  async function sleepTime(): Promise<number> {
+  /**
+   * How long to sleep after a round that began at `roundStart`. A draw that was already due
+   * then and is still open could not be settled (the round logged why): it is tried again after
+   * a full pause rather than at once, which would spin on the database.
+   */
+  async function sleepTime(roundStart: number): Promise<number> {
     const next = await nextDrawDate(db);
-    if (next === null) return maxSleepMs;
+    if (next === null || next <= roundStart) return maxSleepMs;
     return Math.max(0, Math.min(maxSleepMs, next - now()));
   }
 
@@ -60,8 +65,9 @@ export function createDrawScheduler(db: Db, options: DrawSchedulerOptions = {}):
     round = (async () => {
       let delay = maxSleepMs;
       try {
+        const roundStart = now();
         await runOnce();
-        delay = await sleepTime();
+        delay = await sleepTime(roundStart);
       } catch (error) {
         options.log?.warn(`Draw settlement round failed: ${String(error)}`);
       }
