@@ -39,6 +39,11 @@ export interface ServerServices {
   firebase: FirebaseTokenVerifier | null;
 }
 
+export interface ServerSecrets {
+  /** The operator API's bearer token as configured; null keeps that API closed. */
+  operatorToken: string | null;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig;
@@ -48,6 +53,7 @@ declare module 'fastify' {
     /** Settles draws when their time comes; runs while the server listens. */
     scheduler: DrawScheduler;
     services: ServerServices;
+    secrets: ServerSecrets;
     /** The ws_* settings this server tells the app. */
     runtimeSettings: RuntimeSettings;
     /** preHandler of the routes that need a signed-in user; sets `request.userId`. */
@@ -133,6 +139,7 @@ export async function buildServer(
     });
     app.decorate('scheduler', scheduler);
     app.decorate('services', { otp: new OtpService(db, otpKey, sms, clock), sms, firebase });
+    app.decorate('secrets', { operatorToken: config.operatorToken });
     app.decorate('runtimeSettings', runtime);
     app.decorate('authenticate', authenticator(db, clock));
     app.decorate('loadSettings', (on: DbOrTx = db) => loadSettings(on, runtime));

@@ -85,6 +85,12 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
         expect(res.json()).toEqual({ message: 'The operator API is not configured.' });
       },
     );
+
+    it('makes up no token of its own', async () => {
+      expect(t.app.secrets.operatorToken).toBeNull();
+      const kept = await t.app.db.selectFrom('secrets').select('name').execute();
+      expect(kept.map((r) => r.name)).not.toContain('operator_token');
+    });
   });
 
   describe('with a token', () => {
