@@ -305,12 +305,29 @@ describe.each(testDialects())('POST /orders on %s', (dialect) => {
     },
   );
 
-  it('gives no complimentary entries in a draw that is not open', async () => {
-    await setDraw(t.db, 'DC-00994', { entries_sold: 10, status: DrawStatus.completed });
-    const u = await shopperWith(100);
-    const res = await order(t, u.token, { items: cart(['card-250', 1]), address });
-    expect(res.json<Snapshot>().orders[0]?.complimentaryTicketIds).toEqual([]);
-    await setDraw(t.db, 'DC-00994', { entries_sold: 4210, status: DrawStatus.open });
+  it.each([
+    ['that is completed', { status: DrawStatus.completed }],
+    ['whose time has come, before it is settled', { draw_date: 1 }],
+  ])('gives no complimentary entries in a draw %s', async (_case, change) => {
+    const before = await t.db
+      .selectFrom('draws')
+      .select('draw_date')
+      .where('id', '=', 'DC-00994')
+      .executeTakeFirstOrThrow();
+    await setDraw(t.db, 'DC-00994', { entries_sold: 10, ...change });
+    try {
+      const u = await shopperWith(100);
+      const res = await order(t, u.token, { items: cart(['card-250', 1]), address });
+      expect(res.statusCode).toBe(200);
+      expect(res.json<Snapshot>().orders[0]?.complimentaryTicketIds).toEqual([]);
+      expect(res.json<Snapshot>().tickets).toEqual([]);
+    } finally {
+      await setDraw(t.db, 'DC-00994', {
+        entries_sold: 4210,
+        status: DrawStatus.open,
+        draw_date: before.draw_date,
+      });
+    }
   });
 
   it('saves a new address once, and another one when the phone differs', async () => {

@@ -131,6 +131,12 @@ describe.each(testDialects())('POST /tickets on %s', (dialect) => {
       pick([]),
       'This draw is closed.',
     ],
+    [
+      'a draw whose time has come, before it is settled',
+      { draw_date: 1 },
+      pick([line(1, 2, 3, 4, 5)]),
+      'This draw is closed.',
+    ],
     ['no lines', {}, pick([]), 'Nothing selected.'],
     [
       'no entries',
@@ -200,6 +206,7 @@ describe.each(testDialects())('POST /tickets on %s', (dialect) => {
             status: before.status,
             entries_sold: before.entries_sold,
             token_ticket_price: before.token_ticket_price,
+            draw_date: before.draw_date,
           })
           .where('id', '=', drawId)
           .execute();

@@ -13,7 +13,7 @@ import { lineName, pointValueOf, priceOrder, type PricedLine } from './checkout'
 import { assertUnlocked, drawForUpdate, refuse, walletOf } from './guards';
 import { insertWithFreshId } from './ids';
 import { postTx } from './ledger';
-import { insertTickets, isPickDraw, quickPick, type DrawRow } from './tickets';
+import { insertTickets, isPastDrawTime, isPickDraw, quickPick, type DrawRow } from './tickets';
 import { VOUCHER_USED, usableVoucher, useVoucher, validPromoCode } from './vouchers';
 
 export const ORDER_NOT_COVERED = 'Insufficient wallet balance — top up first.';
@@ -86,6 +86,7 @@ interface Complimentary {
 async function complimentaryEntries(
   trx: DbOrTx,
   lines: readonly PricedLine[],
+  now: number,
 ): Promise<{
   entries: Complimentary[];
   draws: Map<string, DrawRow>;
@@ -114,7 +115,7 @@ async function complimentaryEntries(
   for (const line of lines) {
     const drawId = line.product.complimentaryDrawId;
     const draw = drawId === null ? undefined : draws.get(drawId);
-    if (!draw || draw.status !== DrawStatus.open) continue;
+    if (!draw || draw.status !== DrawStatus.open || isPastDrawTime(draw, now)) continue;
     const wanted = line.product.complimentaryEntries * line.qty;
     for (let i = 0; i < wanted; i++) {
       if (draw.max_entries > 0 && draw.entries_sold >= draw.max_entries) break;
@@ -161,7 +162,7 @@ export async function placeOrder(
   assertUnlocked(settings, wallet);
 
   // Row locks in the house order: draws first, then the voucher, then the user (the debit).
-  const { entries, draws, soldBefore } = await complimentaryEntries(trx, lines);
+  const { entries, draws, soldBefore } = await complimentaryEntries(trx, lines, now);
   const voucher =
     input.voucherId === null ? null : await usableVoucher(trx, userId, input.voucherId, now);
   const promo =

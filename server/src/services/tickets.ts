@@ -133,9 +133,18 @@ export interface TicketOrder {
   paidWith: PaidWith.wallet | PaidWith.tokens;
 }
 
+/**
+ * True when the draw's time has come: its entry list is closed even while the settlement is
+ * still on its way (the scheduler runs every second, and retries a draw it could not settle).
+ */
+export function isPastDrawTime(draw: Pick<DrawRow, 'draw_date'>, now: number): boolean {
+  return draw.draw_date <= now;
+}
+
 /** Why a purchase of `count` lines or entries of `draw` is refused, in the engine's order. */
-function drawRefusal(draw: DrawRow, count: number): string | null {
+function drawRefusal(draw: DrawRow, count: number, now: number): string | null {
   if (draw.status !== DrawStatus.open) return closedMessage(draw);
+  if (isPastDrawTime(draw, now)) return closedMessage({ status: DrawStatus.completed });
   if (count <= 0) return 'Nothing selected.';
   if (isPickDraw(draw) && count > MAX_LINES) return `At most ${MAX_LINES} lines per purchase.`;
   if (hasLimit(draw) && draw.entries_sold + count > draw.max_entries) {
@@ -170,7 +179,7 @@ export async function buyTickets(
 
   const pick = isPickDraw(draw);
   const count = pick ? order.lines.length : order.entryCount;
-  const refusal = drawRefusal(draw, count);
+  const refusal = drawRefusal(draw, count, now);
   if (refusal !== null) refuse(refusal);
   if (pick && !order.lines.every((line) => validLine(draw, line))) refuse(lineMessage(draw));
 
