@@ -106,7 +106,7 @@ if (!browserPath) {
       const { page } = await openApp();
       await button(page, 'Continue as Guest').click();
       await page.getByTestId('main-shell').waitFor();
-      await page.getByText('Browsing as a guest.').waitFor();
+      await page.getByTestId('lottery-home').waitFor();
       await shot(page, 'guest-main-shell');
     });
 
@@ -141,12 +141,14 @@ if (!browserPath) {
       await page.getByTestId('profile-save').click();
 
       await page.getByTestId('main-shell').waitFor();
-      await page.getByText('Signed in as Ayesha Khan.').waitFor();
+      await page.getByTestId('lottery-home').waitFor();
       await shot(page, 'phone-user-main-shell');
 
       // The stored session comes back on the next visit: the splash first, never the login.
       await page.reload();
-      await page.getByText('Signed in as Ayesha Khan.').waitFor();
+      await page.getByTestId('lottery-home').waitFor();
+      await page.getByTestId('hero-menu').click();
+      await page.getByText('Ayesha Khan', { exact: true }).waitFor();
       const seen = await screens(page);
       expect(seen[0]).toBe('splash-screen');
       expect(seen).not.toContain('login-screen');

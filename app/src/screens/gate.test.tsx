@@ -106,7 +106,7 @@ describe('the routing gate', () => {
     );
     renderInApp(<_Gate />, world);
     await screen.findByTestId('main-shell');
-    fireEvent.press(screen.getByLabelText('Sign out'));
+    await act(() => world.objects.auth.signOut());
     await screen.findByTestId('login-screen');
     const session = await world.objects.auth.startPhoneSignIn('+923001234567');
     await act(async () => void (await world.objects.auth.confirmOtp(session, '123456')));

@@ -6,7 +6,7 @@ import { SplashScreen } from './splash-screen';
 import { LoginScreen } from './auth/LoginScreen';
 import { CompleteProfileScreen } from './profile/CompleteProfileScreen';
 import { ComingSoonScreen } from './coming-soon-screen';
-import { MainShell } from './main-shell-placeholder';
+import { MainShell } from './main-shell/MainShell';
 
 export interface GateProps {
   /** Receives the update check's decision (the update dialog shows it). */
