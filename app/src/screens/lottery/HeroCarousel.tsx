@@ -211,7 +211,9 @@ function DrawPage({ draw, top, onTap }: { draw: Draw; top: number; onTap: () => 
         <MaterialIcons name={drawIcon(draw.icon)} size={170} color="rgba(255,255,255,0.22)" />
       </View>
       <View style={[styles.drawContent, { paddingTop: top + 70 }]}>
-        <WinPill text="WIN" />
+        <View style={styles.pill}>
+          <WinPill text="WIN" />
+        </View>
         <Text style={[headline(30, palette.white), styles.prize]} numberOfLines={2}>
           {draw.prizeLabel.toUpperCase()}
         </Text>
@@ -257,6 +259,7 @@ const styles = StyleSheet.create({
   },
   bigIcon: { position: 'absolute', right: -24, bottom: -24 },
   drawContent: { paddingHorizontal: 20, alignItems: 'center' },
+  pill: { alignItems: 'center' },
   prize: { textAlign: 'center', marginTop: 12 },
   entries: { color: 'rgba(255,255,255,0.85)', fontSize: 13, fontWeight: '700', marginTop: 10 },
   dots: {

@@ -77,7 +77,7 @@ function WinnerCard({ entry }: { entry: WinnerEntry }) {
         <Text style={[styles.title, { color: you ? green : palette.ink }]} numberOfLines={1}>
           {you ? '🎉 You won!' : entry.winnerName}
         </Text>
-        <Text style={styles.grey} numberOfLines={1}>
+        <Text style={styles.grey} numberOfLines={2}>
           {`${entry.drawName}  •  ${dateShort(entry.date)}`}
         </Text>
       </View>

@@ -165,7 +165,7 @@ function TabFace({
         {label === '' ? null : (
           <SvgText
             x={discSize / 2}
-            y={43}
+            y={41}
             fontSize={labelSize}
             fontWeight="800"
             textAnchor="middle"

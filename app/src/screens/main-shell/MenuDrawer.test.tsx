@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { AppMode, AppUser, ModeProvider, guestUser } from '@solvamarkt/core';
@@ -18,9 +19,24 @@ async function world(user: AppUser | null = member): Promise<TestWorld> {
   return w;
 }
 
+/** The drawer as the shell holds it: open until one of its actions closes it. */
+function Shell({ onClose }: { onClose: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <_MenuDrawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => {
+        onClose();
+        setOpen(false);
+      }}
+    />
+  );
+}
+
 function renderMenu(w: TestWorld) {
   const onClose = jest.fn();
-  renderInApp(<_MenuDrawer open onOpen={() => undefined} onClose={onClose} />, w);
+  renderInApp(<Shell onClose={onClose} />, w);
   return onClose;
 }
 
@@ -128,6 +144,9 @@ describe('_MenuDrawer actions', () => {
   it('explains the app in a dialog closed by "Got it"', async () => {
     renderMenu(await world());
     fireEvent.press(screen.getByText('How it works'));
+    // The drawer slides away; the dialog stays.
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByTestId('menu-drawer')).toBeNull();
     expect(screen.getByText('HOW IT WORKS')).toBeTruthy();
     expect(screen.getByText(howItWorksText)).toBeTruthy();
     fireEvent.press(screen.getByText('Got it'));

@@ -77,6 +77,8 @@ export function _MenuDrawer({
   const width = Math.min(340, screen.width * 0.86);
   const progress = useSharedValue(open ? 1 : 0);
   const [mounted, setMounted] = useState(open);
+  // Lives beside the panel, not in it: the dialog stays up after the drawer has closed.
+  const [howItWorks, setHowItWorks] = useState(false);
   const drag = useRef({ start: 0, width });
   drag.current.width = width;
 
@@ -156,22 +158,22 @@ export function _MenuDrawer({
             />
           </Animated.View>
           <Animated.View style={[styles.panel, { width }, panel]} {...panelPan.panHandlers}>
-            <MenuContent onClose={onClose} />
+            <MenuContent onClose={onClose} onHowItWorks={() => setHowItWorks(true)} />
           </Animated.View>
         </View>
       ) : (
         <View style={styles.edge} {...edgePan.panHandlers} testID="menu-edge" />
       )}
+      <HowItWorksDialog visible={howItWorks} onClose={() => setHowItWorks(false)} />
     </>
   );
 }
 
-function MenuContent({ onClose }: { onClose: () => void }) {
+function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWorks: () => void }) {
   const auth = useAuth();
   const store = useStore();
   const mode = useMode();
   const insets = useSafeAreaInsets();
-  const [howItWorks, setHowItWorks] = useState(false);
 
   const isStore = mode.mode === AppMode.store;
   const gradient = isStore
@@ -208,7 +210,7 @@ function MenuContent({ onClose }: { onClose: () => void }) {
         router.push('/kyc');
         break;
       case 'howItWorks':
-        setHowItWorks(true);
+        onHowItWorks();
         break;
       case 'switchMode':
         void mode.switchMode(isStore ? AppMode.lottery : AppMode.store);
@@ -293,8 +295,6 @@ function MenuContent({ onClose }: { onClose: () => void }) {
         </View>
         <Text style={styles.copyright}>{store.setting('copyright', defaultCopyright)}</Text>
       </View>
-
-      <HowItWorksDialog visible={howItWorks} onClose={() => setHowItWorks(false)} />
     </View>
   );
 }
