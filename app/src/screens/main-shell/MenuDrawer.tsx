@@ -345,7 +345,7 @@ function MenuRow({
         testID={`menu-${item.action}`}
       >
         {chip}
-        <Text style={[styles.rowTitle, signOut ? styles.rowTitleGrey : null]} numberOfLines={1}>
+        <Text style={[styles.rowTitle, signOut ? styles.rowTitleGrey : null]} numberOfLines={2}>
           {item.title}
         </Text>
         {badge ? (
@@ -418,7 +418,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 18,
     paddingVertical: 9,
-    gap: 14,
+    gap: 12,
   },
   rowPressed: { backgroundColor: '#F5F5F8' },
   iconChip: {
