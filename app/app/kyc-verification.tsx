@@ -1,0 +1,5 @@
+import { KycScreen } from '../src/screens/profile/KycScreen';
+
+export default function KycVerificationRoute() {
+  return <KycScreen />;
+}
