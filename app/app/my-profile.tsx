@@ -1,0 +1,5 @@
+import { ProfileScreen } from '../src/screens/profile/ProfileScreen';
+
+export default function MyProfileRoute() {
+  return <ProfileScreen />;
+}
