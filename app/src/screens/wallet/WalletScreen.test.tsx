@@ -1,0 +1,406 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  currencySymbol,
+  dateShort,
+  dateTimeShort,
+  DepositRequest,
+  DepositStatus,
+  dh,
+  TxType,
+  Voucher,
+  WalletTx,
+  WithdrawalRequest,
+  WithdrawalStatus,
+} from '@solvamarkt/core';
+import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
+import { WalletScreen } from './WalletScreen';
+import { walletSheetTexts } from './WalletSheets';
+import { walletCheckTexts } from './wallet-checks';
+
+const when = new Date(2026, 11, 18, 14, 5);
+
+function deposit(n: number, fields: Partial<ConstructorParameters<typeof DepositRequest>[0]> = {}) {
+  return new DepositRequest({
+    id: `DEP-${n}`,
+    amount: 100 * n,
+    method: 'JazzCash',
+    senderNumber: '03001234567',
+    tid: `TID00${n}`,
+    status: DepositStatus.pending,
+    createdAt: when,
+    ...fields,
+  });
+}
+
+function withdrawal(
+  n: number,
+  fields: Partial<ConstructorParameters<typeof WithdrawalRequest>[0]> = {},
+) {
+  return new WithdrawalRequest({
+    id: `WD-${n}`,
+    amount: 1000 * n,
+    method: 'Bank',
+    receiverNumber: `PK00BANK000${n}`,
+    status: WithdrawalStatus.pending,
+    createdAt: when,
+    ...fields,
+  });
+}
+
+function tx(id: string, type: TxType, title: string, amount: number, tokens = 0) {
+  return new WalletTx({ id, type, title, amount, tokens, time: when });
+}
+
+const voucher = (expiresAt: Date | null) =>
+  new Voucher({
+    id: 7,
+    title: 'Welcome gift',
+    percent: 15,
+    maxDiscount: 750,
+    expiresAt,
+    usable: true,
+  });
+
+function openWallet(setup: (world: TestWorld) => void = () => undefined) {
+  const world = makeWorld();
+  world.store.api.token = 't';
+  setup(world);
+  renderInApp(<WalletScreen />, world);
+  return world;
+}
+
+/** A reply the test releases by hand. */
+function deferredReply() {
+  let release: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
+  const reply = new Promise<ReturnType<typeof jsonReply>>((resolve) => {
+    release = resolve;
+  });
+  return { handler: () => reply, release };
+}
+
+describe('WalletScreen page', () => {
+  it('shows the balance, tokens and points, and redraws when the store changes', () => {
+    const world = openWallet((w) => {
+      w.store.balance = 1250.5;
+      w.store.tokens = 12;
+      w.store.points = 340;
+    });
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent(dh(1250.5));
+    expect(screen.getByText('12 Tokens')).toBeTruthy();
+    expect(screen.getByText('340 Points')).toBeTruthy();
+    act(() => {
+      world.store.balance = 80;
+      world.store.notifyListeners();
+    });
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent(dh(80));
+  });
+
+  it('hides the voucher card without top-up requests, even with an active voucher', () => {
+    openWallet((w) => {
+      w.store.vouchers = [voucher(null)];
+    });
+    expect(screen.queryByTestId('wallet-voucher')).toBeNull();
+    expect(screen.queryByText('TOP-UP REQUESTS')).toBeNull();
+  });
+
+  it.each([
+    ['without an expiry', null, ''],
+    ['with an expiry', new Date(2027, 0, 31), ' · valid till ' + dateShort(new Date(2027, 0, 31))],
+  ])('shows the voucher card above the top-up requests %s', (_name, expiresAt, expiry) => {
+    openWallet((w) => {
+      w.store.vouchers = [voucher(expiresAt)];
+      w.store.depositRequests = [deposit(1)];
+    });
+    const card = screen.getByTestId('wallet-voucher');
+    expect(within(card).getByText('15% OFF · WELCOME GIFT')).toBeTruthy();
+    expect(
+      within(card).getByText(
+        `Up to ${dh(750)} off your first KAVO order${expiry}. Applied automatically at checkout.`,
+      ),
+    ).toBeTruthy();
+  });
+
+  it('lists only the first five requests of each kind, with their status and reject reason', () => {
+    openWallet((w) => {
+      w.store.depositRequests = [
+        deposit(1, { status: DepositStatus.rejected, rejectReason: 'TID not found.' }),
+        deposit(2, { status: DepositStatus.approved }),
+        ...[3, 4, 5, 6, 7].map((n) => deposit(n)),
+      ];
+      w.store.withdrawalRequests = [
+        withdrawal(1, { status: WithdrawalStatus.paid }),
+        withdrawal(2, { status: WithdrawalStatus.rejected, rejectReason: 'Account closed.' }),
+        ...[3, 4, 5, 6].map((n) => withdrawal(n)),
+      ];
+    });
+    const deposits = screen.getAllByTestId('deposit-row');
+    expect(deposits).toHaveLength(5);
+    expect(within(deposits[0]!).getByText(`${dh(100)} • JazzCash`)).toBeTruthy();
+    expect(within(deposits[0]!).getByText(`TID: TID001 • ${dateTimeShort(when)}`)).toBeTruthy();
+    expect(within(deposits[0]!).getByText('TID not found.')).toBeTruthy();
+    expect(within(deposits[0]!).getByText('REJECTED')).toBeTruthy();
+    expect(within(deposits[1]!).getByText('APPROVED')).toBeTruthy();
+    expect(within(deposits[4]!).getByText('PENDING')).toBeTruthy();
+    expect(screen.queryByText(`TID: TID006 • ${dateTimeShort(when)}`)).toBeNull();
+
+    const withdrawals = screen.getAllByTestId('withdrawal-row');
+    expect(withdrawals).toHaveLength(5);
+    expect(within(withdrawals[0]!).getByText(`${dh(1000)} • Bank`)).toBeTruthy();
+    expect(within(withdrawals[0]!).getByText(`PK00BANK0001 • ${dateTimeShort(when)}`)).toBeTruthy();
+    expect(within(withdrawals[0]!).getByText('PAID')).toBeTruthy();
+    expect(within(withdrawals[1]!).getByText('Account closed.')).toBeTruthy();
+    expect(within(withdrawals[1]!).getByText('REJECTED')).toBeTruthy();
+    expect(screen.queryByText(`PK00BANK0006 • ${dateTimeShort(when)}`)).toBeNull();
+  });
+
+  it('says so when there are no transactions', () => {
+    openWallet();
+    expect(screen.getByText('No transactions yet')).toBeTruthy();
+    expect(screen.queryByText('WITHDRAWALS')).toBeNull();
+  });
+
+  it('lists every transaction with its signed figures, and neither figure when both are 0', () => {
+    const lines = [
+      tx('TX-1', TxType.topUp, 'Wallet top-up (JazzCash)', 500, 3),
+      tx('TX-2', TxType.purchase, 'Order ORD-ABC234', -1200, 24),
+      tx('TX-3', TxType.tokenSpend, 'Coupon paid with tokens', 0, -2),
+      tx('TX-4', TxType.tokenEarn, 'Consolation: 10 points', 0, 0),
+      ...Array.from({ length: 8 }, (_, k) => tx(`TX-${k + 5}`, TxType.ticket, `Coupon ${k}`, -50)),
+    ];
+    openWallet((w) => {
+      w.store.transactions = lines;
+    });
+    const rows = screen.getAllByTestId('tx-row');
+    expect(rows).toHaveLength(lines.length);
+    const figures = (row: (typeof rows)[number]) => [
+      within(row).queryByTestId('tx-amount')?.props.children ?? null,
+      within(row).queryByTestId('tx-tokens')?.props.children ?? null,
+    ];
+    expect(figures(rows[0]!)).toEqual(['+' + dh(500), '+3 tokens']);
+    expect(figures(rows[1]!)).toEqual([dh(-1200), '+24 tokens']);
+    expect(figures(rows[2]!)).toEqual([null, '-2 tokens']);
+    expect(figures(rows[3]!)).toEqual([null, null]);
+    expect(within(rows[0]!).getByText(dateTimeShort(when))).toBeTruthy();
+    expect(within(rows[1]!).getByText('Order ORD-ABC234').props.numberOfLines).toBe(1);
+  });
+});
+
+describe('deposit request sheet', () => {
+  function openSheet(setup?: (world: TestWorld) => void) {
+    const world = openWallet(setup);
+    fireEvent.press(screen.getByTestId('wallet-topup'));
+    expect(screen.getByTestId('deposit-sheet')).toBeTruthy();
+    return world;
+  }
+
+  function fill(amount: string, sender: string, tid: string) {
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), amount);
+    fireEvent.changeText(screen.getByTestId('deposit-sender'), sender);
+    fireEvent.changeText(screen.getByTestId('deposit-tid'), tid);
+  }
+
+  it('shows the receiving accounts from the settings, with placeholders for missing ones', () => {
+    openSheet((w) => {
+      w.store.settings = new Map([['payment_jazzcash', '0301 7654321']]);
+    });
+    const box = screen.getByTestId('deposit-accounts');
+    expect(within(box).getByText('JazzCash: 0301 7654321')).toBeTruthy();
+    expect(within(box).getByText(/^Easypaisa: \d{4} \d{7}$/)).toBeTruthy();
+    expect(within(box).getByText('Bank: SolvaMarkt (PK00 XXXX 0000 1234)')).toBeTruthy();
+  });
+
+  it.each([
+    ['49.99', 'ABC123', walletCheckTexts.minTopUp()],
+    ['50', 'ABCDE', walletCheckTexts.tid],
+  ])('refuses amount %j with TID %j before sending anything', async (amount, tid, message) => {
+    const world = openSheet();
+    fill(amount, '0300', tid);
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('snack-error-icon')).toBeTruthy();
+    expect(world.http.requestsTo('/deposit-requests')).toHaveLength(0);
+    expect(screen.getByTestId('deposit-sheet')).toBeTruthy();
+  });
+
+  it('sends the chosen method and trimmed values, shows busy, then closes with the message', async () => {
+    const reply = deferredReply();
+    const world = openSheet((w) => {
+      w.http.on('POST', '/deposit-requests', reply.handler);
+    });
+    fireEvent.press(screen.getByTestId('method-Easypaisa'));
+    fill(' 50 ', ' 03001234567 ', ' ABC123 ');
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    expect(await screen.findByLabelText('Submitting…')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    await waitFor(() => expect(world.http.requestsTo('/deposit-requests')).toHaveLength(1));
+    expect(world.http.requestsTo('/deposit-requests')[0]?.json()).toEqual({
+      amount: 50,
+      method: 'Easypaisa',
+      sender_number: '03001234567',
+      tid: 'ABC123',
+    });
+    await act(async () =>
+      reply.release(
+        jsonReply(200, {
+          depositRequests: [
+            {
+              id: 'DEP-NEW',
+              amount: 50,
+              method: 'Easypaisa',
+              senderNumber: '03001234567',
+              tid: 'ABC123',
+              status: 0,
+              createdAt: '2026-12-18T09:05:00Z',
+            },
+          ],
+        }),
+      ),
+    );
+    expect(await screen.findByText(walletSheetTexts.depositSubmitted)).toBeTruthy();
+    expect(screen.queryByTestId('snack-error-icon')).toBeNull();
+    expect(screen.queryByTestId('deposit-sheet')).toBeNull();
+    expect(screen.getByText(`${dh(50)} • Easypaisa`)).toBeTruthy();
+  });
+
+  it('keeps the sheet and its fields open and shows the refusal as it comes', async () => {
+    openSheet((w) => {
+      w.http.on('POST', '/deposit-requests', jsonReply(422, { message: 'This TID was used.' }));
+    });
+    fill('500', '0300', 'ABC123');
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    expect(await screen.findByText('This TID was used.')).toBeTruthy();
+    expect(screen.getByTestId('snack-error-icon')).toBeTruthy();
+    expect(screen.getByTestId('deposit-tid').props.value).toBe('ABC123');
+    expect(screen.getByLabelText('Submit Request')).toBeTruthy();
+  });
+
+  it('drops the result of a request whose sheet was closed, and forgets the fields', async () => {
+    const reply = deferredReply();
+    const world = openSheet((w) => {
+      w.http.on('POST', '/deposit-requests', reply.handler);
+    });
+    const spy = jest.spyOn(world.store, 'createDepositRequest');
+    fill('500', '0300', 'ABC123');
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('deposit-sheet')).toBeNull();
+    await act(async () => {
+      reply.release(jsonReply(422, { message: 'This TID was used.' }));
+      await spy.mock.results[0]?.value;
+    });
+    expect(screen.queryByText('This TID was used.')).toBeNull();
+    fireEvent.press(screen.getByTestId('wallet-topup'));
+    expect(screen.getByTestId('deposit-tid').props.value).toBe('');
+  });
+
+  it('credits at once and says so when the store fell back to the device meanwhile', async () => {
+    const world = openSheet();
+    world.store.offline = true;
+    fireEvent.press(screen.getByTestId('method-Bank'));
+    fill('250', '', 'ABC123');
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    expect(await screen.findByText(walletSheetTexts.depositDemo)).toBeTruthy();
+    expect(world.http.requestsTo('/deposit-requests')).toHaveLength(0);
+    expect(world.store.balance).toBe(250);
+    expect(screen.getByText('Wallet top-up (Bank)')).toBeTruthy();
+  });
+});
+
+describe('withdrawal sheet', () => {
+  function openSheet(setup?: (world: TestWorld) => void) {
+    const world = openWallet(setup);
+    fireEvent.press(screen.getByTestId('wallet-withdraw'));
+    return world;
+  }
+
+  function fill(amount: string, receiver: string) {
+    fireEvent.changeText(screen.getByTestId('withdrawal-amount'), amount);
+    fireEvent.changeText(screen.getByTestId('withdrawal-receiver'), receiver);
+  }
+
+  it('names the balance in the amount hint and the minimum in the text', () => {
+    openSheet((w) => {
+      w.store.balance = 2400;
+    });
+    expect(screen.getByTestId('withdrawal-amount').props.placeholder).toBe(
+      `Amount (available: ${dh(2400)})`,
+    );
+    expect(screen.getByText(new RegExp(`Minimum ${currencySymbol()}500\\.$`))).toBeTruthy();
+  });
+
+  it.each([
+    ['499', '03001234', walletCheckTexts.minWithdrawal()],
+    ['500', '0300123', walletCheckTexts.receiver],
+  ])('refuses amount %j to %j before sending anything', async (amount, receiver, message) => {
+    const world = openSheet();
+    fill(amount, receiver);
+    fireEvent.press(screen.getByTestId('withdrawal-submit'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(world.http.requestsTo('/withdrawal-requests')).toHaveLength(0);
+  });
+
+  it('sends an eight-character receiver and closes with the message', async () => {
+    const world = openSheet((w) => {
+      w.http.on('POST', '/withdrawal-requests', jsonReply(200, { balance: 500 }));
+    });
+    fireEvent.press(screen.getByTestId('method-Easypaisa'));
+    fill('500', ' 03001234 ');
+    fireEvent.press(screen.getByTestId('withdrawal-submit'));
+    expect(await screen.findByText(walletSheetTexts.withdrawalRequested)).toBeTruthy();
+    expect(world.http.requestsTo('/withdrawal-requests')[0]?.json()).toEqual({
+      amount: 500,
+      method: 'Easypaisa',
+      receiver_number: '03001234',
+    });
+    expect(screen.queryByTestId('withdrawal-sheet')).toBeNull();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent(dh(500));
+  });
+
+  it.each([
+    [
+      'the backend refusal',
+      jsonReply(422, { message: 'Insufficient wallet balance.' }),
+      'Insufficient wallet balance.',
+    ],
+    ['a failed connection', { status: 502, body: '<html>' }, 'Network error — please try again.'],
+  ])('shows %s and keeps the sheet', async (_name, answer, message) => {
+    openSheet((w) => {
+      w.http.on('POST', '/withdrawal-requests', answer);
+    });
+    fill('900', 'PK00BANK0001');
+    fireEvent.press(screen.getByTestId('withdrawal-submit'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('snack-error-icon')).toBeTruthy();
+    expect(screen.getByTestId('withdrawal-sheet')).toBeTruthy();
+  });
+});
+
+describe('demonstration top-up sheet (store on the device)', () => {
+  it('waits for an amount, then credits it at once as a card top-up and closes silently', async () => {
+    const world = openWallet((w) => {
+      w.store.offline = true;
+      w.store.balance = 10;
+    });
+    fireEvent.press(screen.getByTestId('wallet-topup'));
+    expect(screen.queryByTestId('deposit-sheet')).toBeNull();
+    expect(screen.getByTestId('demo-topup-sheet')).toBeTruthy();
+    expect(screen.getByText(`${currencySymbol()}1000`)).toBeTruthy();
+    const pay = screen.getByTestId('demo-pay');
+    expect(screen.getByLabelText('Select an amount')).toBeTruthy();
+    expect(pay.props.accessibilityState.disabled).toBe(true);
+
+    fireEvent.press(screen.getByTestId('demo-amount-250'));
+    expect(screen.getByLabelText('Pay ' + dh(250))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('demo-pay'));
+    await waitFor(() => expect(world.store.balance).toBe(260));
+    await waitFor(() => expect(screen.queryByTestId('demo-topup-sheet')).toBeNull());
+    expect(world.store.transactions[0]).toMatchObject({
+      type: TxType.topUp,
+      title: 'Wallet top-up (Card)',
+      amount: 250,
+    });
+    expect(screen.getByText('Wallet top-up (Card)')).toBeTruthy();
+    expect(screen.queryByTestId('app-snack')).toBeNull();
+    expect(world.http.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,421 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { currencySymbol, dh, type AppStore } from '@solvamarkt/core';
+import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { AppButton } from '../../widgets/common';
+import { showAppSnack } from '../../widgets/snack';
+import { checkDeposit, checkWithdrawal, paymentMethods, type PaymentMethod } from './wallet-checks';
+
+/** What the sheets need of the store: its wallet operations and the few values they show. */
+export type WalletSheetStore = Pick<
+  AppStore,
+  'balance' | 'offline' | 'setting' | 'topUp' | 'createDepositRequest' | 'createWithdrawalRequest'
+>;
+
+interface SheetProps {
+  store: WalletSheetStore;
+  onClose: () => void;
+}
+
+export const walletSheetTexts = {
+  depositSubmitted: 'Request submitted — credited after verification.',
+  depositDemo: 'Top-up credited (demo).',
+  withdrawalRequested: 'Withdrawal requested — funds held until payout.',
+};
+
+/** The placeholder shown for a mobile wallet account the backend has not configured. */
+export const placeholderWalletNumber = '0300 0000000';
+export const demoAmounts = [50, 100, 250, 500, 1000] as const;
+
+/**
+ * True while the component is mounted; a sheet closed while its request runs is unmounted,
+ * so the late result is dropped instead of being shown.
+ */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** A bottom sheet over a dimmed backdrop that rises above the keyboard. */
+function WalletSheet({
+  title,
+  text,
+  testID,
+  onClose,
+  children,
+}: {
+  title: string;
+  text: string;
+  testID: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]} testID={testID}>
+          <View style={styles.handle} />
+          <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+            <Text style={headline(22)}>{title}</Text>
+            <Text style={styles.sheetText}>{text}</Text>
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function MethodChips({
+  value,
+  onChange,
+}: {
+  value: PaymentMethod;
+  onChange: (method: PaymentMethod) => void;
+}) {
+  return (
+    <View style={styles.chips}>
+      {paymentMethods.map((m) => (
+        <Chip
+          key={m}
+          label={m}
+          selected={m === value}
+          onPress={() => onChange(m)}
+          testID={`method-${m}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Field({
+  value,
+  onChange,
+  hint,
+  keyboard,
+  testID,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  keyboard?: KeyboardTypeOptions;
+  testID: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      testID={testID}
+      value={value}
+      onChangeText={onChange}
+      placeholder={hint}
+      placeholderTextColor={AppTheme.light.textField.hintColor}
+      keyboardType={keyboard}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.field, focused ? styles.fieldFocused : null]}
+    />
+  );
+}
+
+/** "TOP UP" online: the user pays outside the app and submits the payment's TID. */
+export function DepositRequestSheet({ store, onClose }: SheetProps) {
+  const [amount, setAmount] = useState('');
+  const [sender, setSender] = useState('');
+  const [tid, setTid] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>('JazzCash');
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+
+  const submit = async () => {
+    if (busy) return;
+    const check = checkDeposit({ amount, senderNumber: sender, tid });
+    if ('error' in check) {
+      showAppSnack(check.error, true);
+      return;
+    }
+    const { values } = check;
+    setBusy(true);
+    const result = await store.createDepositRequest(
+      method,
+      values.senderNumber,
+      values.tid,
+      values.amount,
+    );
+    if (!mounted.current) return;
+    setBusy(false);
+    if (result === null) {
+      onClose();
+      showAppSnack(
+        store.offline ? walletSheetTexts.depositDemo : walletSheetTexts.depositSubmitted,
+      );
+    } else {
+      showAppSnack(result, true);
+    }
+  };
+
+  return (
+    <WalletSheet
+      testID="deposit-sheet"
+      title="REQUEST TOP-UP"
+      text="Send the amount to our account, then submit the transaction ID (TID). Your wallet is credited after verification — usually within 15–30 minutes."
+      onClose={onClose}
+    >
+      <View style={styles.accounts} testID="deposit-accounts">
+        <Text style={styles.accountLine}>
+          {'JazzCash: ' + store.setting('payment_jazzcash', placeholderWalletNumber)}
+        </Text>
+        <Text style={styles.accountLine}>
+          {'Easypaisa: ' + store.setting('payment_easypaisa', placeholderWalletNumber)}
+        </Text>
+        <Text style={styles.accountLine}>
+          {'Bank: ' + store.setting('payment_bank', 'SolvaMarkt (PK00 XXXX 0000 1234)')}
+        </Text>
+      </View>
+      <MethodChips value={method} onChange={setMethod} />
+      <Field
+        testID="deposit-amount"
+        value={amount}
+        onChange={setAmount}
+        hint="Amount (e.g. 500)"
+        keyboard="numeric"
+      />
+      <Field
+        testID="deposit-sender"
+        value={sender}
+        onChange={setSender}
+        hint="Your sender number (03xx…)"
+        keyboard="phone-pad"
+      />
+      <Field testID="deposit-tid" value={tid} onChange={setTid} hint="Transaction ID (TID)" />
+      <View style={styles.action}>
+        <AppButton
+          testID="deposit-submit"
+          label={busy ? 'Submitting…' : 'Submit Request'}
+          icon="send"
+          color={palette.pink}
+          textColor={palette.white}
+          onTap={busy ? null : () => void submit()}
+        />
+      </View>
+    </WalletSheet>
+  );
+}
+
+/** "WITHDRAW": the amount is held by the store and paid out after verification. */
+export function WithdrawalSheet({ store, onClose }: SheetProps) {
+  const [amount, setAmount] = useState('');
+  const [receiver, setReceiver] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>('JazzCash');
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+
+  const submit = async () => {
+    if (busy) return;
+    const check = checkWithdrawal({ amount, receiver });
+    if ('error' in check) {
+      showAppSnack(check.error, true);
+      return;
+    }
+    const { values } = check;
+    setBusy(true);
+    const result = await store.createWithdrawalRequest(
+      method,
+      values.receiverNumber,
+      values.amount,
+    );
+    if (!mounted.current) return;
+    setBusy(false);
+    if (result === null) {
+      onClose();
+      showAppSnack(walletSheetTexts.withdrawalRequested);
+    } else {
+      showAppSnack(result, true);
+    }
+  };
+
+  return (
+    <WalletSheet
+      testID="withdrawal-sheet"
+      title="WITHDRAW FUNDS"
+      text={
+        'Funds are held immediately and paid to your account after verification (usually within 24 hours). Minimum ' +
+        currencySymbol() +
+        '500.'
+      }
+      onClose={onClose}
+    >
+      <MethodChips value={method} onChange={setMethod} />
+      <Field
+        testID="withdrawal-amount"
+        value={amount}
+        onChange={setAmount}
+        hint={'Amount (available: ' + dh(store.balance) + ')'}
+        keyboard="numeric"
+      />
+      <Field
+        testID="withdrawal-receiver"
+        value={receiver}
+        onChange={setReceiver}
+        hint="Receiver account (03xx… or IBAN)"
+        keyboard="phone-pad"
+      />
+      <View style={styles.action}>
+        <AppButton
+          testID="withdrawal-submit"
+          label={busy ? 'Submitting…' : 'Request Withdrawal'}
+          icon="arrow-upward"
+          color={palette.ink}
+          textColor={palette.white}
+          onTap={busy ? null : () => void submit()}
+        />
+      </View>
+    </WalletSheet>
+  );
+}
+
+/** "TOP UP" while the store runs on the device alone: the chosen amount is credited at once. */
+export function DemoTopUpSheet({ store, onClose }: SheetProps) {
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+
+  const pay = async (amount: number) => {
+    setBusy(true);
+    await store.topUp(amount, { method: 'Card' });
+    if (mounted.current) onClose();
+  };
+
+  return (
+    <WalletSheet
+      testID="demo-topup-sheet"
+      title="TOP UP WALLET"
+      text="Demo payment — amount is credited instantly. Integrate a real gateway (Stripe / Tamara / Telr) in v2."
+      onClose={onClose}
+    >
+      <View style={styles.chips}>
+        {demoAmounts.map((a) => (
+          <Chip
+            key={a}
+            label={currencySymbol() + String(a)}
+            selected={a === chosen}
+            onPress={() => setChosen(a)}
+            testID={`demo-amount-${a}`}
+          />
+        ))}
+      </View>
+      <View style={styles.action}>
+        <AppButton
+          testID="demo-pay"
+          label={chosen === null ? 'Select an amount' : 'Pay ' + dh(chosen)}
+          icon="credit-card"
+          color={palette.pink}
+          textColor={palette.white}
+          onTap={chosen === null || busy ? null : () => void pay(chosen)}
+        />
+      </View>
+    </WalletSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
+    borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,
+    borderTopRightRadius: AppTheme.light.bottomSheet.topRadius,
+    paddingHorizontal: 22,
+    paddingTop: 10,
+    maxHeight: '90%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: palette.divider,
+    marginBottom: 16,
+  },
+  sheetText: { color: palette.grey, marginTop: 8, lineHeight: 20 },
+  accounts: {
+    backgroundColor: palette.page,
+    borderRadius: 14,
+    padding: 14,
+    marginTop: 14,
+    gap: 4,
+  },
+  accountLine: { color: palette.ink, fontWeight: '700', fontSize: 13 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: AppTheme.light.chip.borderRadius,
+    backgroundColor: palette.page,
+  },
+  chipSelected: { backgroundColor: palette.ink },
+  chipText: { color: palette.ink, fontWeight: '800' },
+  chipTextSelected: { color: palette.white },
+  field: {
+    marginTop: 12,
+    backgroundColor: AppTheme.light.textField.backgroundColor,
+    borderRadius: AppTheme.light.textField.borderRadius,
+    borderColor: AppTheme.light.textField.borderColor,
+    borderWidth: AppTheme.light.textField.borderWidth,
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+    fontSize: 15,
+    color: palette.ink,
+  },
+  fieldFocused: {
+    borderColor: AppTheme.light.textField.focusedBorderColor,
+    borderWidth: AppTheme.light.textField.focusedBorderWidth,
+  },
+  action: { marginTop: 18 },
+});
