@@ -1,0 +1,163 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { AppUpdate, AppUpdateInfo, UpdateDownload } from '@solvamarkt/core';
+import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { useNotifier } from '../../state/use-notifier';
+import { AppButton } from '../common';
+
+export const updateDialogTexts = {
+  requiredTitle: 'UPDATE REQUIRED',
+  optionalTitle: 'UPDATE AVAILABLE',
+  required:
+    'This version is no longer supported. Install the latest update to keep using SolvaMarkt — it takes under a minute.',
+  optional: 'A newer version is ready. Update now for the latest campaigns, fixes and features.',
+  later: 'Later',
+};
+
+const disposedDownloads = new WeakSet<UpdateDownload>();
+
+export interface UpdateDialogProps {
+  info: AppUpdateInfo;
+  /** A required update cannot be dismissed: no "Later", no tap outside, no back gesture. */
+  required: boolean;
+  /** Makes the download state of this dialog. */
+  update: Pick<AppUpdate, 'download'>;
+  /** Called when an optional dialog is dismissed. */
+  onClose: () => void;
+}
+
+/**
+ * Offers or requires a newer build: downloads the package with a progress bar and hands it to
+ * the system installer. The download stops announcing anything once the dialog is gone.
+ */
+export function UpdateDialog({ info, required, update, onClose }: UpdateDialogProps) {
+  const [download, setDownload] = useState(() => update.download(info));
+  useNotifier(download);
+  useEffect(() => {
+    // A dialog mounted again after its cleanup ran (development double mounts) starts afresh.
+    if (disposedDownloads.has(download)) setDownload(update.download(info));
+    return () => {
+      disposedDownloads.add(download);
+      download.dispose();
+    };
+  }, [download, update, info]);
+
+  const downloading = download.downloading;
+  const notes = info.displayNotes;
+  const progressText = download.progressText;
+  const dismiss = required ? () => undefined : onClose;
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityLabel={required ? undefined : 'Close'}
+          testID="update-dialog-scrim"
+        />
+        <View style={styles.dialog} testID="update-dialog">
+          <View style={styles.head}>
+            <LinearGradient
+              colors={[palette.pink, palette.orange]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.iconTile}
+            >
+              <MaterialIcons name="system-update" size={24} color={palette.white} />
+            </LinearGradient>
+            <View style={styles.headText}>
+              <Text style={headline(19)}>
+                {required ? updateDialogTexts.requiredTitle : updateDialogTexts.optionalTitle}
+              </Text>
+              <Text style={styles.version}>SolvaMarkt {info.latestVersion}</Text>
+            </View>
+          </View>
+          <Text style={styles.body}>
+            {required ? updateDialogTexts.required : updateDialogTexts.optional}
+          </Text>
+          {notes !== '' ? (
+            <View style={styles.notes} testID="update-notes">
+              <Text style={styles.notesText}>{notes}</Text>
+            </View>
+          ) : null}
+          {download.progress !== null ? (
+            <View style={styles.progressBlock}>
+              <View style={styles.track}>
+                <View
+                  testID="update-progress"
+                  style={[styles.bar, { width: `${Math.round(download.progress * 100)}%` }]}
+                />
+              </View>
+              <Text style={styles.progressText}>{progressText}</Text>
+            </View>
+          ) : null}
+          {download.error !== null ? <Text style={styles.error}>{download.error}</Text> : null}
+          <View style={styles.button}>
+            <AppButton
+              label={download.buttonLabel}
+              icon="download"
+              loading={downloading}
+              onTap={downloading ? null : () => void download.start()}
+              testID="update-button"
+            />
+          </View>
+          {required ? null : (
+            <Pressable
+              onPress={downloading ? undefined : onClose}
+              disabled={downloading}
+              accessibilityRole="button"
+              style={styles.later}
+            >
+              <Text style={[styles.laterText, downloading ? styles.dimmed : null]}>
+                {updateDialogTexts.later}
+              </Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: palette.white,
+    borderRadius: AppTheme.light.dialog.borderRadius,
+    padding: 22,
+  },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  iconTile: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  headText: { flex: 1 },
+  version: { color: palette.grey, marginTop: 4, fontWeight: '600' },
+  body: { color: palette.ink, marginTop: 16, lineHeight: 20 },
+  notes: { backgroundColor: '#F4F4F6', borderRadius: 12, padding: 12, marginTop: 12 },
+  notesText: { color: palette.grey, fontSize: 13, lineHeight: 18 },
+  progressBlock: { marginTop: 16 },
+  track: { height: 6, borderRadius: 3, backgroundColor: palette.divider, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: 3, backgroundColor: palette.pink },
+  progressText: { color: palette.grey, fontSize: 12.5, marginTop: 6 },
+  error: { color: palette.error, marginTop: 12, lineHeight: 18 },
+  button: { marginTop: 18 },
+  later: { alignSelf: 'center', paddingVertical: 12, marginTop: 4 },
+  laterText: AppTheme.light.textButton,
+  dimmed: { opacity: 0.4 },
+});
