@@ -1,0 +1,267 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { palette } from '../../theme/app-theme';
+import { useMode, useStore } from '../../state/app-objects';
+import { BrandLogo, KavoWordmark, type IconName } from '../../widgets/common';
+import { useShellDrawer } from '../main-shell/shell-drawer';
+import { allCategory, storeHeroHeight } from './store-layout';
+
+/** How often the hero moves on by itself, and how long the move takes. */
+export const storeHeroAdvanceMs = 4000;
+export const storeHeroSlideMs = 450;
+const swipeSettleMs = 260;
+
+interface BuiltInPage {
+  colors: [string, string];
+  title: string;
+  subtitle: string;
+  icon: IconName;
+}
+
+/** The pages shown while the backend configures no store banner. */
+export const builtInHeroPages: readonly BuiltInPage[] = [
+  {
+    colors: ['#CDEBCE', '#9FA8B5'],
+    title: 'BASICS NEW COLLECTION',
+    subtitle: 'TIMELESS STYLE . EVERYDAY COMFORT',
+    icon: 'checkroom',
+  },
+  {
+    colors: ['#B4BDD1', '#8B93A8'],
+    title: 'ACTIVEWEAR COLLECTION',
+    subtitle: 'LAUNCHING IN 6 WEEKS',
+    icon: 'directions-run',
+  },
+  {
+    colors: ['#E9D8F0', '#B79CC8'],
+    title: 'KIDS SUMMER DROPS',
+    subtitle: 'PLAYFUL FITS FOR LITTLE SOLVAERS',
+    icon: 'child-care',
+  },
+];
+
+type HeroPage = { kind: 'banner'; url: string } | { kind: 'builtIn'; page: BuiltInPage };
+
+/** The store home's sliding hero: the configured banners, else the built-in pages. */
+export function _StoreHero() {
+  const store = useStore();
+  const mode = useMode();
+  const drawer = useShellDrawer();
+  const insets = useSafeAreaInsets();
+  const screen = useWindowDimensions();
+  const bannerKey = store.settingList('store_banners', 'store_banner').join('\n');
+  const pages = useMemo<HeroPage[]>(
+    () =>
+      bannerKey === ''
+        ? builtInHeroPages.map((page) => ({ kind: 'builtIn', page }))
+        : bannerKey.split('\n').map((url) => ({ kind: 'banner', url })),
+    [bannerKey],
+  );
+  const pageCount = pages.length;
+  const height = storeHeroHeight(insets.top, screen.width, screen.height);
+
+  const [currentPage, setCurrentPage] = useState(0);
+  const [width, setWidth] = useState(screen.width);
+  const offset = useSharedValue(0);
+  const state = useRef({ page: 0, count: pageCount, width, dragStart: 0 });
+  state.current.count = pageCount;
+  state.current.width = width;
+
+  const goTo = (target: number, duration: number) => {
+    const s = state.current;
+    s.page = target;
+    setCurrentPage(target);
+    offset.value = withTiming(target * s.width, {
+      duration,
+      easing: Easing.inOut(Easing.ease),
+    });
+  };
+  const goToRef = useRef(goTo);
+  goToRef.current = goTo;
+
+  // Fewer banners than before can leave the pager past its last page.
+  useEffect(() => {
+    if (currentPage >= pageCount && pageCount > 0) goToRef.current(pageCount - 1, 0);
+  }, [currentPage, pageCount]);
+
+  useEffect(() => {
+    cancelAnimation(offset);
+    offset.value = state.current.page * width;
+  }, [width, offset]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const s = state.current;
+      if (s.width <= 0 || s.count <= 1) return;
+      goToRef.current((s.page + 1) % s.count, storeHeroSlideMs);
+    }, storeHeroAdvanceMs);
+    return () => {
+      clearInterval(timer);
+      cancelAnimation(offset);
+    };
+  }, [offset]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderGrant: () => {
+          cancelAnimation(offset);
+          state.current.dragStart = offset.value;
+        },
+        onPanResponderMove: (_e, g) => {
+          const s = state.current;
+          const max = Math.max(0, (s.count - 1) * s.width);
+          offset.value = Math.min(max, Math.max(0, s.dragStart - g.dx));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const s = state.current;
+          if (s.width <= 0) return;
+          let target = Math.round(offset.value / s.width);
+          if (Math.abs(g.vx) > 0.3 || Math.abs(g.dx) > s.width / 4) {
+            target = s.page + (g.dx < 0 ? 1 : -1);
+          }
+          goToRef.current(Math.min(s.count - 1, Math.max(0, target)), swipeSettleMs);
+        },
+        onPanResponderTerminate: () => goToRef.current(state.current.page, swipeSettleMs),
+      }),
+    [offset],
+  );
+
+  const track = useAnimatedStyle(() => ({ transform: [{ translateX: -offset.value }] }));
+
+  return (
+    <View
+      style={{ height }}
+      testID="store-hero"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <View style={styles.viewport} {...pan.panHandlers}>
+        <Animated.View style={[styles.track, { width: Math.max(1, width) * pageCount }, track]}>
+          {pages.map((p, k) => (
+            <View key={k} style={{ width, height }} testID={`store-hero-page-${k}`}>
+              {p.kind === 'banner' ? (
+                <BannerPage url={p.url} />
+              ) : (
+                <BuiltInHeroPage page={p.page} onTap={() => mode.openShop(allCategory)} />
+              )}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={[styles.topRow, { top: insets.top + 10 }]} pointerEvents="box-none">
+        <BrandLogo settingKey="store_logo" fallback={<KavoWordmark />} height={36} />
+        <Pressable
+          onPress={() => drawer.openDrawer()}
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          hitSlop={10}
+          testID="store-hero-menu"
+        >
+          <MaterialIcons name="menu" size={28} color={palette.white} />
+        </Pressable>
+      </View>
+      <View style={styles.dots} pointerEvents="none">
+        {pages.map((_, k) => (
+          <View
+            key={k}
+            testID={k === currentPage ? 'store-hero-dot-active' : 'store-hero-dot'}
+            style={k === currentPage ? styles.dotActive : styles.dot}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BannerPage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.bannerFallback]}>
+      {failed ? null : (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          testID="store-hero-banner"
+        />
+      )}
+    </View>
+  );
+}
+
+function BuiltInHeroPage({ page, onTap }: { page: BuiltInPage; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} style={StyleSheet.absoluteFill} accessibilityRole="button">
+      <LinearGradient colors={page.colors} style={StyleSheet.absoluteFill} />
+      <MaterialIcons
+        name={page.icon}
+        size={180}
+        color="rgba(255,255,255,0.55)"
+        style={styles.pageIcon}
+      />
+      <View style={styles.pageText}>
+        <Text style={styles.pageTitle}>{page.title}</Text>
+        <Text style={styles.pageSubtitle}>{page.subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  viewport: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  track: { flexDirection: 'row', height: '100%' },
+  bannerFallback: { backgroundColor: '#CDEBCE' },
+  pageIcon: { position: 'absolute', right: 18, bottom: 40 },
+  pageText: { position: 'absolute', left: 20, right: 20, bottom: 42, alignItems: 'center' },
+  pageTitle: {
+    color: palette.white,
+    fontSize: 24,
+    fontWeight: '900',
+    fontStyle: 'italic',
+    letterSpacing: -0.3,
+    textAlign: 'center',
+    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 8,
+  },
+  pageSubtitle: {
+    color: 'rgba(255,255,255,0.95)',
+    fontSize: 11.5,
+    fontWeight: '700',
+    letterSpacing: 1.4,
+    marginTop: 6,
+    textAlign: 'center',
+  },
+  topRow: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  dots: { position: 'absolute', right: 18, bottom: 16, flexDirection: 'row', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: 'rgba(255,255,255,0.5)' },
+  dotActive: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: palette.white },
+});

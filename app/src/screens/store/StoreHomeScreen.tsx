@@ -1,0 +1,333 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import type { Product } from '@solvamarkt/core';
+import { headline, palette, softShadow } from '../../theme/app-theme';
+import { useAuth, useMode, useStore } from '../../state/app-objects';
+import { useNotifier } from '../../state/use-notifier';
+import { requireLogin } from '../../widgets/guest-gate';
+import { GradientIconTile, SectionHeader, type IconName } from '../../widgets/common';
+import { HomeSkeleton } from '../../widgets/skeleton';
+import { ProductGrid } from '../../widgets/product-card/ProductGrid';
+import { _StoreHero } from './StoreHero';
+import {
+  allCategory,
+  categoryChips,
+  featuredProducts,
+  newArrivals,
+  productsInCategory,
+} from './store-layout';
+
+/** Room left under the lists for the floating bottom bar. */
+const bottomRoom = 120;
+
+export const collections: readonly { name: string; icon: IconName; colors: [string, string] }[] = [
+  { name: 'Women', icon: 'woman', colors: ['#1A237E', '#3D5AFE'] },
+  { name: 'Men', icon: 'checkroom', colors: ['#121214', '#3A3A3E'] },
+  { name: 'Kids', icon: 'child-care', colors: ['#F48FB1', '#C2185B'] },
+  { name: 'Accessories', icon: 'watch', colors: ['#14B8A6', '#00363A'] },
+  { name: 'Gift Cards', icon: 'card-giftcard', colors: ['#E8C34A', '#9A7410'] },
+];
+
+/** Opens the page of one product. */
+export function _openProduct(product: Product): void {
+  router.push(`/product/${encodeURIComponent(product.id)}`);
+}
+
+/**
+ * The store's first two tabs: the shop window (`shopTab` false) and the catalogue filtered by
+ * category chips (`shopTab` true).
+ */
+export function StoreHomeScreen({ shopTab }: { shopTab: boolean }) {
+  const store = useStore();
+  useNotifier(store);
+  if (!store.loaded) return <HomeSkeleton />;
+  return shopTab ? <ShopForm /> : <HomeForm />;
+}
+
+function HomeForm() {
+  const store = useStore();
+  const auth = useAuth();
+  const mode = useMode();
+  const insets = useSafeAreaInsets();
+  useNotifier(store, auth);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    store
+      .refresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  }, [store]);
+  const arrivals = newArrivals(store.products);
+  const featured = featuredProducts(store.products);
+  const guest = auth.isGuest;
+
+  return (
+    <ScrollView
+      testID="store-home"
+      bounces
+      alwaysBounceVertical
+      contentContainerStyle={{ paddingBottom: bottomRoom }}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          progressViewOffset={insets.top}
+        />
+      }
+    >
+      <_StoreHero />
+      <View style={styles.tokens} testID="tokens-strip">
+        <MaterialCommunityIcons name="hexagon-slice-6" size={30} color={palette.ink} />
+        <View style={styles.tokensText}>
+          <Text style={headline(15)}>
+            {guest ? 'EARN SOLVA TOKENS' : `${store.tokens} SOLVA TOKENS`}
+          </Text>
+          <Text style={styles.tokensLine}>
+            {guest
+              ? 'Sign in — every order earns tokens & coupons'
+              : 'Redeem for coupons, giveaways & rewards'}
+          </Text>
+        </View>
+        <Pressable
+          style={styles.redeem}
+          accessibilityRole="button"
+          onPress={() => {
+            if (requireLogin(auth)) mode.openShop('Rewards');
+          }}
+        >
+          <Text style={styles.redeemText}>REDEEM</Text>
+        </Pressable>
+      </View>
+      <SectionHeader
+        title="Collections"
+        action="See All"
+        onAction={() => mode.openShop(allCategory)}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.collections}
+        contentContainerStyle={styles.collectionsContent}
+      >
+        {collections.map((c) => (
+          <_CollectionCard
+            key={c.name}
+            name={c.name}
+            icon={c.icon}
+            colors={c.colors}
+            imageUrl={store.categoryImages.get(c.name) ?? null}
+            onTap={() => mode.openShop(c.name)}
+          />
+        ))}
+      </ScrollView>
+      <SectionHeader title="New Arrivals" />
+      <ProductGrid products={arrivals} onOpen={_openProduct} testID="grid-new-arrivals" />
+      <PromoBanner />
+      <SectionHeader title="Products" />
+      <ProductGrid products={featured} onOpen={_openProduct} testID="grid-products" />
+      <Pressable
+        onPress={() => mode.openShop(allCategory)}
+        accessibilityRole="link"
+        style={styles.explore}
+      >
+        <Text style={styles.exploreText}>Explore more products</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+export function _CollectionCard({
+  name,
+  icon,
+  colors,
+  imageUrl,
+  onTap,
+}: {
+  name: string;
+  icon: IconName;
+  colors: readonly string[];
+  imageUrl: string | null;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      style={styles.collection}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={`collection-${name}`}
+    >
+      <GradientIconTile
+        icon={icon}
+        colors={colors}
+        size="fill"
+        height={110}
+        iconSize={44}
+        borderRadius={12}
+        imageUrl={imageUrl}
+        imageBackground={palette.page}
+      />
+      <Text style={styles.collectionName} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PromoBanner() {
+  return (
+    <View style={styles.promo} testID="promo-banner">
+      <LinearGradient colors={['#BFE8C0', '#8BC98D']} style={StyleSheet.absoluteFill} />
+      <MaterialIcons
+        name="checkroom"
+        size={150}
+        color="rgba(255,255,255,0.4)"
+        style={styles.promoIcon}
+      />
+      <View style={styles.promoText}>
+        <Text style={headline(20, palette.white)}>BASICS NEW COLLECTION</Text>
+        <Text style={styles.promoSubtitle}>TIMELESS STYLE . EVERYDAY COMFORT</Text>
+      </View>
+    </View>
+  );
+}
+
+function ShopForm() {
+  const store = useStore();
+  const mode = useMode();
+  useNotifier(store);
+  const [selectedCategory, setSelectedCategory] = useState(allCategory);
+
+  // Another screen can ask for a category through the mode state; it is taken once shown.
+  useEffect(() => {
+    let shown = true;
+    const consumePending = () => {
+      if (!shown || mode.pendingCategory === null) return;
+      const category = mode.takePendingCategory();
+      if (category !== null) setSelectedCategory(category);
+    };
+    mode.addListener(consumePending);
+    consumePending();
+    return () => {
+      shown = false;
+      mode.removeListener(consumePending);
+    };
+  }, [mode]);
+
+  const chips = categoryChips(store.categories);
+  const products = productsInCategory(store.products, selectedCategory);
+  return (
+    <ScrollView testID="store-shop" contentContainerStyle={{ paddingBottom: bottomRoom }}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+      >
+        {chips.map((name) => {
+          const picture = store.categoryImages.get(name);
+          const selected = name === selectedCategory;
+          return (
+            <Pressable
+              key={name}
+              onPress={() => setSelectedCategory(name)}
+              style={[styles.chip, selected ? styles.chipSelected : null]}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              testID={`chip-${name}`}
+            >
+              {picture ? (
+                <GradientIconTile
+                  icon="category"
+                  colors={[palette.page, palette.page]}
+                  size={26}
+                  iconSize={14}
+                  borderRadius={13}
+                  imageUrl={picture}
+                />
+              ) : null}
+              <Text style={styles.chipText}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <SectionHeader title={selectedCategory === allCategory ? 'Shop' : selectedCategory} />
+      <ProductGrid products={products} onOpen={_openProduct} testID="grid-shop" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  tokens: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.yellow,
+    marginHorizontal: 16,
+    marginTop: 16,
+    borderRadius: 20,
+    padding: 14,
+    gap: 12,
+  },
+  tokensText: { flex: 1 },
+  tokensLine: { fontSize: 12, color: palette.ink, marginTop: 3 },
+  redeem: {
+    backgroundColor: palette.ink,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
+  redeemText: { color: palette.white, fontWeight: '900', fontSize: 12 },
+  collections: { height: 170, flexGrow: 0 },
+  collectionsContent: { paddingHorizontal: 16, gap: 12, paddingVertical: 4 },
+  collection: {
+    width: 124,
+    height: 160,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    padding: 8,
+    ...softShadow(palette.black, 3, 8, 0.05),
+  },
+  collectionName: {
+    marginTop: 8,
+    textAlign: 'center',
+    fontWeight: '800',
+    fontSize: 13,
+    color: palette.ink,
+  },
+  promo: {
+    height: 150,
+    borderRadius: 26,
+    overflow: 'hidden',
+    marginHorizontal: 16,
+    marginTop: 20,
+  },
+  promoIcon: { position: 'absolute', right: -20, bottom: -30 },
+  promoText: { position: 'absolute', left: 18, bottom: 18 },
+  promoSubtitle: {
+    color: palette.white,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    marginTop: 4,
+  },
+  explore: { alignSelf: 'center', paddingVertical: 20 },
+  exploreText: { textDecorationLine: 'underline', fontWeight: '800', color: palette.ink },
+  chips: { height: 58, flexGrow: 0 },
+  chipsContent: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 7,
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    height: 40,
+  },
+  chipSelected: { backgroundColor: palette.yellow },
+  chipText: { fontWeight: '800', color: palette.ink },
+});

@@ -1,0 +1,141 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { dh, ProductKind, type Product } from '@solvamarkt/core';
+import { palette, softShadow } from '../../theme/app-theme';
+import { useAuth, useStore } from '../../state/app-objects';
+import { useNotifier } from '../../state/use-notifier';
+import { requireLogin } from '../guest-gate';
+import { GradientIconTile, TokenChip } from '../common';
+import { drawIcon } from '../draw-card/draw-icon';
+import { discountPercent } from '../../screens/store/store-layout';
+
+export const favouriteReason = 'Sign in to save favourites.';
+
+/** The card of one product in the store's grids; the whole card opens the product. */
+export function ProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
+  const store = useStore();
+  const auth = useAuth();
+  useNotifier(store);
+  const favourite = store.isFavorite(product.id);
+  const toggleFavourite = () => {
+    if (requireLogin(auth, favouriteReason)) void store.toggleFavorite(product.id);
+  };
+  return (
+    <Pressable
+      onPress={onTap}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      testID={`product-card-${product.id}`}
+    >
+      <View style={styles.picture}>
+        <GradientIconTile
+          icon={drawIcon(product.icon)}
+          colors={product.colors}
+          size="fill"
+          iconSize={42}
+          borderRadius={16}
+          imageUrl={store.productImage(product.id)}
+          imageBackground={palette.page}
+        />
+        <Pressable
+          onPress={toggleFavourite}
+          style={styles.heart}
+          accessibilityRole="button"
+          accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+          accessibilityState={{ selected: favourite }}
+          testID="product-card-heart"
+          hitSlop={6}
+        >
+          <MaterialIcons
+            name={favourite ? 'favorite' : 'favorite-border'}
+            size={17}
+            color={favourite ? palette.pink : palette.ink}
+          />
+        </Pressable>
+        {product.compareAtPrice !== null ? (
+          <View style={[styles.badge, styles.discount]}>
+            <Text style={styles.discountText}>
+              {`-${discountPercent(product.price, product.compareAtPrice)}%`}
+            </Text>
+          </View>
+        ) : null}
+        {product.complimentaryEntries > 0 ? (
+          <View style={[styles.badge, styles.entries]}>
+            <MaterialCommunityIcons name="ticket-confirmation" size={12} color={palette.pink} />
+            <Text style={styles.entriesText}>{`+${product.complimentaryEntries} FREE ENTRY`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.info}>
+        <Text style={styles.name} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Text style={styles.category}>{product.category}</Text>
+        <View style={styles.priceRow}>
+          {product.kind === ProductKind.reward ? (
+            <>
+              <MaterialCommunityIcons name="hexagon-slice-6" size={14} color={navy} />
+              <Text style={styles.price} adjustsFontSizeToFit numberOfLines={1}>
+                {` ${product.tokenCost} tokens`}
+              </Text>
+            </>
+          ) : (
+            <>
+              <Text style={styles.price} adjustsFontSizeToFit numberOfLines={1}>
+                {dh(product.price)}
+              </Text>
+              {product.compareAtPrice !== null ? (
+                <Text style={styles.struck} numberOfLines={1}>
+                  {dh(product.compareAtPrice)}
+                </Text>
+              ) : null}
+              {product.tokensEarned > 0 ? <TokenChip count={product.tokensEarned} /> : null}
+            </>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const navy = palette.navy;
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: 22,
+    ...softShadow(palette.black, 6, 14, 0.08),
+  },
+  picture: { flex: 1, margin: 8 },
+  heart: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+  },
+  discount: { top: 8, left: 8, backgroundColor: palette.pink },
+  discountText: { color: palette.white, fontSize: 10.5, fontWeight: '900' },
+  entries: { bottom: 8, left: 8, backgroundColor: palette.white, gap: 3 },
+  entriesText: { color: palette.ink, fontSize: 9.5, fontWeight: '900' },
+  info: { paddingHorizontal: 10, paddingBottom: 12, alignItems: 'center' },
+  name: { fontSize: 13.5, fontWeight: '900', color: palette.ink, textAlign: 'center' },
+  category: { fontSize: 10.5, color: palette.grey, marginTop: 2 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
+  price: { color: navy, fontSize: 14, fontWeight: '900' },
+  struck: { color: palette.grey, fontSize: 11, textDecorationLine: 'line-through' },
+});
