@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useStore } from '../../src/state/app-objects';
+import { ProductDetailScreen } from '../../src/screens/store/ProductDetailScreen';
+import { ProductNotFound } from '../../src/screens/store/ProductNotFound';
+
+export default function ProductRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const store = useStore();
+  const product = store.products.find((p) => p.id === String(id ?? ''));
+  return product ? <ProductDetailScreen product={product} /> : <ProductNotFound />;
+}

@@ -1,0 +1,577 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import { dh, ProductKind, type Product } from '@solvamarkt/core';
+import { headline, palette } from '../../theme/app-theme';
+import { useAuth, useCart, useStore } from '../../state/app-objects';
+import { useNotifier } from '../../state/use-notifier';
+import { requireLogin } from '../../widgets/guest-gate';
+import { showAppSnack } from '../../widgets/snack';
+import {
+  AppButton,
+  GradientIconTile,
+  TokenChip,
+  WinPill,
+  type IconName,
+} from '../../widgets/common';
+import { drawIcon } from '../../widgets/draw-card/draw-icon';
+import { favouriteReason } from '../../widgets/product-card/ProductCard';
+import { discountPercent } from './store-layout';
+import {
+  entryWord,
+  ratingText,
+  relativeLuminance,
+  sampleReviews,
+  variantOf,
+} from './product-detail-logic';
+
+const navy = palette.navy;
+const amber = '#FFB300';
+const lightBorder = '#E7E7EC';
+
+export const cartRoute = '/store-cart';
+
+function close(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+/** The page of one product: pictures, choices, reviews and the buy or redeem bar. */
+export function ProductDetailScreen({ product }: { product: Product }) {
+  const store = useStore();
+  const auth = useAuth();
+  const cart = useCart();
+  const insets = useSafeAreaInsets();
+  useNotifier(store);
+  const [qty, setQty] = useState(1);
+  const [selectedSize, setSelectedSize] = useState<string | null>(null);
+  const [selectedSwatch, setSelectedSwatch] = useState<number | null>(null);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [redeeming, setRedeeming] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const isReward = product.kind === ProductKind.reward;
+  const needsSize = product.sizes.length > 0 && selectedSize === null;
+  const image = store.productImage(product.id);
+  const favourite = store.isFavorite(product.id);
+  const freeDraw = product.complimentaryDrawId ? store.drawById(product.complimentaryDrawId) : null;
+  const lastColour = product.colors[product.colors.length - 1] ?? palette.pink;
+  const chosenColour = selectedSwatch !== null ? product.swatches[selectedSwatch] : undefined;
+  const gradient = chosenColour !== undefined ? [chosenColour, lastColour] : product.colors;
+
+  const addToCart = (buyNow: boolean) => {
+    if (needsSize) {
+      showAppSnack('Please select a size first.', true);
+      return;
+    }
+    cart.add(product, qty, variantOf(selectedSize, selectedSwatch));
+    if (buyNow) router.push(cartRoute);
+    else showAppSnack('Added to cart');
+  };
+
+  const redeem = async () => {
+    if (!requireLogin(auth, 'Sign in to redeem rewards with Solva Tokens.')) return;
+    setRedeeming(true);
+    let redeemed: boolean;
+    try {
+      redeemed = await store.redeemReward(product);
+    } catch (error) {
+      // The backend could not be reached: say so and stay on the page.
+      if (shown.current) {
+        setRedeeming(false);
+        showAppSnack(error instanceof Error ? error.message : String(error), true);
+      }
+      return;
+    }
+    if (!shown.current) return;
+    setRedeeming(false);
+    if (redeemed) {
+      showAppSnack(`Redeemed ${product.name}!`);
+      close();
+    } else {
+      showAppSnack(`Not enough Solva Tokens (need ${product.tokenCost}).`, true);
+    }
+  };
+
+  const toggleFavourite = () => {
+    if (requireLogin(auth, favouriteReason)) void store.toggleFavorite(product.id);
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="product-detail">
+      <View style={styles.bar}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={10}
+        >
+          <MaterialIcons name="arrow-back" size={26} color={palette.ink} />
+        </Pressable>
+        <Text style={styles.barTitle} numberOfLines={1}>
+          {product.name.toUpperCase()}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.picture}>
+          <Pressable
+            onPress={image !== null ? () => setPhoto(image) : undefined}
+            testID="product-picture"
+            accessibilityLabel="Product picture"
+          >
+            <GradientIconTile
+              icon={drawIcon(product.icon)}
+              colors={gradient}
+              size="fill"
+              height={320}
+              iconSize={96}
+              borderRadius={0}
+              imageUrl={image}
+              imageBackground={palette.page}
+            />
+          </Pressable>
+          <Pressable
+            onPress={toggleFavourite}
+            style={styles.heart}
+            accessibilityRole="button"
+            accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityState={{ selected: favourite }}
+            testID="product-heart"
+          >
+            <MaterialIcons
+              name={favourite ? 'favorite' : 'favorite-border'}
+              size={21}
+              color={favourite ? palette.pink : palette.ink}
+            />
+          </Pressable>
+          {product.compareAtPrice !== null ? (
+            <View style={styles.discount}>
+              <WinPill text={`-${discountPercent(product.price, product.compareAtPrice)}%`} />
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <Text style={[headline(22), styles.flex]}>{product.name}</Text>
+            {product.tokensEarned > 0 ? (
+              <TokenChip count={product.tokensEarned} suffix=" tokens" />
+            ) : null}
+          </View>
+
+          <View style={styles.priceRow} testID="product-price">
+            {isReward ? (
+              <>
+                <MaterialCommunityIcons name="hexagon-slice-6" size={20} color={navy} />
+                <Text style={styles.tokenPrice}>{` ${product.tokenCost} Solva Tokens`}</Text>
+              </>
+            ) : (
+              <>
+                <Text style={styles.price}>{dh(product.price)}</Text>
+                {product.compareAtPrice !== null ? (
+                  <Text style={styles.struck}>{dh(product.compareAtPrice)}</Text>
+                ) : null}
+              </>
+            )}
+          </View>
+
+          <View style={styles.ratingRow}>
+            <Stars filled={Math.round(product.rating)} size={17} />
+            <Text style={styles.ratingValue}>{ratingText(product.rating)}</Text>
+            <Text style={styles.grey}>{`  (${product.reviewCount} reviews)`}</Text>
+          </View>
+
+          <View style={styles.card}>
+            <View style={styles.sellerIcon}>
+              <MaterialIcons name="storefront" size={20} color={palette.ink} />
+            </View>
+            <View style={styles.flex}>
+              <View style={styles.row}>
+                <Text style={styles.sellerName} numberOfLines={1}>
+                  {`Sold by ${product.seller}`}
+                </Text>
+                <MaterialIcons name="verified" size={16} color={palette.deepBlue} />
+              </View>
+              <Text style={styles.small}>Ships in 2–4 days • Free returns</Text>
+            </View>
+            <MaterialIcons name="chevron-right" size={22} color={palette.grey} />
+          </View>
+
+          {freeDraw ? (
+            <View style={[styles.card, styles.freeCard]} testID="free-entry-card">
+              <WinPill text="FREE" />
+              <View style={styles.flex}>
+                <Text style={styles.freeLine}>
+                  {`${product.complimentaryEntries} complimentary ${entryWord(product.complimentaryEntries)} included`}
+                </Text>
+                <Text style={styles.small}>{`${freeDraw.name} — ${freeDraw.prizeLabel}`}</Text>
+              </View>
+            </View>
+          ) : null}
+
+          {product.sizes.length > 0 ? (
+            <>
+              <Text style={styles.heading}>SELECT SIZE</Text>
+              <View style={styles.wrap}>
+                {product.sizes.map((size) => {
+                  const on = size === selectedSize;
+                  return (
+                    <Pressable
+                      key={size}
+                      onPress={() => setSelectedSize(size)}
+                      style={[styles.size, on ? styles.sizeOn : null]}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: on }}
+                      testID={`size-${size}`}
+                    >
+                      <Text style={[styles.sizeText, on ? styles.sizeTextOn : null]}>{size}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </>
+          ) : null}
+
+          {product.swatches.length > 0 ? (
+            <>
+              <Text style={styles.heading}>COLOUR</Text>
+              <View style={styles.wrap}>
+                {product.swatches.map((colour, k) => {
+                  const on = k === selectedSwatch;
+                  return (
+                    <Pressable
+                      key={k}
+                      onPress={() => setSelectedSwatch(k)}
+                      style={[
+                        styles.swatch,
+                        { backgroundColor: colour },
+                        on ? styles.swatchOn : styles.swatchOff,
+                      ]}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Colour ${k + 1}`}
+                      accessibilityState={{ selected: on }}
+                      testID={`swatch-${k}`}
+                    >
+                      {on ? (
+                        <MaterialIcons
+                          name="check"
+                          size={18}
+                          color={relativeLuminance(colour) > 0.6 ? palette.ink : palette.white}
+                        />
+                      ) : null}
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </>
+          ) : null}
+
+          <Text style={styles.heading}>DESCRIPTION</Text>
+          <Text style={styles.description}>{product.description}</Text>
+
+          <View style={styles.reviewsHeading}>
+            <Text style={styles.headingInline}>REVIEWS</Text>
+            <View style={styles.countBadge}>
+              <Text style={styles.countBadgeText}>{product.reviewCount}</Text>
+            </View>
+          </View>
+          {sampleReviews(product.id).map((r, k) => (
+            <View key={k} style={styles.review} testID="review-card">
+              <View style={styles.row}>
+                <View style={styles.avatar}>
+                  <Text style={styles.avatarText}>{r.reviewer.charAt(0)}</Text>
+                </View>
+                <Text style={[styles.reviewer, styles.flex]}>{r.reviewer}</Text>
+                <Stars filled={r.stars} size={14} />
+              </View>
+              <Text style={styles.reviewText}>{r.text}</Text>
+              <Text style={styles.verified}>Verified purchase</Text>
+            </View>
+          ))}
+
+          {isReward ? null : (
+            <View style={styles.qtyRow} testID="quantity-row">
+              <Text style={styles.qtyLabel}>Quantity</Text>
+              <View style={styles.flex} />
+              <QtyButton
+                icon="remove"
+                label="Decrease quantity"
+                onTap={qty >= 2 ? () => setQty(qty - 1) : null}
+              />
+              <Text style={styles.qty} testID="quantity">
+                {qty}
+              </Text>
+              <QtyButton icon="add" label="Increase quantity" onTap={() => setQty(qty + 1)} />
+            </View>
+          )}
+        </View>
+      </ScrollView>
+
+      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+        {isReward ? (
+          <AppButton
+            label={`Redeem for ${product.tokenCost} tokens`}
+            icon="redeem"
+            color={palette.ink}
+            loading={redeeming}
+            onTap={store.tokens >= product.tokenCost ? () => void redeem() : null}
+          />
+        ) : (
+          <View style={styles.buttons}>
+            <View style={styles.flex}>
+              <AppButton
+                label="Add to Cart"
+                icon="add-shopping-cart"
+                color={palette.white}
+                textColor={palette.ink}
+                onTap={() => addToCart(false)}
+              />
+            </View>
+            <View style={styles.flex}>
+              <AppButton
+                label="Buy Now"
+                color={navy}
+                onTap={() => {
+                  if (requireLogin(auth, 'Sign in to buy from KAVO.')) addToCart(true);
+                }}
+              />
+            </View>
+          </View>
+        )}
+      </View>
+
+      <PhotoViewer url={photo} tag={`photo-${product.id}`} onClose={() => setPhoto(null)} />
+    </View>
+  );
+}
+
+function Stars({ filled, size }: { filled: number; size: number }) {
+  return (
+    <View style={styles.row} accessibilityLabel={`${filled} of 5 stars`}>
+      {[0, 1, 2, 3, 4].map((k) => (
+        <MaterialIcons
+          key={k}
+          name={k < filled ? 'star' : 'star-border'}
+          size={size}
+          color={amber}
+        />
+      ))}
+    </View>
+  );
+}
+
+function QtyButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: (() => void) | null;
+}) {
+  return (
+    <Pressable
+      onPress={onTap ?? undefined}
+      disabled={!onTap}
+      style={styles.qtyButton}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onTap }}
+    >
+      <MaterialIcons name={icon} size={18} color={onTap ? palette.ink : palette.hint} />
+    </Pressable>
+  );
+}
+
+/**
+ * The product picture full screen on black, fitted whole; tapping it or the cross closes it.
+ * Shown while `url` is set.
+ */
+export function PhotoViewer({
+  url,
+  tag,
+  onClose,
+}: {
+  url: string | null;
+  tag: string;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.viewer} testID="photo-viewer" nativeID={tag}>
+        <ScrollView
+          style={styles.flex}
+          contentContainerStyle={styles.viewerContent}
+          minimumZoomScale={1}
+          maximumZoomScale={4}
+          centerContent
+        >
+          <Pressable onPress={onClose} style={styles.viewerPicture} accessibilityLabel="Photo">
+            {url !== null ? (
+              <Image source={{ uri: url }} style={styles.viewerImage} resizeMode="contain" />
+            ) : null}
+          </Pressable>
+        </ScrollView>
+        <Pressable
+          onPress={onClose}
+          style={[styles.viewerClose, { top: insets.top + 8 }]}
+          accessibilityRole="button"
+          accessibilityLabel="Close photo"
+        >
+          <MaterialIcons name="close" size={22} color={palette.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: palette.page },
+  bar: {
+    height: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: palette.white,
+  },
+  barTitle: { flex: 1, fontSize: 19, fontWeight: '900', letterSpacing: -0.2, color: palette.ink },
+  content: { paddingBottom: 40 },
+  picture: { height: 320 },
+  heart: {
+    position: 'absolute',
+    top: 14,
+    right: 14,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discount: { position: 'absolute', top: 14, left: 14 },
+  body: { padding: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },
+  tokenPrice: { color: navy, fontSize: 20, fontWeight: '900' },
+  price: { color: navy, fontSize: 26, fontWeight: '900' },
+  struck: { color: palette.grey, fontSize: 15, textDecorationLine: 'line-through' },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  ratingValue: { marginLeft: 6, fontWeight: '800', color: palette.ink },
+  grey: { color: palette.grey },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    padding: 14,
+    marginTop: 16,
+  },
+  sellerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.yellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sellerName: { fontWeight: '800', color: palette.ink, flexShrink: 1, marginRight: 4 },
+  small: { color: palette.grey, fontSize: 12, marginTop: 3 },
+  freeCard: { borderWidth: 1.2, borderColor: palette.pink },
+  freeLine: { fontWeight: '800', color: palette.ink },
+  heading: { ...headline(14), marginTop: 22, marginBottom: 10 },
+  headingInline: headline(14),
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  size: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: lightBorder,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sizeOn: { backgroundColor: palette.ink, borderColor: palette.ink },
+  sizeText: { fontWeight: '800', color: palette.ink },
+  sizeTextOn: { color: palette.white },
+  swatch: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  swatchOn: { borderWidth: 2.5, borderColor: palette.ink },
+  swatchOff: { borderWidth: 1, borderColor: lightBorder },
+  description: { color: palette.grey, fontSize: 14, lineHeight: 14 * 1.55 },
+  reviewsHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 22,
+    marginBottom: 10,
+  },
+  countBadge: {
+    backgroundColor: palette.ink,
+    borderRadius: 10,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+  },
+  countBadgeText: { color: palette.white, fontSize: 11, fontWeight: '800' },
+  review: { backgroundColor: palette.white, borderRadius: 18, padding: 14, marginBottom: 10 },
+  avatar: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(1,57,121,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  avatarText: { color: navy, fontWeight: '900' },
+  reviewer: { fontWeight: '800', color: palette.ink },
+  reviewText: { color: palette.grey, fontSize: 13, lineHeight: 13 * 1.45, marginTop: 8 },
+  verified: { color: palette.success, fontSize: 11.5, fontWeight: '800', marginTop: 6 },
+  qtyRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, gap: 12 },
+  qtyLabel: { fontWeight: '800', color: palette.ink, fontSize: 15 },
+  qty: { minWidth: 24, textAlign: 'center', fontWeight: '900', fontSize: 16, color: palette.ink },
+  qtyButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: lightBorder,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomBar: { backgroundColor: palette.page, padding: 16 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  viewer: { flex: 1, backgroundColor: palette.black },
+  viewerContent: { flexGrow: 1, justifyContent: 'center' },
+  viewerPicture: { width: '100%', aspectRatio: 1 },
+  viewerImage: { width: '100%', height: '100%' },
+  viewerClose: {
+    position: 'absolute',
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
