@@ -31,7 +31,7 @@ async function open(who: 'user' | 'guest', product: Product | string, tokens = 0
   fillStore(world, (s) => (s.tokens = tokens));
   const p = typeof product === 'string' ? productById(world, product) : product;
   const view = renderInApp(<ProductDetailScreen product={p} />, world);
-  return { world, product: p, ...view };
+  return { ...view, product: p };
 }
 
 function snackText(): string | null {
