@@ -204,6 +204,19 @@ if (!browserPath) {
         await shot(page, name);
       }
 
+      // A swipe in from the right edge pulls the menu out; a tap beside it puts it away.
+      await page.mouse.move(phoneSize.width - 4, 400);
+      await page.mouse.down();
+      for (let x = phoneSize.width - 10; x >= 150; x -= 20) await page.mouse.move(x, 402);
+      await page.mouse.up();
+      await page.getByText('Guest session', { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      const header = await page.getByText('Guest session', { exact: true }).boundingBox();
+      expect(header?.x).toBeLessThan(phoneSize.width / 2); // slid all the way in
+      await shot(page, 'menu-guest-swiped');
+      await page.getByLabel('Close menu').click({ position: { x: 20, y: 400 } });
+      await page.getByTestId('menu-drawer').waitFor({ state: 'detached' });
+
       // The wall's button ends the guest session and brings back the login screen.
       await button(page, 'Login / Sign up').click();
       await page.getByTestId('login-screen').waitFor();

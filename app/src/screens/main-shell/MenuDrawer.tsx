@@ -82,24 +82,29 @@ export function _MenuDrawer({
   const drag = useRef({ start: 0, width });
   drag.current.width = width;
 
-  useEffect(() => {
-    if (open) setMounted(true);
+  // Slides the panel in or out; once it is all the way out the overlay goes away.
+  const slide = (openIt: boolean) => {
+    if (openIt) setMounted(true);
     progress.value = withTiming(
-      open ? 1 : 0,
+      openIt ? 1 : 0,
       { duration: slideMs, easing: Easing.out(Easing.cubic) },
       (finished) => {
-        if (finished && !open) runOnJS(setMounted)(false);
+        if (finished && !openIt) runOnJS(setMounted)(false);
       },
     );
-  }, [open, progress]);
+  };
+  const slideRef = useRef(slide);
+  slideRef.current = slide;
+
+  useEffect(() => {
+    slideRef.current(open);
+  }, [open]);
 
   useEffect(() => () => cancelAnimation(progress), [progress]);
 
+  // The end of a drag: the panel settles open or shut, and the shell learns which.
   const settle = (openIt: boolean) => {
-    progress.value = withTiming(openIt ? 1 : 0, {
-      duration: slideMs,
-      easing: Easing.out(Easing.cubic),
-    });
+    slide(openIt);
     if (openIt) onOpen();
     else onClose();
   };
@@ -109,14 +114,16 @@ export function _MenuDrawer({
   const edgePan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx < -6 && Math.abs(g.dx) > Math.abs(g.dy),
+        // The edge strip is the drawer's handle: it takes every touch that starts on it.
+        onStartShouldSetPanResponder: () => true,
         onPanResponderGrant: () => {
           cancelAnimation(progress);
-          setMounted(true);
         },
         onPanResponderMove: (_e, g) => {
+          if (g.dx < -6) setMounted(true);
           progress.value = Math.min(1, Math.max(0, -g.dx / drag.current.width));
         },
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => settleRef.current(progress.value > 0.35 || g.vx < -0.3),
         onPanResponderTerminate: () => settleRef.current(false),
       }),
@@ -135,6 +142,7 @@ export function _MenuDrawer({
           const p = drag.current.start - g.dx / drag.current.width;
           progress.value = Math.min(1, Math.max(0, p));
         },
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => settleRef.current(!(progress.value < 0.65 || g.vx > 0.3)),
         onPanResponderTerminate: () => settleRef.current(true),
       }),
@@ -148,6 +156,8 @@ export function _MenuDrawer({
 
   return (
     <>
+      {/* Stays in place under the open drawer, so a drag that opens it is never cut off. */}
+      <View style={styles.edge} {...edgePan.panHandlers} testID="menu-edge" />
       {mounted ? (
         <View style={StyleSheet.absoluteFill} testID="menu-drawer">
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrim]}>
@@ -161,9 +171,7 @@ export function _MenuDrawer({
             <MenuContent onClose={onClose} onHowItWorks={() => setHowItWorks(true)} />
           </Animated.View>
         </View>
-      ) : (
-        <View style={styles.edge} {...edgePan.panHandlers} testID="menu-edge" />
-      )}
+      ) : null}
       <HowItWorksDialog visible={howItWorks} onClose={() => setHowItWorks(false)} />
     </>
   );
