@@ -1,0 +1,5 @@
+import { CartScreen } from '../src/screens/store/CartScreen';
+
+export default function StoreCartRoute() {
+  return <CartScreen />;
+}
