@@ -3,6 +3,12 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
+import Animated, {
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { dh, ProductKind, type Product } from '@solvamarkt/core';
 import { headline, palette } from '../../theme/app-theme';
 import { useAuth, useCart, useStore } from '../../state/app-objects';
@@ -221,21 +227,14 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             <>
               <Text style={styles.heading}>SELECT SIZE</Text>
               <View style={styles.wrap}>
-                {product.sizes.map((size) => {
-                  const on = size === selectedSize;
-                  return (
-                    <Pressable
-                      key={size}
-                      onPress={() => setSelectedSize(size)}
-                      style={[styles.size, on ? styles.sizeOn : null]}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: on }}
-                      testID={`size-${size}`}
-                    >
-                      <Text style={[styles.sizeText, on ? styles.sizeTextOn : null]}>{size}</Text>
-                    </Pressable>
-                  );
-                })}
+                {product.sizes.map((size) => (
+                  <SizeSquare
+                    key={size}
+                    size={size}
+                    selected={size === selectedSize}
+                    onTap={() => setSelectedSize(size)}
+                  />
+                ))}
               </View>
             </>
           ) : null}
@@ -244,32 +243,15 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             <>
               <Text style={styles.heading}>COLOUR</Text>
               <View style={styles.wrap}>
-                {product.swatches.map((colour, k) => {
-                  const on = k === selectedSwatch;
-                  return (
-                    <Pressable
-                      key={k}
-                      onPress={() => setSelectedSwatch(k)}
-                      style={[
-                        styles.swatch,
-                        { backgroundColor: colour },
-                        on ? styles.swatchOn : styles.swatchOff,
-                      ]}
-                      accessibilityRole="button"
-                      accessibilityLabel={`Colour ${k + 1}`}
-                      accessibilityState={{ selected: on }}
-                      testID={`swatch-${k}`}
-                    >
-                      {on ? (
-                        <MaterialIcons
-                          name="check"
-                          size={18}
-                          color={relativeLuminance(colour) > 0.6 ? palette.ink : palette.white}
-                        />
-                      ) : null}
-                    </Pressable>
-                  );
-                })}
+                {product.swatches.map((colour, k) => (
+                  <SwatchCircle
+                    key={k}
+                    index={k}
+                    colour={colour}
+                    selected={k === selectedSwatch}
+                    onTap={() => setSelectedSwatch(k)}
+                  />
+                ))}
               </View>
             </>
           ) : null}
@@ -350,6 +332,82 @@ export function ProductDetailScreen({ product }: { product: Product }) {
 
       <PhotoViewer url={photo} tag={`photo-${product.id}`} onClose={() => setPhoto(null)} />
     </View>
+  );
+}
+
+const choiceMs = 150;
+
+/** 0 → 1 over the choice animation as `selected` turns on, and back as it turns off. */
+function useChoice(selected: boolean) {
+  const progress = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    progress.value = withTiming(selected ? 1 : 0, { duration: choiceMs });
+  }, [selected, progress]);
+  return progress;
+}
+
+function SizeSquare({
+  size,
+  selected,
+  onTap,
+}: {
+  size: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const progress = useChoice(selected);
+  const look = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(progress.value, [0, 1], [palette.white, palette.ink]),
+    borderColor: interpolateColor(progress.value, [0, 1], [lightBorder, palette.ink]),
+  }));
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`size-${size}`}
+    >
+      <Animated.View style={[styles.size, look]}>
+        <Text style={[styles.sizeText, selected ? styles.sizeTextOn : null]}>{size}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function SwatchCircle({
+  index,
+  colour,
+  selected,
+  onTap,
+}: {
+  index: number;
+  colour: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const progress = useChoice(selected);
+  const look = useAnimatedStyle(() => ({
+    borderWidth: 1 + 1.5 * progress.value,
+    borderColor: interpolateColor(progress.value, [0, 1], [lightBorder, palette.ink]),
+  }));
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`Colour ${index + 1}`}
+      accessibilityState={{ selected }}
+      testID={`swatch-${index}`}
+    >
+      <Animated.View style={[styles.swatch, { backgroundColor: colour }, look]}>
+        {selected ? (
+          <MaterialIcons
+            name="check"
+            size={18}
+            color={relativeLuminance(colour) > 0.6 ? palette.ink : palette.white}
+          />
+        ) : null}
+      </Animated.View>
+    </Pressable>
   );
 }
 
@@ -504,7 +562,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sizeOn: { backgroundColor: palette.ink, borderColor: palette.ink },
   sizeText: { fontWeight: '800', color: palette.ink },
   sizeTextOn: { color: palette.white },
   swatch: {
@@ -514,8 +571,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  swatchOn: { borderWidth: 2.5, borderColor: palette.ink },
-  swatchOff: { borderWidth: 1, borderColor: lightBorder },
   description: { color: palette.grey, fontSize: 14, lineHeight: 14 * 1.55 },
   reviewsHeading: {
     flexDirection: 'row',

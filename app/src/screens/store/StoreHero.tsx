@@ -182,14 +182,29 @@ export function _StoreHero() {
       </View>
       <View style={styles.dots} pointerEvents="none">
         {pages.map((_, k) => (
-          <View
-            key={k}
-            testID={k === currentPage ? 'store-hero-dot-active' : 'store-hero-dot'}
-            style={k === currentPage ? styles.dotActive : styles.dot}
-          />
+          <HeroDot key={k} active={k === currentPage} />
         ))}
       </View>
     </View>
+  );
+}
+
+/** A page dot: larger and white for the page shown, resizing as the page turns. */
+function HeroDot({ active }: { active: boolean }) {
+  const size = useSharedValue(active ? 9 : 7);
+  useEffect(() => {
+    size.value = withTiming(active ? 9 : 7, { duration: 250 });
+  }, [active, size]);
+  const look = useAnimatedStyle(() => ({
+    width: size.value,
+    height: size.value,
+    borderRadius: size.value / 2,
+  }));
+  return (
+    <Animated.View
+      testID={active ? 'store-hero-dot-active' : 'store-hero-dot'}
+      style={[active ? styles.dotActive : styles.dot, look]}
+    />
   );
 }
 
@@ -261,7 +276,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  dots: { position: 'absolute', right: 18, bottom: 16, flexDirection: 'row', gap: 6 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: 'rgba(255,255,255,0.5)' },
-  dotActive: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: palette.white },
+  dots: {
+    position: 'absolute',
+    right: 18,
+    bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  dot: { backgroundColor: 'rgba(255,255,255,0.5)' },
+  dotActive: { backgroundColor: palette.white },
 });
