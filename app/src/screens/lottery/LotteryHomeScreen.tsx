@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,9 +31,23 @@ export function LotteryHomeScreen() {
   const [filter, setFilter] = useState<DrawFilter>('ALL CAMPAIGNS');
   const [refreshing, setRefreshing] = useState(false);
 
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    store.refresh().finally(() => setRefreshing(false));
+    // The store reports its own failures; the page only stops its indicator, if still shown.
+    store
+      .refresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
   }, [store]);
 
   if (!store.loaded) return <HomeSkeleton />;
