@@ -1,0 +1,96 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { OrderStatus, dateTimeShort, dh, type StoreOrder } from '@solvamarkt/core';
+import { headline, palette } from '../../theme/app-theme';
+import { useStore } from '../../state/app-objects';
+import { useNotifier } from '../../state/use-notifier';
+import { EmptyState, TokenChip, WinPill } from '../../widgets/common';
+
+const green = '#1FA653';
+
+/** The badge word and colour of each order status, as the user reads it. */
+export const orderStatusBadge: Record<OrderStatus, { text: string; color: string }> = {
+  [OrderStatus.placed]: { text: 'PENDING', color: palette.navy },
+  [OrderStatus.processing]: { text: 'SHIPPED', color: palette.navy },
+  [OrderStatus.delivered]: { text: 'DELIVERED', color: green },
+  [OrderStatus.cancelled]: { text: 'CANCELLED', color: palette.error },
+};
+
+/** The user's orders, newest first; the cards only show, they open nothing. */
+export function OrdersScreen() {
+  const store = useStore();
+  useNotifier(store);
+  if (store.orders.length === 0) {
+    return (
+      <EmptyState
+        icon="receipt-long"
+        title="NO ORDERS YET"
+        message="Your purchases and token redemptions will appear here."
+      />
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="orders-list">
+      {store.orders.map((order) => (
+        <OrderCard key={order.id} order={order} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function OrderCard({ order }: { order: StoreOrder }) {
+  const badge = orderStatusBadge[order.status];
+  const tickets = order.complimentaryTicketIds.length;
+  return (
+    <View style={styles.card} testID={`order-${order.id}`}>
+      <View style={styles.row}>
+        <Text style={styles.id}>{order.id}</Text>
+        <View style={[styles.badge, { backgroundColor: `${badge.color}1F` }]}>
+          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+        </View>
+      </View>
+      <Text style={styles.time}>{dateTimeShort(order.createdAt)}</Text>
+      <View style={styles.divider} />
+      {order.lines.map((line, k) => (
+        <View key={k} style={styles.row}>
+          <Text style={styles.lineName}>{`${line.productName} × ${line.qty}`}</Text>
+          <Text style={styles.lineValue}>
+            {line.price === 0 ? 'Tokens' : dh(line.price * line.qty)}
+          </Text>
+        </View>
+      ))}
+      <View style={[styles.row, styles.bottom]}>
+        <View style={styles.chips}>
+          {order.tokensEarned !== 0 ? (
+            <TokenChip
+              count={order.tokensEarned}
+              suffix={order.tokensEarned > 0 ? ' earned' : ' spent'}
+            />
+          ) : null}
+          {tickets > 0 ? <WinPill text={`${tickets} FREE TICKETS`} /> : null}
+        </View>
+        <Text style={styles.total}>{dh(order.total)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 110, gap: 12 },
+  card: { backgroundColor: palette.white, borderRadius: 18, padding: 14 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 2,
+  },
+  id: { fontWeight: '900', color: palette.ink },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.5 },
+  time: { color: palette.grey, fontSize: 12, marginTop: 2 },
+  divider: { height: 1, backgroundColor: palette.divider, marginVertical: 10 },
+  lineName: { flex: 1, color: palette.ink },
+  lineValue: { fontWeight: '700', color: palette.ink },
+  bottom: { marginTop: 10 },
+  chips: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  total: { ...headline(16, palette.navy) },
+});
