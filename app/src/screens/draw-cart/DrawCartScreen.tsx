@@ -1,0 +1,300 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import {
+  PaidWith,
+  dh,
+  dhCompact,
+  type AppStore,
+  type LotteryCartItem,
+  type LotteryCartProvider,
+} from '@solvamarkt/core';
+import { palette, softShadow } from '../../theme/app-theme';
+import { useLotteryCart, useStore } from '../../state/app-objects';
+import { useNotifier } from '../../state/use-notifier';
+import { AppButton, EmptyState, WinPill } from '../../widgets/common';
+import { useRequireLogin } from '../../widgets/guest-gate';
+import { showAppSnack } from '../../widgets/snack';
+
+export const kycRoute = '/kyc-verification';
+export const buyReason = 'Sign in to buy coupons and enter giveaways.';
+
+function back(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+export interface CheckoutOutcome {
+  /** Lines and entries bought. */
+  bought: number;
+  /** The last refusal, already prefixed with the draw's name. */
+  error: string | null;
+}
+
+/**
+ * Buys the cart item by item, each a purchase of its own. A bought item leaves the cart at once;
+ * a refused one stops the run and stays, with everything after it. An item whose draw is gone
+ * is dropped and the run goes on.
+ */
+export async function checkoutDrawCart(
+  cart: LotteryCartProvider,
+  store: Pick<AppStore, 'draws' | 'buyTickets'>,
+  paidWith: PaidWith,
+): Promise<CheckoutOutcome> {
+  const items = [...cart.items];
+  let bought = 0;
+  let error: string | null = null;
+  for (const item of items) {
+    const draw = store.draws.find((d) => d.id === item.id);
+    if (!draw) {
+      error = `${item.name}: draw is no longer available.`;
+      cart.remove(item);
+      continue;
+    }
+    const message = await store.buyTickets(
+      draw,
+      item.isPick ? 0 : item.entries,
+      item.isPick ? item.lines : [],
+      paidWith,
+    );
+    if (message !== null) {
+      error = `${item.name}: ${message}`;
+      break;
+    }
+    bought += item.count;
+    cart.remove(item);
+  }
+  return { bought, error };
+}
+
+export function purchasedMessage(n: number): string {
+  return `${n} ${n === 1 ? 'ticket' : 'tickets'} purchased. Good luck! 🍀`;
+}
+
+/** The draw cart: lines and entries per draw, the means of payment and a one-tap checkout. */
+export function DrawCartScreen() {
+  const cart = useLotteryCart();
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const requireLogin = useRequireLogin();
+  useNotifier(cart, store);
+  const [paidWith, setPaidWith] = useState(PaidWith.wallet);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const tokens = paidWith === PaidWith.tokens;
+
+  const checkout = async () => {
+    if (!requireLogin(buyReason)) return;
+    if (store.kycRequired && store.kycStatus !== 2) {
+      showAppSnack('Complete KYC verification first.', true);
+      router.push(kycRoute);
+      return;
+    }
+    setBusy(true);
+    const { bought, error } = await checkoutDrawCart(cart, store, paidWith);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (bought > 0) showAppSnack(purchasedMessage(bought));
+    if (error !== null) showAppSnack(error, true);
+    if (cart.isEmpty && error === null && bought > 0) back();
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="draw-cart-screen">
+      <View style={styles.bar}>
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
+          <MaterialIcons name="arrow-back" size={26} color={palette.ink} />
+        </Pressable>
+        <Text style={styles.barTitle}>LOTTERY CART</Text>
+      </View>
+      {cart.isEmpty ? (
+        <EmptyState
+          icon="confirmation-number"
+          title="YOUR LOTTERY CART IS EMPTY"
+          message="Add lines from the number draws or entries from the campaigns, then check out here."
+        />
+      ) : (
+        <>
+          <ScrollView style={styles.flex} contentContainerStyle={styles.items}>
+            {cart.items.map((item) => (
+              <CartItemCard
+                key={item.id}
+                item={item}
+                tokens={tokens}
+                onRemove={() => cart.remove(item)}
+              />
+            ))}
+          </ScrollView>
+          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+            <View style={styles.chips}>
+              <PayChip
+                label={`Wallet • ${dhCompact(store.balance)}`}
+                icon="account-balance-wallet"
+                chosen={!tokens}
+                onTap={() => setPaidWith(PaidWith.wallet)}
+              />
+              <PayChip
+                label={`Tokens • ${store.tokens} available`}
+                icon="toll"
+                chosen={tokens}
+                onTap={() => setPaidWith(PaidWith.tokens)}
+              />
+            </View>
+            <AppButton
+              testID="draw-cart-checkout"
+              label={
+                busy
+                  ? 'Processing…'
+                  : `Checkout • ${tokens ? `${cart.tokenTotal} tokens` : dh(cart.total)}`
+              }
+              icon="confirmation-number"
+              color={palette.pink}
+              onTap={busy ? null : () => void checkout()}
+            />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+function CartItemCard({
+  item,
+  tokens,
+  onRemove,
+}: {
+  item: LotteryCartItem;
+  tokens: boolean;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.card} testID={`draw-cart-item-${item.id}`}>
+      <View style={styles.cardTop}>
+        <WinPill text="WIN" />
+        <Text style={styles.name} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${item.name}`}
+          hitSlop={8}
+        >
+          <MaterialIcons name="close" size={22} color={palette.error} />
+        </Pressable>
+      </View>
+      {item.isPick ? (
+        item.lines.map((line, i) => (
+          <View key={i} style={styles.lineRow}>
+            <Text style={styles.lineText}>{line.join('  ')}</Text>
+          </View>
+        ))
+      ) : (
+        <Text style={styles.entries}>{`${item.entries} entries`}</Text>
+      )}
+      <View style={styles.priceRow}>
+        <Text style={styles.unit}>{`${item.count} × ${dh(item.ticketPrice)}`}</Text>
+        <Text style={styles.amount} testID="item-amount">
+          {tokens ? `${item.tokenTotal} tokens` : dh(item.total)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function PayChip({
+  label,
+  icon,
+  chosen,
+  onTap,
+}: {
+  label: string;
+  icon: 'account-balance-wallet' | 'toll';
+  chosen: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      style={[styles.chip, chosen ? styles.chipChosen : styles.chipOther]}
+    >
+      {icon === 'toll' ? (
+        <MaterialCommunityIcons
+          name="hexagon-slice-6"
+          size={16}
+          color={chosen ? palette.yellow : palette.ink}
+        />
+      ) : (
+        <MaterialIcons name={icon} size={16} color={chosen ? palette.yellow : palette.ink} />
+      )}
+      <Text
+        style={[styles.chipText, { color: chosen ? palette.white : palette.ink }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.page },
+  bar: {
+    height: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: palette.white,
+  },
+  barTitle: { fontSize: 19, fontWeight: '900', letterSpacing: -0.2, color: palette.ink },
+  items: { padding: 16, gap: 10 },
+  card: { backgroundColor: palette.white, borderRadius: 18, padding: 14, gap: 8 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: '900', color: palette.ink },
+  lineRow: {
+    backgroundColor: '#FFE8F1',
+    borderRadius: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+  },
+  lineText: { color: palette.pink, fontWeight: '800', letterSpacing: 0.5 },
+  entries: { color: palette.ink, fontWeight: '700' },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  unit: { color: palette.grey },
+  amount: { color: palette.pink, fontWeight: '900' },
+  panel: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 16,
+    gap: 12,
+    ...softShadow(palette.black, -2, 12, 0.06),
+  },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+  },
+  chipChosen: { backgroundColor: palette.ink },
+  chipOther: { backgroundColor: palette.page },
+  chipText: { flex: 1, fontWeight: '800', fontSize: 12.5 },
+});
