@@ -23,6 +23,7 @@ import { BrandBubbleIcon } from '../../widgets/common';
 import { useNotifier } from '../../state/use-notifier';
 import { _CircleTab } from './CircleTab';
 import { clampTab, shellTabs } from './shell-tabs';
+import { shellRoutes } from './shell-routes';
 import {
   barSideMargin,
   barSpacing,
@@ -179,7 +180,7 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
   }));
 
   const otherMode = isStore ? AppMode.lottery : AppMode.store;
-  const openCart = () => router.push(isStore ? '/cart' : '/lottery-cart');
+  const openCart = () => router.push(isStore ? shellRoutes.storeCart : shellRoutes.lotteryCart);
 
   return (
     <View

@@ -191,7 +191,7 @@ describe('MainShell cart bubble', () => {
 
   it.each([
     [AppMode.lottery, '/lottery-cart'],
-    [AppMode.store, '/cart'],
+    [AppMode.store, '/store-cart'],
   ])('in mode %p opens %p', async (mode, path) => {
     const w = await world();
     renderInApp(<MainShell />, w);
@@ -220,7 +220,7 @@ describe('MainShell verification lock', () => {
     expect(screen.getByText('Transactions locked — complete KYC verification')).toBeTruthy();
     expect(screen.getByText('VERIFY →')).toBeTruthy();
     act(() => jest.advanceTimersByTime(100));
-    expect(router.push).toHaveBeenCalledWith('/kyc');
+    expect(router.push).toHaveBeenCalledWith('/kyc-verification');
     expect(router.push).toHaveBeenCalledTimes(1);
 
     first.unmount();
@@ -233,6 +233,6 @@ describe('MainShell verification lock', () => {
 
     fireEvent.press(screen.getByTestId('kyc-banner'));
     expect(router.push).toHaveBeenCalledTimes(2);
-    expect(router.push).toHaveBeenLastCalledWith('/kyc');
+    expect(router.push).toHaveBeenLastCalledWith('/kyc-verification');
   });
 });

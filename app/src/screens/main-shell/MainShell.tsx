@@ -17,6 +17,7 @@ import { _BottomBubbleBar } from './BottomBubbleBar';
 import { _MenuDrawer } from './MenuDrawer';
 import { PlaceholderPage, placeholders } from './PlaceholderPage';
 import { ShellDrawerContext, type ShellDrawer } from './shell-drawer';
+import { shellRoutes } from './shell-routes';
 import { clampTab, shellTabs, walletTab, type ShellPage } from './shell-tabs';
 
 /** The verification prompt opens at most once while the app runs, whoever signs in. */
@@ -77,7 +78,7 @@ export function MainShell() {
     if (!locked || kycPromptShown) return;
     kycPromptShown = true;
     const frame = requestAnimationFrame(() => {
-      if (shown.current && store.kycStatus !== 1) router.push('/kyc');
+      if (shown.current && store.kycStatus !== 1) router.push(shellRoutes.kyc);
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -112,7 +113,7 @@ export function MainShell() {
         ) : null}
         {locked ? (
           <Pressable
-            onPress={() => router.push('/kyc')}
+            onPress={() => router.push(shellRoutes.kyc)}
             accessibilityRole="button"
             style={[styles.banner, { marginTop: current === 0 ? insets.top + 10 : 10 }]}
             testID="kyc-banner"

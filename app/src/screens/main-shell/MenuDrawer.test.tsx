@@ -138,7 +138,7 @@ describe('_MenuDrawer actions', () => {
     renderMenu(w);
     fireEvent.press(screen.getByTestId('menu-profile'));
     fireEvent.press(screen.getByTestId('menu-kyc'));
-    expect(jest.mocked(router.push).mock.calls).toEqual([['/profile'], ['/kyc']]);
+    expect(jest.mocked(router.push).mock.calls).toEqual([['/my-profile'], ['/kyc-verification']]);
   });
 
   it('explains the app in a dialog closed by "Got it"', async () => {

@@ -37,6 +37,7 @@ import {
   type MenuItem,
 } from './menu-items';
 import { walletTab } from './shell-tabs';
+import { shellRoutes } from './shell-routes';
 
 const slideMs = 240;
 const edgeWidth = 16;
@@ -209,13 +210,13 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
     onClose();
     switch (action) {
       case 'profile':
-        router.push('/profile');
+        router.push(shellRoutes.profile);
         break;
       case 'wallet':
         mode.setTab(walletTab(mode.mode));
         break;
       case 'kyc':
-        router.push('/kyc');
+        router.push(shellRoutes.kyc);
         break;
       case 'howItWorks':
         onHowItWorks();

@@ -22,10 +22,7 @@ export const placeholders = {
   orders: { icon: 'receipt-long', title: 'ORDERS' },
   wallet: { icon: 'account-balance-wallet', title: 'WALLET' },
   myTickets: { icon: 'confirmation-number', title: 'MY TICKETS' },
-  cart: { icon: 'shopping-bag', title: 'CART' },
   lotteryCart: { icon: 'confirmation-number', title: 'DRAW CART' },
-  kyc: { icon: 'verified-user', title: 'KYC VERIFICATION' },
-  profile: { icon: 'person-outline', title: 'MY PROFILE' },
 } satisfies Record<string, PlaceholderContent>;
 
 /** A tab page that is not built yet. */
