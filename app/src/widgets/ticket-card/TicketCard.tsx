@@ -1,0 +1,146 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { PaidWith, TicketStatus, dateTimeShort, dh, type Ticket } from '@solvamarkt/core';
+import { palette } from '../../theme/app-theme';
+import { openDrawRoute } from '../../screens/lottery/open-draw';
+
+const statusLooks: Record<TicketStatus, { text: string; color: string }> = {
+  [TicketStatus.pending]: { text: 'PENDING', color: palette.pink },
+  [TicketStatus.won]: { text: 'WON', color: palette.success },
+  [TicketStatus.lost]: { text: 'NO WIN', color: palette.grey },
+};
+
+/** How the ticket was paid, as the bottom row's icon and text. */
+export function paymentLine(ticket: Ticket): { icon: ReactElement; text: string } {
+  const iconColor = palette.grey;
+  switch (ticket.paidWith) {
+    case PaidWith.complimentary:
+      return {
+        icon: <MaterialIcons name="card-giftcard" size={16} color={iconColor} testID="paid-gift" />,
+        text: 'Complimentary (with purchase)',
+      };
+    case PaidWith.printed:
+      return {
+        icon: <MaterialIcons name="storefront" size={16} color={iconColor} testID="paid-printed" />,
+        text: `Printed ticket · ${dh(ticket.cost)}`,
+      };
+    case PaidWith.tokens:
+      return {
+        icon: (
+          <MaterialCommunityIcons
+            name="hexagon-slice-6"
+            size={16}
+            color={iconColor}
+            testID="paid-tokens"
+          />
+        ),
+        text: `${ticket.tokenCost} tokens`,
+      };
+    case PaidWith.wallet:
+      return {
+        icon: (
+          <MaterialIcons
+            name="account-balance-wallet"
+            size={16}
+            color={iconColor}
+            testID="paid-wallet"
+          />
+        ),
+        text: dh(ticket.cost),
+      };
+  }
+}
+
+/** The outcome at the bottom right: the win, the wait, or nothing for a lost ticket. */
+export function outcomeText(ticket: Ticket): string | null {
+  switch (ticket.status) {
+    case TicketStatus.won:
+      return ticket.winAmount > 0 ? `+${dh(ticket.winAmount)}` : (ticket.prizeLabel ?? 'WINNER');
+    case TicketStatus.pending:
+      return 'Awaiting draw';
+    case TicketStatus.lost:
+      return null;
+  }
+}
+
+/** A printed ticket: draw, status, number, picked numbers, payment and outcome; opens the draw. */
+export function _TicketCard({ ticket }: { ticket: Ticket }) {
+  const look = statusLooks[ticket.status];
+  const won = ticket.status === TicketStatus.won;
+  const payment = paymentLine(ticket);
+  const outcome = outcomeText(ticket);
+  return (
+    <Pressable
+      onPress={() => openDrawRoute(ticket.drawId)}
+      accessibilityRole="button"
+      testID={`ticket-card-${ticket.id}`}
+      style={[styles.card, won ? styles.wonOutline : null]}
+    >
+      <View style={styles.top}>
+        <Text style={styles.name} numberOfLines={1}>
+          {ticket.drawName}
+        </Text>
+        <View style={[styles.pill, { backgroundColor: `${look.color}1F` }]}>
+          <Text style={[styles.pillText, { color: look.color }]}>{look.text}</Text>
+        </View>
+      </View>
+      <Text style={styles.meta}>
+        {`Ticket No.: ${ticket.id}  •  ${dateTimeShort(ticket.purchasedAt)}`}
+      </Text>
+      {ticket.numbers.length > 0 ? (
+        <View style={styles.numbers} testID="ticket-numbers">
+          {ticket.numbers.map((n, i) => (
+            <View key={i} style={styles.disc}>
+              <Text style={styles.discText}>{n}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.bottom}>
+        {payment.icon}
+        <Text style={styles.payment} numberOfLines={1}>
+          {payment.text}
+        </Text>
+        {outcome !== null ? (
+          <Text
+            style={[styles.outcome, { color: won ? palette.success : palette.pink }]}
+            testID="ticket-outcome"
+          >
+            {outcome}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    padding: 14,
+    gap: 8,
+    borderWidth: 1.4,
+    borderColor: 'transparent',
+  },
+  wonOutline: { borderColor: palette.success },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: '900', color: palette.ink, fontSize: 15 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontWeight: '900', fontSize: 11, letterSpacing: 0.4 },
+  meta: { color: palette.grey, fontSize: 12 },
+  numbers: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.page,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discText: { fontWeight: '800', color: palette.ink, fontSize: 12.5 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  payment: { flex: 1, color: palette.grey, fontSize: 12.5 },
+  outcome: { fontWeight: '900', fontSize: 13 },
+});
