@@ -17,8 +17,9 @@ import { useNotifier } from '../../state/use-notifier';
 import { AppButton, EmptyState, WinPill } from '../../widgets/common';
 import { useRequireLogin } from '../../widgets/guest-gate';
 import { showAppSnack } from '../../widgets/snack';
+import { shellRoutes } from '../main-shell/shell-routes';
 
-export const kycRoute = '/kyc-verification';
+export const kycRoute = shellRoutes.kyc;
 export const buyReason = 'Sign in to buy coupons and enter giveaways.';
 
 function back(): void {
