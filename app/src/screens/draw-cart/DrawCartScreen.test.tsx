@@ -225,6 +225,21 @@ describe('DrawCartScreen', () => {
     expect(snacks()).toEqual([['1 ticket purchased. Good luck! 🍀', false]]);
   });
 
+  it('starts one run for two quick taps', async () => {
+    const c = campaign();
+    const world = await cartWorld([c]);
+    world.objects.lotteryCart.addEntries(c, 1);
+    const buy = jest.spyOn(world.store, 'buyTickets');
+    renderInApp(<DrawCartScreen />, world);
+    const button = screen.getByTestId('draw-cart-checkout');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(buy).toHaveBeenCalledTimes(1);
+    expect(world.store.tickets).toHaveLength(1);
+  });
+
   it('shows processing while the purchase runs and says nothing once closed', async () => {
     const c = campaign();
     const world = await cartWorld([c]);

@@ -84,6 +84,9 @@ export function DrawCartScreen() {
   const [paidWith, setPaidWith] = useState(PaidWith.wallet);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  // Set at once on the first tap, before the disabled button is drawn, so that a quick second
+  // tap cannot start a second run over the same items.
+  const running = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -94,14 +97,18 @@ export function DrawCartScreen() {
   const tokens = paidWith === PaidWith.tokens;
 
   const checkout = async () => {
+    if (running.current) return;
     if (!requireLogin(buyReason)) return;
     if (store.kycRequired && store.kycStatus !== 2) {
       showAppSnack('Complete KYC verification first.', true);
       router.push(kycRoute);
       return;
     }
+    running.current = true;
     setBusy(true);
-    const { bought, error } = await checkoutDrawCart(cart, store, paidWith);
+    const { bought, error } = await checkoutDrawCart(cart, store, paidWith).finally(() => {
+      running.current = false;
+    });
     if (!mounted.current) return;
     setBusy(false);
     if (bought > 0) showAppSnack(purchasedMessage(bought));
