@@ -1,0 +1,170 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { dhCompact, PaidWith } from '@solvamarkt/core';
+import { palette } from '../../theme/app-theme';
+import type { IconName } from '../../widgets/common';
+
+function PayChip({
+  label,
+  icon,
+  chosen,
+  onTap,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  chosen: boolean;
+  onTap: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      style={[styles.chip, chosen ? styles.chipChosen : styles.chipPlain]}
+    >
+      <MaterialIcons name={icon} size={16} color={chosen ? palette.yellow : palette.ink} />
+      <Text style={[styles.chipText, { color: chosen ? palette.white : palette.ink }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function BarButton({
+  label,
+  icon,
+  enabled,
+  onTap,
+  pink,
+}: {
+  label: string;
+  icon: IconName;
+  enabled: boolean;
+  onTap: () => void;
+  pink: boolean;
+}) {
+  const text = pink ? palette.white : palette.ink;
+  return (
+    <Pressable
+      onPress={enabled ? onTap : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={[
+        styles.button,
+        pink ? { backgroundColor: palette.pink } : styles.buttonWhite,
+        enabled ? null : { opacity: 0.45 },
+      ]}
+    >
+      <MaterialIcons name={icon} size={18} color={text} />
+      <Text style={[styles.buttonText, { color: text }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface BuyBarProps {
+  balance: number;
+  tokens: number;
+  tokensAccepted: boolean;
+  paidWith: PaidWith;
+  onPayWith: (paidWith: PaidWith) => void;
+  enabled: boolean;
+  buyLabel: string;
+  onAddToCart: () => void;
+  onBuy: () => void;
+}
+
+/** The fixed panel under an open draw: means of payment, then Add to Cart and Buy. */
+export function BuyBar(props: BuyBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} testID="buy-bar">
+      <View style={styles.row}>
+        <PayChip
+          testID="pay-wallet"
+          label={`Wallet • ${dhCompact(props.balance)}`}
+          icon="account-balance-wallet"
+          chosen={props.paidWith === PaidWith.wallet}
+          onTap={() => props.onPayWith(PaidWith.wallet)}
+        />
+        {props.tokensAccepted ? (
+          <PayChip
+            testID="pay-tokens"
+            label={`Tokens • ${props.tokens} available`}
+            icon="hexagon"
+            chosen={props.paidWith === PaidWith.tokens}
+            onTap={() => props.onPayWith(PaidWith.tokens)}
+          />
+        ) : null}
+      </View>
+      <View style={[styles.row, styles.gapTop]}>
+        <BarButton
+          label="Add to Cart"
+          icon="shopping-cart"
+          enabled={props.enabled}
+          onTap={props.onAddToCart}
+          pink={false}
+        />
+        <BarButton
+          label={props.buyLabel}
+          icon="confirmation-number"
+          enabled={props.enabled}
+          onTap={props.onBuy}
+          pink
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.white,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: palette.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    elevation: 10,
+  },
+  row: { flexDirection: 'row', gap: 10 },
+  gapTop: { marginTop: 10 },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 20,
+    paddingVertical: 9,
+    paddingHorizontal: 10,
+  },
+  chipChosen: { backgroundColor: palette.ink },
+  chipPlain: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.divider },
+  chipText: { fontWeight: '700', fontSize: 13 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
+  buttonWhite: { backgroundColor: palette.white, borderWidth: 1.4, borderColor: palette.ink },
+  buttonText: { fontWeight: '800', fontSize: 15 },
+});

@@ -1,0 +1,319 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { router } from 'expo-router';
+import {
+  dh,
+  DrawStatus,
+  PaidWith,
+  PrizeTier,
+  Ticket,
+  TicketStatus,
+  type Draw,
+} from '@solvamarkt/core';
+import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
+import { fillStore, storeWorld } from '../store/store-test-world';
+import { campaignDraw, pickDraw, testNow } from '../lottery/test-draws';
+import { DrawDetailScreen } from './DrawDetailScreen';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+}));
+
+/** A pick-3-of-9 draw, cheap enough for the test wallet. */
+function smallPick(fields: Parameters<typeof pickDraw>[2] = {}): Draw {
+  return pickDraw('DW-7', 2, {
+    pickCount: 3,
+    poolSize: 9,
+    ticketPrice: 100,
+    tokenTicketPrice: 30,
+    ...fields,
+  });
+}
+
+async function open(
+  draw: Draw,
+  who: 'user' | 'guest' = 'user',
+  change: (store: TestWorld['store']) => void = () => {},
+) {
+  const world = await storeWorld(who);
+  world.clock.set(testNow);
+  fillStore(world, (s) => {
+    s.draws = [draw];
+    s.tickets = [];
+    s.balance = 1000;
+    s.tokens = 50;
+    change(s);
+  });
+  renderInApp(<DrawDetailScreen id={draw.id} />, world);
+  return world;
+}
+
+function snackText(): string | null {
+  const snack = screen.queryByTestId('app-snack');
+  if (!snack) return null;
+  const texts = within(snack)
+    .queryAllByText(/./)
+    .filter((t) => t.props.numberOfLines === 2);
+  return texts.map((t) => String(t.props.children)).join('');
+}
+
+const snackIsError = () => screen.queryByTestId('snack-error-icon') !== null;
+
+function tap(...numbers: number[]) {
+  for (const n of numbers) fireEvent.press(screen.getByTestId(`ball-${n}`));
+}
+
+function selected(): number[] {
+  return screen
+    .getAllByRole('button')
+    .filter((b) => /^ball-/.test(String(b.props.testID)) && b.props.accessibilityState?.selected)
+    .map((b) => Number(String(b.props.testID).slice(5)));
+}
+
+/** The texts inside `testID`, without the icons (glyphs drawn in an icon font). */
+function textsIn(testID: string): string[] {
+  return within(screen.getByTestId(testID))
+    .queryAllByText(/./)
+    .filter((t) => !StyleSheet.flatten(t.props.style as StyleProp<TextStyle>)?.fontFamily)
+    .map((t) => String(t.props.children));
+}
+
+const lineText = (i: number) => textsIn(`pick-line-${i}`);
+
+const disabled = (label: string) =>
+  screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+describe('DrawDetailScreen', () => {
+  beforeEach(() => {
+    useTestTimers();
+    jest.setSystemTime(testNow);
+    jest.mocked(router.push).mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('says so when the store holds no such draw', async () => {
+    const world = await storeWorld('user');
+    fillStore(world);
+    renderInApp(<DrawDetailScreen id="DW-none" />, world);
+    expect(screen.getByText('Draw not found')).toBeTruthy();
+    expect(screen.queryByTestId('buy-bar')).toBeNull();
+  });
+
+  describe('number picking', () => {
+    it('keeps the current line at pickCount numbers; a selected ball is removed', async () => {
+      await open(smallPick());
+      tap(5, 2, 8, 9);
+      expect(selected().sort()).toEqual([2, 5, 8]);
+      expect(lineText(1)).toEqual(['Line 1', '2  5  8']);
+      tap(5, 9);
+      expect(selected().sort()).toEqual([2, 8, 9]);
+    });
+
+    it('adds a line only after the current one is complete, and removes lines', async () => {
+      await open(smallPick());
+      expect(disabled('Add another line')).toBe(true);
+      tap(1, 2, 3);
+      fireEvent.press(screen.getByRole('button', { name: 'Add another line' }));
+      expect(lineText(2)).toEqual(['Line 2', 'Tap numbers above']);
+      // The earlier line is complete, the current one is not.
+      expect(disabled('Add another line')).toBe(true);
+      expect(selected()).toEqual([]);
+      tap(4);
+      fireEvent.press(screen.getByRole('button', { name: 'Remove line 1' }));
+      expect(lineText(1)).toEqual(['Line 1', '4']);
+      expect(screen.queryByRole('button', { name: 'Remove line 1' })).toBeNull();
+    });
+
+    it('quick pick fills the current line with distinct numbers of the pool', async () => {
+      await open(smallPick());
+      tap(9);
+      fireEvent.press(screen.getByRole('button', { name: 'Quick Pick' }));
+      const picked = selected();
+      expect(picked).toHaveLength(3);
+      expect(new Set(picked).size).toBe(3);
+      expect(picked.every((n) => n >= 1 && n <= 9)).toBe(true);
+    });
+  });
+
+  describe('buying', () => {
+    it('buys the complete line only, then clears every line', async () => {
+      const world = await open(smallPick());
+      tap(1, 2, 3);
+      fireEvent.press(screen.getByRole('button', { name: 'Add another line' }));
+      tap(4);
+      const buy = `Buy ${dh(100)}`;
+      fireEvent.press(screen.getByRole('button', { name: buy }));
+      await settle();
+      expect(snackText()).toBe('1 ticket purchased. Good luck! 🍀');
+      expect(world.store.tickets.map((t) => t.numbers)).toEqual([[1, 2, 3]]);
+      expect(world.store.balance).toBe(900);
+      expect(screen.queryByTestId('pick-line-2')).toBeNull();
+      expect(lineText(1)).toEqual(['Line 1', 'Tap numbers above']);
+      expect(screen.getByText('MY TICKETS (1)')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Pick to play' })).toBeTruthy();
+    });
+
+    it('shows a refusal as an error and keeps the picks', async () => {
+      const world = await open(smallPick(), 'user', (s) => (s.balance = 50));
+      tap(1, 2, 3);
+      fireEvent.press(screen.getByRole('button', { name: 'Add another line' }));
+      tap(4);
+      fireEvent.press(screen.getByRole('button', { name: `Buy ${dh(100)}` }));
+      await settle();
+      expect(snackText()).toBe('Insufficient wallet balance.');
+      expect(snackIsError()).toBe(true);
+      expect(world.store.tickets).toEqual([]);
+      expect(lineText(1)).toEqual(['Line 1', '1  2  3']);
+      expect(lineText(2)).toEqual(['Line 2', '4']);
+    });
+
+    it('prices and pays with tokens when that chip is chosen', async () => {
+      const world = await open(smallPick());
+      tap(1, 2, 3);
+      fireEvent.press(screen.getByTestId('pay-tokens'));
+      fireEvent.press(screen.getByRole('button', { name: 'Buy 30 tokens' }));
+      await settle();
+      expect(world.store.tokens).toBe(20);
+      expect(world.store.tickets[0]?.paidWith).toBe(PaidWith.tokens);
+    });
+
+    it('offers only the wallet on a draw that takes no tokens', async () => {
+      await open(smallPick({ tokenTicketPrice: 0 }));
+      expect(screen.getByTestId('pay-wallet')).toBeTruthy();
+      expect(screen.queryByTestId('pay-tokens')).toBeNull();
+    });
+
+    it('stops a guest at the sign-in sheet; the guest may still fill the cart', async () => {
+      const world = await open(smallPick(), 'guest');
+      tap(1, 2, 3);
+      fireEvent.press(screen.getByRole('button', { name: `Buy ${dh(100)}` }));
+      await settle();
+      expect(screen.getByText('LOGIN TO CONTINUE')).toBeTruthy();
+      expect(screen.getByText('Sign in to buy coupons and enter this giveaway.')).toBeTruthy();
+      expect(world.store.tickets).toEqual([]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+      expect(world.objects.lotteryCart.items.map((i) => [i.id, i.lines])).toEqual([
+        ['DW-7', [[1, 2, 3]]],
+      ]);
+      expect(snackText()).toBe('Added to lottery cart');
+      expect(lineText(1)).toEqual(['Line 1', 'Tap numbers above']);
+    });
+
+    it('sends an unverified user to identity checks when they are required', async () => {
+      const world = await open(smallPick(), 'user', (s) => {
+        s.kycRequired = true;
+        s.kycStatus = 1;
+      });
+      tap(1, 2, 3);
+      fireEvent.press(screen.getByRole('button', { name: `Buy ${dh(100)}` }));
+      await settle();
+      expect(snackText()).toBe('Complete KYC verification first.');
+      expect(snackIsError()).toBe(true);
+      expect(router.push).toHaveBeenCalledWith('/kyc');
+      expect(world.store.tickets).toEqual([]);
+    });
+  });
+
+  describe('campaign draws', () => {
+    it('steps the entries and buys that many', async () => {
+      const world = await open(campaignDraw('GC-1', 2, { ticketPrice: 250, entriesSold: 10 }));
+      expect(screen.getByText('10 of 3000 entries sold')).toBeTruthy();
+      expect(disabled('Fewer entries')).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: 'More entries' }));
+      fireEvent.press(screen.getByRole('button', { name: 'More entries' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Fewer entries' }));
+      expect(screen.getByTestId('entry-count').props.children).toBe(2);
+      fireEvent.press(screen.getByRole('button', { name: `Buy ${dh(500)}` }));
+      await settle();
+      expect(snackText()).toBe('2 tickets purchased. Good luck! 🍀');
+      expect(world.store.tickets).toHaveLength(2);
+      expect(screen.getByTestId('entry-count').props.children).toBe(1);
+    });
+
+    it('shows a sold-out draw without stepper or panel, but with the demo run', async () => {
+      await open(
+        campaignDraw('GC-2', 2, { maxEntries: 5, entriesSold: 5, status: DrawStatus.soldOut }),
+      );
+      expect(screen.getByText('5 of 5 entries sold  •  SOLD OUT')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'More entries' })).toBeNull();
+      expect(screen.queryByTestId('buy-bar')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Simulate draw now (demo)' })).toBeTruthy();
+    });
+
+    it.each([
+      ['You', '#1F9D55'],
+      ['Ayesha K.', '#121214'],
+    ])('names the grand prize winner %s of a completed draw', async (name, colour) => {
+      await open(campaignDraw('GC-3', -2, { status: DrawStatus.completed, winnerName: name }));
+      const winner = screen.getByTestId('grand-prize-winner');
+      expect(winner.props.children).toBe(`Grand prize winner: ${name}`);
+      expect(winner.props.style).toEqual(expect.arrayContaining([{ color: colour }]));
+      expect(screen.queryByText('ENTRIES')).toBeNull();
+      expect(screen.queryByText('Simulate draw now (demo)')).toBeNull();
+    });
+  });
+
+  it('lists prize tiers and the user’s tickets with their outcome', async () => {
+    const draw = smallPick({
+      tiers: [
+        new PrizeTier({ matches: 3, amount: 5000, label: 'Match 3' }),
+        new PrizeTier({ matches: 2, amount: 200, label: 'Match 2' }),
+      ],
+    });
+    const ticket = (id: string, status: TicketStatus, numbers: number[], winAmount = 0) =>
+      new Ticket({
+        id,
+        drawId: draw.id,
+        drawName: draw.name,
+        numbers,
+        purchasedAt: testNow,
+        cost: 100,
+        paidWith: PaidWith.wallet,
+        status,
+        winAmount,
+      });
+    await open(draw, 'user', (s) => {
+      s.tickets = [
+        ticket('TKT-AAAAAA', TicketStatus.won, [1, 2, 3], 5000),
+        ticket('TKT-BBBBBB', TicketStatus.lost, [4, 5, 6]),
+        ticket('TKT-CCCCCC', TicketStatus.pending, []),
+      ];
+    });
+    expect(screen.getByText('Match 3')).toBeTruthy();
+    expect(screen.getByText(dh(200))).toBeTruthy();
+    expect(screen.getByText('MY TICKETS (3)')).toBeTruthy();
+    const row = (id: string) => textsIn(`draw-ticket-${id}`);
+    expect(row('TKT-AAAAAA')).toEqual(['1  2  3', `+${dh(5000)}`]);
+    expect(row('TKT-BBBBBB')).toEqual(['4  5  6', 'No win']);
+    expect(row('TKT-CCCCCC')).toEqual(['TKT-CCCCCC']);
+  });
+
+  it('runs the draw on demand and shows the results in place of the picking', async () => {
+    const world = await open(smallPick());
+    fireEvent.press(screen.getByRole('button', { name: 'Simulate draw now (demo)' }));
+    await settle();
+    const settled = world.store.drawById('DW-7');
+    expect(settled?.status).toBe(DrawStatus.completed);
+    expect(snackText()).toBe(`Pick DW-7 drawn! Winner: ${settled?.winnerName ?? '—'}`);
+    expect(screen.getByText('RESULTS')).toBeTruthy();
+    expect(screen.queryByTestId('number-grid')).toBeNull();
+    expect(screen.queryByTestId('buy-bar')).toBeNull();
+  });
+
+  it('settles the draw once its countdown runs out', async () => {
+    const world = await open(pickDraw('DW-8', 0.0005, { pickCount: 3, poolSize: 9 }));
+    world.clock.set(new Date(testNow.getTime() + 10_000));
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(world.store.drawById('DW-8')?.status).toBe(DrawStatus.completed);
+    expect(screen.getByText('RESULTS')).toBeTruthy();
+  });
+});

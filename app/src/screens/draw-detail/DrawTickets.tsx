@@ -1,0 +1,56 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { dh, PaidWith, TicketStatus, type Ticket } from '@solvamarkt/core';
+import { headline, palette } from '../../theme/app-theme';
+
+/** The user's own tickets in one draw, newest first as the store keeps them. */
+export function DrawTickets({ tickets }: { tickets: readonly Ticket[] }) {
+  if (tickets.length === 0) return null;
+  return (
+    <View style={styles.section} testID="draw-tickets">
+      <Text style={headline(17)}>{`MY TICKETS (${tickets.length})`}</Text>
+      {tickets.map((t) => {
+        const won = t.status === TicketStatus.won;
+        return (
+          <View
+            key={t.id}
+            testID={`draw-ticket-${t.id}`}
+            style={[styles.row, { borderColor: won ? palette.success : palette.divider }]}
+          >
+            <MaterialIcons
+              name={t.paidWith === PaidWith.complimentary ? 'card-giftcard' : 'confirmation-number'}
+              size={20}
+              color={palette.pink}
+            />
+            <Text style={styles.numbers} numberOfLines={1}>
+              {t.numbers.length > 0 ? t.numbers.join('  ') : t.id}
+            </Text>
+            {won ? (
+              <Text style={styles.won}>{`+${dh(t.winAmount)}`}</Text>
+            ) : t.status === TicketStatus.lost ? (
+              <Text style={styles.lost}>No win</Text>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 22 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginTop: 8,
+  },
+  numbers: { flex: 1, fontWeight: '700', color: palette.ink },
+  won: { color: palette.success, fontWeight: '800' },
+  lost: { color: palette.hint, fontWeight: '600' },
+});

@@ -1,0 +1,141 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialIcons } from '@expo/vector-icons';
+import { palette } from '../../theme/app-theme';
+import { isComplete, lineText, type Lines } from './picks';
+
+const ballSize = 42;
+const lightGrey = '#EDEDF1';
+
+/** One number ball, selected (brand gradient) or plain. */
+export function NumberBall({ n, selected }: { n: number; selected: boolean }) {
+  if (!selected) {
+    return (
+      <View style={[styles.ball, styles.plain]}>
+        <Text style={styles.plainText}>{n}</Text>
+      </View>
+    );
+  }
+  return (
+    <LinearGradient
+      colors={[palette.pink, palette.orange]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.ball}
+    >
+      <Text style={styles.selectedText}>{n}</Text>
+    </LinearGradient>
+  );
+}
+
+/** Balls 1..`poolSize`; the numbers of `current` are drawn selected. */
+export function NumberGrid({
+  poolSize,
+  current,
+  onTap,
+}: {
+  poolSize: number;
+  current: readonly number[];
+  onTap: (n: number) => void;
+}) {
+  const numbers = Array.from({ length: Math.max(0, poolSize) }, (_, i) => i + 1);
+  return (
+    <View style={styles.panel} testID="number-grid">
+      {numbers.map((n) => {
+        const selected = current.includes(n);
+        return (
+          <Pressable
+            key={n}
+            onPress={() => onTap(n)}
+            accessibilityRole="button"
+            accessibilityLabel={`Number ${n}`}
+            accessibilityState={{ selected }}
+            testID={`ball-${n}`}
+          >
+            <NumberBall n={n} selected={selected} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The lines picked so far, each removable while there is more than one. */
+export function PickLines({
+  lines,
+  pickCount,
+  onRemove,
+}: {
+  lines: Lines;
+  pickCount: number;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <View>
+      {lines.map((line, i) => {
+        const complete = isComplete(line, pickCount);
+        return (
+          <View
+            key={i}
+            testID={`pick-line-${i + 1}`}
+            style={[
+              styles.line,
+              complete ? { borderColor: palette.pink, borderWidth: 1.4 } : styles.lineIncomplete,
+            ]}
+          >
+            <Text style={styles.lineLabel}>{`Line ${i + 1}`}</Text>
+            <Text
+              style={[styles.lineNumbers, { color: complete ? palette.pink : palette.hint }]}
+              numberOfLines={1}
+            >
+              {lineText(line)}
+            </Text>
+            {lines.length > 1 ? (
+              <Pressable
+                onPress={() => onRemove(i)}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove line ${i + 1}`}
+                hitSlop={8}
+              >
+                <MaterialIcons name="close" size={20} color={palette.error} />
+              </Pressable>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    padding: 14,
+  },
+  ball: {
+    width: ballSize,
+    height: ballSize,
+    borderRadius: ballSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plain: { backgroundColor: lightGrey },
+  plainText: { color: palette.ink, fontWeight: '700', fontSize: 15 },
+  selectedText: { color: palette.white, fontWeight: '800', fontSize: 15 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginTop: 8,
+  },
+  lineIncomplete: { borderColor: palette.divider, borderWidth: 1 },
+  lineLabel: { fontWeight: '800', color: palette.ink, width: 64 },
+  lineNumbers: { flex: 1, fontWeight: '700', letterSpacing: 0.5 },
+});
