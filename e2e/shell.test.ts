@@ -153,7 +153,8 @@ if (!browserPath) {
       await waitForTransition(page, 'Welcome to KAVO');
       await shot(page, 'transition-to-store');
       await page.getByTestId('mode-transition').waitFor({ state: 'detached' });
-      await page.getByText('KAVO STORE', { exact: true }).waitFor();
+      await page.getByTestId('store-home').waitFor();
+      await page.getByTestId('tokens-strip').waitFor();
       expect(await page.getByTestId('bar-tab-4').count()).toBe(1);
       await page.waitForTimeout(500);
       await shot(page, 'store-home');

@@ -7,6 +7,7 @@ import { AppObjectsProvider } from '../src/state/app-objects';
 import { productionFactories } from '../src/state/production';
 import { SnackHost } from '../src/widgets/snack';
 import { LoginSheetHost } from '../src/widgets/guest-gate';
+import { UpdateDialogHost } from '../src/widgets/update-dialog/UpdateDialogHost';
 import { AppTheme } from '../src/theme/app-theme';
 
 // The default Firebase app exists before anything asks for a Firebase user.
@@ -28,6 +29,7 @@ export default function SolvaMarktApp() {
         />
         <SnackHost />
         <LoginSheetHost />
+        <UpdateDialogHost />
       </AppObjectsProvider>
     </SafeAreaProvider>
   );

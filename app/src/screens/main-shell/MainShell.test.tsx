@@ -93,7 +93,7 @@ describe('MainShell pages', () => {
     renderInApp(<MainShell />, w);
     goTo(w, AppMode.lottery, 3);
     expect(shownPage().queryByTestId('guest-wall')).toBeNull();
-    expect(shownPage().getByText('WALLET')).toBeTruthy();
+    expect(shownPage().getByTestId('wallet-screen')).toBeTruthy();
   });
 
   it('starts on the draws home and shows the last page for a tab beyond the end', async () => {
@@ -101,7 +101,7 @@ describe('MainShell pages', () => {
     renderInApp(<MainShell />, w);
     expect(shownPage().getByTestId('lottery-home')).toBeTruthy();
     goTo(w, AppMode.lottery, 9);
-    expect(shownPage().getByText('WALLET')).toBeTruthy();
+    expect(shownPage().getByTestId('wallet-screen')).toBeTruthy();
     expect(screen.getByTestId('bar-tab-3').props.accessibilityState).toMatchObject({
       selected: true,
     });
@@ -174,7 +174,7 @@ describe('MainShell mode switch', () => {
     expect(w.objects.mode.tab).toBe(0);
     // Store mode: five tabs and the cart, on the store home.
     expect(screen.getByTestId('bar-tab-4')).toBeTruthy();
-    expect(shownPage().getByText('KAVO STORE')).toBeTruthy();
+    expect(shownPage().getByTestId('store-home')).toBeTruthy();
   });
 });
 

@@ -13,6 +13,8 @@ import { GuestWall } from '../../widgets/guest-gate';
 import { ModeTransitionScreen } from '../../widgets/mode-transition/ModeTransitionScreen';
 import { LotteryHomeScreen } from '../lottery/LotteryHomeScreen';
 import { WinnersScreen } from '../lottery/WinnersScreen';
+import { StoreHomeScreen } from '../store/StoreHomeScreen';
+import { WalletScreen } from '../wallet/WalletScreen';
 import { _BottomBubbleBar } from './BottomBubbleBar';
 import { _MenuDrawer } from './MenuDrawer';
 import { PlaceholderPage, placeholders } from './PlaceholderPage';
@@ -35,15 +37,15 @@ function pageFor(page: ShellPage): ReactNode {
     case 'winners':
       return <WinnersScreen />;
     case 'storeHome':
-      return <PlaceholderPage {...placeholders.storeHome} />;
+      return <StoreHomeScreen shopTab={false} />;
     case 'storeShop':
-      return <PlaceholderPage {...placeholders.storeShop} />;
+      return <StoreHomeScreen shopTab />;
     case 'favorites':
       return <PlaceholderPage {...placeholders.favorites} />;
     case 'orders':
       return <PlaceholderPage {...placeholders.orders} />;
     case 'wallet':
-      return <PlaceholderPage {...placeholders.wallet} />;
+      return <WalletScreen />;
     case 'myTickets':
       return <PlaceholderPage {...placeholders.myTickets} />;
   }
