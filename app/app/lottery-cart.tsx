@@ -1,5 +1,5 @@
-import { PlaceholderScreen, placeholders } from '../src/screens/main-shell/PlaceholderPage';
+import { DrawCartScreen } from '../src/screens/draw-cart/DrawCartScreen';
 
 export default function LotteryCartRoute() {
-  return <PlaceholderScreen {...placeholders.lotteryCart} />;
+  return <DrawCartScreen />;
 }

@@ -13,6 +13,7 @@ import { GuestWall } from '../../widgets/guest-gate';
 import { ModeTransitionScreen } from '../../widgets/mode-transition/ModeTransitionScreen';
 import { LotteryHomeScreen } from '../lottery/LotteryHomeScreen';
 import { WinnersScreen } from '../lottery/WinnersScreen';
+import { MyTicketsScreen } from '../my-tickets/MyTicketsScreen';
 import { StoreHomeScreen } from '../store/StoreHomeScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
 import { _BottomBubbleBar } from './BottomBubbleBar';
@@ -47,7 +48,7 @@ function pageFor(page: ShellPage): ReactNode {
     case 'wallet':
       return <WalletScreen />;
     case 'myTickets':
-      return <PlaceholderPage {...placeholders.myTickets} />;
+      return <MyTicketsScreen />;
   }
 }
 
