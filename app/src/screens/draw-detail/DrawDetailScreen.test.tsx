@@ -44,8 +44,8 @@ async function open(
     s.tokens = 50;
     change(s);
   });
-  renderInApp(<DrawDetailScreen id={draw.id} />, world);
-  return world;
+  const view = renderInApp(<DrawDetailScreen id={draw.id} />, world);
+  return Object.assign(world, { rerender: view.rerender });
 }
 
 function snackText(): string | null {
@@ -171,6 +171,33 @@ describe('DrawDetailScreen', () => {
       expect(world.store.tickets).toEqual([]);
       expect(lineText(1)).toEqual(['Line 1', '1  2  3']);
       expect(lineText(2)).toEqual(['Line 2', '4']);
+    });
+
+    it('is busy while the purchase runs and stays silent when closed before it ends', async () => {
+      const world = await open(smallPick());
+      let finish: (failure: string | null) => void = () => {};
+      const buy = jest
+        .spyOn(world.store, 'buyTickets')
+        .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      tap(1, 2, 3);
+      fireEvent.press(screen.getByRole('button', { name: `Buy ${dh(100)}` }));
+      await settle();
+      expect(disabled('Processing…')).toBe(true);
+      expect(disabled('Add to Cart')).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: 'Processing…' }));
+      expect(buy).toHaveBeenCalledTimes(1);
+      expect(buy).toHaveBeenCalledWith(
+        world.store.drawById('DW-7'),
+        1,
+        [[1, 2, 3]],
+        PaidWith.wallet,
+      );
+
+      // Leave the page, keeping the snack bar host, then let the purchase end.
+      world.rerender(<></>);
+      await act(async () => finish(null));
+      expect(screen.queryByTestId('app-snack')).toBeNull();
+      expect(screen.queryByTestId('draw-detail')).toBeNull();
     });
 
     it('prices and pays with tokens when that chip is chosen', async () => {
