@@ -1,0 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useStore } from '../src/state/app-objects';
+import { useNotifier } from '../src/state/use-notifier';
+import { OrderNotFound, OrderSuccessScreen } from '../src/screens/checkout/OrderSuccessScreen';
+
+export default function OrderSuccessRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const store = useStore();
+  useNotifier(store);
+  const order = store.orders.find((o) => o.id === String(id ?? ''));
+  return order ? <OrderSuccessScreen order={order} /> : <OrderNotFound />;
+}

@@ -1,0 +1,188 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  AppMode,
+  dateShort,
+  dateTimeShort,
+  dh,
+  type StoreOrder,
+  type Ticket,
+} from '@solvamarkt/core';
+import { headline, palette, softShadow } from '../../theme/app-theme';
+import { useMode, useStore } from '../../state/app-objects';
+import { useNotifier } from '../../state/use-notifier';
+import { AppButton, EmptyState, GradientIconTile, TokenChip } from '../../widgets/common';
+import { drawIcon } from '../../widgets/draw-card/draw-icon';
+import { backToShell } from './CheckoutScreen';
+
+/** Draws mode's tab of the user's tickets. */
+const ticketsTab = 2;
+
+/** The order's total includes 5 % VAT; the net amount and the VAT are derived from it. */
+export function vatSplit(total: number): { net: number; vat: number } {
+  const net = total / 1.05;
+  return { net, vat: total - net };
+}
+
+/** The confirmation after a paid order: its free tickets and the invoice. */
+export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
+  const store = useStore();
+  const mode = useMode();
+  const insets = useSafeAreaInsets();
+  useNotifier(store);
+
+  const ids = new Set(order.complimentaryTicketIds);
+  const tickets = store.tickets.filter((t) => ids.has(t.id));
+  const { net, vat } = vatSplit(order.total);
+
+  const viewTickets = async () => {
+    backToShell();
+    await mode.switchMode(AppMode.lottery);
+    mode.setTab(ticketsTab);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.body,
+        { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom },
+      ]}
+      testID="order-success"
+    >
+      <LinearGradient colors={['#0B4A8F', '#013979']} style={styles.circle}>
+        <MaterialIcons name="check" size={52} color={palette.white} />
+      </LinearGradient>
+      <Text style={[headline(24), styles.center]}>THANK YOU!</Text>
+      <Text style={[styles.grey, styles.center]}>The invoice and your ticket(s)</Text>
+
+      {tickets.map((t) => (
+        <TicketCard key={t.id} ticket={t} />
+      ))}
+
+      <View style={styles.card} testID="invoice">
+        <Text style={headline(18)}>INVOICE</Text>
+        <Text style={styles.ink}>{`Transaction No. ${order.id}`}</Text>
+        <Text style={styles.ink}>{`Purchase Date: ${dateTimeShort(order.createdAt)}`}</Text>
+        <View style={[styles.row, styles.gapTop]}>
+          <Text style={styles.small}>Products</Text>
+          <Text style={styles.small}>Qty Subtotal</Text>
+        </View>
+        <View style={styles.divider} />
+        {order.lines.map((line, k) => (
+          <View key={k} style={styles.row}>
+            <Text style={[styles.ink, styles.flex]}>{line.productName}</Text>
+            <Text style={styles.ink}>{`${line.qty}     ${dh(line.price * line.qty)}`}</Text>
+          </View>
+        ))}
+        <View style={styles.divider} />
+        <View style={styles.row}>
+          <Text style={styles.ink}>Total before VAT</Text>
+          <Text style={styles.ink} testID="net">
+            {dh(net)}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.ink}>VAT (5%)</Text>
+          <Text style={styles.ink} testID="vat">
+            {dh(vat)}
+          </Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.row}>
+          <Text style={headline(16)}>Total Paid</Text>
+          <Text style={headline(16)} testID="total-paid">
+            {dh(order.total)}
+          </Text>
+        </View>
+        {order.tokensEarned > 0 ? (
+          <View style={styles.chipRow}>
+            <TokenChip count={order.tokensEarned} suffix=" tokens earned" />
+          </View>
+        ) : null}
+      </View>
+
+      <AppButton label="Continue Shopping" color={palette.navy} onTap={backToShell} />
+      {tickets.length > 0 ? (
+        <AppButton
+          label="View My Tickets"
+          color={palette.white}
+          textColor={palette.ink}
+          onTap={() => void viewTickets()}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The confirmation page for an order id the store does not hold (an old or edited address). */
+export function OrderNotFound() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, styles.body, { paddingTop: 20 + insets.top }]}>
+      <EmptyState
+        icon="receipt-long"
+        title="ORDER NOT FOUND"
+        message="This order is not on this device."
+      />
+      <AppButton label="Continue Shopping" color={palette.navy} onTap={backToShell} />
+    </View>
+  );
+}
+
+function TicketCard({ ticket }: { ticket: Ticket }) {
+  const store = useStore();
+  const draw = store.drawById(ticket.drawId);
+  return (
+    <View style={[styles.card, styles.ticket]} testID={`ticket-${ticket.id}`}>
+      {draw ? (
+        <GradientIconTile
+          icon={drawIcon(draw.icon)}
+          colors={draw.colors}
+          size={62}
+          iconSize={32}
+          imageUrl={draw.image}
+        />
+      ) : null}
+      <View style={styles.flex}>
+        <Text style={styles.bold}>{`Ticket No.: ${ticket.id}`}</Text>
+        <Text style={styles.grey}>{`Issued on: ${dateTimeShort(ticket.purchasedAt)}`}</Text>
+        <Text style={styles.ink}>{ticket.drawName}</Text>
+        {draw ? <Text style={styles.grey}>{`Draw Date: ${dateShort(draw.drawDate)}`}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  body: { paddingHorizontal: 20, gap: 14 },
+  flex: { flex: 1 },
+  circle: {
+    width: 92,
+    height: 92,
+    borderRadius: 46,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  center: { textAlign: 'center' },
+  grey: { color: palette.grey },
+  ink: { color: palette.ink },
+  bold: { color: palette.ink, fontWeight: '800' },
+  small: { color: palette.grey, fontSize: 11 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 22,
+    padding: 16,
+    gap: 4,
+    ...softShadow(palette.black, 2, 10, 0.05),
+  },
+  ticket: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  gapTop: { marginTop: 10 },
+  divider: { height: 1, backgroundColor: palette.divider, marginVertical: 8 },
+  chipRow: { alignItems: 'flex-end', marginTop: 8 },
+});
