@@ -241,6 +241,44 @@ describe('CheckoutScreen', () => {
     });
   });
 
+  it('places one order for two quick taps and shows the button busy meanwhile', async () => {
+    const world = await checkoutWorld();
+    let answer: (order: StoreOrder | null) => void = () => {};
+    const checkout = jest
+      .spyOn(world.store, 'checkout')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fillAddress();
+    await act(async () => {
+      fireEvent.press(payButton());
+      fireEvent.press(payButton());
+    });
+    expect(checkout).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Processing…').props.accessibilityState.disabled).toBe(true);
+    await act(async () => answer(null));
+    expect(screen.getByLabelText(/^Pay /).props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('deletes a saved address and drops its selection while the fields keep their text', async () => {
+    const world = await checkoutWorld((s) => {
+      s.addresses = [
+        new SavedAddress({
+          id: 1,
+          name: 'Home',
+          phone: '3001112223',
+          line: 'Plot 1',
+          city: 'Karachi',
+        }),
+      ];
+    });
+    const remove = jest.spyOn(world.store, 'deleteAddress').mockResolvedValue();
+    fireEvent.press(screen.getByTestId('address-1'));
+    expect(screen.queryByTestId('save-address')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Delete address'));
+    expect(remove).toHaveBeenCalledWith(1);
+    expect(screen.getByTestId('save-address')).toBeTruthy();
+    expect(screen.getByLabelText('Receiver name').props.value).toBe('Home');
+  });
+
   it('sends a promo code instead of the voucher', async () => {
     const world = await checkoutWorld();
     const checkout = jest.spyOn(world.store, 'checkout').mockResolvedValue(null);

@@ -71,6 +71,8 @@ export function CheckoutScreen() {
   const [line, setLine] = useState('');
   const [city, setCity] = useState('');
   const mounted = useRef(true);
+  // Guards against a second tap landing before the disabled button has been drawn.
+  const placingNow = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -144,6 +146,8 @@ export function CheckoutScreen() {
       showAppSnack(placeOrderTexts.address, true);
       return;
     }
+    if (placingNow.current) return;
+    placingNow.current = true;
     store.lastError = null;
     setPlacing(true);
     const order = await store.checkout(
@@ -156,6 +160,7 @@ export function CheckoutScreen() {
         voucherCode: promoCode !== '' ? promoCode : null,
       },
     );
+    placingNow.current = false;
     if (!mounted.current) return;
     setPlacing(false);
     if (!order) {
