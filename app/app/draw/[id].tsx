@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { DrawDetailScreen } from '../../src/screens/lottery/DrawDetailScreen';
+import { DrawDetailScreen } from '../../src/screens/draw-detail/DrawDetailScreen';
 
 export default function DrawRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -29,9 +29,10 @@ import {
   tapNumber,
   type Lines,
 } from './picks';
+import { shellRoutes } from '../main-shell/shell-routes';
 
 export const buyReason = 'Sign in to buy coupons and enter this giveaway.';
-export const kycRoute = '/kyc';
+export const kycRoute = shellRoutes.kyc;
 
 function close(): void {
   if (router.canGoBack()) router.back();
