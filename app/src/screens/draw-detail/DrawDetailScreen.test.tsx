@@ -243,7 +243,7 @@ describe('DrawDetailScreen', () => {
       await settle();
       expect(snackText()).toBe('Complete KYC verification first.');
       expect(snackIsError()).toBe(true);
-      expect(router.push).toHaveBeenCalledWith('/kyc');
+      expect(router.push).toHaveBeenCalledWith('/kyc-verification');
       expect(world.store.tickets).toEqual([]);
     });
   });
