@@ -34,9 +34,10 @@ function back(): void {
   else router.replace('/');
 }
 
-/** Closes every page above the main shell. */
+/** Closes every page above the main shell; a page opened on its own is replaced by the shell. */
 export function backToShell(): void {
   if (router.canDismiss()) router.dismissAll();
+  else router.replace('/');
 }
 
 function cityList(setting: string): string[] {
