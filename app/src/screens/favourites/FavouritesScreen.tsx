@@ -34,3 +34,6 @@ export function FavouritesScreen() {
 const styles = StyleSheet.create({
   page: { paddingTop: 16, paddingBottom: 110 },
 });
+
+/** The same screen under the name the shell's tab table uses. */
+export const FavoritesScreen = FavouritesScreen;
