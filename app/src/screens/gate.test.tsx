@@ -85,7 +85,7 @@ describe('the routing gate', () => {
     expect(world.store.loads).toEqual([guestUid]);
   });
 
-  it('keeps the shell (with its placeholders) while a pre-launch snapshot loads, then shows coming soon', async () => {
+  it('keeps the shell while a pre-launch snapshot loads, then shows coming soon', async () => {
     const reply = deferred<object>();
     const world = await signedInPhoneWorld(() => reply.promise);
     renderInApp(<_Gate />, world);

@@ -13,12 +13,13 @@ import { GuestWall } from '../../widgets/guest-gate';
 import { ModeTransitionScreen } from '../../widgets/mode-transition/ModeTransitionScreen';
 import { LotteryHomeScreen } from '../lottery/LotteryHomeScreen';
 import { WinnersScreen } from '../lottery/WinnersScreen';
+import { FavouritesScreen } from '../favourites/FavouritesScreen';
+import { OrdersScreen } from '../orders/OrdersScreen';
 import { MyTicketsScreen } from '../my-tickets/MyTicketsScreen';
 import { StoreHomeScreen } from '../store/StoreHomeScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
 import { _BottomBubbleBar } from './BottomBubbleBar';
 import { _MenuDrawer } from './MenuDrawer';
-import { PlaceholderPage, placeholders } from './PlaceholderPage';
 import { ShellDrawerContext, type ShellDrawer } from './shell-drawer';
 import { shellRoutes } from './shell-routes';
 import { clampTab, shellTabs, walletTab, type ShellPage } from './shell-tabs';
@@ -42,9 +43,9 @@ function pageFor(page: ShellPage): ReactNode {
     case 'storeShop':
       return <StoreHomeScreen shopTab />;
     case 'favorites':
-      return <PlaceholderPage {...placeholders.favorites} />;
+      return <FavouritesScreen />;
     case 'orders':
-      return <PlaceholderPage {...placeholders.orders} />;
+      return <OrdersScreen />;
     case 'wallet':
       return <WalletScreen />;
     case 'myTickets':
