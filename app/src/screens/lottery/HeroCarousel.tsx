@@ -1,18 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, {
-  Easing,
   cancelAnimation,
   useAnimatedStyle,
   useSharedValue,
@@ -25,6 +16,7 @@ import { AnimatedBrandIcon } from '../../widgets/brand';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { useStore } from '../../state/app-objects';
 import { useShellDrawer } from '../main-shell/shell-drawer';
+import { useAutoPager } from '../../widgets/auto-pager';
 import {
   heroAdvanceMs,
   heroHeight,
@@ -35,7 +27,6 @@ import {
 } from './hero-geometry';
 
 const navy = '#141B33';
-const swipeSettleMs = 260;
 
 /**
  * The full-width pager at the top of the draws home: the backend's banners, or else the
@@ -61,81 +52,19 @@ export function _HeroCarousel({
   const count = pages.length;
   const height = heroHeight(insets.top, screen.width, screen.height);
 
-  const [page, setPage] = useState(0);
-  const [width, setWidth] = useState(0);
-  const offset = useSharedValue(0);
-  const state = useRef({ page: 0, count, width: 0, dragStart: 0 });
-  state.current.count = count;
-  state.current.width = width;
-
-  const goTo = (target: number, duration: number) => {
-    const s = state.current;
-    s.page = target;
-    setPage(target);
-    offset.value = withTiming(target * s.width, {
-      duration,
-      easing: Easing.inOut(Easing.ease),
-    });
-  };
-  const goToRef = useRef(goTo);
-  goToRef.current = goTo;
-
-  // The page count can shrink under the pager when the store changes.
-  useEffect(() => {
-    if (page >= count && count > 0) goToRef.current(count - 1, 0);
-  }, [page, count]);
-
-  // Keeps the current page in place when the width changes (rotation, first layout).
-  useEffect(() => {
-    cancelAnimation(offset);
-    offset.value = state.current.page * width;
-  }, [width, offset]);
-
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const s = state.current;
-      if (s.width <= 0) return;
-      const next = nextHeroPage(s.page, s.count);
-      if (next !== null) goToRef.current(next, heroSlideMs);
-    }, heroAdvanceMs);
-    return () => {
-      clearInterval(timer);
-      cancelAnimation(offset);
-    };
-  }, [offset]);
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderGrant: () => {
-          cancelAnimation(offset);
-          state.current.dragStart = offset.value;
-        },
-        onPanResponderMove: (_e, g) => {
-          const s = state.current;
-          const max = Math.max(0, (s.count - 1) * s.width);
-          offset.value = Math.min(max, Math.max(0, s.dragStart - g.dx));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const s = state.current;
-          if (s.width <= 0) return;
-          let target = Math.round(offset.value / s.width);
-          if (Math.abs(g.vx) > 0.3 || Math.abs(g.dx) > s.width / 4) {
-            target = s.page + (g.dx < 0 ? 1 : -1);
-          }
-          goToRef.current(Math.min(s.count - 1, Math.max(0, target)), swipeSettleMs);
-        },
-        onPanResponderTerminate: () => {
-          const s = state.current;
-          goToRef.current(s.page, swipeSettleMs);
-        },
-      }),
-    [offset],
-  );
-
-  const track = useAnimatedStyle(() => ({ transform: [{ translateX: -offset.value }] }));
+  const {
+    page,
+    width,
+    setWidth,
+    pan,
+    trackStyle: track,
+  } = useAutoPager({
+    count,
+    initialWidth: 0,
+    advanceMs: heroAdvanceMs,
+    slideMs: heroSlideMs,
+    nextPage: nextHeroPage,
+  });
 
   if (count === 0) return <View style={{ height: heroSpacerHeight }} testID="hero-spacer" />;
 

@@ -1,33 +1,19 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { palette } from '../../theme/app-theme';
 import { useMode, useStore } from '../../state/app-objects';
 import { BrandLogo, KavoWordmark, type IconName } from '../../widgets/common';
 import { useShellDrawer } from '../main-shell/shell-drawer';
+import { useAutoPager } from '../../widgets/auto-pager';
 import { allCategory, storeHeroHeight } from './store-layout';
 
 /** How often the hero moves on by itself, and how long the move takes. */
 export const storeHeroAdvanceMs = 4000;
 export const storeHeroSlideMs = 450;
-const swipeSettleMs = 260;
 
 interface BuiltInPage {
   colors: [string, string];
@@ -78,76 +64,19 @@ export function _StoreHero() {
   const pageCount = pages.length;
   const height = storeHeroHeight(insets.top, screen.width, screen.height);
 
-  const [currentPage, setCurrentPage] = useState(0);
-  const [width, setWidth] = useState(screen.width);
-  const offset = useSharedValue(0);
-  const state = useRef({ page: 0, count: pageCount, width, dragStart: 0 });
-  state.current.count = pageCount;
-  state.current.width = width;
-
-  const goTo = (target: number, duration: number) => {
-    const s = state.current;
-    s.page = target;
-    setCurrentPage(target);
-    offset.value = withTiming(target * s.width, {
-      duration,
-      easing: Easing.inOut(Easing.ease),
-    });
-  };
-  const goToRef = useRef(goTo);
-  goToRef.current = goTo;
-
-  // Fewer banners than before can leave the pager past its last page.
-  useEffect(() => {
-    if (currentPage >= pageCount && pageCount > 0) goToRef.current(pageCount - 1, 0);
-  }, [currentPage, pageCount]);
-
-  useEffect(() => {
-    cancelAnimation(offset);
-    offset.value = state.current.page * width;
-  }, [width, offset]);
-
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const s = state.current;
-      if (s.width <= 0 || s.count <= 1) return;
-      goToRef.current((s.page + 1) % s.count, storeHeroSlideMs);
-    }, storeHeroAdvanceMs);
-    return () => {
-      clearInterval(timer);
-      cancelAnimation(offset);
-    };
-  }, [offset]);
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderGrant: () => {
-          cancelAnimation(offset);
-          state.current.dragStart = offset.value;
-        },
-        onPanResponderMove: (_e, g) => {
-          const s = state.current;
-          const max = Math.max(0, (s.count - 1) * s.width);
-          offset.value = Math.min(max, Math.max(0, s.dragStart - g.dx));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const s = state.current;
-          if (s.width <= 0) return;
-          let target = Math.round(offset.value / s.width);
-          if (Math.abs(g.vx) > 0.3 || Math.abs(g.dx) > s.width / 4) {
-            target = s.page + (g.dx < 0 ? 1 : -1);
-          }
-          goToRef.current(Math.min(s.count - 1, Math.max(0, target)), swipeSettleMs);
-        },
-        onPanResponderTerminate: () => goToRef.current(state.current.page, swipeSettleMs),
-      }),
-    [offset],
-  );
-
-  const track = useAnimatedStyle(() => ({ transform: [{ translateX: -offset.value }] }));
+  const {
+    page: currentPage,
+    width,
+    setWidth,
+    pan,
+    trackStyle: track,
+  } = useAutoPager({
+    count: pageCount,
+    initialWidth: screen.width,
+    advanceMs: storeHeroAdvanceMs,
+    slideMs: storeHeroSlideMs,
+    nextPage: (page, count) => (count <= 1 ? null : (page + 1) % count),
+  });
 
   return (
     <View
