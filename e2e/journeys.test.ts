@@ -1,15 +1,6 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from './support/chromium';
-import { buildWebApp } from './support/web-build';
-import { startServer, type RunningServer } from './support/server';
-
-const browserPath = findChromium();
-const shots = path.join(os.tmpdir(), 'smk-e2e-shots');
-const phoneSize = { width: 390, height: 844 };
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { button, describeInChromium } from './support/harness';
 
 // Records which top-level screens appear, in order, from the page's very first frame on.
 const screenRecorder = `
@@ -26,132 +17,84 @@ const screenRecorder = `
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 `;
 
-if (!browserPath) {
-  const line = 'e2e: no Chromium found (set CHROMIUM_PATH or put chromium on PATH)';
-  if (process.env.CI === 'true') {
-    describe('journeys in Chromium', () => {
-      it('needs a Chromium in CI', () => {
-        throw new Error(line);
-      });
-    });
-  } else {
-    console.log(`${line}: the journeys are skipped.`);
-    describe.skip('journeys in Chromium', () => undefined);
+describeInChromium('journeys in Chromium', (h) => {
+  const openApp = () => h.openApp(screenRecorder);
+  const screens = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+  const shot = (page: Page, name: string) => h.shot(page, name);
+
+  async function askForCode(page: Page, digits: string): Promise<string> {
+    await button(page, 'Continue with Phone').click();
+    await page.getByTestId('phone-input').fill(digits);
+    await expect.poll(() => page.getByTestId('phone-valid').count()).toBe(1);
+    const since = h.server.lineCount();
+    await page.getByTestId('send-code').click();
+    const code = await h.server.codeFor(`+92${digits}`, since);
+    await page.getByText('Code sent — check your SMS.').waitFor();
+    return code;
   }
-} else {
-  describe('journeys in Chromium', () => {
-    let server: RunningServer;
-    let webDir: string;
-    let browser: Browser;
-    const contexts: BrowserContext[] = [];
 
-    beforeAll(async () => {
-      mkdirSync(shots, { recursive: true });
-      webDir = await buildWebApp();
-      server = await startServer(webDir);
-      browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
-    });
-
-    afterAll(async () => {
-      for (const c of contexts) await c.close().catch(() => undefined);
-      await browser?.close();
-      await server?.stop();
-      if (webDir) rmSync(webDir, { recursive: true, force: true });
-    });
-
-    async function openApp(): Promise<{ page: Page; context: BrowserContext }> {
-      const context = await browser.newContext({
-        viewport: phoneSize,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      contexts.push(context);
-      await context.addInitScript(screenRecorder);
-      const page = await context.newPage();
-      await page.goto(server.url);
-      return { page, context };
+  it('a first visit shows the splash, then the login screen with its three ways in', async () => {
+    const { page } = await openApp();
+    await page.getByTestId('login-screen').waitFor();
+    expect((await screens(page))[0]).toBe('splash-screen');
+    for (const name of ['Continue with Google', 'Continue with Phone', 'Continue as Guest']) {
+      await expect.poll(() => button(page, name).isVisible()).toBe(true);
     }
-
-    const screens = (page: Page) =>
-      page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
-    const shot = (page: Page, name: string) =>
-      page.screenshot({ path: path.join(shots, `${name}.png`) });
-    const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-    async function askForCode(page: Page, digits: string): Promise<string> {
-      await button(page, 'Continue with Phone').click();
-      await page.getByTestId('phone-input').fill(digits);
-      await expect.poll(() => page.getByTestId('phone-valid').count()).toBe(1);
-      const since = server.lineCount();
-      await page.getByTestId('send-code').click();
-      const code = await server.codeFor(`+92${digits}`, since);
-      await page.getByText('Code sent — check your SMS.').waitFor();
-      return code;
-    }
-
-    it('a first visit shows the splash, then the login screen with its three ways in', async () => {
-      const { page } = await openApp();
-      await page.getByTestId('login-screen').waitFor();
-      expect((await screens(page))[0]).toBe('splash-screen');
-      for (const name of ['Continue with Google', 'Continue with Phone', 'Continue as Guest']) {
-        await expect.poll(() => button(page, name).isVisible()).toBe(true);
-      }
-      await page.getByText('18+ only. Play responsibly.', { exact: false }).waitFor();
-      await page.waitForTimeout(1800); // let the lockup finish its entrance
-      await shot(page, 'login-methods');
-    });
-
-    it('a guest reaches the main shell', async () => {
-      const { page } = await openApp();
-      await button(page, 'Continue as Guest').click();
-      await page.getByTestId('main-shell').waitFor();
-      await page.getByTestId('lottery-home').waitFor();
-      await shot(page, 'guest-main-shell');
-    });
-
-    it('a wrong code shows "Invalid or expired code."', async () => {
-      const { page } = await openApp();
-      const code = await askForCode(page, '3001112222');
-      await shot(page, 'login-code');
-      const wrong = code === '000000' ? '111111' : '000000';
-      await page.getByTestId('code-input').fill(wrong);
-      await page.getByTestId('verify-code').click();
-      await page.getByText('Invalid or expired code.').waitFor();
-      expect(await page.getByTestId('login-screen').count()).toBe(1);
-      await shot(page, 'login-wrong-code');
-    });
-
-    it('a new phone user signs in, completes the profile, reaches the main shell and is restored after the splash', async () => {
-      const { page } = await openApp();
-      const code = await askForCode(page, '3009876543');
-      await page.getByTestId('code-input').fill(code);
-      await page.getByTestId('verify-code').click();
-
-      await page.getByTestId('complete-profile-screen').waitFor();
-      const phone = page.getByTestId('profile-phone');
-      expect(await phone.inputValue()).toBe('3009876543');
-      expect(await phone.isEditable()).toBe(false);
-      await shot(page, 'complete-profile');
-
-      await page.getByTestId('profile-name').fill('Ayesha Khan');
-      await page.getByTestId('profile-email').fill('ayesha@example.pk');
-      await page.getByTestId('profile-cnic').fill('3520212345671');
-      expect(await page.getByTestId('profile-cnic').inputValue()).toBe('35202-1234567-1');
-      await page.getByTestId('profile-save').click();
-
-      await page.getByTestId('main-shell').waitFor();
-      await page.getByTestId('lottery-home').waitFor();
-      await shot(page, 'phone-user-main-shell');
-
-      // The stored session comes back on the next visit: the splash first, never the login.
-      await page.reload();
-      await page.getByTestId('lottery-home').waitFor();
-      await page.getByTestId('hero-menu').click();
-      await page.getByText('Ayesha Khan', { exact: true }).waitFor();
-      const seen = await screens(page);
-      expect(seen[0]).toBe('splash-screen');
-      expect(seen).not.toContain('login-screen');
-    });
+    await page.getByText('18+ only. Play responsibly.', { exact: false }).waitFor();
+    await page.waitForTimeout(1800); // let the lockup finish its entrance
+    await shot(page, 'login-methods');
   });
-}
+
+  it('a guest reaches the main shell', async () => {
+    const { page } = await openApp();
+    await button(page, 'Continue as Guest').click();
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('lottery-home').waitFor();
+    await shot(page, 'guest-main-shell');
+  });
+
+  it('a wrong code shows "Invalid or expired code."', async () => {
+    const { page } = await openApp();
+    const code = await askForCode(page, '3001112222');
+    await shot(page, 'login-code');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByTestId('code-input').fill(wrong);
+    await page.getByTestId('verify-code').click();
+    await page.getByText('Invalid or expired code.').waitFor();
+    expect(await page.getByTestId('login-screen').count()).toBe(1);
+    await shot(page, 'login-wrong-code');
+  });
+
+  it('a new phone user signs in, completes the profile, reaches the main shell and is restored after the splash', async () => {
+    const { page } = await openApp();
+    const code = await askForCode(page, '3009876543');
+    await page.getByTestId('code-input').fill(code);
+    await page.getByTestId('verify-code').click();
+
+    await page.getByTestId('complete-profile-screen').waitFor();
+    const phone = page.getByTestId('profile-phone');
+    expect(await phone.inputValue()).toBe('3009876543');
+    expect(await phone.isEditable()).toBe(false);
+    await shot(page, 'complete-profile');
+
+    await page.getByTestId('profile-name').fill('Ayesha Khan');
+    await page.getByTestId('profile-email').fill('ayesha@example.pk');
+    await page.getByTestId('profile-cnic').fill('3520212345671');
+    expect(await page.getByTestId('profile-cnic').inputValue()).toBe('35202-1234567-1');
+    await page.getByTestId('profile-save').click();
+
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('lottery-home').waitFor();
+    await shot(page, 'phone-user-main-shell');
+
+    // The stored session comes back on the next visit: the splash first, never the login.
+    await page.reload();
+    await page.getByTestId('lottery-home').waitFor();
+    await page.getByTestId('hero-menu').click();
+    await page.getByText('Ayesha Khan', { exact: true }).waitFor();
+    const seen = await screens(page);
+    expect(seen[0]).toBe('splash-screen');
+    expect(seen).not.toContain('login-screen');
+  });
+});

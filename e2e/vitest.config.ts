@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['*.test.ts'],
+    globalSetup: ['./support/global-setup.ts'],
     fileParallelism: false,
     testTimeout: 90_000,
     hookTimeout: 300_000,
