@@ -68,8 +68,8 @@ export function ComingSoonScreen() {
           {comingSoonGreeting(guest, store.displayName(''))}
         </Text>
         <Text style={styles.line}>
-          The SolvaMarkt store and giveaways open very soon. Keep the app — everything unlocks here
-          on launch day.
+          {'The SolvaMarkt store and giveaways open very soon. '}
+          {'Keep the app — everything unlocks here on launch day.'}
         </Text>
         <View style={styles.countdown}>{countdown}</View>
         {voucher ? (

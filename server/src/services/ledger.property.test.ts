@@ -334,8 +334,7 @@ describe.each(testDialects())('the ledger under random operations on %s', (diale
     }
   }
 
-  // Runs and steps are sized for the suite: the full count on SQLite, a sample on PostgreSQL.
-  const numRuns = dialect === 'sqlite' ? 1000 : 150;
+  const numRuns = 1000;
 
   it(`holds after every step of ${numRuns} random sequences`, async () => {
     await fc.assert(

@@ -124,8 +124,9 @@ export function CompleteProfileScreen() {
       >
         <Text style={headline(30)}>COMPLETE YOUR PROFILE</Text>
         <Text style={styles.lead}>
-          One quick step — these details verify your account so you can shop, enter giveaways and
-          receive payouts.
+          {
+            'One quick step — these details verify your account so you can shop, enter giveaways and receive payouts.'
+          }
         </Text>
         <Field
           label="FULL NAME"
