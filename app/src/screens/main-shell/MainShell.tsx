@@ -77,14 +77,14 @@ export function MainShell() {
   }, []);
 
   // The one-time prompt: the first build with the lock in place opens the verification
-  // screen after the frame, unless a verification is already waiting for review.
+  // screen after the frame, unless a verification is already waiting for review. The step is
+  // not cancelled by later builds (the flag is already used up); only leaving the screen stops it.
   useEffect(() => {
     if (!locked || kycPromptShown) return;
     kycPromptShown = true;
-    const frame = requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
       if (shown.current && store.kycStatus !== 1) router.push(shellRoutes.kyc);
     });
-    return () => cancelAnimationFrame(frame);
   });
 
   if (mode.switching) return <ModeTransitionScreen target={mode.targetMode} />;
