@@ -29,64 +29,67 @@ export function CampaignCard({
       testID={`campaign-card-${draw.id}`}
       style={[styles.card, { width }]}
     >
-      <View style={{ width, height: tileHeight }}>
-        <GradientIconTile
-          icon={drawIcon(draw.icon)}
-          colors={draw.colors}
-          size={width}
-          height={tileHeight}
-          iconSize={54}
-          borderRadius={0}
-          imageUrl={draw.image}
-          imageBackground={palette.ink}
-        />
-        {soldOut ? (
-          <View style={styles.veil} testID="sold-out-veil">
-            <Text style={styles.veilText}>SOLD OUT</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.body}>
-        <View style={styles.prizeRow}>
-          <WinPill text="WIN" />
-          <Text style={[headline(15), styles.prize]} numberOfLines={1}>
-            {draw.prizeLabel}
-          </Text>
-        </View>
-        <View style={styles.middle}>
-          {exclusive ? (
-            <GoldBadge />
-          ) : (
-            <View style={styles.closing}>
-              <Text style={styles.closingText} numberOfLines={1} adjustsFontSizeToFit>
-                {'Closing in '}
-                <CountdownTimer target={draw.drawDate} style={styles.closingText} />
-              </Text>
-            </View>
-          )}
-        </View>
-        <View style={styles.bottom}>
-          <View style={styles.flex}>
-            <Text style={headline(20, palette.pink)} numberOfLines={1} adjustsFontSizeToFit>
-              {dh(draw.ticketPrice)}
-            </Text>
-            <Text style={styles.credit}>Kavo Credit</Text>
-          </View>
+      {/* The clipping lives on an inner box: iOS drops the shadow of a view that clips. */}
+      <View style={styles.clip} testID="campaign-card-clip">
+        <View style={{ width, height: tileHeight }}>
+          <GradientIconTile
+            icon={drawIcon(draw.icon)}
+            colors={draw.colors}
+            size={width}
+            height={tileHeight}
+            iconSize={54}
+            borderRadius={0}
+            imageUrl={draw.image}
+            imageBackground={palette.ink}
+          />
           {soldOut ? (
-            <View style={[styles.disc, styles.discBlocked]} testID="sold-out-sign">
-              <MaterialIcons name="block" size={20} color={palette.grey} />
+            <View style={styles.veil} testID="sold-out-veil">
+              <Text style={styles.veilText}>SOLD OUT</Text>
             </View>
-          ) : (
-            <LinearGradient
-              colors={[palette.pink, palette.orange]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.disc}
-              testID="add-sign"
-            >
-              <MaterialIcons name="add" size={22} color={palette.white} />
-            </LinearGradient>
-          )}
+          ) : null}
+        </View>
+        <View style={styles.body}>
+          <View style={styles.prizeRow}>
+            <WinPill text="WIN" />
+            <Text style={[headline(15), styles.prize]} numberOfLines={1}>
+              {draw.prizeLabel}
+            </Text>
+          </View>
+          <View style={styles.middle}>
+            {exclusive ? (
+              <GoldBadge />
+            ) : (
+              <View style={styles.closing}>
+                <Text style={styles.closingText} numberOfLines={1} adjustsFontSizeToFit>
+                  {'Closing in '}
+                  <CountdownTimer target={draw.drawDate} style={styles.closingText} />
+                </Text>
+              </View>
+            )}
+          </View>
+          <View style={styles.bottom}>
+            <View style={styles.flex}>
+              <Text style={headline(20, palette.pink)} numberOfLines={1} adjustsFontSizeToFit>
+                {dh(draw.ticketPrice)}
+              </Text>
+              <Text style={styles.credit}>Kavo Credit</Text>
+            </View>
+            {soldOut ? (
+              <View style={[styles.disc, styles.discBlocked]} testID="sold-out-sign">
+                <MaterialIcons name="block" size={20} color={palette.grey} />
+              </View>
+            ) : (
+              <LinearGradient
+                colors={[palette.pink, palette.orange]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={styles.disc}
+                testID="add-sign"
+              >
+                <MaterialIcons name="add" size={22} color={palette.white} />
+              </LinearGradient>
+            )}
+          </View>
         </View>
       </View>
     </Pressable>
@@ -97,9 +100,9 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
     borderRadius: 20,
-    overflow: 'hidden',
     ...softShadow('rgba(18,18,20,0.10)', 6, 16),
   },
+  clip: { borderRadius: 20, overflow: 'hidden' },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.55)',

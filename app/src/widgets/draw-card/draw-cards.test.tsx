@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DrawStatus } from '@solvamarkt/core';
 import { campaignDraw, completed, pickDraw, testNow } from '../../screens/lottery/test-draws';
@@ -49,6 +50,15 @@ describe('CampaignCard', () => {
     expect(screen.queryByTestId('add-sign')).toBeNull();
     fireEvent.press(screen.getByTestId('campaign-card-DA-2'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('casts its shadow from a box that does not clip, rounding the picture inside it', () => {
+    render(<CampaignCard draw={campaignDraw('DA-3', 5)} onTap={() => undefined} />);
+    const card = StyleSheet.flatten(screen.getByTestId('campaign-card-DA-3').props.style);
+    const clip = StyleSheet.flatten(screen.getByTestId('campaign-card-clip').props.style);
+    expect(card.shadowColor).toBeDefined();
+    expect(card.overflow).not.toBe('hidden');
+    expect(clip).toMatchObject({ overflow: 'hidden', borderRadius: card.borderRadius });
   });
 });
 
