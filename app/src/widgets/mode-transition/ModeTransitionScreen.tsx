@@ -25,7 +25,7 @@ import {
 } from './transition-geometry';
 
 /** Width over height of the two logo pictures. */
-const logoAspect = { solva: 372 / 102, kavo: 420 / 120 };
+const logoAspect = { solva: 480 / 132, kavo: 560 / 160 };
 
 const sweepCycleMs = 1100;
 const logoEntranceMs = 700;
