@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { renderInApp, useTestTimers } from '../test-support/objects';
 import { shimmerBand } from './brand-motion';
 import { HomeSkeleton, SkeletonBox } from './skeleton';
@@ -42,5 +43,16 @@ describe('HomeSkeleton', () => {
       .getAllByTestId('skeleton-box')
       .map((b) => StyleSheet.flatten(b.props.style).height);
     expect(heights).toEqual([240, 96, 38, 38, 38, 22, 250, 250]);
+  });
+});
+
+describe('the shimmer gradient', () => {
+  it('runs light grey, lighter, light grey across the band with a gentle downward tilt', () => {
+    renderInApp(<SkeletonBox width={200} height={40} />);
+    const gradient = screen.UNSAFE_getByType(LinearGradient);
+    expect(gradient.props.colors).toEqual(['#E4E4EA', '#F2F2F6', '#E4E4EA']);
+    // In the box's −1..1 terms the gradient goes from height −0.2 to 0.2.
+    expect(gradient.props.start).toEqual({ x: 0, y: (1 - 0.2) / 2 });
+    expect(gradient.props.end).toEqual({ x: 1, y: (1 + 0.2) / 2 });
   });
 });

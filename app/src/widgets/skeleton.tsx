@@ -45,10 +45,11 @@ export function SkeletonBox({ width, height, borderRadius = 16, margin, style }:
       ]}
     >
       <Animated.View style={[styles.band, band]} testID="skeleton-band">
+        {/* A gentle tilt: from 0.2 above the box's middle to 0.2 below it, in −1..1 terms. */}
         <LinearGradient
           colors={[base, light, base]}
-          start={{ x: 0, y: 0.3 }}
-          end={{ x: 1, y: 0.7 }}
+          start={{ x: 0, y: 0.4 }}
+          end={{ x: 1, y: 0.6 }}
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
