@@ -30,7 +30,7 @@ export function CampaignCard({
       style={[styles.card, { width }]}
     >
       {/* The clipping lives on an inner box: iOS drops the shadow of a view that clips. */}
-      <View style={styles.clip} testID="campaign-card-clip">
+      <View style={styles.clip} testID="campaign-clip">
         <View style={{ width, height: tileHeight }}>
           <GradientIconTile
             icon={drawIcon(draw.icon)}

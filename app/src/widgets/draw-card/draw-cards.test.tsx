@@ -55,7 +55,7 @@ describe('CampaignCard', () => {
   it('casts its shadow from a box that does not clip, rounding the picture inside it', () => {
     render(<CampaignCard draw={campaignDraw('DA-3', 5)} onTap={() => undefined} />);
     const card = StyleSheet.flatten(screen.getByTestId('campaign-card-DA-3').props.style);
-    const clip = StyleSheet.flatten(screen.getByTestId('campaign-card-clip').props.style);
+    const clip = StyleSheet.flatten(screen.getByTestId('campaign-clip').props.style);
     expect(card.shadowColor).toBeDefined();
     expect(card.overflow).not.toBe('hidden');
     expect(clip).toMatchObject({ overflow: 'hidden', borderRadius: card.borderRadius });
