@@ -65,49 +65,53 @@ export interface TransitionLook {
   patternOpacity: number;
 }
 
+// One fixed look per mode, so the pattern layer sees the same icon list on every build and
+// is painted again only when the target mode changes.
+const drawsLook: TransitionLook = {
+  background: ['#FB2878', '#FD8A24'],
+  foreground: '#FFFFFF',
+  logoWidth: 240,
+  caption: 'Taking you to Solva Markt',
+  icons: [
+    'confirmation-number',
+    'emoji-events',
+    'star',
+    'card-giftcard',
+    'directions-car',
+    'phone-iphone',
+    'monetization-on',
+    'workspace-premium',
+    'celebration',
+    'casino',
+    'savings',
+    'watch',
+  ],
+  patternOpacity: 0.16,
+};
+
+const storeLook: TransitionLook = {
+  background: ['#9ED3E0'],
+  foreground: '#1E5BA8',
+  logoWidth: 280,
+  caption: 'Welcome to KAVO',
+  icons: [
+    'checkroom',
+    'watch',
+    'headphones',
+    'shopping-bag',
+    'smartphone',
+    'local-offer',
+    'diamond',
+    'laptop',
+    'photo-camera',
+    'card-giftcard',
+    'favorite',
+    'local-mall',
+  ],
+  patternOpacity: 0.13,
+};
+
 /** What the transition screen shows for the mode being entered. */
 export function transitionLook(target: AppMode): TransitionLook {
-  return target === AppMode.lottery
-    ? {
-        background: ['#FB2878', '#FD8A24'],
-        foreground: '#FFFFFF',
-        logoWidth: 240,
-        caption: 'Taking you to Solva Markt',
-        icons: [
-          'confirmation-number',
-          'emoji-events',
-          'star',
-          'card-giftcard',
-          'directions-car',
-          'phone-iphone',
-          'monetization-on',
-          'workspace-premium',
-          'celebration',
-          'casino',
-          'savings',
-          'watch',
-        ],
-        patternOpacity: 0.16,
-      }
-    : {
-        background: ['#9ED3E0'],
-        foreground: '#1E5BA8',
-        logoWidth: 280,
-        caption: 'Welcome to KAVO',
-        icons: [
-          'checkroom',
-          'watch',
-          'headphones',
-          'shopping-bag',
-          'smartphone',
-          'local-offer',
-          'diamond',
-          'laptop',
-          'photo-camera',
-          'card-giftcard',
-          'favorite',
-          'local-mall',
-        ],
-        patternOpacity: 0.13,
-      };
+  return target === AppMode.lottery ? drawsLook : storeLook;
 }
