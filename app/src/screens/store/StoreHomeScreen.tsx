@@ -103,11 +103,13 @@ function HomeForm() {
           <Text style={styles.redeemText}>REDEEM</Text>
         </Pressable>
       </View>
-      <SectionHeader
-        title="Collections"
-        action="See All"
-        onAction={() => mode.openShop(allCategory)}
-      />
+      <View style={styles.section}>
+        <SectionHeader
+          title="Collections"
+          action="See All"
+          onAction={() => mode.openShop(allCategory)}
+        />
+      </View>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -125,10 +127,14 @@ function HomeForm() {
           />
         ))}
       </ScrollView>
-      <SectionHeader title="New Arrivals" />
+      <View style={styles.section}>
+        <SectionHeader title="New Arrivals" />
+      </View>
       <ProductGrid products={arrivals} onOpen={_openProduct} testID="grid-new-arrivals" />
       <PromoBanner />
-      <SectionHeader title="Products" />
+      <View style={styles.section}>
+        <SectionHeader title="Products" />
+      </View>
       <ProductGrid products={featured} onOpen={_openProduct} testID="grid-products" />
       <Pressable
         onPress={() => mode.openShop(allCategory)}
@@ -256,13 +262,17 @@ function ShopForm() {
           );
         })}
       </ScrollView>
-      <SectionHeader title={selectedCategory === allCategory ? 'Shop' : selectedCategory} />
+      <View style={styles.section}>
+        <SectionHeader title={selectedCategory === allCategory ? 'Shop' : selectedCategory} />
+      </View>
       <ProductGrid products={products} onOpen={_openProduct} testID="grid-shop" />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  // Section titles line up with the grids and cards, 16 in from each edge.
+  section: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 10 },
   tokens: {
     flexDirection: 'row',
     alignItems: 'center',
