@@ -7,13 +7,42 @@ function describeIssue(issue: z.core.$ZodIssue): string {
     case 'invalid_type':
       return `${where} is missing or has the wrong type`;
     case 'too_big':
-      return `${where} is too long`;
+      return describeBound(where, issue.origin, 'most', issue.maximum, issue.inclusive);
     case 'too_small':
-      return `${where} is too short`;
+      return describeBound(where, issue.origin, 'least', issue.minimum, issue.inclusive);
     case 'unrecognized_keys':
       return `unknown field ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
     default:
       return `${where} is not valid`;
+  }
+}
+
+/** "at most 1000", "at least 8 characters", … for the kind of value the bound applies to. */
+function describeBound(
+  where: string,
+  origin: string,
+  side: 'most' | 'least',
+  bound: number | bigint,
+  inclusive: boolean | undefined,
+): string {
+  const limit =
+    inclusive === false
+      ? side === 'most'
+        ? `below ${bound}`
+        : `above ${bound}`
+      : `at ${side} ${bound}`;
+  switch (origin) {
+    case 'number':
+    case 'int':
+    case 'bigint':
+      return `${where} must be ${limit}`;
+    case 'string':
+      return `${where} must be ${limit} characters long`;
+    case 'array':
+    case 'set':
+      return `${where} must hold ${limit} items`;
+    default:
+      return `${where} is too ${side === 'most' ? 'large' : 'small'}`;
   }
 }
 
