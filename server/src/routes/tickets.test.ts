@@ -69,6 +69,20 @@ describe.each(testDialects())('POST /tickets on %s', (dialect) => {
     await expectLedgerHolds(t.db);
   });
 
+  it('lists the lines of one purchase newest first, the last line sent at the top', async () => {
+    const u = await newShopper(t);
+    const lines = [line(1, 2, 3, 4, 5), line(6, 7, 8, 9, 10), line(11, 12, 13, 14, 15)];
+    lines.push(line(16, 17, 18, 19, 20), line(21, 22, 23, 24, 25), line(26, 27, 28, 29, 30));
+    const res = await buy(t, u.token, {
+      draw_id: 'F5-01023',
+      lines,
+      entry_count: 0,
+      paid_with: PaidWith.wallet,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json<Snapshot>().tickets.map((x) => x.numbers)).toEqual([...lines].reverse());
+  });
+
   it('buys campaign entries with tokens and counts "entry_count", not the lines', async () => {
     const u = await newShopper(t);
     const res = await buy(t, u.token, {

@@ -13,7 +13,14 @@ import { lineName, pointValueOf, priceOrder, type PricedLine } from './checkout'
 import { assertUnlocked, drawForUpdate, refuse, walletOf } from './guards';
 import { insertWithFreshId } from './ids';
 import { postTx } from './ledger';
-import { insertTickets, isPastDrawTime, isPickDraw, quickPick, type DrawRow } from './tickets';
+import {
+  insertTickets,
+  isPastDrawTime,
+  isPickDraw,
+  lineTime,
+  quickPick,
+  type DrawRow,
+} from './tickets';
 import { VOUCHER_USED, usableVoucher, useVoucher, validPromoCode } from './vouchers';
 
 export const ORDER_NOT_COVERED = 'Insufficient wallet balance — top up first.';
@@ -245,12 +252,12 @@ export async function placeOrder(
   if (entries.length > 0) {
     const ticketIds = await insertTickets(
       trx,
-      entries.map((e) => ({
+      entries.map((e, i) => ({
         user_id: userId,
         draw_id: e.draw.id,
         draw_name: e.draw.name,
         numbers: JSON.stringify(e.numbers),
-        purchased_at: now,
+        purchased_at: lineTime(now, i, entries.length),
         cost_paisa: 0,
         token_cost: 0,
         paid_with: PaidWith.complimentary,

@@ -137,6 +137,15 @@ export interface TicketOrder {
  * True when the draw's time has come: its entry list is closed even while the settlement is
  * still on its way (the scheduler runs every second, and retries a draw it could not settle).
  */
+/**
+ * The purchase time of line `index` of `count` bought together: a millisecond apart, the last
+ * line at `now`, so that newest-first lists show them last line first (as the app lists its own)
+ * instead of in the order of their random ids.
+ */
+export function lineTime(now: number, index: number, count: number): number {
+  return now - (count - 1 - index);
+}
+
 export function isPastDrawTime(draw: Pick<DrawRow, 'draw_date'>, now: number): boolean {
   return draw.draw_date <= now;
 }
@@ -225,7 +234,7 @@ export async function buyTickets(
       draw_id: draw.id,
       draw_name: draw.name,
       numbers: JSON.stringify(line),
-      purchased_at: now,
+      purchased_at: lineTime(now, i, count),
       cost_paisa: byWallet ? draw.ticket_price_paisa : 0,
       token_cost: byWallet ? 0 : draw.token_ticket_price,
       paid_with: order.paidWith,
