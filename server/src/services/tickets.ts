@@ -134,10 +134,6 @@ export interface TicketOrder {
 }
 
 /**
- * True when the draw's time has come: its entry list is closed even while the settlement is
- * still on its way (the scheduler runs every second, and retries a draw it could not settle).
- */
-/**
  * The purchase time of line `index` of `count` bought together: a millisecond apart, the last
  * line at `now`, so that newest-first lists show them last line first (as the app lists its own)
  * instead of in the order of their random ids.
@@ -146,6 +142,10 @@ export function lineTime(now: number, index: number, count: number): number {
   return now - (count - 1 - index);
 }
 
+/**
+ * True when the draw's time has come: its entry list is closed even while the settlement is
+ * still on its way (the scheduler runs every second, and retries a draw it could not settle).
+ */
 export function isPastDrawTime(draw: Pick<DrawRow, 'draw_date'>, now: number): boolean {
   return draw.draw_date <= now;
 }
