@@ -424,7 +424,12 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
     it.each([
       ['a malformed name', { 'Bad Key': 'x' }, 400, '"Bad Key" is not a valid setting name.'],
       ['a runtime key', { ws_key: 'abc' }, 422, '"ws_key" comes from the server configuration.'],
-      ['the demo switch', { demo_mode: '1' }, 422, '"demo_mode" comes from the server configuration.'],
+      [
+        'the demo switch',
+        { demo_mode: '1' },
+        422,
+        '"demo_mode" comes from the server configuration.',
+      ],
       [
         'a script address as the terms',
         { terms_url: 'javascript:alert(1)' },
