@@ -74,7 +74,9 @@ describe.skipIf(postgresBin() === null)(
         expect(figures[`down (${mode})`]?.['503'] ?? 0).toBeGreaterThanOrEqual(SHOPPERS);
         // Connections opened while the database was coming up may still fail once; after
         // that, every purchase goes through again.
-        const back = crowd.attempts.filter((a) => a.phase === `back after ${mode}`);
+        const back = crowd.attempts.filter(
+          (a) => a.phase === `back after ${mode}` && a.answeredIn === a.phase,
+        );
         expect(back.slice(-20).map((a) => a.answer)).toEqual(Array(20).fill(200));
       }
 

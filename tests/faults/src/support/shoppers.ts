@@ -51,7 +51,10 @@ export interface Attempt {
   shopper: number;
   answer: Answer;
   message: string | null;
+  /** The phase of the test when the attempt was sent. */
   phase: string;
+  /** The phase when its answer came (or the connection failed). */
+  answeredIn: string;
 }
 
 /**
@@ -105,7 +108,7 @@ export class BuyingCrowd {
       } catch {
         answer = 'no answer';
       }
-      this.attempts.push({ shopper: i, answer, message, phase });
+      this.attempts.push({ shopper: i, answer, message, phase, answeredIn: this.phase });
       if (answer !== 200) await new Promise((r) => setTimeout(r, 50));
     }
   }
