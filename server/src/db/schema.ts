@@ -5,6 +5,7 @@ import type { AuditLogTable } from './tables/audit-log';
 import type { DepositRequestsTable } from './tables/deposit-requests';
 import type { DrawsTable } from './tables/draws';
 import type { FavoritesTable } from './tables/favorites';
+import type { IdempotencyKeysTable } from './tables/idempotency-keys';
 import type { MetaTable } from './tables/meta';
 import type { OperatorSessionsTable, OperatorsTable } from './tables/operators';
 import type { OrderLinesTable } from './tables/order-lines';
@@ -50,6 +51,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   user_notes: UserNotesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Db = Kysely<Database>;
