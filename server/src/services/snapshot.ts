@@ -90,6 +90,8 @@ type DrawRow = Pick<
   | 'seed'
   | 'seed_hash'
   | 'entries_hash'
+  | 'entries_sealed_at'
+  | 'beacon_round'
 >;
 
 const drawColumns = [
@@ -116,6 +118,8 @@ const drawColumns = [
   'seed',
   'seed_hash',
   'entries_hash',
+  'entries_sealed_at',
+  'beacon_round',
 ] as const;
 
 /** A draw as the draw record the app merges with its built-in series, plus the backend keys. */
@@ -143,9 +147,14 @@ export function drawRecord(d: DrawRow, userId: string | null) {
     ticketPrice: toPkr(d.ticket_price_paisa),
     tokenTicketPrice: d.token_ticket_price,
     image: d.image,
-    // Commit, then reveal: the seed's hash from the start, the seed and the entry list's hash
-    // once the draw is settled (GET /api/public/draws/{id}/proof has the rest).
+    // Commit, then reveal: the seed's hash (and the public round) from the start, the entry
+    // list's hash once it is sealed at close, the seed once the draw is settled
+    // (GET /api/public/draws/{id}/proof has the rest).
     seedHash: d.seed_hash,
+    ...(d.beacon_round === null ? {} : { beaconRound: Number(d.beacon_round) }),
+    ...(d.entries_sealed_at === null || d.entries_hash === null
+      ? {}
+      : { entriesHash: d.entries_hash, entriesSealedAt: isoTime(d.entries_sealed_at) }),
     ...(d.status === 2 && d.entries_hash !== null
       ? { seed: d.seed, entriesHash: d.entries_hash }
       : {}),
