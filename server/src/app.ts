@@ -29,7 +29,7 @@ import { secret } from './services/secrets';
 import { seedDatabase } from './services/seed';
 import { type DrawBeaconSource, httpBeaconSource } from './services/beacon';
 import { assignMissingSeeds } from './services/settlement';
-import { liveSettings, loadSettings, type RuntimeSettings } from './services/settings';
+import { loadSettings, runtimeSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
 import { buildSnapshot, readConsistently, type SnapshotJson } from './services/snapshot';
 
@@ -144,7 +144,7 @@ export async function buildServer(
               clock,
             );
     const live = deps.live ?? createLivePublisher(config, app.server, wsKey, app.log);
-    const runtime = liveSettings(config, wsKey);
+    const runtime = runtimeSettings(config, wsKey);
 
     app.decorate('config', config);
     app.decorate('db', db);
