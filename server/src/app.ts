@@ -32,6 +32,7 @@ import { assignMissingSeeds } from './services/settlement';
 import { loadSettings, runtimeSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
 import { buildSnapshot, readConsistently, type SnapshotJson } from './services/snapshot';
+import { refuseControlCharacters } from './validation';
 
 export interface ServerServices {
   otp: OtpService;
@@ -182,6 +183,13 @@ export async function buildServer(
 
     await app.register(
       async (api) => {
+        // No text reaches a route with a control character in it (PostgreSQL refuses NUL,
+        // terminals and logs misread the rest); operators' texts may span several lines.
+        api.addHook('preValidation', async (request) => {
+          refuseControlCharacters(request, {
+            multiLineEverywhere: request.url.startsWith('/api/admin/'),
+          });
+        });
         await api.register(authRoutes);
         await api.register(snapshotRoutes);
         await api.register(publicRoutes);
