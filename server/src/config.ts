@@ -57,6 +57,8 @@ export interface ServerConfig {
   /** …and at the latest this many days after its sign-in. */
   sessionMaxDays: number;
   logLevel: string;
+  /** A public randomness source (numbered rounds over HTTP) that draw results also depend on. */
+  drawBeaconUrl: string | null;
 }
 
 export const DEFAULT_DATABASE_URL = 'data/solvamarkt.sqlite';
@@ -196,5 +198,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       3650,
     ),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    drawBeaconUrl: httpUrl(env, 'DRAW_BEACON_URL'),
   };
 }
