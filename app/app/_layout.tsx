@@ -6,6 +6,7 @@ import { initFirebase } from '../src/platform/identity-provider';
 import { AppObjectsProvider } from '../src/state/app-objects';
 import { productionFactories } from '../src/state/production';
 import { SnackHost } from '../src/widgets/snack';
+import { OfflineFrame } from '../src/widgets/offline-banner';
 import { LoginSheetHost } from '../src/widgets/guest-gate';
 import { UpdateDialogHost } from '../src/widgets/update-dialog/UpdateDialogHost';
 import { AppTheme } from '../src/theme/app-theme';
@@ -20,13 +21,15 @@ export default function SolvaMarktApp() {
     <SafeAreaProvider>
       <AppObjectsProvider factories={factories}>
         <StatusBar style="dark" />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            animation: 'slide_from_right',
-            contentStyle: { backgroundColor: AppTheme.light.pageBackground },
-          }}
-        />
+        <OfflineFrame>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              animation: 'slide_from_right',
+              contentStyle: { backgroundColor: AppTheme.light.pageBackground },
+            }}
+          />
+        </OfflineFrame>
         <SnackHost />
         <LoginSheetHost />
         <UpdateDialogHost />

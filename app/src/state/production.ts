@@ -8,6 +8,7 @@ import {
   RemoteAppStore,
 } from '@solvamarkt/core';
 import { apiBaseUrl } from '../config/api-base-url';
+import { standaloneBuild } from '../config/standalone';
 import { createPreferenceStore } from '../platform/preference-store';
 import { createSecretStore } from '../platform/secret-store';
 import { createHttpClient } from '../platform/http';
@@ -21,7 +22,8 @@ import type { AppObjectFactories } from './app-objects';
 
 /** The state objects of the running app, on the platform's real adapters. */
 export function productionFactories(): AppObjectFactories {
-  const baseUrl = apiBaseUrl();
+  const standalone = standaloneBuild();
+  const baseUrl = standalone ? '' : apiBaseUrl();
   const http = createHttpClient();
   const prefs = createPreferenceStore();
   const logger = createLogger();
@@ -42,6 +44,7 @@ export function productionFactories(): AppObjectFactories {
         webSocketFactory: createWebSocketFactory(),
         location: createLocationService(),
         logger,
+        standalone,
       }),
     mode: () => new ModeProvider(),
     cart: () => new CartProvider(),

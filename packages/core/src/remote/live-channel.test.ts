@@ -180,13 +180,13 @@ describe('live channel reconnects', () => {
     expect(t.snapshots()).toBe(2);
   });
 
-  it('leaves the open channel alone when a later load falls back', async () => {
+  it('leaves the open channel alone when a later load goes offline', async () => {
     const t = await connected();
     t.http.offline = new Error('down');
     const load = t.store.loadForUser('phone:+923001234567');
     await vi.advanceTimersByTimeAsync(0);
     await load;
-    expect(t.store.offline).toBe(true);
+    expect(t.store.unreachable).toBe(true);
     expect(socketOf(t).closed).toBe(false);
     expect(t.store.liveChannel).toBe(socketOf(t));
     expect(t.hub.sockets).toHaveLength(1);

@@ -151,24 +151,24 @@ describe('RemoteAppStore.loadForUser', () => {
     [
       'a 500 with a JSON body',
       (t) => t.http.on('GET', '/snapshot', jsonReply(500, { message: 'Database down' })),
-      '[Remote] backend error, falling back to local: ApiException: Database down',
+      '[Remote] backend error, offline: ApiException: Database down',
     ],
     [
       'no connection',
       (t) => {
         t.http.offline = new Error('ECONNREFUSED');
       },
-      '[Remote] backend unreachable, falling back to local: Error: ECONNREFUSED',
+      '[Remote] backend unreachable, offline: Error: ECONNREFUSED',
     ],
     [
       'a 502 with an HTML body',
       (t) => t.http.on('GET', '/snapshot', { status: 502, body: '<html>Bad gateway</html>' }),
-      '[Remote] backend unreachable, falling back to local: TransportError',
+      '[Remote] backend unreachable, offline: TransportError',
     ],
     [
       'a "favorites" list holding a number',
       (t) => t.http.on('GET', '/snapshot', jsonReply(200, snapshot({ favorites: [3] }))),
-      '[Remote] backend unreachable, falling back to local: Error: Snapshot: "favorites"',
+      '[Remote] backend unreachable, offline: Error: Snapshot: "favorites"',
     ],
     [
       'an ID token that cannot be had',
@@ -177,47 +177,93 @@ describe('RemoteAppStore.loadForUser', () => {
           throw new Error('token refresh failed');
         };
       },
-      '[Remote] backend unreachable, falling back to local: Error: token refresh failed',
+      '[Remote] backend unreachable, offline: Error: token refresh failed',
     ],
-  ])('falls back to the local engine on %s', async (_name, arrange, line) => {
+  ])('goes offline on %s, inventing nothing', async (_name, arrange, line) => {
     const t = googleFixture();
     arrange(t);
     await t.store.loadForUser('g-1');
     expect(t.logger.lines).toHaveLength(1);
     expect(t.logger.lines[0]?.startsWith(line)).toBe(true);
-    expect([t.store.loaded, t.store.offline]).toEqual([true, true]);
-    // The local engine's first load of this uid: the welcome bonus, saved on the device.
-    expect(t.store.balance).toBe(200);
-    expect(t.store.transactions.map((x) => x.title)).toEqual(['Welcome bonus']);
-    expect(t.prefs.values.has(stateKey('g-1'))).toBe(true);
+    expect([t.store.loaded, t.store.offline, t.store.unreachable]).toEqual([true, false, true]);
+    // No balance, bonus, tickets or history that are not the user's, and nothing saved.
+    expect([t.store.balance, t.store.tokens, t.store.points]).toEqual([0, 0, 0]);
+    expect([t.store.transactions, t.store.tickets, t.store.orders]).toEqual([[], [], []]);
+    expect(t.prefs.values.has(stateKey('g-1'))).toBe(false);
     expect(t.hub.sockets).toHaveLength(0);
+    expect(t.store.profileIncomplete).toBe(false);
   });
 
-  it('falls back when "/snapshot" does not answer within 8 seconds', async () => {
+  it('shows the public draws and winners while offline, when the public home answers', async () => {
+    const t = googleFixture();
+    t.http.on('GET', '/snapshot', jsonReply(500, { message: 'Database down' }));
+    t.http.on('GET', '/public/home', jsonReply(200, snapshot()));
+    await t.store.loadForUser('g-1');
+    expect(t.store.unreachable).toBe(true);
+    expect(t.store.draws.map((d) => d.id)).toEqual(['F5-01023', 'DW-00079']);
+    expect(t.store.winners).toHaveLength(1);
+    expect([t.store.balance, t.store.tickets, t.store.name]).toEqual([0, [], '']);
+  });
+
+  it('tries again every 15 seconds and on demand, then shows the user online', async () => {
+    vi.useFakeTimers();
+    const t = googleFixture();
+    t.http.offline = new Error('down');
+    await t.store.loadForUser('g-1');
+    expect(t.store.unreachable).toBe(true);
+    const tries = () => t.http.requests.filter((r) => r.url.endsWith('/auth/login')).length;
+    expect(tries()).toBe(1);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(tries()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tries()).toBe(2);
+    // The app comes back to the foreground: at once, without waiting for the timer.
+    await t.store.reconnectNow();
+    expect(tries()).toBe(3);
+    expect(t.store.unreachable).toBe(true);
+
+    t.http.offline = null;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([t.store.loaded, t.store.unreachable, t.store.balance]).toEqual([true, false, 1250.5]);
+    expect(t.store.tickets).toHaveLength(1);
+    // Online, no more tries.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tries()).toBe(4);
+  });
+
+  it('stops trying once the user signs out', async () => {
+    vi.useFakeTimers();
+    const t = googleFixture();
+    t.http.offline = new Error('down');
+    await t.store.loadForUser('g-1');
+    await t.store.signOut();
+    const before = t.http.requests.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.http.requests.length).toBe(before);
+    expect(t.store.unreachable).toBe(false);
+  });
+
+  it('goes offline when "/snapshot" does not answer within 8 seconds', async () => {
     vi.useFakeTimers();
     const t = googleFixture();
     t.http.on('GET', '/snapshot', hangingHandler());
     const load = t.store.loadForUser('g-1');
     await vi.advanceTimersByTimeAsync(7_999);
-    expect(t.store.offline).toBe(false);
-    // The time-out, then the local engine's load pause.
-    await vi.advanceTimersByTimeAsync(1);
+    expect(t.store.unreachable).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await load;
-    expect(t.store.offline).toBe(true);
-    expect(t.logger.lines[0]).toMatch(
-      /^\[Remote\] backend unreachable, falling back to local: TimeoutError/,
-    );
+    expect([t.store.unreachable, t.store.offline]).toEqual([true, false]);
+    expect(t.logger.lines[0]).toMatch(/^\[Remote\] backend unreachable, offline: TimeoutError/);
   });
 
   it('starts each load online again and tells listeners that loading began', async () => {
     const t = googleFixture();
     t.http.offline = new Error('down');
     await t.store.loadForUser('g-1');
-    expect(t.store.offline).toBe(true);
+    expect(t.store.unreachable).toBe(true);
     t.http.offline = null;
     const seen: [boolean, boolean][] = [];
-    t.store.addListener(() => seen.push([t.store.loaded, t.store.offline]));
+    t.store.addListener(() => seen.push([t.store.loaded, t.store.unreachable]));
     await t.store.loadForUser('g-1');
     expect(seen).toEqual([
       [false, false],
@@ -336,12 +382,11 @@ describe('RemoteAppStore refresh and re-login', () => {
     await vi.waitFor(() => expect(t.store.balance).toBe(1));
   });
 
-  it('after a fallback, refresh and settlement run locally without any request', async () => {
-    const t = googleFixture();
-    t.http.offline = new Error('down');
+  it('in a build without a backend, loads, refreshes and settles locally without any request', async () => {
+    const t = remoteStore({ standalone: true });
     await t.store.loadForUser('g-1');
-    t.http.requests.length = 0;
-    t.http.offline = null;
+    expect([t.store.loaded, t.store.offline, t.store.unreachable]).toEqual([true, true, false]);
+    expect(t.store.transactions.map((x) => x.title)).toEqual(['Welcome bonus']);
     const due = t.store.openDraws[0];
     if (!due) throw new Error('no open draw');
     t.clock.set(due.drawDate);

@@ -30,6 +30,11 @@ import { applySnapshot } from './snapshot';
 
 export const networkErrorText = 'Network error — please try again.';
 export const profileSaveFailedText = 'Could not save profile — check your connection.';
+export const offlineOperationText = "You're offline. Try again when you're connected.";
+export const offlineBannerText =
+  "You're offline. Your wallet and tickets will be back when the connection returns.";
+/** How often an offline store tries the backend again. */
+export const offlineRetryMs = 15_000;
 export const devicesFailedText = 'Could not load your devices — check your connection.';
 export const offlineDevicesText = 'Your devices show when you are signed in and online.';
 
@@ -70,6 +75,8 @@ export interface RemoteAppStorePorts extends AppStorePorts {
   /** Gives the position sent with a Google login; without it none is sent. */
   location?: LocationService;
   logger?: Logger;
+  /** A build without a backend address: run on the local engine alone. */
+  standalone?: boolean;
 }
 
 /** A path segment made from a record id. */
@@ -95,6 +102,15 @@ export class RemoteAppStore extends AppStore {
   private readonly logger: Logger;
   /** Counts loads: a load overtaken by a newer one (another user signed in) stops untouched. */
   private remoteLoadGeneration = 0;
+  /**
+   * The backend could not be reached when the user's state was loaded: the app shows the
+   * offline state, refuses money operations, and tries again every 15 seconds.
+   */
+  unreachable = false;
+  /** A build without a backend: the local engine is the whole store (`offline` always). */
+  readonly standalone: boolean;
+  private reconnectTimer: TimerHandle | null = null;
+  private reconnecting: Promise<void> | null = null;
   /** Identifies the current live channel; events of a replaced channel are ignored. */
   private liveGeneration = 0;
   /**
@@ -110,32 +126,52 @@ export class RemoteAppStore extends AppStore {
     this.webSocketFactory = ports.webSocketFactory ?? null;
     this.location = ports.location ?? null;
     this.logger = ports.logger ?? silentLogger;
+    this.standalone = ports.standalone ?? false;
   }
 
   // ---- Session, snapshot and fallback ------------------------------------------------------
 
   override async loadForUser(uid: string): Promise<void> {
     const generation = ++this.remoteLoadGeneration;
-    const current = () => generation === this.remoteLoadGeneration;
     this.uid = uid;
     this.loaded = false;
     this.offline = false;
+    this._endOffline();
     // Nothing of the previous user survives: not the session, not a field of the state.
     this.api.token = null;
     this.actionKeys.clear();
     this._clearUserState();
+    if (this.standalone) {
+      // A build without a backend: the local engine is the whole store.
+      this.offline = true;
+      this.notifyListeners();
+      await super.loadForUser(uid);
+      return;
+    }
     this.notifyListeners();
+    await this._loadRemote(uid, generation, true);
+  }
+
+  /**
+   * Logs in, reads the user's snapshot and applies it. A refused session goes to the gate; any
+   * other failure leaves the store loaded but `unreachable`: no wallet, tickets or history, only
+   * the public draws and winners when those can be read, and a new try every 15 seconds.
+   */
+  private async _loadRemote(uid: string, generation: number, first: boolean): Promise<void> {
+    const current = () => generation === this.remoteLoadGeneration;
     try {
       let snapshot: JsonObject;
       if (uid === guestUid) {
         snapshot = this.guestSnapshot(await this.api.get('/public/home'));
       } else {
-        await this._login(uid, true);
+        await this._login(uid, first);
         if (!current()) return;
         snapshot = await this.api.get('/snapshot');
       }
       if (!current()) return;
+      if (!first) this._clearUserState();
       this._applySnapshot(snapshot);
+      this._endOffline();
       this.loaded = true;
       this.notifyListeners();
       this._startLive();
@@ -143,19 +179,82 @@ export class RemoteAppStore extends AppStore {
       if (!current()) return;
       if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
         this.logger.debug(`[Remote] session rejected: ${error.message}`);
+        this._endOffline();
         this.loaded = true;
         this.notifyListeners();
         sessionSlots.onSessionRejected?.(error.message);
         return;
       }
-      const line =
-        error instanceof ApiException
-          ? '[Remote] backend error, falling back to local: '
-          : '[Remote] backend unreachable, falling back to local: ';
-      this.logger.debug(line + String(error));
-      this.offline = true;
-      await super.loadForUser(uid);
+      if (first) {
+        const line =
+          error instanceof ApiException
+            ? '[Remote] backend error, offline: '
+            : '[Remote] backend unreachable, offline: ';
+        this.logger.debug(line + String(error));
+        this.unreachable = true;
+        this._clearUserState();
+        await this._loadPublicDraws(current);
+        if (!current()) return;
+        this.loaded = true;
+        this.notifyListeners();
+      }
+      this._scheduleReconnect(uid, generation);
     }
+  }
+
+  /** While offline, the draws and winners of the public home, when it answers. */
+  private async _loadPublicDraws(current: () => boolean): Promise<void> {
+    try {
+      const home = await this.api.get('/public/home');
+      if (!current()) return;
+      // Only what is the same for everyone; the user's own state stays empty.
+      const shared: JsonObject = {};
+      for (const key of ['draws', 'winners', 'products', 'settings', 'categories']) {
+        if (key in home) shared[key] = home[key];
+      }
+      this._applySnapshot(this.guestSnapshot(shared));
+    } catch (_) {
+      // Nothing to show but the empty draws home.
+    }
+  }
+
+  private _scheduleReconnect(uid: string, generation: number): void {
+    if (this.reconnectTimer !== null) cancelTimer(this.reconnectTimer);
+    this.reconnectTimer = startTimer(offlineRetryMs, () => {
+      this.reconnectTimer = null;
+      void this._tryReconnect(uid, generation);
+    });
+  }
+
+  private async _tryReconnect(uid: string, generation: number): Promise<void> {
+    if (this.reconnecting !== null) return this.reconnecting;
+    if (generation !== this.remoteLoadGeneration || !this.unreachable) return;
+    this.reconnecting = this._loadRemote(uid, generation, false).finally(() => {
+      this.reconnecting = null;
+    });
+    return this.reconnecting;
+  }
+
+  /**
+   * Tries the backend again at once while offline (the app came back to the foreground, the
+   * user pulled to refresh); nothing otherwise.
+   */
+  reconnectNow(): Promise<void> {
+    if (!this.unreachable) return Promise.resolve();
+    if (this.reconnectTimer !== null) cancelTimer(this.reconnectTimer);
+    this.reconnectTimer = null;
+    return this._tryReconnect(this.uid, this.remoteLoadGeneration);
+  }
+
+  private _endOffline(): void {
+    this.unreachable = false;
+    if (this.reconnectTimer !== null) cancelTimer(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /** While offline a money operation is refused with this text, and nothing is sent. */
+  private _offlineRefusal(): string | null {
+    return this.unreachable ? offlineOperationText : null;
   }
 
   /**
@@ -172,6 +271,7 @@ export class RemoteAppStore extends AppStore {
     this.user = null;
     this.loaded = false;
     this.offline = false;
+    this._endOffline();
     this._clearUserState();
     this._stopLive();
     this.notifyListeners();
@@ -200,7 +300,7 @@ export class RemoteAppStore extends AppStore {
   private async devicesRequest(
     request: () => Promise<JsonObject>,
   ): Promise<SignedInDevice[] | string> {
-    if (this.offline || this.uid === guestUid) return offlineDevicesText;
+    if (this.offline || this.unreachable || this.uid === guestUid) return offlineDevicesText;
     try {
       return signedInDevicesOf(await request());
     } catch (error) {
@@ -320,6 +420,7 @@ export class RemoteAppStore extends AppStore {
   override refresh(): Promise<void> {
     return this._guard(
       async () => {
+        if (this.unreachable) return this.reconnectNow();
         // The guest has no session: the public home is its whole state.
         const snapshot =
           this.uid === guestUid
@@ -340,7 +441,8 @@ export class RemoteAppStore extends AppStore {
   }
 
   get profileIncomplete(): boolean {
-    if (this.offline) return false;
+    // Offline the profile is not known: nobody is sent to complete it.
+    if (this.offline || this.unreachable) return false;
     return (
       this.name === '' ||
       this.name === 'Solvaer' ||
@@ -479,6 +581,11 @@ export class RemoteAppStore extends AppStore {
           body['voucher_id'] = Math.trunc(voucher.voucherId);
         }
         if (voucher.voucherCode) body['voucher_code'] = voucher.voucherCode;
+        const refusal = this._offlineRefusal();
+        if (refusal !== null) {
+          this.lastError = refusal;
+          return null;
+        }
         try {
           const reply = await this._postMoney('/orders', body);
           this._applySnapshot(reply);
@@ -573,6 +680,8 @@ export class RemoteAppStore extends AppStore {
   override redeemReward(product: Product): Promise<boolean> {
     return this._guard(
       async () => {
+        const refusal = this._offlineRefusal();
+        if (refusal !== null) throw new Error(refusal);
         try {
           this._applySnapshot(await this._postMoney(`/rewards/${seg(product.id)}/redeem`, {}));
         } catch (error) {
@@ -606,6 +715,8 @@ export class RemoteAppStore extends AppStore {
   override runDrawNow(draw: Draw): Promise<Draw> {
     return this._guard(
       async () => {
+        const refusal = this._offlineRefusal();
+        if (refusal !== null) throw new Error(refusal);
         this._applySnapshot(await this._postAuthed(`/draws/${seg(draw.id)}/run`, {}));
         this.notifyListeners();
         return this.drawById(draw.id) ?? draw;
@@ -666,6 +777,12 @@ export class RemoteAppStore extends AppStore {
     cnic: string,
   ): Promise<boolean> {
     if (this.offline) return super.updateProfile(name, email, phone, cnic);
+    const refusal = this._offlineRefusal();
+    if (refusal !== null) {
+      this.lastError = refusal;
+      this.notifyListeners();
+      return false;
+    }
     const body: Record<string, unknown> = { name, email, phone };
     if (cnic !== '') body['cnic_number'] = cnic;
     try {
@@ -684,6 +801,8 @@ export class RemoteAppStore extends AppStore {
     path: string,
     body: Record<string, unknown>,
   ): Promise<string | null> {
+    const refusal = this._offlineRefusal();
+    if (refusal !== null) return refusal;
     try {
       this._applySnapshot(await this._postMoney(path, body));
       this.notifyListeners();
@@ -699,6 +818,8 @@ export class RemoteAppStore extends AppStore {
     timeoutMs: number,
     failurePrefix: string,
   ): Promise<string | null> {
+    const refusal = this._offlineRefusal();
+    if (refusal !== null) return refusal;
     try {
       const outcome = await this.api.upload(path, parts, timeoutMs);
       if (!outcome.ok) return outcome.message;

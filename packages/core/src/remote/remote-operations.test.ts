@@ -486,13 +486,36 @@ describe('profile and uploads', () => {
   });
 });
 
-describe('after a fallback', () => {
-  it('runs every operation on the local engine without a request', async () => {
+describe('offline', () => {
+  it('refuses every money operation with the offline text and sends nothing', async () => {
     const t = remoteStore();
     t.http.offline = new Error('down');
     await t.store.loadForUser('phone:+923001234567');
     t.http.requests.length = 0;
-    t.http.offline = null;
+    const s = t.store;
+    const draw = SeedData.buildDraws(new Date(2026, 0, 5))[0]!;
+    const text = "You're offline. Try again when you're connected.";
+    expect(await s.buyTickets(draw, 1, [[1, 2, 3, 4, 5]], PaidWith.wallet)).toBe(text);
+    expect(await s.createDepositRequest('JazzCash', '0300', 'TID123456', 500)).toBe(text);
+    expect(await s.createWithdrawalRequest('Bank', 'PK36', 500)).toBe(text);
+    expect(await s.checkout([new CartItem({ product: hoodie })], address, true, false)).toBeNull();
+    expect(s.lastError).toBe(text);
+    await expect(s.redeemReward(product('rw-cinema'))).rejects.toThrow(text);
+    await expect(s.runDrawNow(draw)).rejects.toThrow(text);
+    expect(await s.updateProfile('Ayesha', 'a@example.test', '+92300', '42101')).toBe(false);
+    expect(s.lastError).toBe(text);
+    expect(await s.submitKyc(null, null, '42101', null, null)).toBe(text);
+    expect(await s.updateProfilePhoto({ path: 'file:///x.jpg' })).toBe(text);
+    expect(t.http.requests).toEqual([]);
+    expect([s.balance, s.tickets, s.transactions]).toEqual([0, [], []]);
+  });
+});
+
+describe('in a build without a backend', () => {
+  it('runs every operation on the local engine without a request', async () => {
+    const t = remoteStore({ standalone: true });
+    await t.store.loadForUser('phone:+923001234567');
+    t.http.requests.length = 0;
     const s = t.store;
     const draw = s.openDraws.find((d) => d.isPick)!;
     const reward = SeedData.products.find((p) => p.kind === 3)!;

@@ -25,7 +25,7 @@ export interface RemoteFixture {
 }
 
 export function remoteStore(
-  options: { baseUrl?: string; location?: FakeLocationService } = {},
+  options: { baseUrl?: string; location?: FakeLocationService; standalone?: boolean } = {},
 ): RemoteFixture {
   const http = new FakeHttpClient();
   const prefs = new MemoryPreferenceStore();
@@ -43,6 +43,7 @@ export function remoteStore(
     webSocketFactory: hub.factory,
     location,
     logger,
+    standalone: options.standalone ?? false,
   });
   let count = 0;
   store.addListener(() => count++);
