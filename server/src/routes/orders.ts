@@ -55,7 +55,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           await app.loadSettings(trx),
           now,
         ),
-      async (db, orderId) => ({ ...(await app.snapshotFor(request.userId, db)), orderId }),
+      async (db, orderId) => (await app.snapshotFor(request.userId, db)).with({ orderId }),
     );
   });
 }

@@ -59,3 +59,18 @@ export async function sessionUser(db: DbOrTx, token: string, now: number): Promi
     .executeTakeFirst();
   return row?.user_id ?? null;
 }
+
+/** `sessionUser` with the session's expiry, for callers that keep the answer for a while. */
+export async function liveSession(
+  db: DbOrTx,
+  token: string,
+  now: number,
+): Promise<{ userId: string; expiresAt: number } | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row ? { userId: row.user_id, expiresAt: row.expires_at } : null;
+}
