@@ -6,6 +6,7 @@ import type { CacheVersionsTable } from './tables/cache-versions';
 import type { DepositRequestsTable } from './tables/deposit-requests';
 import type { DrawsTable } from './tables/draws';
 import type { FavoritesTable } from './tables/favorites';
+import type { IdempotencyKeysTable } from './tables/idempotency-keys';
 import type { MetaTable } from './tables/meta';
 import type { OrderLinesTable } from './tables/order-lines';
 import type { OrdersTable } from './tables/orders';
@@ -47,6 +48,7 @@ export interface Database {
   promo_codes: PromoCodesTable;
   audit_log: AuditLogTable;
   cache_versions: CacheVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type Db = Kysely<Database>;
