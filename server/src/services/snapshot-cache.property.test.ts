@@ -140,7 +140,7 @@ describe.each(testDialects())('cached snapshots under random writes on %s', (dia
     t.app.inject({
       method,
       url,
-      headers: who === null ? operator('cache property') : authed(who.token),
+      headers: who === null ? operator() : authed(who.token),
       payload: body,
     });
 
