@@ -319,6 +319,8 @@ describe.each(testDialects())('operator accounts on %s', (dialect) => {
       const u = await newShopper(t);
       const ids: string[] = [];
       for (const tid of ['AUD-TID-1', 'AUD-TID-2']) {
+        // Requests made in the same millisecond list in the order of their random ids.
+        t.clock.advance(1000);
         const res = await t.app.inject({
           method: 'POST',
           url: '/api/deposit-requests',
