@@ -7,13 +7,16 @@ const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/;
 
 /**
  * The preHandler of every route that needs a signed-in user: it reads the bearer token and
- * sets `request.userId`; a missing, unknown or expired token answers 401.
+ * sets `request.userId` and `request.sessionHash`; a missing, unknown or expired token answers
+ * 401. A phone session's life slides forward with its use.
  */
 export function authenticator(sessions: SessionCache, clock: Clock) {
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const userId = match?.[1] ? await sessions.userOf(match[1], clock.now().getTime()) : null;
-    if (userId === null) throw new ApiError(401, SESSION_EXPIRED);
-    request.userId = userId;
+    const token = match?.[1];
+    const session = token ? await sessions.sessionOf(token, clock.now().getTime()) : null;
+    if (session === null) throw new ApiError(401, SESSION_EXPIRED);
+    request.userId = session.userId;
+    request.sessionHash = session.tokenHash;
   };
 }

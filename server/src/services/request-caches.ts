@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 import { onTableWrite } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import { loadSettings, type RuntimeSettings } from './settings';
-import { hashToken, liveSession } from './sessions';
+import { hashToken, sessionUser, type LiveSession, type SessionLifetimes } from './sessions';
 
 /**
  * How long a value read from the database is used without reading it again, in milliseconds
@@ -54,10 +54,13 @@ const MAX_SESSIONS = 100_000;
  * each with its expiry, which is checked on every use.
  */
 export class SessionCache {
-  private readonly sessions = new Map<string, { userId: string; expiresAt: number; at: number }>();
+  private readonly sessions = new Map<string, { session: LiveSession; at: number }>();
   private generation = 0;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimes?: SessionLifetimes,
+  ) {
     onTableWrite(db, 'sessions', () => this.forget());
   }
 
@@ -66,23 +69,28 @@ export class SessionCache {
     this.generation++;
   }
 
-  async userOf(token: string, now: number): Promise<string | null> {
+  async sessionOf(token: string, now: number): Promise<LiveSession | null> {
     const hash = hashToken(token);
     const hit = this.sessions.get(hash);
-    if (hit !== undefined && hit.expiresAt > now && performance.now() - hit.at < CACHE_TTL_MS) {
-      return hit.userId;
+    if (
+      hit !== undefined &&
+      hit.session.expiresAt > now &&
+      performance.now() - hit.at < CACHE_TTL_MS
+    ) {
+      return hit.session;
     }
     const generation = this.generation;
     const at = performance.now();
-    const found = await liveSession(this.db, token, now);
+    const found = await sessionUser(this.db, token, now, this.lifetimes);
     if (found === null) {
       this.sessions.delete(hash);
       return null;
     }
+    // A write to the sessions meanwhile (this one's renewal included) may not be in `found`.
     if (generation === this.generation) {
       if (this.sessions.size >= MAX_SESSIONS) this.sessions.clear();
-      this.sessions.set(hash, { userId: found.userId, expiresAt: found.expiresAt, at });
+      this.sessions.set(hash, { session: found, at });
     }
-    return found.userId;
+    return found;
   }
 }

@@ -319,8 +319,6 @@ describe.each(testDialects())('operator accounts on %s', (dialect) => {
       const u = await newShopper(t);
       const ids: string[] = [];
       for (const tid of ['AUD-TID-1', 'AUD-TID-2']) {
-        // Requests made in the same millisecond list in the order of their random ids.
-        t.clock.advance(1000);
         const res = await t.app.inject({
           method: 'POST',
           url: '/api/deposit-requests',
@@ -328,6 +326,8 @@ describe.each(testDialects())('operator accounts on %s', (dialect) => {
           payload: { amount: 300, method: 'Easypaisa', sender_number: '03001234567', tid },
         });
         ids.push(res.json<{ depositRequests: { id: string }[] }>().depositRequests[0]?.id ?? '');
+        // Newest first: the next request must be newer, or the two may list in either order.
+        t.clock.advance(1000);
       }
       expect(
         (await asConsole(t, s, 'POST', `/deposit-requests/${ids[0]}/approve`, {})).statusCode,
