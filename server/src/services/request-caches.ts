@@ -50,8 +50,8 @@ const MAX_SESSIONS = 100_000;
 /**
  * Live sessions by token hash. Any write to the sessions table through this process (sign-in,
  * sign-out, revocation, renewal) drops them all, so a revoked session is refused at once; a
- * revocation by another instance is seen within CACHE_TTL_MS. Only live sessions are kept, and
- * each with its expiry, which is checked on every use.
+ * revocation by another instance is seen within CACHE_TTL_MS. Only live sessions are kept, each
+ * with its expiry and the time its next use renews it, both checked on every use.
  */
 export class SessionCache {
   private readonly sessions = new Map<string, { session: LiveSession; at: number }>();
@@ -75,6 +75,7 @@ export class SessionCache {
     if (
       hit !== undefined &&
       hit.session.expiresAt > now &&
+      hit.session.renewsAt > now &&
       performance.now() - hit.at < CACHE_TTL_MS
     ) {
       return hit.session;

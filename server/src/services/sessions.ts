@@ -88,6 +88,8 @@ export interface LiveSession {
   tokenHash: string;
   /** When the session ends unless it is used (and renewed) before. */
   expiresAt: number;
+  /** From when on a use renews it. */
+  renewsAt: number;
 }
 
 /**
@@ -110,7 +112,9 @@ export async function sessionUser(
   if (!row) return null;
   const lastUsed = row.last_used_at ?? row.created_at;
   let expiresAt = row.expires_at;
+  let renewsAt = row.kind === 'phone' ? lastUsed + RENEWAL_INTERVAL_MS : Infinity;
   if (row.kind === 'phone' && now - lastUsed >= RENEWAL_INTERVAL_MS) {
+    renewsAt = now + RENEWAL_INTERVAL_MS;
     expiresAt = Math.min(now + lifetimes.idleMs, row.created_at + lifetimes.maxMs);
     await db
       .updateTable('sessions')
@@ -118,7 +122,7 @@ export async function sessionUser(
       .where('token_hash', '=', tokenHash)
       .execute();
   }
-  return { userId: row.user_id, tokenHash, expiresAt };
+  return { userId: row.user_id, tokenHash, expiresAt, renewsAt };
 }
 
 export interface SessionInfo {
