@@ -10,7 +10,7 @@ import { useAuth, useCart, useMode, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { AppButton, WinPill, type IconName } from '../../widgets/common';
 import { requireLogin } from '../../widgets/guest-gate';
-import { showAppSnack } from '../../widgets/snack';
+import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import { checkoutTotals } from './checkout-totals';
 
 export const orderSuccessRoute = '/order-success';
@@ -54,6 +54,7 @@ export function CheckoutScreen() {
   const cart = useCart();
   const mode = useMode();
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   useNotifier(store, cart);
 
   const [placing, setPlacing] = useState(false);
@@ -415,7 +416,7 @@ export function CheckoutScreen() {
           })}
         </View>
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]} onLayout={snackRoom}>
         <AppButton
           label={placing ? 'Processing…' : `Pay ${dh(payable)}`}
           icon="lock"

@@ -16,7 +16,7 @@ import { useLotteryCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { AppButton, EmptyState, WinPill } from '../../widgets/common';
 import { useRequireLogin } from '../../widgets/guest-gate';
-import { showAppSnack } from '../../widgets/snack';
+import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import { shellRoutes } from '../main-shell/shell-routes';
 
 export const kycRoute = shellRoutes.kyc;
@@ -79,6 +79,7 @@ export function DrawCartScreen() {
   const cart = useLotteryCart();
   const store = useStore();
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   const requireLogin = useRequireLogin();
   useNotifier(cart, store);
   const [paidWith, setPaidWith] = useState(PaidWith.wallet);
@@ -142,7 +143,7 @@ export function DrawCartScreen() {
               />
             ))}
           </ScrollView>
-          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
             <View style={styles.chips}>
               <PayChip
                 label={`Wallet • ${dhCompact(store.balance)}`}

@@ -8,6 +8,7 @@ import { useCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { AppButton, EmptyState, GradientIconTile, type IconName } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
+import { useSnackRoom } from '../../widgets/snack';
 
 export const checkoutRoute = '/checkout';
 
@@ -21,6 +22,7 @@ export function CartScreen() {
   const cart = useCart();
   const store = useStore();
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   useNotifier(cart, store);
 
   return (
@@ -44,7 +46,10 @@ export function CartScreen() {
               <CartLine key={`${item.product.id}\n${item.variant ?? ''}`} item={item} />
             ))}
           </ScrollView>
-          <View style={[styles.summary, { paddingBottom: 16 + insets.bottom }]}>
+          <View
+            style={[styles.summary, { paddingBottom: 16 + insets.bottom }]}
+            onLayout={snackRoom}
+          >
             <SummaryRow label="Subtotal" value={dh(cart.total)} testID="subtotal" />
             <SummaryRow
               label="Solva Tokens earned"

@@ -14,7 +14,7 @@ import { headline, palette } from '../../theme/app-theme';
 import { useAuth, useCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { requireLogin } from '../../widgets/guest-gate';
-import { showAppSnack } from '../../widgets/snack';
+import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import {
   AppButton,
   GradientIconTile,
@@ -50,6 +50,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const auth = useAuth();
   const cart = useCart();
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   useNotifier(store);
   const [qty, setQty] = useState(1);
   const [selectedSize, setSelectedSize] = useState<string | null>(null);
@@ -297,7 +298,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         </View>
       </ScrollView>
 
-      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
         {isReward ? (
           <AppButton
             label={`Redeem for ${product.tokenCost} tokens`}
