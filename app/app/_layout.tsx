@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,12 +16,21 @@ initFirebase();
 putShellBeneathFirstPage();
 
 /** The gate lies beneath every page, also beneath one opened on its own. */
-export const unstable_settings = { initialRouteName: 'index' };
+// TMP export const unstable_settings = { initialRouteName: 'index' };
 
 // The state objects live as long as the process: when the router rebuilds the tree (the
 // browser's Back to an entry it no longer holds), the session, store and carts carry on.
+// They are made once the root is first on screen, not in a render that may be thrown away,
+// so the session is restored behind the splash as on a cold start.
 let objects: AppObjects | null = null;
-const runObjects = () => (objects ??= new AppObjects(productionFactories()));
+
+function useRunObjects(): AppObjects | null {
+  const [made, setMade] = useState(objects);
+  useEffect(() => {
+    if (made === null) setMade((objects ??= new AppObjects(productionFactories())));
+  }, [made]);
+  return made;
+}
 
 /** A message of the page left behind does not follow the user to the next page. */
 function SnackPageWatch() {
@@ -32,9 +41,11 @@ function SnackPageWatch() {
 
 /** The application root: the five state objects, the navigation stack and the message hosts. */
 export default function SolvaMarktApp() {
+  const running = useRunObjects();
+  if (running === null) return null;
   return (
     <SafeAreaProvider>
-      <AppObjectsProvider objects={runObjects()}>
+      <AppObjectsProvider objects={running}>
         <StatusBar style="dark" />
         <Stack
           screenOptions={{

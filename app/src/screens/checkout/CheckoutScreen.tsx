@@ -12,6 +12,7 @@ import { AppButton, WinPill, type IconName } from '../../widgets/common';
 import { requireLogin } from '../../widgets/guest-gate';
 import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import { checkoutTotals } from './checkout-totals';
+import { countOf } from '../../widgets/plural';
 
 export const orderSuccessRoute = '/order-success';
 export const kycRoute = '/kyc-verification';
@@ -350,7 +351,7 @@ export function CheckoutScreen() {
           >
             <MaterialIcons name="stars" size={26} color={green} />
             <View style={styles.flex}>
-              <Text style={styles.bold}>{`Use ${store.points} points`}</Text>
+              <Text style={styles.bold}>{`Use ${countOf(store.points, 'point')}`}</Text>
               <Text style={styles.small}>
                 {`Worth ${dh(store.points * store.pointValue)} discount`}
               </Text>
@@ -405,7 +406,7 @@ export function CheckoutScreen() {
             <WinPill text="FREE" />
             <Text style={headline(16)}>YOU WILL RECEIVE</Text>
           </View>
-          <Text>{`•  ${cart.tokensEarned} Solva Tokens`}</Text>
+          <Text>{`•  ${countOf(cart.tokensEarned, 'Solva Token')}`}</Text>
           {entryLines.map((item) => {
             const n = item.product.complimentaryEntries * item.qty;
             return (

@@ -18,6 +18,7 @@ import { AppButton, EmptyState, WinPill } from '../../widgets/common';
 import { useRequireLogin } from '../../widgets/guest-gate';
 import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import { shellRoutes } from '../main-shell/shell-routes';
+import { countOf } from '../../widgets/plural';
 
 export const kycRoute = shellRoutes.kyc;
 export const buyReason = 'Sign in to buy coupons and enter giveaways.';
@@ -140,6 +141,7 @@ export function DrawCartScreen() {
                 item={item}
                 tokens={tokens}
                 onRemove={() => cart.remove(item)}
+                onRemoveLine={(i) => cart.removeLine(item, i)}
               />
             ))}
           </ScrollView>
@@ -163,7 +165,7 @@ export function DrawCartScreen() {
               label={
                 busy
                   ? 'Processing…'
-                  : `Checkout • ${tokens ? `${cart.tokenTotal} tokens` : dh(cart.total)}`
+                  : `Checkout • ${tokens ? countOf(cart.tokenTotal, 'token') : dh(cart.total)}`
               }
               icon="confirmation-number"
               color={palette.pink}
@@ -180,10 +182,12 @@ function CartItemCard({
   item,
   tokens,
   onRemove,
+  onRemoveLine,
 }: {
   item: LotteryCartItem;
   tokens: boolean;
   onRemove: () => void;
+  onRemoveLine: (index: number) => void;
 }) {
   return (
     <View style={styles.card} testID={`draw-cart-item-${item.id}`}>
@@ -203,17 +207,25 @@ function CartItemCard({
       </View>
       {item.isPick ? (
         item.lines.map((line, i) => (
-          <View key={i} style={styles.lineRow}>
-            <Text style={styles.lineText}>{line.join('  ')}</Text>
+          <View key={i} style={styles.lineRow} testID={`draw-cart-line-${item.id}-${i + 1}`}>
+            <Text style={[styles.lineText, styles.flex]}>{line.join('  ')}</Text>
+            <Pressable
+              onPress={() => onRemoveLine(i)}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove line ${i + 1} of ${item.name}`}
+              hitSlop={8}
+            >
+              <MaterialIcons name="remove-circle-outline" size={20} color={palette.error} />
+            </Pressable>
           </View>
         ))
       ) : (
-        <Text style={styles.entries}>{`${item.entries} entries`}</Text>
+        <Text style={styles.entries}>{countOf(item.entries, 'entry', 'entries')}</Text>
       )}
       <View style={styles.priceRow}>
         <Text style={styles.unit}>{`${item.count} × ${dh(item.ticketPrice)}`}</Text>
         <Text style={styles.amount} testID="item-amount">
-          {tokens ? `${item.tokenTotal} tokens` : dh(item.total)}
+          {tokens ? countOf(item.tokenTotal, 'token') : dh(item.total)}
         </Text>
       </View>
     </View>
@@ -275,6 +287,8 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: '900', color: palette.ink },
   lineRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: '#FFE8F1',
     borderRadius: 10,
     paddingVertical: 6,

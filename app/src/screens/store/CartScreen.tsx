@@ -9,6 +9,7 @@ import { useNotifier } from '../../state/use-notifier';
 import { AppButton, EmptyState, GradientIconTile, type IconName } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { useSnackRoom } from '../../widgets/snack';
+import { countOf } from '../../widgets/plural';
 
 export const checkoutRoute = '/checkout';
 
@@ -94,7 +95,9 @@ function CartLine({ item }: { item: CartItem }) {
         </Text>
         {variant !== null ? <Text style={styles.small}>{variant}</Text> : null}
         <Text style={styles.price}>{dh(product.price)}</Text>
-        {lineTokens > 0 ? <Text style={styles.small}>{`+${lineTokens} tokens`}</Text> : null}
+        {lineTokens > 0 ? (
+          <Text style={styles.small}>{`+${countOf(lineTokens, 'token')}`}</Text>
+        ) : null}
       </View>
       <View style={styles.lineEnd}>
         <View style={styles.qtyRow}>

@@ -32,6 +32,7 @@ import {
   sampleReviews,
   variantOf,
 } from './product-detail-logic';
+import { countOf } from '../../widgets/plural';
 
 const navy = palette.navy;
 const amber = '#FFB300';
@@ -301,7 +302,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
       <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
         {isReward ? (
           <AppButton
-            label={`Redeem for ${product.tokenCost} tokens`}
+            label={`Redeem for ${countOf(product.tokenCost, 'token')}`}
             icon="redeem"
             color={palette.ink}
             loading={redeeming}

@@ -8,6 +8,7 @@ import { requireLogin } from '../guest-gate';
 import { GradientIconTile, TokenChip } from '../common';
 import { drawIcon } from '../draw-card/draw-icon';
 import { discountPercent } from '../../screens/store/store-layout';
+import { countOf } from '../plural';
 
 export const favouriteReason = 'Sign in to save favourites.';
 
@@ -77,7 +78,7 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
             <>
               <MaterialCommunityIcons name="hexagon-slice-6" size={14} color={navy} />
               <Text style={styles.price} adjustsFontSizeToFit numberOfLines={1}>
-                {` ${product.tokenCost} tokens`}
+                {` ${countOf(product.tokenCost, 'token')}`}
               </Text>
             </>
           ) : (
