@@ -237,7 +237,7 @@ describe('DrawDetailScreen', () => {
     });
 
     it('stops a guest who taps "Simulate draw now (demo)" at the sign-in sheet', async () => {
-      const world = await open(smallPick(), 'guest');
+      const world = await open(smallPick(), 'guest', demoMode);
       const run = jest.spyOn(world.store, 'runDrawNow');
       fireEvent.press(screen.getByRole('button', { name: 'Simulate draw now (demo)' }));
       await settle();
