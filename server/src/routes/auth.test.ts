@@ -280,7 +280,7 @@ describe.each(testDialects())('sign-in codes on %s', (dialect) => {
     const burst = async () => {
       const code = lastCode(t, phone);
       const replies = await Promise.all(
-        Array.from({ length: 30 }, (_, i) => verify(t, phone, wrong(code), freshAddress())),
+        Array.from({ length: 30 }, () => verify(t, phone, wrong(code), freshAddress())),
       );
       statuses.push(...replies.map((r) => r.statusCode));
       return t.db
