@@ -223,7 +223,8 @@ export async function profileRoutes(
         const user = await read.executeTakeFirstOrThrow();
         if (user.kyc_status === 1) refuse('Your documents are already under review.', 409);
         if (user.kyc_status === 2) refuse('Your identity is already verified.', 409);
-        if (cnic !== user.cnic && !plausibleCnic(cnic)) refuse('Enter a valid 13-digit CNIC number.');
+        if (cnic !== user.cnic && !plausibleCnic(cnic))
+          refuse('Enter a valid 13-digit CNIC number.');
         if (await cnicVerifiedElsewhere(trx, cnic, request.userId)) refuse(CNIC_TAKEN, 409);
         await trx
           .updateTable('users')

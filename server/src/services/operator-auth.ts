@@ -6,7 +6,8 @@ import type { Operator } from './audit';
 export const OPERATOR_NOT_CONFIGURED = 'The operator API is not configured.';
 export const OPERATOR_TOKEN_REQUIRED = 'A valid operator token is required.';
 
-const BEARER = /^Bearer\s+(\S{1,512})\s*$/;
+// The scheme name is matched without regard to case.
+const BEARER = /^Bearer\s+(\S{1,512})\s*$/i;
 const OPERATOR_NAME = /^[\p{L}\p{N} .@_'-]{1,64}$/u;
 
 function digest(text: string): Buffer {
