@@ -35,6 +35,7 @@ import { SessionCache, SettingsCache } from './services/request-caches';
 import { runtimeSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
 import { SnapshotCache, SnapshotReply } from './services/snapshot-cache';
+import { installSecurityHeaders } from './security-headers';
 import { refuseControlCharacters } from './validation';
 
 export interface ServerServices {
@@ -194,6 +195,7 @@ export async function buildServer(
     app.decorateRequest('sessionHash', '');
 
     installErrorReplies(app);
+    await installSecurityHeaders(app, config, runtime);
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) =>

@@ -3,7 +3,8 @@ import type { Clock } from '@solvamarkt/core';
 import { ApiError, SESSION_EXPIRED } from './errors';
 import type { SessionCache } from './services/request-caches';
 
-const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/;
+// The scheme name is case-insensitive ("bearer", "BEARER" are the same scheme).
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i;
 
 /**
  * The preHandler of every route that needs a signed-in user: it reads the bearer token and
