@@ -1,3 +1,4 @@
+import { cancelTimer } from '@solvamarkt/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { guestUid, identityUserOf, sessionSlots } from './core-imports';
 import { startBackend, device, signInByPhone, type Backend } from './backend';
@@ -117,18 +118,23 @@ describe('guest and Google', () => {
   });
 });
 
-describe('fallback', () => {
-  it('runs on the local engine when the backend is gone', async () => {
+describe('without the backend', () => {
+  it('shows the offline state, inventing nothing, and refuses money operations', async () => {
     const own = await startBackend();
     const d = device(own);
     const user = await signInByPhone(own, d);
     await own.stop();
     await d.load();
-    expect([d.store.loaded, d.store.offline]).toEqual([true, true]);
-    expect(d.logger.lines[0]).toMatch(/^\[Remote\] backend unreachable, falling back to local: /);
-    expect(d.store.transactions.map((t) => t.title)).toEqual(['Welcome bonus']);
-    expect(d.prefs.values.has(`smk_state_${user.uid}`)).toBe(true);
+    expect([d.store.loaded, d.store.offline, d.store.unreachable]).toEqual([true, false, true]);
+    expect(d.logger.lines[0]).toMatch(/^\[Remote\] backend unreachable, offline: /);
+    expect([d.store.balance, d.store.transactions, d.store.draws]).toEqual([0, [], []]);
+    expect(d.prefs.values.has(`smk_state_${user.uid}`)).toBe(false);
+    expect(await d.store.createWithdrawalRequest('Bank', 'PK36', 500)).toBe(
+      "You're offline. Try again when you're connected.",
+    );
     await d.store.refresh();
-    expect(d.store.offline).toBe(true);
+    expect(d.store.unreachable).toBe(true);
+    if (d.store.liveRetryTimer !== null) cancelTimer(d.store.liveRetryTimer);
+    await d.store.signOut();
   });
 });

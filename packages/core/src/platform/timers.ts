@@ -19,6 +19,16 @@ export function startTimer(ms: number, callback: () => void): TimerHandle {
   return timers().setTimeout(callback, ms);
 }
 
+/**
+ * `startTimer` for work nobody waits for (a background retry): where the platform lets a
+ * pending timer keep the process running (Node), this one does not.
+ */
+export function startBackgroundTimer(ms: number, callback: () => void): TimerHandle {
+  const handle = startTimer(ms, callback);
+  (handle as unknown as { unref?: () => void }).unref?.();
+  return handle;
+}
+
 export function cancelTimer(handle: TimerHandle): void {
   timers().clearTimeout(handle);
 }

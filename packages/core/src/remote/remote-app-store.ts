@@ -7,7 +7,7 @@ import type { Logger } from '../platform/logger';
 import { silentLogger } from '../platform/logger';
 import { lastPathSegment } from '../platform/picked-file';
 import type { PickedFile } from '../platform/picked-file';
-import { cancelTimer, startTimer } from '../platform/timers';
+import { cancelTimer, startBackgroundTimer, startTimer } from '../platform/timers';
 import type { TimerHandle } from '../platform/timers';
 import type { WebSocketConnection, WebSocketFactory } from '../platform/websocket';
 import { AppStore } from '../state/app-store';
@@ -220,7 +220,7 @@ export class RemoteAppStore extends AppStore {
 
   private _scheduleReconnect(uid: string, generation: number): void {
     if (this.reconnectTimer !== null) cancelTimer(this.reconnectTimer);
-    this.reconnectTimer = startTimer(offlineRetryMs, () => {
+    this.reconnectTimer = startBackgroundTimer(offlineRetryMs, () => {
       this.reconnectTimer = null;
       void this._tryReconnect(uid, generation);
     });
