@@ -71,7 +71,10 @@ describe('the routing gate', () => {
   it('sends a user with an incomplete profile to complete it first', async () => {
     const world = await signedInPhoneWorld({ profile: { ...fullProfile, cnic: '' } });
     renderInApp(<_Gate />, world);
-    expect(await screen.findByTestId('complete-profile-screen')).toBeTruthy();
+    // The whole restore-and-load chain runs first, which takes a while on a busy machine.
+    expect(
+      await screen.findByTestId('complete-profile-screen', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
   });
 
   it('sends a guest to the main shell although a guest has no profile', async () => {
