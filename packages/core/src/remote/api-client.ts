@@ -58,13 +58,18 @@ export class ApiClient {
     return this._decode(reply);
   }
 
-  async post(path: string, body?: Record<string, unknown>): Promise<JsonObject> {
+  /** `headers` are added to the standard ones (an Idempotency-Key, for example). */
+  async post(
+    path: string,
+    body?: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ): Promise<JsonObject> {
     const reply = await exchange(
       this.http,
       {
         method: 'POST',
         url: this.baseUrl + path,
-        headers: this._headers(),
+        headers: { ...this._headers(), ...headers },
         body: JSON.stringify(body ?? {}),
       },
       postTimeoutMs,
