@@ -27,6 +27,7 @@ import { OtpService } from './services/otp';
 import { createDrawScheduler, type DrawScheduler } from './services/scheduler';
 import { secret } from './services/secrets';
 import { seedDatabase } from './services/seed';
+import { type DrawBeaconSource, httpBeaconSource } from './services/beacon';
 import { assignMissingSeeds } from './services/settlement';
 import { loadSettings, runtimeSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
@@ -53,6 +54,8 @@ declare module 'fastify' {
     live: LivePublisher;
     /** Settles draws when their time comes; runs while the server listens. */
     scheduler: DrawScheduler;
+    /** The public randomness source draws depend on, when one is configured. */
+    beacon: DrawBeaconSource | undefined;
     services: ServerServices;
     secrets: ServerSecrets;
     /** The ws_* settings this server tells the app. */
@@ -80,13 +83,20 @@ export interface ServerDeps {
   firebaseKeys?: JWTVerifyGetKey;
   live?: LivePublisher;
   logger?: FastifyServerOptions['logger'];
+  /** The public randomness source; by default the one at `config.drawBeaconUrl`, if any. */
+  beacon?: DrawBeaconSource;
 }
 
 /** Migrates and seeds the database (idempotent, safe for instances starting together). */
-export async function prepareDatabase(db: Db, now: number, demoMode: boolean): Promise<void> {
+export async function prepareDatabase(
+  db: Db,
+  now: number,
+  demoMode: boolean,
+  commitments: { beacon?: DrawBeaconSource; log?: { warn(message: string): void } } = {},
+): Promise<void> {
   await migrateToLatest(db);
   await seedDatabase(db, now, demoMode);
-  await assignMissingSeeds(db);
+  await assignMissingSeeds(db, commitments);
 }
 
 /** The whole service, ready for `listen` or `inject`. All API routes are under "/api". */
@@ -100,7 +110,15 @@ export async function buildServer(
 
   try {
     const now = clock.now().getTime();
-    await prepareDatabase(db, now, config.demoMode);
+    const beacon =
+      deps.beacon ??
+      (config.drawBeaconUrl === null ? undefined : httpBeaconSource(config.drawBeaconUrl));
+    // Told once the logger exists (a beacon that cannot be reached at start, for one).
+    const startWarnings: string[] = [];
+    await prepareDatabase(db, now, config.demoMode, {
+      beacon,
+      log: { warn: (message) => startWarnings.push(message) },
+    });
     const otpKey = await secret(db, 'otp_hash_key', null, now);
     const wsKey =
       config.live.publisher === 'pusher'
@@ -133,10 +151,13 @@ export async function buildServer(
     app.decorate('db', db);
     app.decorate('clock', clock);
     app.decorate('live', live);
+    for (const message of startWarnings) app.log.warn(message);
+    app.decorate('beacon', beacon);
     const scheduler = createDrawScheduler(db, {
       publisher: live,
       now: () => clock.now().getTime(),
       log: app.log,
+      beacon,
     });
     app.decorate('scheduler', scheduler);
     app.decorate('services', { otp: new OtpService(db, otpKey, sms, clock), sms, firebase });

@@ -53,6 +53,8 @@ export interface ServerConfig {
   /** Folder for uploaded files on local disk. */
   uploadDir: string;
   logLevel: string;
+  /** A public randomness source (numbered rounds over HTTP) that draw results also depend on. */
+  drawBeaconUrl: string | null;
 }
 
 export const DEFAULT_DATABASE_URL = 'data/solvamarkt.sqlite';
@@ -183,5 +185,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    drawBeaconUrl: httpUrl(env, 'DRAW_BEACON_URL'),
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { LocalFileStore, type FileStore } from '../storage/file-store';
-import { adminRoutes } from './admin';
+import { adminRoutes } from './admin/index';
 import { drawRunRoutes } from './draw-run';
 import { favoriteAddressRewardRoutes } from './favorites-addresses-rewards';
 import { orderRoutes } from './orders';
