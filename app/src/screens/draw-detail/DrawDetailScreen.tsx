@@ -15,6 +15,7 @@ import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { NumberBall, NumberGrid, PickLines } from './NumberGrid';
 import { BuyBar } from './BuyBar';
 import { DrawTickets } from './DrawTickets';
+import { DrawFairness } from './fairness/DrawFairness';
 import {
   addLine,
   buyLabel,
@@ -201,6 +202,8 @@ export function DrawDetailScreen({ id }: { id: string }) {
             ))}
           </View>
         ) : null}
+
+        <DrawFairness draw={draw} ticketIds={tickets.map((t) => t.id)} />
 
         <DrawTickets tickets={tickets} />
 

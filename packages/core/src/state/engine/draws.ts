@@ -1,5 +1,6 @@
 import type { AppStore } from '../app-store';
 import {
+  commitmentJson,
   Draw,
   DrawStatus,
   JsonFields,
@@ -239,6 +240,7 @@ export function drawRecord(draw: Draw): DrawRecord {
     winningTicketId: draw.winningTicketId,
     winnerName: draw.winnerName,
     consolationPoints: draw.consolationPoints,
+    ...commitmentJson(draw),
   };
 }
 
@@ -301,5 +303,10 @@ export function drawFromRecord(store: AppStore, record: DrawRecord): Draw | null
     icon: template.icon,
     colors: template.colors,
     image: j.has('image') ? jsonToText(j.raw('image')) : null,
+    // Documents saved before draws carried their commitments have none of these keys.
+    seedHash: j.textOrNull('seedHash'),
+    seed: j.textOrNull('seed'),
+    entriesHash: j.textOrNull('entriesHash'),
+    beaconRound: j.has('beaconRound') ? j.int('beaconRound') : null,
   });
 }
