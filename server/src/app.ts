@@ -17,6 +17,7 @@ import { migrateToLatest } from './db/migrate';
 import type { Db, DbOrTx } from './db/schema';
 import { ApiError, installErrorReplies, sendNotFound } from './errors';
 import { authRoutes } from './routes/auth';
+import { sessionRoutes } from './routes/sessions';
 import { drawsPublicRoutes } from './routes/draws-public';
 import { publicRoutes } from './routes/public';
 import { snapshotRoutes } from './routes/snapshot';
@@ -26,6 +27,7 @@ import { createLivePublisher, type LivePublisher } from './services/live';
 import { OtpService } from './services/otp';
 import { createDrawScheduler, type DrawScheduler } from './services/scheduler';
 import { secret } from './services/secrets';
+import { lifetimesFromDays } from './services/sessions';
 import { seedDatabase } from './services/seed';
 import { type DrawBeaconSource, httpBeaconSource } from './services/beacon';
 import { assignMissingSeeds } from './services/settlement';
@@ -70,6 +72,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; set by `app.authenticate`. */
     userId: string;
+    /** The hash of the request's session token; set by `app.authenticate`. */
+    sessionHash: string;
   }
 }
 
@@ -163,7 +167,10 @@ export async function buildServer(
     app.decorate('services', { otp: new OtpService(db, otpKey, sms, clock), sms, firebase });
     app.decorate('secrets', { operatorToken: config.operatorToken });
     app.decorate('runtimeSettings', runtime);
-    app.decorate('authenticate', authenticator(db, clock));
+    app.decorate(
+      'authenticate',
+      authenticator(db, clock, lifetimesFromDays(config.sessionIdleDays, config.sessionMaxDays)),
+    );
     app.decorate('loadSettings', (on: DbOrTx = db) => loadSettings(on, runtime));
     app.decorate('snapshotFor', (userId: string, on: DbOrTx = db) =>
       readConsistently(on, async (trx) =>
@@ -171,6 +178,7 @@ export async function buildServer(
       ),
     );
     app.decorateRequest('userId', '');
+    app.decorateRequest('sessionHash', '');
 
     installErrorReplies(app);
     await app.register(rateLimit, {
@@ -191,6 +199,7 @@ export async function buildServer(
           });
         });
         await api.register(authRoutes);
+        await api.register(sessionRoutes);
         await api.register(snapshotRoutes);
         await api.register(publicRoutes);
         await api.register(drawsPublicRoutes);
