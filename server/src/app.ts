@@ -34,6 +34,7 @@ import { assignMissingSeeds } from './services/settlement';
 import { loadSettings, runtimeSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
 import { buildSnapshot, readConsistently, type SnapshotJson } from './services/snapshot';
+import { installSecurityHeaders } from './security-headers';
 import { refuseControlCharacters } from './validation';
 
 export interface ServerServices {
@@ -181,6 +182,7 @@ export async function buildServer(
     app.decorateRequest('sessionHash', '');
 
     installErrorReplies(app);
+    await installSecurityHeaders(app, config, runtime);
     await app.register(rateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) =>

@@ -4,7 +4,8 @@ import type { Db } from './db/schema';
 import { ApiError, SESSION_EXPIRED } from './errors';
 import { sessionUser, type SessionLifetimes } from './services/sessions';
 
-const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/;
+// The scheme name is case-insensitive ("bearer", "BEARER" are the same scheme).
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i;
 
 /**
  * The preHandler of every route that needs a signed-in user: it reads the bearer token and

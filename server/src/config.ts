@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /**
  * Every setting of the service, read once from the environment. Each one has a safe default;
  * secrets have none: a secret that is not given is generated at first start and kept in the
@@ -48,6 +50,10 @@ export interface ServerConfig {
   webDir: string | null;
   /** Take the client address from X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
+  /** Open live-channel connections from one client address. */
+  liveMaxPerAddress: number;
+  /** Open live-channel connections in all. */
+  liveMaxConnections: number;
   /** Largest accepted JSON body, in bytes. */
   bodyLimit: number;
   /** Folder for uploaded files on local disk. */
@@ -131,6 +137,30 @@ function required(env: Env, name: string, because: string): string {
   return v;
 }
 
+/** The soft limit of open files of this process, or null where it cannot be read. */
+export function openFileLimit(): number | null {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(limits);
+    if (!m) return null;
+    return m[1] === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(m[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** Files kept free for HTTP clients, the database pool, uploads and logs. */
+const FILES_KEPT_FOR_HTTP = 1024;
+
+/**
+ * Live connections in all, by default: 20,000, or fewer when the file limit would not leave
+ * room for the HTTP side beside them.
+ */
+export function defaultLiveMaxConnections(fileLimit = openFileLimit()): number {
+  if (fileLimit === null) return 20_000;
+  return Math.max(100, Math.min(20_000, fileLimit - FILES_KEPT_FOR_HTTP));
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
 
@@ -187,6 +217,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     wsPort: text(env, 'WS_PORT') === null ? null : integer(env, 'WS_PORT', 0, 1, 65535),
     webDir: text(env, 'WEB_DIR'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    liveMaxPerAddress: integer(env, 'LIVE_MAX_PER_ADDRESS', 1_000, 1, 1_000_000),
+    liveMaxConnections: integer(
+      env,
+      'LIVE_MAX_CONNECTIONS',
+      defaultLiveMaxConnections(),
+      1,
+      10_000_000,
+    ),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
     sessionIdleDays,
