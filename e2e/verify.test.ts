@@ -84,8 +84,9 @@ describeInChromium('verified draws in Chromium', (h) => {
     await page
       .getByText(new RegExp(`^Your ticket ${ticketId} is entry \\d+ of \\d+\\.$`))
       .waitFor();
-    // Nobody signed in on this page: it never left for the login screen.
-    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    // Nobody signed in on this page, and it stayed on top (the gate lies beneath every page).
+    expect(new URL(page.url()).pathname).toBe(`/verify/${drawId}`);
+    expect(await verified.isVisible()).toBe(true);
     await shot(page, 'verified');
   });
 
