@@ -46,6 +46,8 @@ export interface ServerConfig {
   wsPort: number | null;
   /** A folder of static web files served at "/", or null. */
   webDir: string | null;
+  /** The operator console's build, served at "/admin"; null serves none. */
+  adminDir: string | null;
   /** Take the client address from X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
   /** Largest accepted JSON body, in bytes. */
@@ -179,6 +181,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     wsUrl: wsUrl(env, 'WS_URL'),
     wsPort: text(env, 'WS_PORT') === null ? null : integer(env, 'WS_PORT', 0, 1, 65535),
     webDir: text(env, 'WEB_DIR'),
+    adminDir: text(env, 'ADMIN_DIR'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
