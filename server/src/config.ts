@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /**
  * Every setting of the service, read once from the environment. Each one has a safe default;
  * secrets have none: a secret that is not given is generated at first start and kept in the
@@ -50,11 +52,21 @@ export interface ServerConfig {
   adminDir: string | null;
   /** Take the client address from X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
+  /** Open live-channel connections from one client address. */
+  liveMaxPerAddress: number;
+  /** Open live-channel connections in all. */
+  liveMaxConnections: number;
   /** Largest accepted JSON body, in bytes. */
   bodyLimit: number;
   /** Folder for uploaded files on local disk. */
   uploadDir: string;
+  /** A phone session ends this many days after its last use… */
+  sessionIdleDays: number;
+  /** …and at the latest this many days after its sign-in. */
+  sessionMaxDays: number;
   logLevel: string;
+  /** A public randomness source (numbered rounds over HTTP) that draw results also depend on. */
+  drawBeaconUrl: string | null;
 }
 
 export const DEFAULT_DATABASE_URL = 'data/solvamarkt.sqlite';
@@ -127,6 +139,30 @@ function required(env: Env, name: string, because: string): string {
   return v;
 }
 
+/** The soft limit of open files of this process, or null where it cannot be read. */
+export function openFileLimit(): number | null {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(limits);
+    if (!m) return null;
+    return m[1] === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(m[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** Files kept free for HTTP clients, the database pool, uploads and logs. */
+const FILES_KEPT_FOR_HTTP = 1024;
+
+/**
+ * Live connections in all, by default: 20,000, or fewer when the file limit would not leave
+ * room for the HTTP side beside them.
+ */
+export function defaultLiveMaxConnections(fileLimit = openFileLimit()): number {
+  if (fileLimit === null) return 20_000;
+  return Math.max(100, Math.min(20_000, fileLimit - FILES_KEPT_FOR_HTTP));
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
 
@@ -165,6 +201,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
 
   const publicBaseUrl = httpUrl(env, 'PUBLIC_BASE_URL');
+  const sessionIdleDays = integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650);
 
   return {
     port,
@@ -183,8 +220,25 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webDir: text(env, 'WEB_DIR'),
     adminDir: text(env, 'ADMIN_DIR'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    liveMaxPerAddress: integer(env, 'LIVE_MAX_PER_ADDRESS', 1_000, 1, 1_000_000),
+    liveMaxConnections: integer(
+      env,
+      'LIVE_MAX_CONNECTIONS',
+      defaultLiveMaxConnections(),
+      1,
+      10_000_000,
+    ),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
+    sessionIdleDays,
+    sessionMaxDays: integer(
+      env,
+      'SESSION_MAX_DAYS',
+      Math.max(180, sessionIdleDays),
+      sessionIdleDays,
+      3650,
+    ),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    drawBeaconUrl: httpUrl(env, 'DRAW_BEACON_URL'),
   };
 }

@@ -37,7 +37,7 @@ function pgTypes(): pg.CustomTypesConfig {
 
 export interface OpenOptions {
   poolSize?: number;
-  /** How long a PostgreSQL query may wait for a connection, in milliseconds. Default 5000. */
+  /** How long a PostgreSQL query may wait for a connection, in milliseconds. Default 15,000. */
   connectTimeoutMs?: number;
 }
 
@@ -63,7 +63,7 @@ function openKysely(url: string, options: OpenOptions): Kysely<Database> {
       types: pgTypes(),
       // While the database is away a request waits this long for a connection, then fails
       // with "busy" rather than hanging until the client gives up.
-      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 15_000,
     });
     // A pooled connection can fail on its own (the server stops or restarts, an administrator
     // ends it). The pool watches idle connections itself and drops them; a connection that is

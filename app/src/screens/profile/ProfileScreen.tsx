@@ -15,6 +15,7 @@ import { useAuth, useStore, type SessionStore } from '../../state/app-objects';
 import { showAppSnack, showPlainSnack } from '../../widgets/snack';
 import { createImagePicker } from '../../platform/image-picker';
 import { ChoiceSheet, TitleBar, useShownRef, type SheetOption } from './profile-screen-parts';
+import { SignedInDevices } from './SignedInDevices';
 
 export const profileScreenTexts = {
   uploading: 'Uploading photo…',
@@ -146,6 +147,7 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
           <Row label="Member since" value={dateShort(store.clock.now())} />
           <Row label="App version" value={profileScreenTexts.appVersion} />
         </View>
+        {auth.isGuest ? null : <SignedInDevices store={store} />}
       </ScrollView>
       <ChoiceSheet
         visible={sheet}

@@ -19,6 +19,7 @@ import { useStore } from '../../state/app-objects';
 import { useRefreshWhileShown } from '../../state/snapshot-refresh';
 import type { IconName } from '../../widgets/common';
 import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
+import { countOf } from '../../widgets/plural';
 
 const green = '#1FA653';
 const blue = '#00AEEF';
@@ -82,9 +83,9 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
           </Text>
           <View style={styles.balanceStats}>
             <MaterialIcons name="toll" size={18} color={palette.yellow} />
-            <Text style={styles.stat}>{`${store.tokens} Tokens`}</Text>
+            <Text style={styles.stat}>{countOf(store.tokens, 'Token')}</Text>
             <MaterialIcons name="star" size={18} color={green} style={styles.statGap} />
-            <Text style={styles.stat}>{`${store.points} Points`}</Text>
+            <Text style={styles.stat}>{countOf(store.points, 'Point')}</Text>
           </View>
           <View style={styles.balanceButtons}>
             <Pressable
@@ -252,7 +253,7 @@ function TxRow({ tx }: { tx: WalletTx }) {
         ) : null}
         {tx.tokens !== 0 ? (
           <Text testID="tx-tokens" style={styles.rowSub}>
-            {`${tx.tokens > 0 ? '+' : ''}${tx.tokens} tokens`}
+            {`${tx.tokens > 0 ? '+' : ''}${countOf(tx.tokens, 'token')}`}
           </Text>
         ) : null}
       </View>

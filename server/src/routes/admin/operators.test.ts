@@ -335,6 +335,8 @@ describe.each(testDialects())('operator accounts on %s', (dialect) => {
           payload: { amount: 300, method: 'Easypaisa', sender_number: '03001234567', tid },
         });
         ids.push(res.json<{ depositRequests: { id: string }[] }>().depositRequests[0]?.id ?? '');
+        // Newest first: the next request must be newer, or the two may list in either order.
+        t.clock.advance(1000);
       }
       expect(
         (await asConsole(t, s, 'POST', `/deposit-requests/${ids[0]}/approve`, {})).statusCode,
