@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppUser, AppUpdateInfo, sessionSlots, guestUid } from '@solvamarkt/core';
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../test-support/objects';
 import { _Gate } from './gate';
@@ -32,6 +32,9 @@ function deferred<T>() {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+// Each case runs the whole restore-and-load chain, which takes a while on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   sessionSlots.sessionToken = null;
@@ -71,10 +74,7 @@ describe('the routing gate', () => {
   it('sends a user with an incomplete profile to complete it first', async () => {
     const world = await signedInPhoneWorld({ profile: { ...fullProfile, cnic: '' } });
     renderInApp(<_Gate />, world);
-    // The whole restore-and-load chain runs first, which takes a while on a busy machine.
-    expect(
-      await screen.findByTestId('complete-profile-screen', {}, { timeout: 10_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByTestId('complete-profile-screen')).toBeTruthy();
   });
 
   it('sends a guest to the main shell although a guest has no profile', async () => {
