@@ -77,7 +77,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/*.js'],
+    files: ['app/*.js', 'app/plugins/*.js', 'app/scripts/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
