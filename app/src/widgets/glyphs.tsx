@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 /**
@@ -25,8 +26,10 @@ export function Glyph({
   testID?: string;
 }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} accessibilityElementsHidden>
-      <Path d={paths[name]} fill={color} />
-    </Svg>
+    <View testID={testID}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={paths[name]} fill={color} />
+      </Svg>
+    </View>
   );
 }
