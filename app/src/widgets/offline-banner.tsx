@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { offlineBannerText } from '@solvamarkt/core';
 import { useStore } from '../state/app-objects';
 import { palette } from '../theme/app-theme';
