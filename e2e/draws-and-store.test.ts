@@ -143,7 +143,9 @@ describeInChromium('draws and store screens in Chromium', (h) => {
     await button(page, 'Quick Pick').click();
     await page.getByRole('button', { name: /^Buy / }).click();
     await page.getByText('1 ticket purchased. Good luck! 🍀').waitFor();
-    const line = (await page.locator('[data-testid^="draw-ticket-"]').first().textContent()) ?? '';
+    // The numbers alone: the row's icon glyph sits right before the first number.
+    const line =
+      (await page.locator('[data-testid^="ticket-numbers-"]').first().textContent()) ?? '';
     const picked = line
       .trim()
       .split(/\s+/)
