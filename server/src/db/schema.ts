@@ -10,6 +10,8 @@ import type { OrderLinesTable } from './tables/order-lines';
 import type { OrdersTable } from './tables/orders';
 import type { OtpNumbersTable } from './tables/otp-numbers';
 import type { OtpSendsTable } from './tables/otp-sends';
+import type { PlayLimitChangesTable } from './tables/play-limit-changes';
+import type { PlayLimitsTable } from './tables/play-limits';
 import type { PrizeFulfilmentsTable } from './tables/prize-fulfilments';
 import type { PromoCodesTable } from './tables/promo-codes';
 import type { SecretsTable } from './tables/secrets';
@@ -45,6 +47,8 @@ export interface Database {
   meta: MetaTable;
   promo_codes: PromoCodesTable;
   audit_log: AuditLogTable;
+  play_limits: PlayLimitsTable;
+  play_limit_changes: PlayLimitChangesTable;
 }
 
 export type Db = Kysely<Database>;

@@ -113,6 +113,7 @@ function kycJson(u: {
   kyc_cnic_back: string | null;
   kyc_selfie: string | null;
   kyc_face_video: string | null;
+  kyc_birth_date: string | null;
 }) {
   const stored: Record<KycPart, string | null> = {
     cnic_front: u.kyc_cnic_front,
@@ -125,6 +126,7 @@ function kycJson(u: {
     name: u.name,
     phone: u.phone ?? u.contact_phone ?? '',
     cnic: u.cnic,
+    dateOfBirth: u.kyc_birth_date,
     kycStatus: u.kyc_status,
     kycRejectReason: u.kyc_reject_reason,
     submittedAt: isoTimeOrNull(u.kyc_submitted_at),
@@ -147,6 +149,7 @@ const kycColumns = [
   'kyc_cnic_back',
   'kyc_selfie',
   'kyc_face_video',
+  'kyc_birth_date',
 ] as const;
 
 /** The user's submission under review, its row locked; refused when there is none. */

@@ -6,6 +6,7 @@ import { catalogueProduct } from '../services/catalogue';
 import { NOT_ENOUGH_TOKENS, refuse, walletOf } from '../services/guards';
 import { insertWithFreshId } from '../services/ids';
 import { postTx } from '../services/ledger';
+import { assertMayPlay } from '../services/play-limits';
 import { writeThenRead } from '../services/write-transaction';
 import { emptyBody, parse } from '../validation';
 
@@ -32,6 +33,7 @@ async function redeem(trx: DbOrTx, userId: string, productId: string, now: numbe
   if (product.kind !== ProductKind.reward) refuse('Only rewards can be redeemed with tokens.');
   const wallet = await walletOf(trx, userId);
   if (wallet.tokens < product.tokenCost) refuse(NOT_ENOUGH_TOKENS);
+  await assertMayPlay(trx, userId, {}, now);
 
   const creditPaisa = Math.round((REWARD_CREDITS_PKR[product.id] ?? 0) * 100);
   const moved = await postTx(trx, {

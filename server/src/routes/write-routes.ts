@@ -4,6 +4,7 @@ import { adminRoutes } from './admin';
 import { drawRunRoutes } from './draw-run';
 import { favoriteAddressRewardRoutes } from './favorites-addresses-rewards';
 import { orderRoutes } from './orders';
+import { adminPlayLimitRoutes, playLimitRoutes } from './play-limits';
 import { profileRoutes } from './profile';
 import { ticketRoutes } from './tickets';
 import { walletRoutes } from './wallet';
@@ -26,4 +27,6 @@ export async function writeRoutes(app: FastifyInstance, options: WriteRouteOptio
   await app.register(drawRunRoutes);
   await app.register(profileRoutes, { files });
   await app.register(adminRoutes, { files });
+  await app.register(playLimitRoutes);
+  await app.register(adminPlayLimitRoutes);
 }

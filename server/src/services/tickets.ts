@@ -13,6 +13,7 @@ import {
 } from './guards';
 import { newId } from './ids';
 import { postTx } from './ledger';
+import { assertMayPlay } from './play-limits';
 
 /** Lines of a number draw in one purchase. */
 export const MAX_LINES = 100;
@@ -213,6 +214,9 @@ export async function buyTickets(
       current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current),
     );
   }
+
+  // After the draw's lock, before the wallet moves (the user's row is locked second).
+  await assertMayPlay(trx, userId, { spendPaisa: byWallet ? costPaisa : 0 }, now, settings);
 
   const paid = await postTx(trx, {
     userId,
