@@ -59,10 +59,23 @@ export class ApiClient {
   }
 
   async post(path: string, body?: Record<string, unknown>): Promise<JsonObject> {
+    return this.send('POST', path, body);
+  }
+
+  /** PUT with a JSON body, like `post`. */
+  async put(path: string, body: Record<string, unknown>): Promise<JsonObject> {
+    return this.send('PUT', path, body);
+  }
+
+  private async send(
+    method: 'POST' | 'PUT',
+    path: string,
+    body?: Record<string, unknown>,
+  ): Promise<JsonObject> {
     const reply = await exchange(
       this.http,
       {
-        method: 'POST',
+        method,
         url: this.baseUrl + path,
         headers: this._headers(),
         body: JSON.stringify(body ?? {}),
