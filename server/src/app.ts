@@ -28,9 +28,10 @@ import { createDrawScheduler, type DrawScheduler } from './services/scheduler';
 import { secret } from './services/secrets';
 import { seedDatabase } from './services/seed';
 import { assignMissingSeeds } from './services/settlement';
-import { liveSettings, loadSettings, type RuntimeSettings } from './services/settings';
+import { loadSettings, runtimeSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
 import { buildSnapshot, readConsistently, type SnapshotJson } from './services/snapshot';
+import { refuseControlCharacters } from './validation';
 
 export interface ServerServices {
   otp: OtpService;
@@ -126,7 +127,7 @@ export async function buildServer(
               clock,
             );
     const live = deps.live ?? createLivePublisher(config, app.server, wsKey, app.log);
-    const runtime = liveSettings(config, wsKey);
+    const runtime = runtimeSettings(config, wsKey);
 
     app.decorate('config', config);
     app.decorate('db', db);
@@ -161,6 +162,13 @@ export async function buildServer(
 
     await app.register(
       async (api) => {
+        // No text reaches a route with a control character in it (PostgreSQL refuses NUL,
+        // terminals and logs misread the rest); operators' texts may span several lines.
+        api.addHook('preValidation', async (request) => {
+          refuseControlCharacters(request, {
+            multiLineEverywhere: request.url.startsWith('/api/admin/'),
+          });
+        });
         await api.register(authRoutes);
         await api.register(snapshotRoutes);
         await api.register(publicRoutes);

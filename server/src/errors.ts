@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { isDatabaseUnavailable } from './db/database';
 
 /** A refusal with a status and a message for the user; the error handler sends it as is. */
 export class ApiError extends Error {
@@ -17,6 +18,7 @@ export class ApiError extends Error {
 
 export const SESSION_EXPIRED = 'Session expired — please sign in again.';
 export const SERVER_FAULT = 'Something went wrong on our side — please try again.';
+export const SERVICE_BUSY = 'The service is busy — please try again in a moment.';
 
 /** Texts for the errors Fastify itself raises while reading a request. */
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
@@ -38,6 +40,7 @@ function asJsonError(error: FastifyError): [number, string] {
   if (status === 429) return [429, 'Too many requests — please wait a moment and try again.'];
   if (error.validation) return [400, `The request is not valid: ${error.message}.`];
   if (status >= 400 && status < 500) return [status, 'The request could not be understood.'];
+  if (isDatabaseUnavailable(error)) return [503, SERVICE_BUSY];
   return [500, SERVER_FAULT];
 }
 
@@ -45,7 +48,11 @@ function asJsonError(error: FastifyError): [number, string] {
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, message] = asJsonError(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status === 503) {
+      // The database is away: one short line, not a stack per request.
+      request.log.warn(`request refused, database unavailable: ${error.message}`);
+      void reply.header('retry-after', '1');
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error instanceof ApiError) void reply.headers(error.headers);
     return reply.code(status).type('application/json; charset=utf-8').send({ message });
   });

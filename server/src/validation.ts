@@ -57,3 +57,89 @@ export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<
 
 /** The body of a request that takes none: anything that is an object, or nothing. */
 export const emptyBody = z.union([z.object({}).loose(), z.undefined(), z.null()]);
+
+/** Control characters (Unicode category Cc); tab and line breaks are told apart below. */
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINE_BREAKS = /[^\P{Cc}\t\n\r]/u;
+
+/** Body fields that hold several lines of text (an address line, notes, a reason). */
+const MULTI_LINE_FIELDS = new Set(['line', 'notes', 'reason']);
+
+export interface TextCheckOptions {
+  /** Whether tabs and line breaks are allowed in every body field (operator texts). */
+  multiLineEverywhere?: boolean;
+}
+
+/**
+ * The path of the first text in `value` that holds a control character, or null. Tabs and
+ * line breaks are allowed only in multi-line fields; keys are checked as well as values.
+ */
+export function controlCharacterAt(
+  value: unknown,
+  options: TextCheckOptions = {},
+  path: string[] = [],
+  multiLine = false,
+): string | null {
+  if (typeof value === 'string') {
+    const pattern = multiLine || options.multiLineEverywhere ? CONTROL_BUT_LINE_BREAKS : CONTROL;
+    return pattern.test(value) ? path.join('.') || 'the body' : null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const entries = Array.isArray(value)
+    ? value.map((v, i) => [String(i), v] as const)
+    : Object.entries(value);
+  for (const [key, inner] of entries) {
+    if (CONTROL.test(key)) return [...path, '(a field name)'].join('.');
+    const nested = Array.isArray(value) ? multiLine : MULTI_LINE_FIELDS.has(key);
+    const found = controlCharacterAt(inner, options, [...path, key], nested);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** Throws 400 when a request text holds a control character (see `controlCharacterAt`). */
+export function refuseControlCharacters(
+  parts: { params?: unknown; query?: unknown; body?: unknown },
+  options: TextCheckOptions = {},
+): void {
+  const where =
+    controlCharacterAt(parts.params) ??
+    controlCharacterAt(parts.query) ??
+    controlCharacterAt(parts.body, options);
+  if (where !== null) {
+    const named = where === 'the body' ? where : `"${where}"`;
+    throw new ApiError(400, `The request is not valid: ${named} holds a control character.`);
+  }
+}
+
+const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** The length of a text in user-perceived characters (an emoji with its joiners is one). */
+export function graphemeLength(text: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
+
+/** Bidi embeddings, overrides and isolates, which can turn a name shown to others around. */
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
+/** Characters that show nothing by themselves: spaces, format and ignorable characters, marks. */
+const INVISIBLE =
+  /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{Mn}\p{Me}\u2800\u3164\uFFA0\u115F\u1160]/u;
+
+export const NAME_MIN = 3;
+export const NAME_MAX = 100;
+
+/**
+ * Why a display name cannot be used, or null when it can: its length counted in graphemes
+ * (3 to 100), no direction controls, and at least one character that shows. The joiners that
+ * Urdu and emoji need (U+200C, U+200D) are fine inside a name.
+ */
+export function displayNameProblem(name: string): string | null {
+  if (BIDI_CONTROL.test(name)) return 'Your name cannot contain text-direction control characters.';
+  if (CONTROL.test(name)) return 'Your name cannot contain control characters.';
+  const visible = [...name].some((ch) => !INVISIBLE.test(ch));
+  const length = graphemeLength(name);
+  if (!visible || length < NAME_MIN || length > NAME_MAX) return 'Please enter your full name';
+  return null;
+}

@@ -37,6 +37,8 @@ function pgTypes(): pg.CustomTypesConfig {
 
 export interface OpenOptions {
   poolSize?: number;
+  /** How long a PostgreSQL query may wait for a connection, in milliseconds. Default 5000. */
+  connectTimeoutMs?: number;
 }
 
 const opened = new WeakSet<object>();
@@ -59,12 +61,22 @@ function openKysely(url: string, options: OpenOptions): Kysely<Database> {
       connectionString: target.url,
       max: options.poolSize ?? 10,
       types: pgTypes(),
+      // While the database is away a request waits this long for a connection, then fails
+      // with "busy" rather than hanging until the client gives up.
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     });
-    // An idle pooled connection can fail on its own (the server restarts, an administrator
-    // ends it). The pool then drops it and opens a new one on demand; without a listener the
-    // event would take the whole process down.
+    // A pooled connection can fail on its own (the server stops or restarts, an administrator
+    // ends it). The pool watches idle connections itself and drops them; a connection that is
+    // checked out when it fails also emits "error", and without a listener of its own that
+    // event would take the whole process down. The query running on it fails as well, and
+    // the pool discards the connection when it is released with that failure.
     pool.on('error', (err) => {
       console.warn(`[db] idle PostgreSQL connection closed: ${err.message}`);
+    });
+    pool.on('connect', (client) => {
+      client.on('error', (err) => {
+        console.warn(`[db] PostgreSQL connection lost: ${err.message}`);
+      });
     });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
@@ -109,4 +121,55 @@ export function isUniqueViolation(error: unknown): boolean {
     e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
     e.code === 'SQLITE_CONSTRAINT_UNIQUE'
   );
+}
+
+/** PostgreSQL error classes that mean the database cannot serve now: connection exceptions,
+ * operator intervention (shutting down, starting up), insufficient resources. */
+const UNAVAILABLE_SQLSTATE = /^(08|57P|53)/;
+const UNAVAILABLE_NODE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+]);
+const UNAVAILABLE_MESSAGES = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'Client has encountered a connection error and is not queryable',
+  'Connection ended',
+  'the database system is',
+];
+
+/**
+ * True when the error says the database is away or overloaded (it stopped, restarts, refuses
+ * connections, or a connection broke mid-query) rather than that the request was wrong: such
+ * requests may be tried again in a moment.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e !== null && e !== undefined && depth < 5; depth++) {
+    if (typeof e !== 'object') return false;
+    const { code, message, cause, errors } = e as {
+      code?: unknown;
+      message?: unknown;
+      cause?: unknown;
+      errors?: unknown;
+    };
+    if (typeof code === 'string') {
+      if (UNAVAILABLE_NODE_CODES.has(code)) return true;
+      if (/^[0-9A-Z]{5}$/.test(code) && UNAVAILABLE_SQLSTATE.test(code)) return true;
+    }
+    if (typeof message === 'string' && UNAVAILABLE_MESSAGES.some((m) => message.includes(m))) {
+      return true;
+    }
+    // Node reports a refused connection to a host with several addresses as an AggregateError.
+    if (Array.isArray(errors) && errors.some((inner) => isDatabaseUnavailable(inner))) return true;
+    e = cause;
+  }
+  return false;
 }

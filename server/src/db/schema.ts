@@ -5,6 +5,7 @@ import type { AuditLogTable } from './tables/audit-log';
 import type { DepositRequestsTable } from './tables/deposit-requests';
 import type { DrawsTable } from './tables/draws';
 import type { FavoritesTable } from './tables/favorites';
+import type { IdempotencyKeysTable } from './tables/idempotency-keys';
 import type { MetaTable } from './tables/meta';
 import type { OrderLinesTable } from './tables/order-lines';
 import type { OrdersTable } from './tables/orders';
@@ -47,6 +48,7 @@ export interface Database {
   meta: MetaTable;
   promo_codes: PromoCodesTable;
   audit_log: AuditLogTable;
+  idempotency_keys: IdempotencyKeysTable;
   play_limits: PlayLimitsTable;
   play_limit_changes: PlayLimitChangesTable;
 }

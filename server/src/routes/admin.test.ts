@@ -395,6 +395,7 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
         kyc_required: '1',
         payment_jazzcash: '0300 7654321',
         currency_symbol: 'PKR',
+        terms_url: ' https://solvamarkt.example/terms ',
       });
       expect(res.statusCode).toBe(200);
       expect(res.json<Record<string, string>>()).toMatchObject({
@@ -406,18 +407,41 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
       expect((await snapshot(t, u)).settings).toMatchObject({
         kyc_required: '1',
         payment_jazzcash: '0300 7654321',
+        terms_url: 'https://solvamarkt.example/terms',
       });
       expect(await lastAudit(t)).toMatchObject({
         action: 'settings.update',
-        before: { kyc_required: '0', payment_jazzcash: '' },
-        after: { kyc_required: '1', payment_jazzcash: '0300 7654321' },
+        before: { kyc_required: '0', payment_jazzcash: '', terms_url: '' },
+        after: {
+          kyc_required: '1',
+          payment_jazzcash: '0300 7654321',
+          terms_url: 'https://solvamarkt.example/terms',
+        },
       });
-      await admin(t, 'PUT', '/settings', { kyc_required: '0' });
+      await admin(t, 'PUT', '/settings', { kyc_required: '0', terms_url: '' });
     });
 
     it.each([
       ['a malformed name', { 'Bad Key': 'x' }, 400, '"Bad Key" is not a valid setting name.'],
       ['a runtime key', { ws_key: 'abc' }, 422, '"ws_key" comes from the server configuration.'],
+      [
+        'the demo switch',
+        { demo_mode: '1' },
+        422,
+        '"demo_mode" comes from the server configuration.',
+      ],
+      [
+        'a script address as the terms',
+        { terms_url: 'javascript:alert(1)' },
+        422,
+        '"terms_url" must be empty or an https:// address.',
+      ],
+      [
+        'a plain-text address as the privacy policy',
+        { privacy_url: 'http://example.com/privacy' },
+        422,
+        '"privacy_url" must be empty or an https:// address.',
+      ],
       ['a bad flag', { kyc_required: 'yes' }, 422, '"kyc_required" must be "0" or "1".'],
       [
         'a bad point value',

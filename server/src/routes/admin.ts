@@ -70,14 +70,18 @@ function requiredText(value: string, message: string): string {
 }
 
 /** Settings the server derives from its configuration; they cannot be stored. */
-const RUNTIME_KEYS = new Set(['ws_key', 'ws_url', 'ws_port']);
+const RUNTIME_KEYS = new Set(['ws_key', 'ws_url', 'ws_port', 'demo_mode']);
 const SETTING_KEY = /^[a-z][a-z0-9_]{0,63}$/;
+const WEB_ADDRESS = /^(https:\/\/[^\s"'<>]+)?$/;
 const SETTING_CHECKS: Record<string, [RegExp, string]> = {
   kyc_required: [/^[01]$/, '"kyc_required" must be "0" or "1".'],
   coming_soon: [/^[01]$/, '"coming_soon" must be "0" or "1".'],
   point_value: [/^\d+(\.\d+)?$/, '"point_value" must be a number such as "0.5".'],
   welcome_bonus: [/^\d+(\.\d{1,2})?$/, '"welcome_bonus" must be an amount such as "200".'],
   welcome_tokens: [/^\d+$/, '"welcome_tokens" must be a whole number.'],
+  // Opened from the app's menu: only a web address, never another scheme.
+  terms_url: [WEB_ADDRESS, '"terms_url" must be empty or an https:// address.'],
+  privacy_url: [WEB_ADDRESS, '"privacy_url" must be empty or an https:// address.'],
 };
 const settingsBody = z.record(z.string(), z.string().max(20_000));
 

@@ -5,7 +5,7 @@ import { InvalidIdToken } from '../services/firebase-auth';
 import { INVALID_CODE, INVALID_PHONE, normalisePhone } from '../services/otp';
 import { openSession } from '../services/sessions';
 import { findOrCreateAccount } from '../services/users';
-import { parse } from '../validation';
+import { displayNameProblem, parse } from '../validation';
 
 export const GOOGLE_NOT_CONFIGURED = 'Google sign-in is not configured on this server.';
 export const GOOGLE_TOKEN_MISSING = 'Sign in with Google to continue.';
@@ -36,6 +36,10 @@ const loginBody = z
  * none: the app signs in again at every load, and many phones share one carrier address.
  */
 const authRateLimit = { rateLimit: { max: 60, timeWindow: 60_000 } };
+
+function usableName(name: string): string {
+  return name !== '' && displayNameProblem(name) === null ? name : '';
+}
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/otp/send', { config: authRateLimit }, async (request) => {
@@ -100,7 +104,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       { firebaseUid: identity.uid },
       {
         provider: 'google',
-        name: identity.name ?? body.name?.trim() ?? '',
+        // A name that could not be saved from the profile screen is left for the user to enter.
+        name: usableName(identity.name ?? body.name?.trim() ?? ''),
         email: identity.email ?? '',
       },
       now,

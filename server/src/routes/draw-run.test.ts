@@ -28,6 +28,8 @@ describe.each(testDialects())('POST /draws/{id}/run on %s', (dialect) => {
     const t = useWriteServer(dialect, { env: { DEMO_MODE: '1' } });
 
     it('settles the draw at once through the settlement, and opens its next cycle', async () => {
+      const settings = await t.app.inject({ method: 'GET', url: '/api/settings' });
+      expect(settings.json()).toMatchObject({ demo_mode: '1' });
       const u = await newShopper(t);
       const bought = await t.app.inject({
         method: 'POST',
@@ -66,7 +68,9 @@ describe.each(testDialects())('POST /draws/{id}/run on %s', (dialect) => {
   describe('outside demo mode', () => {
     const t = useWriteServer(dialect, { env: { DEMO_MODE: '0' } });
 
-    it('refuses: draws are run by the operator', async () => {
+    it('refuses: draws are run by the operator, and the settings say so', async () => {
+      const settings = await t.app.inject({ method: 'GET', url: '/api/settings' });
+      expect(settings.json()).toMatchObject({ demo_mode: '0' });
       const u = await newShopper(t);
       const res = await run(t, u.token, 'F5-01023');
       expect(res.statusCode).toBe(403);

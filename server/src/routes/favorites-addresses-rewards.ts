@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { DbOrTx } from '../db/schema';
 import { catalogueProduct } from '../services/catalogue';
 import { NOT_ENOUGH_TOKENS, refuse, walletOf } from '../services/guards';
+import { idempotentRequest, runOnce } from '../services/idempotency';
 import { insertWithFreshId } from '../services/ids';
 import { postTx } from '../services/ledger';
 import { assertMayPlay } from '../services/play-limits';
@@ -28,7 +29,12 @@ function knownProduct(id: string) {
 }
 
 /** Redeems a token-priced reward: tokens out, any credit in, and a delivered order. */
-async function redeem(trx: DbOrTx, userId: string, productId: string, now: number): Promise<void> {
+async function redeem(
+  trx: DbOrTx,
+  userId: string,
+  productId: string,
+  now: number,
+): Promise<string> {
   const product = knownProduct(productId);
   if (product.kind !== ProductKind.reward) refuse('Only rewards can be redeemed with tokens.');
   const wallet = await walletOf(trx, userId);
@@ -83,6 +89,7 @@ async function redeem(trx: DbOrTx, userId: string, productId: string, now: numbe
       tokens_earned: 0,
     })
     .execute();
+  return orderId;
 }
 
 export async function favoriteAddressRewardRoutes(app: FastifyInstance): Promise<void> {
@@ -90,9 +97,18 @@ export async function favoriteAddressRewardRoutes(app: FastifyInstance): Promise
     const { id } = parse(productParams, request.params);
     parse(emptyBody, request.body);
     const now = app.clock.now().getTime();
+    const once = idempotentRequest(request, `rewards/${id}/redeem`, {});
     return writeThenRead(
       app.db,
-      (trx) => redeem(trx, request.userId, id, now),
+      (trx) =>
+        runOnce(
+          trx,
+          once,
+          now,
+          () => redeem(trx, request.userId, id, now),
+          (orderId) => [orderId],
+          (ids) => ids[0] ?? '',
+        ),
       (db) => app.snapshotFor(request.userId, db),
     );
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { idempotentRequest, runOnce } from '../services/idempotency';
 import { placeOrder } from '../services/orders';
 import { writeThenRead } from '../services/write-transaction';
 import { parse } from '../validation';
@@ -34,26 +35,35 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const body = parse(orderBody, request.body);
     const now = app.clock.now().getTime();
     const code = body.voucher_code?.trim() ?? '';
+    const once = idempotentRequest(request, 'orders', body);
     return writeThenRead(
       app.db,
-      async (trx) =>
-        placeOrder(
+      (trx) =>
+        runOnce(
           trx,
-          request.userId,
-          {
-            items: body.items.map((i) => ({
-              productId: i.product_id,
-              qty: i.qty,
-              variant: i.variant == null || i.variant.trim() === '' ? null : i.variant.trim(),
-            })),
-            address: body.address,
-            saveAddress: body.save_address,
-            usePoints: body.use_points,
-            voucherId: body.voucher_id ?? null,
-            voucherCode: code === '' ? null : code,
-          },
-          await app.loadSettings(trx),
+          once,
           now,
+          async () =>
+            placeOrder(
+              trx,
+              request.userId,
+              {
+                items: body.items.map((i) => ({
+                  productId: i.product_id,
+                  qty: i.qty,
+                  variant: i.variant == null || i.variant.trim() === '' ? null : i.variant.trim(),
+                })),
+                address: body.address,
+                saveAddress: body.save_address,
+                usePoints: body.use_points,
+                voucherId: body.voucher_id ?? null,
+                voucherCode: code === '' ? null : code,
+              },
+              await app.loadSettings(trx),
+              now,
+            ),
+          (orderId) => [orderId],
+          (ids) => ids[0] ?? '',
         ),
       async (db, orderId) => ({ ...(await app.snapshotFor(request.userId, db)), orderId }),
     );

@@ -21,7 +21,7 @@ import {
 } from '../services/uploads';
 import { lockingRead, writeTransaction } from '../services/write-transaction';
 import { isStoredName, type FileStore } from '../storage/file-store';
-import { parse } from '../validation';
+import { displayNameProblem, parse } from '../validation';
 
 export const PHOTO_PATH = '/api/media/photos/';
 
@@ -30,7 +30,8 @@ export interface UploadRouteOptions {
 }
 
 const profileBody = z.object({
-  name: z.string().max(200),
+  // Up to 100 user-perceived characters, checked below; an emoji may take 11 code units.
+  name: z.string().max(2000),
   email: z.string().max(320),
   phone: z.string().max(64),
   cnic_number: z.string().max(64).nullish(),
@@ -71,7 +72,8 @@ export async function profileRoutes(
   app.post('/profile', { preHandler: app.authenticate }, async (request) => {
     const body = parse(profileBody, request.body);
     const name = body.name.trim();
-    if (name.length <= 2 || name.length > 100) refuse('Please enter your full name');
+    const nameProblem = displayNameProblem(name);
+    if (nameProblem !== null) refuse(nameProblem);
     const email = body.email.trim();
     if (!validEmail(email)) refuse('Please enter a valid email address');
     const phone = normalisePhone(body.phone);

@@ -46,6 +46,7 @@ const DRAW_RECORD_KEYS = [
   'winnerName',
   'consolationPoints',
   'name',
+  'subtitle',
   'type',
   'maxEntries',
   'pickCount',
@@ -55,6 +56,8 @@ const DRAW_RECORD_KEYS = [
   'ticketPrice',
   'tokenTicketPrice',
   'image',
+  'tiers',
+  'drawnAt',
   'seedHash',
 ];
 const HOUR = 3_600_000;
@@ -315,6 +318,7 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
         winnerName: null,
         consolationPoints: d.consolationPoints,
         name: d.name,
+        subtitle: d.subtitle,
         type: d.isPick ? 'pickNumbers' : 'raffle',
         maxEntries: d.maxEntries,
         pickCount: d.pickCount,
@@ -324,6 +328,8 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
         ticketPrice: d.ticketPrice,
         tokenTicketPrice: d.tokenTicketPrice,
         image: null,
+        tiers: d.tiers.map((tier) => tier.toJson()),
+        drawnAt: null,
         seedHash: expect.stringMatching(/^[0-9a-f]{64}$/),
       });
     }
@@ -620,8 +626,15 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
         winner_user_id: me,
         winner_name: 'Zara Ahmed',
         winning_ticket_id: 'TKT-WINNER',
+        settled_at: TEST_START + HOUR,
       })
       .where('id', '=', 'DA-00120')
+      .execute();
+    // Won by a printed ticket sold elsewhere: nobody here won, and no name is made up.
+    await t.db
+      .updateTable('draws')
+      .set({ status: 2, winning_ticket_id: 'PRINTED-000975', settled_at: TEST_START })
+      .where('id', '=', 'DG-00415')
       .execute();
 
     const mineView = (await get(t, '/api/snapshot', token)).json();
@@ -648,6 +661,12 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
       status: 2,
       winnerName: 'You',
       winningTicketId: 'TKT-WINNER',
+      drawnAt: iso(TEST_START + HOUR),
+    });
+    expect(draw(mineView, 'DG-00415')).toMatchObject({
+      winnerName: 'Printed ticket holder',
+      winningTicketId: 'PRINTED-000975',
+      drawnAt: iso(TEST_START),
     });
     expect(draw(mineView, 'R6-00412')).toMatchObject({
       winnerName: 'Muhammad B.',
@@ -680,6 +699,9 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
         point_value: '0.5',
         phone_prefix: '+92',
         coming_soon: '1',
+        demo_mode: '1',
+        terms_url: '',
+        privacy_url: '',
       });
       expect(s).toMatchObject({
         comingSoon: true,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PaidWith } from '@solvamarkt/core';
 import { z } from 'zod';
+import { idempotentRequest, runOnce } from '../services/idempotency';
 import { MAX_ENTRIES, buyTickets } from '../services/tickets';
 import { writeThenRead } from '../services/write-transaction';
 import { parse } from '../validation';
@@ -18,20 +19,29 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   app.post('/tickets', { preHandler: app.authenticate }, async (request) => {
     const body = parse(ticketBody, request.body);
     const now = app.clock.now().getTime();
+    const once = idempotentRequest(request, 'tickets', body);
     return writeThenRead(
       app.db,
-      async (trx) =>
-        buyTickets(
+      (trx) =>
+        runOnce(
           trx,
-          request.userId,
-          {
-            drawId: body.draw_id,
-            lines: body.lines,
-            entryCount: body.entry_count,
-            paidWith: body.paid_with,
-          },
-          await app.loadSettings(trx),
+          once,
           now,
+          async () =>
+            buyTickets(
+              trx,
+              request.userId,
+              {
+                drawId: body.draw_id,
+                lines: body.lines,
+                entryCount: body.entry_count,
+                paidWith: body.paid_with,
+              },
+              await app.loadSettings(trx),
+              now,
+            ),
+          (ids) => ids,
+          (ids) => ids,
         ),
       (db) => app.snapshotFor(request.userId, db),
     );

@@ -5,6 +5,7 @@ import {
   createWithdrawalRequest,
   depositConflict,
 } from '../services/wallet-requests';
+import { idempotentRequest, runOnce } from '../services/idempotency';
 import { writeThenRead } from '../services/write-transaction';
 import { parse } from '../validation';
 
@@ -32,10 +33,19 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       senderNumber: body.sender_number,
       tid: body.tid,
     };
+    const once = idempotentRequest(request, 'deposit-requests', body);
     return writeThenRead(
       app.db,
-      async (trx) =>
-        createDepositRequest(trx, request.userId, input, await app.loadSettings(trx), now),
+      (trx) =>
+        runOnce(
+          trx,
+          once,
+          now,
+          async () =>
+            createDepositRequest(trx, request.userId, input, await app.loadSettings(trx), now),
+          (id) => [id],
+          (ids) => ids[0] ?? '',
+        ),
       (db) => app.snapshotFor(request.userId, db),
     ).catch(depositConflict);
   });
@@ -48,10 +58,19 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       method: body.method,
       receiverNumber: body.receiver_number,
     };
+    const once = idempotentRequest(request, 'withdrawal-requests', body);
     return writeThenRead(
       app.db,
-      async (trx) =>
-        createWithdrawalRequest(trx, request.userId, input, await app.loadSettings(trx), now),
+      (trx) =>
+        runOnce(
+          trx,
+          once,
+          now,
+          async () =>
+            createWithdrawalRequest(trx, request.userId, input, await app.loadSettings(trx), now),
+          (id) => [id],
+          (ids) => ids[0] ?? '',
+        ),
       (db) => app.snapshotFor(request.userId, db),
     );
   });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
+import { controlCharacterAt } from '../validation';
 
 /** What a multipart upload held: text fields, and files with their bytes. */
 export interface UploadedForm {
@@ -21,7 +22,29 @@ const FIELD_SIZE = 1024;
  * A file over its limit is read to the end (so the request completes) but not kept, and is
  * marked `tooLarge` for the caller to refuse. Unknown or repeated parts are refused.
  */
+export const UNREADABLE_UPLOAD = 'The upload could not be read.';
+
 export async function readForm(request: FastifyRequest, rules: FormRules): Promise<UploadedForm> {
+  try {
+    return await readParts(request, rules);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new ApiError(
+        413,
+        'The upload holds more parts than this form takes.',
+        {},
+        { cause: error },
+      );
+    }
+    // A body cut short, without a boundary or with broken part headers: the parser's own
+    // error says nothing a person could act on.
+    throw new ApiError(400, UNREADABLE_UPLOAD, {}, { cause: error });
+  }
+}
+
+async function readParts(request: FastifyRequest, rules: FormRules): Promise<UploadedForm> {
   if (!request.isMultipart()) {
     throw new ApiError(415, 'Send the upload as a multipart form.');
   }
@@ -46,7 +69,11 @@ export async function readForm(request: FastifyRequest, rules: FormRules): Promi
       if (!rules.fields.includes(name) || form.fields.has(name)) {
         throw new ApiError(400, `Unexpected form field "${name}".`);
       }
-      form.fields.set(name, typeof part.value === 'string' ? part.value : String(part.value));
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      if (controlCharacterAt(value) !== null) {
+        throw new ApiError(400, `The request is not valid: "${name}" holds a control character.`);
+      }
+      form.fields.set(name, value);
       continue;
     }
     const limit = rules.files[name];

@@ -30,6 +30,9 @@ export const DEFAULT_SETTINGS: Readonly<Record<string, string>> = Object.freeze(
   wheel_image: '',
   copyright: '',
   intro_video: '',
+  /** Addresses of the terms and the privacy policy shown from the app's menu; empty = none. */
+  terms_url: '',
+  privacy_url: '',
 });
 
 /** Adds every default setting that is not in the database yet. */
@@ -64,13 +67,23 @@ export interface RuntimeSettings {
   ws_key: string;
   ws_url: string;
   ws_port: string;
+  /** "1" when users may run a draw at once ("/draws/{id}/run"), else "0". */
+  demo_mode: string;
+}
+
+/** Every setting that follows from the configuration: the live channel and the demo switch. */
+export function runtimeSettings(config: ServerConfig, wsKey: string): RuntimeSettings {
+  return { ...liveSettings(config, wsKey), demo_mode: config.demoMode ? '1' : '0' };
 }
 
 /**
  * Where the app finds the live channel: the built-in one on this server (its public address,
  * or this server's port when no public address is configured), or the external server.
  */
-export function liveSettings(config: ServerConfig, wsKey: string): RuntimeSettings {
+export function liveSettings(
+  config: ServerConfig,
+  wsKey: string,
+): Omit<RuntimeSettings, 'demo_mode'> {
   if (config.live.publisher === 'pusher') {
     const p = config.live.pusher;
     const url = config.wsUrl ?? `${p.useTLS ? 'wss' : 'ws'}://${p.host}:${p.port}`;
@@ -93,7 +106,7 @@ export function liveSettings(config: ServerConfig, wsKey: string): RuntimeSettin
   return { ws_key: wsKey, ws_url: '', ws_port: String(config.wsPort ?? config.port) };
 }
 
-/** All settings as the app reads them: the stored ones plus the live-channel keys. */
+/** All settings as the app reads them: the stored ones plus those of the configuration. */
 export async function loadSettings(
   db: DbOrTx,
   runtime: RuntimeSettings,
@@ -104,6 +117,7 @@ export async function loadSettings(
   out.ws_key = runtime.ws_key;
   out.ws_url = runtime.ws_url;
   out.ws_port = runtime.ws_port;
+  out.demo_mode = runtime.demo_mode;
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { parseDateTime } from '@solvamarkt/core';
+import { parseDateTime, PRINTED_ENTRY_PREFIX } from '@solvamarkt/core';
 import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
@@ -75,6 +75,7 @@ type DrawRow = Pick<
   | 'id'
   | 'prefix'
   | 'name'
+  | 'subtitle'
   | 'type'
   | 'pick_count'
   | 'pool_size'
@@ -85,6 +86,7 @@ type DrawRow = Pick<
   | 'consolation_points'
   | 'max_entries'
   | 'entries_sold'
+  | 'tiers'
   | 'draw_date'
   | 'status'
   | 'winning_numbers'
@@ -92,6 +94,7 @@ type DrawRow = Pick<
   | 'winner_user_id'
   | 'winner_name'
   | 'image'
+  | 'settled_at'
   | 'seed'
   | 'seed_hash'
   | 'entries_hash'
@@ -101,6 +104,7 @@ const drawColumns = [
   'id',
   'prefix',
   'name',
+  'subtitle',
   'type',
   'pick_count',
   'pool_size',
@@ -111,6 +115,7 @@ const drawColumns = [
   'consolation_points',
   'max_entries',
   'entries_sold',
+  'tiers',
   'draw_date',
   'status',
   'winning_numbers',
@@ -118,16 +123,52 @@ const drawColumns = [
   'winner_user_id',
   'winner_name',
   'image',
+  'settled_at',
   'seed',
   'seed_hash',
   'entries_hash',
 ] as const;
 
+/** Shown as the winner of a campaign draw won by a printed ticket sold elsewhere. */
+export const PRINTED_WINNER_NAME = 'Printed ticket holder';
+
+/**
+ * Who won, as this user sees it: "You", another user's first name and initial, the holder of a
+ * printed ticket, or null while nobody has won.
+ */
+function winnerDisplayName(d: DrawRow, userId: string | null): string | null {
+  if (d.winner_user_id !== null && d.winner_user_id === userId) return 'You';
+  if (d.winner_user_id !== null || d.winner_name !== null) return publicName(d.winner_name);
+  if (d.status === 2 && d.winning_ticket_id?.startsWith(PRINTED_ENTRY_PREFIX)) {
+    return PRINTED_WINNER_NAME;
+  }
+  return null;
+}
+
+interface StoredTier {
+  matches: number;
+  amountPaisa: number;
+  label: string;
+}
+
+/** The prize tiers in the app's form (PKR), highest first as stored. */
+function tiersJson(text: string): { matches: number; amount: number; label: string }[] {
+  const stored = json<unknown>(text, []);
+  if (!Array.isArray(stored)) return [];
+  return stored
+    .filter(
+      (t): t is StoredTier =>
+        typeof t === 'object' &&
+        t !== null &&
+        Number.isInteger((t as StoredTier).matches) &&
+        Number.isInteger((t as StoredTier).amountPaisa) &&
+        typeof (t as StoredTier).label === 'string',
+    )
+    .map((t) => ({ matches: t.matches, amount: toPkr(t.amountPaisa), label: t.label }));
+}
+
 /** A draw as the draw record the app merges with its built-in series, plus the backend keys. */
 export function drawRecord(d: DrawRow, userId: string | null) {
-  let winnerName: string | null = null;
-  if (d.winner_user_id !== null && d.winner_user_id === userId) winnerName = 'You';
-  else if (d.winner_name !== null) winnerName = publicName(d.winner_name);
   return {
     prefix: d.prefix,
     id: d.id,
@@ -136,9 +177,10 @@ export function drawRecord(d: DrawRow, userId: string | null) {
     entriesSold: d.entries_sold,
     winningNumbers: json<number[]>(d.winning_numbers, []),
     winningTicketId: d.winning_ticket_id,
-    winnerName,
+    winnerName: winnerDisplayName(d, userId),
     consolationPoints: d.consolation_points,
     name: d.name,
+    subtitle: d.subtitle,
     type: d.type,
     maxEntries: d.max_entries,
     pickCount: d.pick_count,
@@ -148,6 +190,9 @@ export function drawRecord(d: DrawRow, userId: string | null) {
     ticketPrice: toPkr(d.ticket_price_paisa),
     tokenTicketPrice: d.token_ticket_price,
     image: d.image,
+    tiers: tiersJson(d.tiers),
+    /** When the draw was run; null until it is settled. */
+    drawnAt: isoTimeOrNull(d.settled_at),
     // Commit, then reveal: the seed's hash from the start, the seed and the entry list's hash
     // once the draw is settled (GET /api/public/draws/{id}/proof has the rest).
     seedHash: d.seed_hash,

@@ -24,7 +24,7 @@ import {
   stopTestServer,
   type TestServer,
 } from '@solvamarkt/server/src/test-support/test-server';
-import type { AppUser } from '@solvamarkt/core';
+import type { AppUser, HttpClient } from '@solvamarkt/core';
 import { nodeHttp } from './node-http';
 import { nodeWebSockets, type SocketLog } from './node-websocket';
 
@@ -126,7 +126,7 @@ export interface Device {
   load(): Promise<void>;
 }
 
-export function device(backend: Backend): Device {
+export function device(backend: Backend, options: { http?: HttpClient } = {}): Device {
   sessionSlots.sessionToken = null;
   sessionSlots.idTokenProvider = null;
   const rejected: string[] = [];
@@ -147,7 +147,7 @@ export function device(backend: Backend): Device {
   const store = new RemoteAppStore({
     prefs,
     clock: backend.server.clock,
-    api: new ApiClient(backend.baseUrl, nodeHttp),
+    api: new ApiClient(backend.baseUrl, options.http ?? nodeHttp),
     webSocketFactory: live.factory,
     logger,
     loadDelayMs: 0,

@@ -58,8 +58,13 @@ export class ApiClient {
     return this._decode(reply);
   }
 
-  async post(path: string, body?: Record<string, unknown>): Promise<JsonObject> {
-    return this.send('POST', path, body);
+  /** `headers` are added to the standard ones (an Idempotency-Key, for example). */
+  async post(
+    path: string,
+    body?: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ): Promise<JsonObject> {
+    return this.send('POST', path, body, headers);
   }
 
   /** PUT with a JSON body, like `post`. */
@@ -71,13 +76,14 @@ export class ApiClient {
     method: 'POST' | 'PUT',
     path: string,
     body?: Record<string, unknown>,
+    headers: Record<string, string> = {},
   ): Promise<JsonObject> {
     const reply = await exchange(
       this.http,
       {
         method,
         url: this.baseUrl + path,
-        headers: this._headers(),
+        headers: { ...this._headers(), ...headers },
         body: JSON.stringify(body ?? {}),
       },
       postTimeoutMs,

@@ -77,6 +77,12 @@ export class RemoteAppStore extends AppStore {
   private remoteLoadGeneration = 0;
   /** Identifies the current live channel; events of a replaced channel are ignored. */
   private liveGeneration = 0;
+  /**
+   * The Idempotency-Key of each money action whose outcome is not known yet, by path, with the
+   * body it was made for: tapping again after a time-out repeats the same action, never a new one.
+   */
+  private readonly actionKeys = new Map<string, { body: string; key: string }>();
+  private actionKeyCount = 0;
 
   constructor(ports: RemoteAppStorePorts) {
     super(ports);
@@ -94,6 +100,7 @@ export class RemoteAppStore extends AppStore {
     this.uid = uid;
     this.loaded = false;
     this.offline = false;
+    this.actionKeys.clear();
     this.notifyListeners();
     try {
       let snapshot: JsonObject;
@@ -168,6 +175,42 @@ export class RemoteAppStore extends AppStore {
   /** POST with one re-login and retry on 401. */
   async _postAuthed(path: string, body?: Record<string, unknown>): Promise<JsonObject> {
     return this.withRelogin(() => this.api.post(path, body));
+  }
+
+  /**
+   * A money POST ("/orders", "/tickets", the wallet requests, a reward): `_postAuthed` with the
+   * action's Idempotency-Key. The key is kept for the next attempt while the outcome is unknown
+   * (no reply, a time-out, a server fault, or 409 while the first attempt is still running) and
+   * dropped once the action succeeded or was refused; a different body is a new action.
+   */
+  async _postMoney(path: string, body: Record<string, unknown>): Promise<JsonObject> {
+    const text = JSON.stringify(body);
+    const kept = this.actionKeys.get(path);
+    const key = kept && kept.body === text ? kept.key : this.newActionKey();
+    const entry = { body: text, key };
+    this.actionKeys.set(path, entry);
+    const settle = () => {
+      if (this.actionKeys.get(path) === entry) this.actionKeys.delete(path);
+    };
+    try {
+      const reply = await this.withRelogin(() =>
+        this.api.post(path, body, { 'Idempotency-Key': key }),
+      );
+      settle();
+      return reply;
+    } catch (error) {
+      const status = error instanceof ApiException ? error.statusCode : 0;
+      if (status >= 400 && status < 500 && status !== 409) settle();
+      throw error;
+    }
+  }
+
+  private newActionKey(): string {
+    const alphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+    let random = '';
+    for (let i = 0; i < 22; i++) random += alphabet[this.random.nextInt(alphabet.length)];
+    this.actionKeyCount += 1;
+    return `${this.clock.now().getTime().toString(36)}-${this.actionKeyCount}-${random}`;
   }
 
   private async withRelogin(request: () => Promise<JsonObject>): Promise<JsonObject> {
@@ -338,7 +381,7 @@ export class RemoteAppStore extends AppStore {
         }
         if (voucher.voucherCode) body['voucher_code'] = voucher.voucherCode;
         try {
-          const reply = await this._postAuthed('/orders', body);
+          const reply = await this._postMoney('/orders', body);
           this._applySnapshot(reply);
           this.notifyListeners();
           const orderId = textForm(reply['orderId']);
@@ -433,7 +476,7 @@ export class RemoteAppStore extends AppStore {
     return this._guard(
       async () => {
         try {
-          this._applySnapshot(await this._postAuthed(`/rewards/${seg(product.id)}/redeem`, {}));
+          this._applySnapshot(await this._postMoney(`/rewards/${seg(product.id)}/redeem`, {}));
         } catch (error) {
           this.noteRefusal(error);
           if (error instanceof ApiException) return false;
@@ -559,7 +602,7 @@ export class RemoteAppStore extends AppStore {
 
   override pausePlay(kind: PauseKind, days: number): Promise<string | null> {
     return this._guard(
-      () => this.postForMessage('/pause', { kind, days }),
+      () => this.sendForMessage(() => this._postAuthed('/pause', { kind, days })),
       () => super.pausePlay(kind, days),
     );
   }
@@ -584,12 +627,12 @@ export class RemoteAppStore extends AppStore {
     }
   }
 
-  /** A POST whose result is null on success or the text to show. */
+  /** A money POST whose result is null on success or the text to show. */
   private async postForMessage(
     path: string,
     body: Record<string, unknown>,
   ): Promise<string | null> {
-    return this.sendForMessage(() => this._postAuthed(path, body));
+    return this.sendForMessage(() => this._postMoney(path, body));
   }
 
   private async sendForMessage(request: () => Promise<JsonObject>): Promise<string | null> {

@@ -227,6 +227,79 @@ describe('operations that complete with a message', () => {
   });
 });
 
+describe('the Idempotency-Key of a money action', () => {
+  const draw = () => SeedData.buildDraws(new Date(2026, 0, 5))[0]!;
+  const buy = (s: ReturnType<typeof remoteStore>['store'], ...line: number[]) =>
+    s.buyTickets(draw(), 1, [line], PaidWith.wallet);
+  const keysSent = (t: ReturnType<typeof remoteStore>, path: string) =>
+    t.http.requestsTo(path).map((r) => r.headers['Idempotency-Key']);
+
+  it('is sent by every money request, and by no other', async () => {
+    const t = await online();
+    for (const path of ['/orders', '/tickets', '/deposit-requests', '/withdrawal-requests']) {
+      t.http.on('POST', path, jsonReply(200, snapshot()));
+    }
+    t.http.on('POST', '/rewards/rw-cinema/redeem', jsonReply(200, snapshot()));
+    t.http.on('POST', '/favorites/men-hoodie/toggle', jsonReply(200, snapshot()));
+    t.http.on('POST', '/profile', jsonReply(200, snapshot()));
+    await t.store.checkout([new CartItem({ product: hoodie })], address, false, false);
+    await buy(t.store, 1, 2, 3, 4, 5);
+    await t.store.createDepositRequest('JazzCash', '0300', 'TID123456', 500);
+    await t.store.createWithdrawalRequest('Bank', 'PK36', 500);
+    await t.store.redeemReward(product('rw-cinema'));
+    await t.store.toggleFavorite('men-hoodie');
+    await t.store.updateProfile('A', 'a@b.c', '0300', '');
+    const keys = t.http.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys.slice(0, 5).every((k) => typeof k === 'string' && /^[A-Za-z0-9-]+$/.test(k))).toBe(
+      true,
+    );
+    expect(new Set(keys.slice(0, 5)).size).toBe(5);
+    expect(keys.slice(5)).toEqual([undefined, undefined]);
+  });
+
+  it.each<[string, FakeReply | null, boolean]>([
+    ['no reply', null, true],
+    ['a server fault', refused('Something went wrong on our side — please try again.', 500), true],
+    [
+      '409 while the first is still running',
+      refused('This request is still being processed.', 409),
+      true,
+    ],
+    ['a refusal', refused('Insufficient wallet balance.', 422), false],
+  ])('after %s the same tap keeps the key: %s', async (_name, failure, kept) => {
+    const t = await online();
+    if (failure) t.http.on('POST', '/tickets', failure);
+    else t.http.offline = new Error('timed out');
+    await buy(t.store, 1, 2, 3, 4, 5);
+    t.http.offline = null;
+    t.http.on('POST', '/tickets', jsonReply(200, snapshot()));
+    expect(await buy(t.store, 1, 2, 3, 4, 5)).toBeNull();
+    const [first, second] = keysSent(t, '/tickets');
+    expect(first === second).toBe(kept);
+    // After the success the next purchase is a new action with a new key.
+    await buy(t.store, 1, 2, 3, 4, 5);
+    expect(keysSent(t, '/tickets')[2]).not.toBe(second);
+  });
+
+  it('is new when the user changes what is asked for, and kept across the re-login', async () => {
+    const t = await online();
+    t.http.offline = new Error('timed out');
+    await buy(t.store, 1, 2, 3, 4, 5);
+    await buy(t.store, 1, 2, 3, 4, 6);
+    t.http.offline = null;
+    let calls = 0;
+    t.http.on('POST', '/tickets', () =>
+      ++calls === 1
+        ? refused('Session expired — please sign in again.', 401)
+        : jsonReply(200, snapshot()),
+    );
+    expect(await buy(t.store, 1, 2, 3, 4, 6)).toBeNull();
+    const [a, b, c, d] = keysSent(t, '/tickets');
+    expect(a).not.toBe(b);
+    expect([c, d]).toEqual([b, b]);
+  });
+});
+
 describe('small operations', () => {
   it('topUp does nothing online', async () => {
     const t = await online();
