@@ -29,6 +29,7 @@ import {
   tapNumber,
   type Lines,
 } from './picks';
+import { PlayLimitsNote } from '../../widgets/play-limits-note';
 import { shellRoutes } from '../main-shell/shell-routes';
 
 export const buyReason = 'Sign in to buy coupons and enter this giveaway.';
@@ -202,6 +203,7 @@ export function DrawDetailScreen({ id }: { id: string }) {
           </View>
         ) : null}
 
+        {open ? <PlayLimitsNote kind="spend" /> : null}
         <DrawTickets tickets={tickets} />
 
         {!completed ? (

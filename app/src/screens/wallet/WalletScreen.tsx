@@ -17,6 +17,7 @@ import {
 import { headline, palette, softShadow } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
 import type { IconName } from '../../widgets/common';
+import { PlayLimitsNote } from '../../widgets/play-limits-note';
 import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
 
 const green = '#1FA653';
@@ -100,6 +101,7 @@ export function WalletScreen() {
             </Pressable>
           </View>
         </View>
+        <PlayLimitsNote kind="deposit" />
 
         {deposits.length > 0 ? (
           <>
