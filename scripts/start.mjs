@@ -48,6 +48,27 @@ if (!env.OPERATOR_TOKEN?.trim()) {
   console.log(`Operator API token (demo): ${path.relative(process.cwd(), tokenFile) || tokenFile}`);
 }
 
+// The console's first operator: on first start a demo admin is made, its one-time set-up link
+// written to data/admin-setup-link (owner-only); the path is printed, never the link.
+const linkFile = path.join(root, 'data', 'admin-setup-link');
+const added = spawnSync(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'server/scripts/operator-add.ts',
+    '--name',
+    'demo-admin',
+    '--role',
+    'admin',
+    '--if-none',
+    '--out',
+    linkFile,
+  ],
+  { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
+);
+if (added.status !== 0) console.error('The demo admin could not be made.');
+
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   env,

@@ -17,6 +17,7 @@ import { migrateToLatest } from './db/migrate';
 import type { Db, DbOrTx } from './db/schema';
 import { ApiError, installErrorReplies, sendNotFound } from './errors';
 import { authRoutes } from './routes/auth';
+import { sessionRoutes } from './routes/sessions';
 import { drawsPublicRoutes } from './routes/draws-public';
 import { publicRoutes } from './routes/public';
 import { snapshotRoutes } from './routes/snapshot';
@@ -26,7 +27,9 @@ import { createLivePublisher, type LivePublisher } from './services/live';
 import { OtpService } from './services/otp';
 import { createDrawScheduler, type DrawScheduler } from './services/scheduler';
 import { secret } from './services/secrets';
+import { lifetimesFromDays } from './services/sessions';
 import { seedDatabase } from './services/seed';
+import { type DrawBeaconSource, httpBeaconSource } from './services/beacon';
 import { assignMissingSeeds } from './services/settlement';
 import { loadSettings, runtimeSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
@@ -53,6 +56,8 @@ declare module 'fastify' {
     live: LivePublisher;
     /** Settles draws when their time comes; runs while the server listens. */
     scheduler: DrawScheduler;
+    /** The public randomness source draws depend on, when one is configured. */
+    beacon: DrawBeaconSource | undefined;
     services: ServerServices;
     secrets: ServerSecrets;
     /** The ws_* settings this server tells the app. */
@@ -67,6 +72,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user; set by `app.authenticate`. */
     userId: string;
+    /** The hash of the request's session token; set by `app.authenticate`. */
+    sessionHash: string;
   }
 }
 
@@ -80,13 +87,20 @@ export interface ServerDeps {
   firebaseKeys?: JWTVerifyGetKey;
   live?: LivePublisher;
   logger?: FastifyServerOptions['logger'];
+  /** The public randomness source; by default the one at `config.drawBeaconUrl`, if any. */
+  beacon?: DrawBeaconSource;
 }
 
 /** Migrates and seeds the database (idempotent, safe for instances starting together). */
-export async function prepareDatabase(db: Db, now: number, demoMode: boolean): Promise<void> {
+export async function prepareDatabase(
+  db: Db,
+  now: number,
+  demoMode: boolean,
+  commitments: { beacon?: DrawBeaconSource; log?: { warn(message: string): void } } = {},
+): Promise<void> {
   await migrateToLatest(db);
   await seedDatabase(db, now, demoMode);
-  await assignMissingSeeds(db);
+  await assignMissingSeeds(db, commitments);
 }
 
 /** The whole service, ready for `listen` or `inject`. All API routes are under "/api". */
@@ -100,7 +114,15 @@ export async function buildServer(
 
   try {
     const now = clock.now().getTime();
-    await prepareDatabase(db, now, config.demoMode);
+    const beacon =
+      deps.beacon ??
+      (config.drawBeaconUrl === null ? undefined : httpBeaconSource(config.drawBeaconUrl));
+    // Told once the logger exists (a beacon that cannot be reached at start, for one).
+    const startWarnings: string[] = [];
+    await prepareDatabase(db, now, config.demoMode, {
+      beacon,
+      log: { warn: (message) => startWarnings.push(message) },
+    });
     const otpKey = await secret(db, 'otp_hash_key', null, now);
     const wsKey =
       config.live.publisher === 'pusher'
@@ -133,16 +155,22 @@ export async function buildServer(
     app.decorate('db', db);
     app.decorate('clock', clock);
     app.decorate('live', live);
+    for (const message of startWarnings) app.log.warn(message);
+    app.decorate('beacon', beacon);
     const scheduler = createDrawScheduler(db, {
       publisher: live,
       now: () => clock.now().getTime(),
       log: app.log,
+      beacon,
     });
     app.decorate('scheduler', scheduler);
     app.decorate('services', { otp: new OtpService(db, otpKey, sms, clock), sms, firebase });
     app.decorate('secrets', { operatorToken: config.operatorToken });
     app.decorate('runtimeSettings', runtime);
-    app.decorate('authenticate', authenticator(db, clock));
+    app.decorate(
+      'authenticate',
+      authenticator(db, clock, lifetimesFromDays(config.sessionIdleDays, config.sessionMaxDays)),
+    );
     app.decorate('loadSettings', (on: DbOrTx = db) => loadSettings(on, runtime));
     app.decorate('snapshotFor', (userId: string, on: DbOrTx = db) =>
       readConsistently(on, async (trx) =>
@@ -150,6 +178,7 @@ export async function buildServer(
       ),
     );
     app.decorateRequest('userId', '');
+    app.decorateRequest('sessionHash', '');
 
     installErrorReplies(app);
     await app.register(rateLimit, {
@@ -170,6 +199,7 @@ export async function buildServer(
           });
         });
         await api.register(authRoutes);
+        await api.register(sessionRoutes);
         await api.register(snapshotRoutes);
         await api.register(publicRoutes);
         await api.register(drawsPublicRoutes);

@@ -52,7 +52,13 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Folder for uploaded files on local disk. */
   uploadDir: string;
+  /** A phone session ends this many days after its last use… */
+  sessionIdleDays: number;
+  /** …and at the latest this many days after its sign-in. */
+  sessionMaxDays: number;
   logLevel: string;
+  /** A public randomness source (numbered rounds over HTTP) that draw results also depend on. */
+  drawBeaconUrl: string | null;
 }
 
 export const DEFAULT_DATABASE_URL = 'data/solvamarkt.sqlite';
@@ -163,6 +169,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
 
   const publicBaseUrl = httpUrl(env, 'PUBLIC_BASE_URL');
+  const sessionIdleDays = integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650);
 
   return {
     port,
@@ -182,6 +189,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
+    sessionIdleDays,
+    sessionMaxDays: integer(
+      env,
+      'SESSION_MAX_DAYS',
+      Math.max(180, sessionIdleDays),
+      sessionIdleDays,
+      3650,
+    ),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    drawBeaconUrl: httpUrl(env, 'DRAW_BEACON_URL'),
   };
 }

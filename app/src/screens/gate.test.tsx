@@ -114,6 +114,42 @@ describe('the routing gate', () => {
     expect(world.store.loads).toEqual([phoneUser.uid, phoneUser.uid]);
   });
 
+  it('on sign-out ends the session and leaves a guest who follows nothing of the user', async () => {
+    const world = await signedInPhoneWorld({
+      profile: fullProfile,
+      balance: 950,
+      tickets: [
+        {
+          id: 'TKT-AAAAAA',
+          drawId: 'F5-01023',
+          drawName: 'Vizuvorud 5',
+          numbers: [1, 2, 3, 4, 5],
+          purchasedAt: '2026-01-05T11:00:00.000Z',
+          cost: 15,
+        },
+      ],
+    });
+    world.http.on('POST', '/auth/logout', jsonReply(200, {}));
+    world.http.on('GET', '/public/home', jsonReply(200, { balance: 5 }));
+    renderInApp(<_Gate />, world);
+    await screen.findByTestId('main-shell');
+    await waitFor(() => expect(world.store.balance).toBe(950));
+    expect(world.store.tickets).toHaveLength(1);
+    await act(() => world.objects.auth.signOut());
+    await screen.findByTestId('login-screen');
+    await waitFor(() => expect(world.http.requestsTo('/auth/logout')).toHaveLength(1));
+    expect(world.http.requestsTo('/auth/logout')[0]?.headers['Authorization']).toBe('Bearer tok-1');
+    expect(world.store.api.token).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Continue as Guest'));
+    await screen.findByTestId('main-shell');
+    await waitFor(() => expect(world.store.loaded).toBe(true));
+    expect(world.store.uid).toBe(guestUid);
+    expect([world.store.phone, world.store.name, world.store.balance]).toEqual(['', '', 0]);
+    expect(world.store.tickets).toEqual([]);
+    expect(world.store.api.token).toBeNull();
+  });
+
   it('asks for the update once per start, from the login screen on, and hands the prompt on', async () => {
     const world = makeWorld();
     const info = AppUpdateInfo.fromJson({ latestBuild: 7, minBuild: 3, latestVersion: '1.4.0' });

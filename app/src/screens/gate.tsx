@@ -53,6 +53,8 @@ export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
     }
     const user = auth.user;
     if (!user) {
+      // Signed out: the store ends the session and forgets everything of the user.
+      if (lastUid.current !== null) void store.signOut();
       lastUid.current = null;
       return;
     }

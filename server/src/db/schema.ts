@@ -7,6 +7,7 @@ import type { DrawsTable } from './tables/draws';
 import type { FavoritesTable } from './tables/favorites';
 import type { IdempotencyKeysTable } from './tables/idempotency-keys';
 import type { MetaTable } from './tables/meta';
+import type { OperatorSessionsTable, OperatorsTable } from './tables/operators';
 import type { OrderLinesTable } from './tables/order-lines';
 import type { OrdersTable } from './tables/orders';
 import type { OtpNumbersTable } from './tables/otp-numbers';
@@ -22,6 +23,7 @@ import type { TicketsTable } from './tables/tickets';
 import type { TransactionsTable } from './tables/transactions';
 import type { UsersTable } from './tables/users';
 import type { VouchersTable } from './tables/vouchers';
+import type { UserNotesTable } from './tables/user-notes';
 import type { WinnersTable } from './tables/winners';
 import type { WithdrawalRequestsTable } from './tables/withdrawal-requests';
 
@@ -48,6 +50,9 @@ export interface Database {
   meta: MetaTable;
   promo_codes: PromoCodesTable;
   audit_log: AuditLogTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  user_notes: UserNotesTable;
   idempotency_keys: IdempotencyKeysTable;
   play_limits: PlayLimitsTable;
   play_limit_changes: PlayLimitChangesTable;

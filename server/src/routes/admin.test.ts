@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { DepositStatus, TxType, WithdrawalStatus } from '@solvamarkt/core';
 import { describe, expect, it } from 'vitest';
 import { testDialects } from '../test-support/databases';
@@ -40,19 +39,11 @@ interface AuditEntry {
   after: Record<string, unknown> | null;
 }
 
-const fingerprint = createHash('sha256').update(OPERATOR_TOKEN).digest('hex').slice(0, 8);
-
-function admin(
-  t: WriteTestServer,
-  method: 'GET' | 'POST' | 'PUT',
-  url: string,
-  payload?: unknown,
-  name?: string,
-) {
+function admin(t: WriteTestServer, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
   return t.app.inject({
     method,
     url: `/api/admin${url}`,
-    headers: operator(name),
+    headers: operator(),
     ...(payload === undefined ? {} : { payload: payload as object }),
   });
 }
@@ -73,13 +64,13 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
   describe('without a configured token', () => {
     const t = useWriteServer(dialect, { config: { operatorToken: null } });
 
-    it.each([undefined, `Bearer ${OPERATOR_TOKEN}`, 'Bearer '])(
+    it.each([`Bearer ${OPERATOR_TOKEN}`, 'Bearer '])(
       'answers 403 (authorization %s)',
       async (header) => {
         const res = await t.app.inject({
           method: 'GET',
           url: '/api/admin/deposit-requests',
-          headers: header === undefined ? {} : { authorization: header },
+          headers: { authorization: header },
         });
         expect(res.statusCode).toBe(403);
         expect(res.json()).toEqual({ message: 'The operator API is not configured.' });
@@ -117,15 +108,20 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
       return res.json<Snapshot>().withdrawalRequests[0]?.id ?? '';
     }
 
+    const wrongToken = 'A valid operator token is required.';
     it.each([
-      ['no token', {}],
-      ['a wrong token', { authorization: `Bearer ${OPERATOR_TOKEN}x` }],
-      ['a prefix of the token', { authorization: `Bearer ${OPERATOR_TOKEN.slice(0, 10)}` }],
-      ['another scheme', { authorization: `Basic ${OPERATOR_TOKEN}` }],
-    ])('refuses %s with 401', async (_case, headers) => {
+      ['no token', {}, 'Sign in to the console first.'],
+      ['a wrong token', { authorization: `Bearer ${OPERATOR_TOKEN}x` }, wrongToken],
+      [
+        'a prefix of the token',
+        { authorization: `Bearer ${OPERATOR_TOKEN.slice(0, 10)}` },
+        wrongToken,
+      ],
+      ['another scheme', { authorization: `Basic ${OPERATOR_TOKEN}` }, wrongToken],
+    ])('refuses %s with 401', async (_case, headers, message) => {
       const res = await t.app.inject({ method: 'GET', url: '/api/admin/kyc', headers });
       expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual({ message: 'A valid operator token is required.' });
+      expect(res.json()).toEqual({ message });
     });
 
     it('refuses a user’s session token', async () => {
@@ -146,7 +142,7 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
         pending.json<{ requests: { id: string; userId: string }[] }>().requests,
       ).toContainEqual(expect.objectContaining({ id, userId: u.id }));
 
-      const res = await admin(t, 'POST', `/deposit-requests/${id}/approve`, {}, 'Nadia');
+      const res = await admin(t, 'POST', `/deposit-requests/${id}/approve`, {});
       expect(res.statusCode).toBe(200);
       const snap = await snapshot(t, u);
       expect(snap.balance).toBe(700);
@@ -157,7 +153,7 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
       });
       expect(snap.depositRequests[0]?.status).toBe(DepositStatus.approved);
       expect(await lastAudit(t)).toMatchObject({
-        actor: `Nadia (operator#${fingerprint})`,
+        actor: 'token',
         action: 'deposit.approve',
         target: `deposit:${id}`,
         before: expect.objectContaining({ id, status: DepositStatus.pending }),

@@ -274,11 +274,9 @@ describe.each(testDialects())('sign-in codes on %s', (dialect) => {
 describe.each(testDialects())('sessions on %s', (dialect) => {
   const t = useTestServer(dialect);
 
-  it('keeps a phone session for 30 days', async () => {
+  it('ends a phone session left unused for 30 days', async () => {
     const token = await signInByPhone(t);
-    t.clock.advance(30 * 24 * 60 * MINUTE - 1);
-    expect((await get(t, '/api/snapshot', token)).statusCode).toBe(200);
-    t.clock.advance(1);
+    t.clock.advance(30 * 24 * 60 * MINUTE);
     const expired = await get(t, '/api/snapshot', token);
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toEqual({ message: SESSION_EXPIRED });

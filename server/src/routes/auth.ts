@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ApiError } from '../errors';
 import { InvalidIdToken } from '../services/firebase-auth';
 import { INVALID_CODE, INVALID_PHONE, normalisePhone } from '../services/otp';
-import { openSession } from '../services/sessions';
+import { lifetimesFromDays, openSession, type OpenOptions } from '../services/sessions';
 import { findOrCreateAccount } from '../services/users';
 import { displayNameProblem, parse } from '../validation';
 
@@ -42,6 +42,11 @@ function usableName(name: string): string {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const sessionOptions = (userAgent: string | undefined): OpenOptions => ({
+    lifetimes: lifetimesFromDays(app.config.sessionIdleDays, app.config.sessionMaxDays),
+    userAgent: userAgent ?? '',
+  });
+
   app.post('/auth/otp/send', { config: authRateLimit }, async (request) => {
     const body = parse(phoneBody, request.body);
     const phone = normalisePhone(body.phone);
@@ -62,7 +67,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       .set({ last_login_at: now })
       .where('id', '=', account.id)
       .execute();
-    const token = await openSession(app.db, account.id, 'phone', now);
+    const token = await openSession(
+      app.db,
+      account.id,
+      'phone',
+      now,
+      null,
+      sessionOptions(request.headers['user-agent']),
+    );
     const user = await app.db
       .selectFrom('users')
       .select(['name', 'email', 'phone'])
@@ -119,7 +131,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       })
       .where('id', '=', account.id)
       .execute();
-    const token = await openSession(app.db, account.id, 'firebase', now, position);
+    const token = await openSession(
+      app.db,
+      account.id,
+      'firebase',
+      now,
+      position,
+      sessionOptions(request.headers['user-agent']),
+    );
     return { token };
   });
 }

@@ -1,3 +1,4 @@
+import { DrawStatus } from '@solvamarkt/core';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { refuse } from '../services/guards';
@@ -17,7 +18,7 @@ export async function drawRunRoutes(app: FastifyInstance): Promise<void> {
     parse(emptyBody, request.body);
     const draw = await app.db
       .selectFrom('draws')
-      .select('id')
+      .select(['id', 'beacon_round'])
       .where('id', '=', id)
       .executeTakeFirst();
     if (!draw) refuse('Draw not found.', 404);
@@ -26,7 +27,21 @@ export async function drawRunRoutes(app: FastifyInstance): Promise<void> {
       publisher: app.live,
       now: () => app.clock.now().getTime(),
       log: app.log,
+      beacon: app.beacon,
     });
+    if (draw.beacon_round !== null) {
+      const after = await app.db
+        .selectFrom('draws')
+        .select('status')
+        .where('id', '=', draw.id)
+        .executeTakeFirstOrThrow();
+      if (after.status !== DrawStatus.completed) {
+        refuse(
+          `This draw waits for public randomness round ${draw.beacon_round}; it is drawn once that round is published.`,
+          409,
+        );
+      }
+    }
     return app.snapshotFor(request.userId);
   });
 }

@@ -1,6 +1,11 @@
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { drawEntries, entriesHash, pickWinningNumbers, verifyDrawProof } from '@solvamarkt/core';
+import {
+  commitmentHash,
+  drawEntries,
+  entriesHash,
+  pickWinningNumbers,
+  verifyDrawProof,
+} from '@solvamarkt/core';
 import { testDialects } from '../test-support/databases';
 import {
   freshAddress,
@@ -19,8 +24,6 @@ interface DrawJson {
   seed?: string;
   entriesHash?: string;
 }
-
-const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');
 
 describe.each(testDialects())('verifiable draws on %s', (dialect) => {
   const t = useTestServer(dialect);
@@ -72,12 +75,37 @@ describe.each(testDialects())('verifiable draws on %s', (dialect) => {
         seed: string;
         seedHash: string;
         entriesHash: string;
+        printedEntries: number;
         entries: { ticketIds: string[]; printedCount: number };
       };
-      expect(verifyDrawProof(proof)).toEqual({ valid: true });
+      expect(verifyDrawProof(proof)).toEqual({ valid: true, version: 2, beaconRound: null });
       expect(proof.seedHash).toBe(committed);
-      expect(sha256(proof.seed)).toBe(committed);
+      // The seed is locked with the printed entries fixed when the draw was made.
+      const row = await t.db
+        .selectFrom('draws')
+        .select(['entries_printed', 'entries_sealed_at', 'settled_at'])
+        .where('id', '=', drawId)
+        .executeTakeFirstOrThrow();
+      expect(proof.printedEntries).toBe(row.entries_printed);
+      expect(proof.entries.printedCount).toBe(row.entries_printed);
+      expect(
+        commitmentHash(proof.seed, {
+          drawId,
+          printedEntries: proof.printedEntries,
+          beaconChain: null,
+          beaconRound: null,
+        }),
+      ).toBe(committed);
+      expect(row.entries_sealed_at).not.toBeNull();
+      expect(row.entries_sealed_at!).toBeLessThanOrEqual(row.settled_at!);
+      expect(proof).toMatchObject({
+        version: 2,
+        beacon: null,
+        statement: expect.stringContaining("the operator's secret seed, committed before sales"),
+      });
       expect(proof.entries.ticketIds).toHaveLength(2);
+      // Ticket ids only: no account, name or phone number of the buyers.
+      expect(reply.body).not.toContain(userId);
 
       // The draw record reveals the seed and the entry list's hash from now on.
       const snapshot = (await get(t, '/api/snapshot', token)).json() as { draws: DrawJson[] };

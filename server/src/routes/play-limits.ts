@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { refuse } from '../services/guards';
 import { toPaisa } from '../services/money';
-import { operatorAuthenticator } from '../services/operator-auth';
 import {
   LIMIT_KINDS,
   LIMIT_PERIODS,
@@ -15,6 +14,7 @@ import {
 import { MAX_REQUEST_PKR } from '../services/wallet-requests';
 import { writeThenRead } from '../services/write-transaction';
 import { parse } from '../validation';
+import { idParams, reviewer } from './admin/context';
 
 const limitBody = z.object({
   kind: z.enum(LIMIT_KINDS),
@@ -26,8 +26,6 @@ const pauseBody = z.object({
   kind: z.enum(['timeout', 'exclusion']),
   days: z.number().int(),
 });
-
-const userParams = z.object({ user: z.string().min(1).max(64) });
 
 /** The player's own limits and pauses; each answers the snapshot. */
 export async function playLimitRoutes(app: FastifyInstance): Promise<void> {
@@ -74,25 +72,22 @@ export async function playLimitRoutes(app: FastifyInstance): Promise<void> {
 
 /**
  * The operator's view of one user's limits and pauses: what is in force and every change.
- * There is deliberately no way to lift a self-exclusion here.
+ * There is deliberately no way to lift a self-exclusion here. Registered behind the operator
+ * gate with the other user routes.
  */
 export async function adminPlayLimitRoutes(app: FastifyInstance): Promise<void> {
-  const authenticate = operatorAuthenticator(app.config.operatorToken);
-  app.addHook('onRequest', async (request) => {
-    await authenticate(request);
-  });
-  app.get('/admin/users/:user/play-limits', async (request) => {
-    const { user } = parse(userParams, request.params);
+  app.get('/admin/users/:id/play-limits', reviewer, async (request) => {
+    const { id } = parse(idParams, request.params);
     const exists = await app.db
       .selectFrom('users')
       .select('id')
-      .where('id', '=', user)
+      .where('id', '=', id)
       .executeTakeFirst();
     if (!exists) refuse('User not found.', 404);
     const now = app.clock.now().getTime();
     return {
-      limits: await limitsJson(app.db, user, now),
-      changes: await limitChanges(app.db, user),
+      limits: await limitsJson(app.db, id, now),
+      changes: await limitChanges(app.db, id),
     };
   });
 }

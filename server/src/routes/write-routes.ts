@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { LocalFileStore, type FileStore } from '../storage/file-store';
-import { adminRoutes } from './admin';
+import { adminRoutes } from './admin/index';
 import { drawRunRoutes } from './draw-run';
 import { favoriteAddressRewardRoutes } from './favorites-addresses-rewards';
 import { orderRoutes } from './orders';
-import { adminPlayLimitRoutes, playLimitRoutes } from './play-limits';
+import { playLimitRoutes } from './play-limits';
 import { profileRoutes } from './profile';
 import { ticketRoutes } from './tickets';
 import { walletRoutes } from './wallet';
@@ -28,5 +28,4 @@ export async function writeRoutes(app: FastifyInstance, options: WriteRouteOptio
   await app.register(profileRoutes, { files });
   await app.register(adminRoutes, { files });
   await app.register(playLimitRoutes);
-  await app.register(adminPlayLimitRoutes);
 }

@@ -142,11 +142,9 @@ export function authed(token: string) {
   return { authorization: `Bearer ${token}` };
 }
 
-export function operator(name?: string) {
-  return {
-    authorization: `Bearer ${OPERATOR_TOKEN}`,
-    ...(name ? { 'x-operator-name': name } : {}),
-  };
+/** The automation token's header; the audit log names it "token". */
+export function operator() {
+  return { authorization: `Bearer ${OPERATOR_TOKEN}` };
 }
 
 /** The ledger invariants hold for the whole database. */

@@ -233,7 +233,7 @@ describe.each(testDialects())('the ledger under random operations on %s', (diale
           await t.app.inject({
             method: 'POST',
             url: `/api/admin${url}`,
-            headers: operator('property'),
+            headers: operator(),
             payload: payload as object,
           })
         ).statusCode,

@@ -1,39 +1,85 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema';
 import { ApiError } from '../errors';
 import type { Operator } from './audit';
+import {
+  SIGNED_OUT,
+  csrfTokenOf,
+  sessionOperator,
+  type OperatorKeys,
+  type OperatorRole,
+} from './operators';
 
 export const OPERATOR_NOT_CONFIGURED = 'The operator API is not configured.';
 export const OPERATOR_TOKEN_REQUIRED = 'A valid operator token is required.';
+export const SIGN_IN_REQUIRED = 'Sign in to the console first.';
+export const CSRF_REFUSED = 'This page is out of date — reload it and try again.';
+export const ROLE_REFUSED = 'Your role does not allow this.';
+
+/** The console's session cookie; sent only to the operator API. */
+export const SESSION_COOKIE = 'smk_operator';
+export const COOKIE_PATH = '/api/admin';
+/** Background refreshes of the console say so, and leave the idle clock running. */
+export const BACKGROUND_HEADER = 'x-background';
+export const CSRF_HEADER = 'x-csrf-token';
 
 const BEARER = /^Bearer\s+(\S{1,512})\s*$/;
-const OPERATOR_NAME = /^[\p{L}\p{N} .@_'-]{1,64}$/u;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
-/**
- * Checks the operator's bearer token against the configured one in constant time (both are
- * hashed first, so neither their content nor their length shows in the timing). Without a
- * configured token the operator API stays closed.
- */
-export function operatorAuthenticator(configured: string | null) {
-  const expected = configured === null ? null : digest(configured);
-  const fingerprint = expected === null ? '' : expected.toString('hex').slice(0, 8);
+/** Who is acting, with the role that decides what they may do. */
+export interface ActingOperator extends Operator {
+  /** The operator account; null for the automation token. */
+  id: string | null;
+  role: OperatorRole;
+  /** The session token of a console sign-in (null for the automation token). */
+  sessionToken: string | null;
+}
 
-  return async function authenticateOperator(request: FastifyRequest): Promise<Operator> {
-    if (expected === null) throw new ApiError(403, OPERATOR_NOT_CONFIGURED);
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const given = match?.[1];
-    if (given === undefined || !timingSafeEqual(digest(given), expected)) {
-      throw new ApiError(401, OPERATOR_TOKEN_REQUIRED);
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Tells who makes an operator request: the automation token in the Authorization header
+ * (checked in constant time; it acts as an admin and the audit log names it "token"), or the
+ * console's session cookie, whose writes must carry the session's CSRF token.
+ */
+export function operatorAuthenticator(configured: string | null, db: Db, keys: OperatorKeys) {
+  const expected = configured === null ? null : digest(configured);
+
+  return async function authenticateOperator(
+    request: FastifyRequest,
+    now: number,
+  ): Promise<ActingOperator> {
+    const authorization = request.headers.authorization;
+    if (authorization !== undefined) {
+      if (expected === null) throw new ApiError(403, OPERATOR_NOT_CONFIGURED);
+      const given = BEARER.exec(authorization)?.[1];
+      if (given === undefined || !timingSafeEqual(digest(given), expected)) {
+        throw new ApiError(401, OPERATOR_TOKEN_REQUIRED);
+      }
+      return { actor: 'token', ip: request.ip, id: null, role: 'admin', sessionToken: null };
     }
-    // A shared token does not say which person acted; the operator may name themself.
-    const claimed = request.headers['x-operator-name'];
-    const name =
-      typeof claimed === 'string' && OPERATOR_NAME.test(claimed.trim()) ? claimed.trim() : null;
-    const actor = name === null ? `operator#${fingerprint}` : `${name} (operator#${fingerprint})`;
-    return { actor, ip: request.ip };
+    const token = request.cookies[SESSION_COOKIE];
+    if (token === undefined || token === '') throw new ApiError(401, SIGN_IN_REQUIRED);
+    const activity = request.headers[BACKGROUND_HEADER] !== '1';
+    const operator = await sessionOperator(db, token, now, activity);
+    if (operator === null) throw new ApiError(401, SIGNED_OUT);
+    if (!SAFE_METHODS.has(request.method)) {
+      const sent = request.headers[CSRF_HEADER];
+      const good = csrfTokenOf(keys, token);
+      if (typeof sent !== 'string' || !timingSafeEqual(digest(sent), digest(good))) {
+        throw new ApiError(403, CSRF_REFUSED);
+      }
+    }
+    return {
+      actor: operator.name,
+      ip: request.ip,
+      id: operator.id,
+      role: operator.role as OperatorRole,
+      sessionToken: token,
+    };
   };
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  commitmentHash,
   createDrawProof,
   drawEntries,
   entriesHash,
@@ -541,10 +542,18 @@ describe.each(testDialects())('draw settlement on %s', (dialect) => {
         entries_hash: null,
         created_at: settledAt,
       });
-      // A fresh secret, committed to by its hash.
+      // A fresh secret, committed to by its hash together with the printed entries it opens with.
       expect(next.seed).toMatch(/^[0-9a-f]{64}$/);
       expect(next.seed).not.toBe(old.seed);
-      expect(next.seed_hash).toBe(sha256(next.seed!));
+      expect(next).toMatchObject({ proof_version: 2, entries_printed: sold, beacon_round: null });
+      expect(next.seed_hash).toBe(
+        commitmentHash(next.seed!, {
+          drawId: nextId,
+          printedEntries: sold,
+          beaconChain: null,
+          beaconRound: null,
+        }),
+      );
     });
 
     it('is not opened twice when it exists already', async () => {
@@ -723,7 +732,9 @@ describe.each(testDialects())('draw settlement on %s', (dialect) => {
       const found = await lookUpDrawProof(db, row.id);
       if (found.state !== 'settled') throw new Error(`not settled: ${found.state}`);
       const proof = JSON.parse(JSON.stringify(found.proof)) as typeof found.proof;
-      expect(verifyDrawProof(proof)).toEqual({ valid: true });
+      // Draws made before commitments keep proofs of the first format, which still verify.
+      expect(verifyDrawProof(proof)).toEqual({ valid: true, version: 1, beaconRound: null });
+      expect(proof).not.toHaveProperty('version');
       const after = await draw(db, row.id);
       expect(proof).toMatchObject({
         drawId: row.id,
@@ -760,20 +771,36 @@ describe.each(testDialects())('draw settlement on %s', (dialect) => {
 
     it('start with a seed for every unsettled draw that has none', async () => {
       await addDraw(db, campaignDraw({ id: 'DG-00415', seed: null, seed_hash: null }));
-      await addDraw(db, campaignDraw({ id: 'DW-00079', seed: null, seed_hash: null }));
+      await addDraw(
+        db,
+        campaignDraw({ id: 'DW-00079', seed: null, seed_hash: null, entries_sold: 700 }),
+      );
+      await addTickets(db, [{ id: 'TKT-HELD01', userId: 'u-ayesha', drawId: 'DW-00079' }]);
       await addDraw(db, campaignDraw({ id: 'DB-00210', seed: null, seed_hash: null, status: 2 }));
       await addDraw(db, numberDraw());
       expect(await assignMissingSeeds(db)).toBe(2);
       const rows = await db
         .selectFrom('draws')
-        .select(['id', 'seed', 'seed_hash'])
+        .select(['id', 'seed', 'seed_hash', 'entries_printed', 'proof_version'])
         .orderBy('id')
         .execute();
       const byId = new Map(rows.map((r) => [r.id, r]));
-      for (const id of ['DG-00415', 'DW-00079']) {
+      // The entries counted as sold without a ticket here are fixed as the printed ones.
+      for (const [id, printed] of [
+        ['DG-00415', 0],
+        ['DW-00079', 700],
+      ] as const) {
         const r = byId.get(id)!;
         expect(r.seed).toMatch(/^[0-9a-f]{64}$/);
-        expect(r.seed_hash).toBe(sha256(r.seed!));
+        expect(r).toMatchObject({ entries_printed: printed, proof_version: 2 });
+        expect(r.seed_hash).toBe(
+          commitmentHash(r.seed!, {
+            drawId: id,
+            printedEntries: printed,
+            beaconChain: null,
+            beaconRound: null,
+          }),
+        );
       }
       expect(byId.get('DG-00415')?.seed).not.toBe(byId.get('DW-00079')?.seed);
       expect(byId.get('DB-00210')).toMatchObject({ seed: null, seed_hash: null });

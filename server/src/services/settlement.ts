@@ -1,13 +1,21 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import {
+  beaconRoundAfter,
+  beaconRoundTime,
+  type BeaconChainInfo,
+  commitmentHash,
   createDrawProof,
   createDrawSeed,
   currencySymbol,
   type DrawEntries,
   drawEntries,
+  type DrawBeacon,
   type DrawProof,
+  DRAW_PROOF_VERSION,
   dh,
+  drawProofStatement,
   DrawStatus,
+  entriesHash as hashEntries,
   entryIdAt,
   PRINTED_ENTRY_PREFIX,
   seedHash,
@@ -18,6 +26,7 @@ import { sql } from 'kysely';
 import { dialectOf } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
+import type { DrawBeaconSource } from './beacon';
 import { changeWallet, recordTxLines, type TxLine } from './ledger';
 import type { LivePublisher } from './live';
 import { toPkr } from './money';
@@ -44,6 +53,11 @@ export interface SettlementOptions {
   /** The 32 bytes of a new cycle's secret seed; a cryptographic source by default. */
   seedBytes?: () => Uint8Array;
   log?: SettlementLog;
+  /**
+   * The public randomness source: new draws name its first round after their close, and a draw
+   * that named a round is settled once that round is published, with its value.
+   */
+  beacon?: DrawBeaconSource;
 }
 
 /** What one settlement decided. */
@@ -85,22 +99,78 @@ export function newDrawSeed(bytes: Uint8Array = randomBytes(32)): {
 }
 
 /**
- * Gives every draw that has none yet (the programme seeded at first start, draws added by hand)
- * its secret seed and published hash. Returns how many draws were given one. Settled draws are
- * left alone: a seed made after the result would prove nothing.
+ * The commitments of a new draw (proof version 2): a fresh secret seed, the number of printed
+ * entries fixed from now on, the public round after its close when a beacon is used, and the
+ * hash that locks them together, published from now on.
  */
-export async function assignMissingSeeds(db: DbOrTx): Promise<number> {
+export function newDrawCommitment(
+  draw: { id: string; draw_date: number },
+  printedEntries: number,
+  chain: BeaconChainInfo | null,
+  bytes: Uint8Array = randomBytes(32),
+) {
+  const seed = createDrawSeed(bytes);
+  const beaconRound = chain === null ? null : beaconRoundAfter(chain, draw.draw_date);
+  return {
+    seed,
+    seed_hash: commitmentHash(seed, {
+      drawId: draw.id,
+      printedEntries,
+      beaconChain: chain?.chain ?? null,
+      beaconRound,
+    }),
+    proof_version: DRAW_PROOF_VERSION,
+    entries_printed: printedEntries,
+    beacon_chain: chain?.chain ?? null,
+    beacon_round: beaconRound,
+  };
+}
+
+/** The beacon's chain, or null without a beacon or when it cannot be reached (logged). */
+async function beaconChain(options: {
+  beacon?: DrawBeaconSource;
+  log?: SettlementLog;
+}): Promise<BeaconChainInfo | null> {
+  if (options.beacon === undefined) return null;
+  try {
+    return await options.beacon.info();
+  } catch (error) {
+    options.log?.warn(
+      `The public randomness source is unreachable; new draws go without it: ${String(error)}`,
+    );
+    return null;
+  }
+}
+
+/**
+ * Gives every draw that has none yet (the programme seeded at first start, draws added by hand)
+ * its commitments: secret seed, printed entries (those counted as sold without a ticket here)
+ * and, with a beacon, its round. Returns how many draws were given them. Settled draws are left
+ * alone: a seed made after the result would prove nothing.
+ */
+export async function assignMissingSeeds(
+  db: DbOrTx,
+  options: { beacon?: DrawBeaconSource; log?: SettlementLog } = {},
+): Promise<number> {
   const rows = await db
     .selectFrom('draws')
-    .select('id')
+    .select(['id', 'draw_date', 'entries_sold'])
     .where('seed', 'is', null)
     .where('status', '<>', DrawStatus.completed)
     .execute();
+  if (rows.length === 0) return 0;
+  const chain = await beaconChain(options);
   let assigned = 0;
   for (const row of rows) {
+    const tickets = await db
+      .selectFrom('tickets')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('draw_id', '=', row.id)
+      .executeTakeFirst();
+    const printed = Math.max(0, row.entries_sold - Number(tickets?.n ?? 0));
     const r = await db
       .updateTable('draws')
-      .set(newDrawSeed())
+      .set(newDrawCommitment(row, printed, chain))
       .where('id', '=', row.id)
       .where('seed', 'is', null)
       .executeTakeFirst();
@@ -406,11 +476,13 @@ async function openNextCycle(
   draw: DrawRow,
   at: number,
   options: SettlementOptions,
+  chain: BeaconChainInfo | null,
 ): Promise<string | null> {
   const id = nextCycleId(draw.id);
   const fraction = options.fraction ?? (() => randomInt(2 ** 32) / 2 ** 32);
   const entriesSold =
     draw.max_entries < 1 ? 0 : Math.round(draw.max_entries * (0.3 + 0.3 * fraction()));
+  const drawDate = at + WEEK_MS;
   const r = await trx
     .insertInto('draws')
     .values({
@@ -429,7 +501,7 @@ async function openNextCycle(
       max_entries: draw.max_entries,
       entries_sold: entriesSold,
       tiers: draw.tiers,
-      draw_date: at + WEEK_MS,
+      draw_date: drawDate,
       status: DrawStatus.open,
       winning_numbers: '[]',
       winning_ticket_id: null,
@@ -438,9 +510,9 @@ async function openNextCycle(
       image: draw.image,
       created_at: at,
       settled_at: null,
-      ...newDrawSeed(options.seedBytes?.()),
+      // The entries counted as sold at the start are the printed ones; tickets come on top.
+      ...newDrawCommitment({ id, draw_date: drawDate }, entriesSold, chain, options.seedBytes?.()),
       entries_hash: null,
-      entries_printed: null,
     })
     .onConflict((oc) => oc.column('id').doNothing())
     .executeTakeFirst();
@@ -467,6 +539,7 @@ async function settleInTransaction(
   drawId: string,
   at: number,
   options: SettlementOptions,
+  inputs: SettlementInputs,
 ): Promise<SettledDraw | null> {
   const claim = await trx
     .updateTable('draws')
@@ -493,12 +566,17 @@ async function settleInTransaction(
     .select(['id', 'user_id', 'numbers', 'status', 'purchased_at'])
     .where('draw_id', '=', drawId)
     .execute();
-  // Entries counted as sold with no ticket here are printed tickets sold elsewhere.
-  const printed = Math.max(0, draw.entries_sold - tickets.length);
+  const committed = draw.proof_version !== null;
+  // Entries counted as sold with no ticket here are printed tickets sold elsewhere: their number
+  // was fixed when the draw was created (before commitments: whatever was counted by now).
+  const printed = committed
+    ? (draw.entries_printed ?? 0)
+    : Math.max(0, draw.entries_sold - tickets.length);
   const entries = drawEntries(
     tickets.map((t) => t.id),
     printed,
   );
+  const record = committed ? proofRecord(draw, inputs.beacon, at) : undefined;
   const isPick = draw.type === 'pickNumbers';
   const proof = isPick
     ? createDrawProof({
@@ -508,8 +586,13 @@ async function settleInTransaction(
         entries,
         pickCount: draw.pick_count,
         poolSize: draw.pool_size,
+        record,
       })
-    : createDrawProof({ kind: 'raffle', drawId, seed, entries });
+    : createDrawProof({ kind: 'raffle', drawId, seed, entries, record });
+  if (committed && (proof.seedHash !== draw.seed_hash || proof.entriesHash !== draw.entries_hash)) {
+    // Never publish a result that does not follow from what was locked and sealed.
+    throw new Error(`Draw ${drawId} does not match its commitments; it is left unsettled.`);
+  }
 
   const symbol = await readSymbol(trx);
   const credits = new Credits(at);
@@ -528,13 +611,15 @@ async function settleInTransaction(
       seed_hash: proof.seedHash,
       entries_hash: proof.entriesHash,
       entries_printed: printed,
+      beacon_randomness: inputs.beacon?.randomness ?? null,
+      beacon_signature: inputs.beacon?.signature ?? null,
     })
     .where('id', '=', drawId)
     .execute();
 
   await awardConsolation(trx, draw, credits);
   await credits.post(trx);
-  const nextDrawId = await openNextCycle(trx, draw, at, options);
+  const nextDrawId = await openNextCycle(trx, draw, at, options, inputs.chain);
   return {
     drawId,
     winningNumbers: outcome.winningNumbers,
@@ -544,10 +629,112 @@ async function settleInTransaction(
   };
 }
 
+/** What a settlement needs from outside its transaction. */
+interface SettlementInputs {
+  /** The committed public round, published; null for a draw without one. */
+  beacon: DrawBeacon | null;
+  /** The beacon's chain for the next cycle, or null. */
+  chain: BeaconChainInfo | null;
+}
+
+function proofRecord(draw: DrawRow, beacon: DrawBeacon | null, at: number) {
+  return {
+    beacon,
+    closesAt: new Date(draw.draw_date).toISOString(),
+    entriesSealedAt: new Date(draw.entries_sealed_at ?? at).toISOString(),
+    settledAt: new Date(draw.settled_at ?? at).toISOString(),
+  };
+}
+
+/** The entry list of a draw from its tickets held here and its printed entries. */
+async function storedEntries(db: DbOrTx, drawId: string, printed: number): Promise<DrawEntries> {
+  const tickets = await db
+    .selectFrom('tickets')
+    .select('id')
+    .where('draw_id', '=', drawId)
+    .execute();
+  return drawEntries(
+    tickets.map((t) => t.id),
+    printed,
+  );
+}
+
 /**
- * Settles the draw now, whatever its date, in one transaction, and announces it on the live
- * channel once that transaction has committed. Resolves with what was decided, or null when
- * there is no such draw or it was already settled (by this or another server).
+ * Seals the closed entry list of a committed draw: sales stop (an open draw turns sold out),
+ * then the hash of its entries and the time are stored and published, before the seed is
+ * shown. The status change comes first, so a purchase still running is waited for and counted.
+ * Does nothing for a draw already sealed or settled, or made before commitments.
+ */
+export async function sealDrawEntries(db: Db, drawId: string, at: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const stop = await trx
+      .updateTable('draws')
+      .set({
+        status: sql<number>`case when status = ${DrawStatus.open} then ${DrawStatus.soldOut} else status end`,
+      })
+      .where('id', '=', drawId)
+      .where('status', '<>', DrawStatus.completed)
+      .where('proof_version', 'is not', null)
+      .where('entries_sealed_at', 'is', null)
+      .executeTakeFirst();
+    if (stop.numUpdatedRows === 0n) return;
+    const draw = await trx
+      .selectFrom('draws')
+      .select('entries_printed')
+      .where('id', '=', drawId)
+      .executeTakeFirstOrThrow();
+    const entries = await storedEntries(trx, drawId, draw.entries_printed ?? 0);
+    await trx
+      .updateTable('draws')
+      .set({ entries_hash: hashEntries(entries), entries_sealed_at: at })
+      .where('id', '=', drawId)
+      .execute();
+  });
+}
+
+/**
+ * Seals the draw's entries and fetches its public round. Null when the draw must wait: its
+ * round is not published yet, or the source cannot be reached (logged, tried again later).
+ */
+async function prepareSettlement(
+  db: Db,
+  drawId: string,
+  at: number,
+  options: SettlementOptions,
+): Promise<SettlementInputs | null> {
+  await sealDrawEntries(db, drawId, at);
+  const draw = await db
+    .selectFrom('draws')
+    .select(['status', 'beacon_round'])
+    .where('id', '=', drawId)
+    .executeTakeFirst();
+  const chain = await beaconChain(options);
+  if (draw === undefined || draw.status === DrawStatus.completed || draw.beacon_round === null) {
+    return { beacon: null, chain };
+  }
+  const round = Number(draw.beacon_round);
+  if (options.beacon === undefined || chain === null) {
+    options.log?.warn(
+      `Draw ${drawId} waits for public round ${round}, but no source is reachable.`,
+    );
+    return null;
+  }
+  if (at < beaconRoundTime(chain, round)) return null;
+  try {
+    const beacon = await options.beacon.round(round);
+    return beacon === null ? null : { beacon, chain };
+  } catch (error) {
+    options.log?.warn(`Draw ${drawId} could not fetch public round ${round}: ${String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * Settles the draw now, whatever its date, and announces it on the live channel once that has
+ * committed: a committed draw is first sealed (its own transaction, so its entries hash is out
+ * before the seed), then settled in one transaction. Resolves with what was decided, or null
+ * when there is no such draw, it was already settled (by this or another server), or it waits
+ * for its public round.
  */
 export async function settleDraw(
   db: Db,
@@ -555,9 +742,11 @@ export async function settleDraw(
   options: SettlementOptions = {},
 ): Promise<SettledDraw | null> {
   const at = (options.now ?? Date.now)();
+  const inputs = await prepareSettlement(db, drawId, at, options);
+  if (inputs === null) return null;
   const settled = await db
     .transaction()
-    .execute((trx) => settleInTransaction(trx, drawId, at, options));
+    .execute((trx) => settleInTransaction(trx, drawId, at, options, inputs));
   if (settled !== null && options.publisher !== undefined) {
     try {
       await options.publisher.publish(DRAWS_CHANNEL, DRAW_SETTLED_EVENT, { id: drawId });
@@ -644,16 +833,25 @@ export async function lookUpDrawProof(db: DbOrTx, drawId: string): Promise<DrawP
   ) {
     return { state: 'open', drawId, seedHash: draw.seed_hash };
   }
-  const tickets = await db
-    .selectFrom('tickets')
-    .select('id')
-    .where('draw_id', '=', drawId)
-    .execute();
-  const entries = drawEntries(
-    tickets.map((t) => t.id),
-    draw.entries_printed ?? 0,
-  );
+  const entries = await storedEntries(db, drawId, draw.entries_printed ?? 0);
+  const beacon: DrawBeacon | null =
+    draw.beacon_round === null || draw.beacon_randomness === null
+      ? null
+      : {
+          chain: draw.beacon_chain ?? '',
+          round: Number(draw.beacon_round),
+          randomness: draw.beacon_randomness,
+          signature: draw.beacon_signature ?? '',
+        };
   const base = {
+    ...(draw.proof_version === null
+      ? {}
+      : {
+          version: draw.proof_version,
+          printedEntries: draw.entries_printed ?? 0,
+          ...proofRecord(draw, beacon, draw.settled_at ?? 0),
+          statement: drawProofStatement(beacon?.round ?? null),
+        }),
     drawId,
     seed: draw.seed,
     seedHash: draw.seed_hash,
@@ -668,6 +866,15 @@ export async function lookUpDrawProof(db: DbOrTx, drawId: string): Promise<DrawP
         ...base,
         pickCount: draw.pick_count,
         poolSize: draw.pool_size,
+        ...(draw.proof_version === null
+          ? {}
+          : {
+              tiers: parseTiers(draw.tiers).map((t) => ({
+                matches: t.matches,
+                amount: toPkr(t.amountPaisa),
+                label: t.label,
+              })),
+            }),
         winningNumbers: parseNumbers(draw.winning_numbers),
       },
     };
@@ -678,6 +885,7 @@ export async function lookUpDrawProof(db: DbOrTx, drawId: string): Promise<DrawP
     proof: {
       kind: 'raffle',
       ...base,
+      ...(draw.proof_version === null ? {} : { prizeLabel: draw.prize_label }),
       winningEntryIndex: winningEntryId === null ? null : indexOfEntry(entries, winningEntryId),
       winningEntryId,
     },

@@ -98,6 +98,8 @@ type DrawRow = Pick<
   | 'seed'
   | 'seed_hash'
   | 'entries_hash'
+  | 'entries_sealed_at'
+  | 'beacon_round'
 >;
 
 const drawColumns = [
@@ -127,6 +129,8 @@ const drawColumns = [
   'seed',
   'seed_hash',
   'entries_hash',
+  'entries_sealed_at',
+  'beacon_round',
 ] as const;
 
 /** Shown as the winner of a campaign draw won by a printed ticket sold elsewhere. */
@@ -193,9 +197,14 @@ export function drawRecord(d: DrawRow, userId: string | null) {
     tiers: tiersJson(d.tiers),
     /** When the draw was run; null until it is settled. */
     drawnAt: isoTimeOrNull(d.settled_at),
-    // Commit, then reveal: the seed's hash from the start, the seed and the entry list's hash
-    // once the draw is settled (GET /api/public/draws/{id}/proof has the rest).
+    // Commit, then reveal: the seed's hash (and the public round) from the start, the entry
+    // list's hash once it is sealed at close, the seed once the draw is settled
+    // (GET /api/public/draws/{id}/proof has the rest).
     seedHash: d.seed_hash,
+    ...(d.beacon_round === null ? {} : { beaconRound: Number(d.beacon_round) }),
+    ...(d.entries_sealed_at === null || d.entries_hash === null
+      ? {}
+      : { entriesHash: d.entries_hash, entriesSealedAt: isoTime(d.entries_sealed_at) }),
     ...(d.status === 2 && d.entries_hash !== null
       ? { seed: d.seed, entriesHash: d.entries_hash }
       : {}),

@@ -233,6 +233,16 @@ describe('DrawDetailScreen', () => {
       expect(lineText(1)).toEqual(['Line 1', 'Tap numbers above']);
     });
 
+    it('stops a guest who taps "Simulate draw now (demo)" at the sign-in sheet', async () => {
+      const world = await open(smallPick(), 'guest');
+      const run = jest.spyOn(world.store, 'runDrawNow');
+      fireEvent.press(screen.getByRole('button', { name: 'Simulate draw now (demo)' }));
+      await settle();
+      expect(screen.getByText('LOGIN TO CONTINUE')).toBeTruthy();
+      expect(run).not.toHaveBeenCalled();
+      expect(world.store.drawById('DW-7')?.status).toBe(DrawStatus.open);
+    });
+
     it('sends an unverified user to identity checks when they are required', async () => {
       const world = await open(smallPick(), 'user', (s) => {
         s.kycRequired = true;

@@ -123,6 +123,8 @@ export function DrawDetailScreen({ id }: { id: string }) {
   };
 
   const simulate = async (target: Draw) => {
+    // Running a draw changes the user's tickets and wallet: a guest has none to change.
+    if (!requireLogin(auth)) return;
     let settled: Draw;
     try {
       settled = await store.runDrawNow(target);

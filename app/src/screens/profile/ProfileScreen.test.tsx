@@ -10,6 +10,7 @@ import {
 } from '@solvamarkt/core';
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
 import { ProfileScreen, profileScreenTexts } from './ProfileScreen';
+import { devicesTexts } from './SignedInDevices';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
 
@@ -220,5 +221,56 @@ describe('ProfileScreen photo change', () => {
     await act(async () => answer(jsonReply(200, { profile: { photo: 'https://cdn.test/n.jpg' } })));
     expect(await screen.findByText(profileScreenTexts.updated)).toBeTruthy();
     expect(screen.queryByText(profileScreenTexts.uploading)).toBeNull();
+  });
+});
+
+describe('ProfileScreen signed-in devices', () => {
+  const sessions = [
+    {
+      id: 'a',
+      device: 'Chrome on Android',
+      createdAt: '2026-01-01T10:00:00Z',
+      lastUsedAt: '2026-01-05T10:00:00Z',
+      current: true,
+    },
+    {
+      id: 'b',
+      device: 'Firefox on Windows',
+      createdAt: '2026-01-02T10:00:00Z',
+      lastUsedAt: '2026-01-03T10:00:00Z',
+      current: false,
+    },
+  ];
+
+  it('lists the devices, this one first, and signs out the others', async () => {
+    const world = openProfile(phoneUser, (w) => {
+      w.http.on('GET', '/sessions', jsonReply(200, { sessions }));
+      w.http.on('DELETE', '/sessions/others', jsonReply(200, { sessions: sessions.slice(0, 1) }));
+    });
+    expect(await screen.findByText('Firefox on Windows')).toBeTruthy();
+    expect(screen.getByText('Signed-in devices')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-device-a')).getByText('This device')).toBeTruthy();
+    expect(screen.getByText(devicesTexts.help)).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out of other devices' })),
+    );
+    expect(world.http.requestsTo('/sessions/others', 'DELETE')).toHaveLength(1);
+    expect(screen.queryByText('Firefox on Windows')).toBeNull();
+    expect(screen.getByText(devicesTexts.done)).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Sign out of other devices' }).props.accessibilityState,
+    ).toEqual({ disabled: true });
+  });
+
+  it('says why when the list cannot be read', async () => {
+    openProfile(phoneUser);
+    expect(
+      await screen.findByText('Could not load your devices — check your connection.'),
+    ).toBeTruthy();
+  });
+
+  it('is not there for a guest', () => {
+    openProfile(new AppUser({ uid: 'demo-guest', name: 'Guest' }));
+    expect(screen.queryByTestId('profile-devices')).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { showAppSnack, showPlainSnack } from '../../widgets/snack';
 import { createImagePicker } from '../../platform/image-picker';
 import { shellRoutes } from '../main-shell/shell-routes';
 import { ChoiceSheet, TitleBar, useShownRef, type SheetOption } from './profile-screen-parts';
+import { SignedInDevices } from './SignedInDevices';
 
 export const profileScreenTexts = {
   uploading: 'Uploading photo…',
@@ -158,6 +159,7 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
           <Text style={styles.linkText}>Play Responsibly</Text>
           <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
         </Pressable>
+        {auth.isGuest ? null : <SignedInDevices store={store} />}
       </ScrollView>
       <ChoiceSheet
         visible={sheet}

@@ -49,15 +49,23 @@ export function drawEntries(ticketIds: Iterable<string>, printedCount: number): 
   return entries;
 }
 
-/** Why `entries` is not a canonical entry list, or null when it is one. */
-export function drawEntriesProblem(entries: DrawEntries): string | null {
+/** Ids handled between two progress reports of the step-wise checks below. */
+export const ENTRY_STEP = 4096;
+
+/**
+ * Checks `entries` step by step: yields the number of ids checked so far after every
+ * `ENTRY_STEP` of them, and returns why the list is not canonical, or null when it is one.
+ */
+export function* drawEntriesProblemSteps(entries: DrawEntries): Generator<number, string | null> {
   const { ticketIds, printedCount } = entries;
   if (!Array.isArray(ticketIds)) return 'ticketIds must be a list';
   if (!Number.isSafeInteger(printedCount) || printedCount < 0) {
     return 'printedCount must be a whole number of at least 0';
   }
   let previous: string | null = null;
-  for (const id of ticketIds) {
+  for (let i = 0; i < ticketIds.length; i++) {
+    if (i > 0 && i % ENTRY_STEP === 0) yield i;
+    const id: unknown = ticketIds[i];
     if (typeof id !== 'string' || !TICKET_ID.test(id)) {
       return `ticket id ${JSON.stringify(id)} is not 1 to 64 printable ASCII characters`;
     }
@@ -72,6 +80,19 @@ export function drawEntriesProblem(entries: DrawEntries): string | null {
     previous = id;
   }
   return null;
+}
+
+/** Runs a step-wise check to its end and gives its result. */
+export function runSteps<T>(steps: Generator<number, T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done === true) return next.value;
+  }
+}
+
+/** Why `entries` is not a canonical entry list, or null when it is one. */
+export function drawEntriesProblem(entries: DrawEntries): string | null {
+  return runSteps(drawEntriesProblemSteps(entries));
 }
 
 /** The number of entries in the list. */
@@ -102,9 +123,18 @@ export function entryIdAt(entries: DrawEntries, index: number): string {
 export function entriesHash(entries: DrawEntries): string {
   const problem = drawEntriesProblem(entries);
   if (problem !== null) throw new RangeError(problem);
+  return runSteps(entriesHashSteps(entries));
+}
+
+/**
+ * The hash of an entry list already known to be canonical, step by step: yields the number of
+ * entries hashed so far after every `ENTRY_STEP` of them, and returns the hash.
+ */
+export function* entriesHashSteps(entries: DrawEntries): Generator<number, string> {
   const hash = sha256.create();
   const chunk = new Uint8Array(64 * 1024);
   let used = 0;
+  let done = 0;
   const add = (id: string): void => {
     if (used + id.length + 1 > chunk.length) {
       hash.update(chunk.subarray(0, used));
@@ -113,8 +143,14 @@ export function entriesHash(entries: DrawEntries): string {
     for (let i = 0; i < id.length; i++) chunk[used++] = id.charCodeAt(i);
     chunk[used++] = NEWLINE;
   };
-  for (const id of entries.ticketIds) add(id);
-  for (let ordinal = 1; ordinal <= entries.printedCount; ordinal++) add(printedEntryId(ordinal));
+  for (const id of entries.ticketIds) {
+    add(id);
+    if (++done % ENTRY_STEP === 0) yield done;
+  }
+  for (let ordinal = 1; ordinal <= entries.printedCount; ordinal++) {
+    add(printedEntryId(ordinal));
+    if (++done % ENTRY_STEP === 0) yield done;
+  }
   hash.update(chunk.subarray(0, used));
   return bytesToHex(hash.digest());
 }

@@ -70,7 +70,7 @@ describe('createDrawProof', () => {
       entries: drawEntries([], 0),
     });
     expect(proof).toMatchObject({ winningEntryIndex: null, winningEntryId: null });
-    expect(verifyDrawProof(proof)).toEqual({ valid: true });
+    expect(verifyDrawProof(proof)).toMatchObject({ valid: true, version: 1, beaconRound: null });
   });
 
   it('refuses an entry list that is not canonical', () => {
@@ -90,8 +90,12 @@ describe('verifyDrawProof', () => {
     ['campaign', campaign],
     ['number', numbers],
   ])('accepts an honest %s proof, also after a JSON round trip', (_kind, make) => {
-    expect(verifyDrawProof(make())).toEqual({ valid: true });
-    expect(verifyDrawProof(overTheWire(make()))).toEqual({ valid: true });
+    expect(verifyDrawProof(make())).toMatchObject({ valid: true, version: 1, beaconRound: null });
+    expect(verifyDrawProof(overTheWire(make()))).toMatchObject({
+      valid: true,
+      version: 1,
+      beaconRound: null,
+    });
   });
 
   const otherSeed = '00'.repeat(31) + '02';

@@ -14,6 +14,7 @@ export function pickWinningNumbers(
   entriesHash: string,
   pickCount: number,
   poolSize: number,
+  beaconRandomness: string | null = null,
 ): number[] {
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > WORD_RANGE) {
     throw new RangeError(`poolSize must be a whole number from 1 to 2^32, got ${poolSize}`);
@@ -23,7 +24,7 @@ export function pickWinningNumbers(
       `pickCount must be a whole number from 1 to ${poolSize}, got ${pickCount}`,
     );
   }
-  const stream = new DrawStream(seed, drawId, entriesHash);
+  const stream = new DrawStream(seed, drawId, entriesHash, beaconRandomness);
   // Only the moved positions are stored, so a large pool costs nothing; position p holds p + 1
   // until it is swapped.
   const moved = new Map<number, number>();
@@ -41,7 +42,8 @@ export function pickWinningNumbers(
 
 /**
  * The winning entry of a campaign draw: an index into its canonical entry list (`DrawEntries`),
- * the first value nextBelow(entryCount) of the draw's stream. Throws a RangeError unless
+ * the first value nextBelow(entryCount) of the draw's stream (with the beacon round's randomness
+ * when the draw used one). Throws a RangeError unless
  * 1 ≤ entryCount ≤ 2^32 (a draw without entries has no winner and draws nothing).
  */
 export function pickWinningEntry(
@@ -49,9 +51,10 @@ export function pickWinningEntry(
   drawId: string,
   entriesHash: string,
   entryCount: number,
+  beaconRandomness: string | null = null,
 ): number {
   if (!Number.isInteger(entryCount) || entryCount < 1 || entryCount > WORD_RANGE) {
     throw new RangeError(`entryCount must be a whole number from 1 to 2^32, got ${entryCount}`);
   }
-  return new DrawStream(seed, drawId, entriesHash).nextBelow(entryCount);
+  return new DrawStream(seed, drawId, entriesHash, beaconRandomness).nextBelow(entryCount);
 }

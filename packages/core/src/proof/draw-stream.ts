@@ -29,9 +29,11 @@ export function uniformBelow(n: number, nextWord: () => number): number {
  *
  * Block i (counter i = 0, 1, 2, …) is HMAC-SHA256 with the 32 seed bytes as key over the message
  *
- *     UTF-8(drawId) ‖ entriesHash (32 raw bytes) ‖ counter (4 bytes, unsigned big-endian)
+ *     UTF-8(drawId) ‖ entriesHash (32 raw bytes) ‖ [beacon randomness (32 raw bytes)] ‖ counter
  *
- * The two trailing fields have fixed lengths, so the message is unambiguous without separators.
+ * with the counter as 4 bytes, unsigned big-endian. The beacon randomness is there only for a
+ * draw that used a public randomness round. The trailing fields have fixed lengths, so the
+ * message is unambiguous without separators.
  * Each 32-byte block is read as eight unsigned 32-bit big-endian words, first to last; the stream
  * is the words of block 0, then block 1, and so on. Integers below n come from `uniformBelow`.
  */
@@ -42,14 +44,19 @@ export class DrawStream {
   private block: DataView | null = null;
   private wordIndex = 8;
 
-  /** `seed` and `entriesHash` are 64-character lowercase hex texts. */
-  constructor(seed: string, drawId: string, entriesHash: string) {
+  /** `seed`, `entriesHash` and `beaconRandomness` are 64-character lowercase hex texts. */
+  constructor(seed: string, drawId: string, entriesHash: string, beaconRandomness?: string | null) {
     this.keyed = hmac.create(sha256, hexToBytes32(seed, 'seed'));
     const id = utf8ToBytes(drawId);
     const hash = hexToBytes32(entriesHash, 'entriesHash');
-    this.prefix = new Uint8Array(id.length + hash.length);
+    const beacon =
+      beaconRandomness === undefined || beaconRandomness === null
+        ? new Uint8Array(0)
+        : hexToBytes32(beaconRandomness, 'beacon randomness');
+    this.prefix = new Uint8Array(id.length + hash.length + beacon.length);
     this.prefix.set(id, 0);
     this.prefix.set(hash, id.length);
+    this.prefix.set(beacon, id.length + hash.length);
   }
 
   /** The number of blocks computed so far. */

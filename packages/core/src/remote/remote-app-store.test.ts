@@ -128,7 +128,8 @@ describe('RemoteAppStore.loadForUser', () => {
       sessionSlots.onSessionRejected = (m) => rejected.push(m);
       t.http.on('GET', '/snapshot', jsonReply(status, { message: 'Your session has ended.' }));
       await t.store.loadForUser('g-1');
-      expect([t.store.loaded, t.store.offline, t.store.balance]).toEqual([true, false, 77]);
+      // The balance held before the load belonged to whoever was signed in before: gone.
+      expect([t.store.loaded, t.store.offline, t.store.balance]).toEqual([true, false, 0]);
       expect(rejected).toEqual(['Your session has ended.']);
       expect(t.http.requestsTo('/auth/login')).toHaveLength(1);
       expect(t.http.requestsTo('/snapshot')).toHaveLength(1);
@@ -368,5 +369,151 @@ describe('RemoteAppStore.profileIncomplete', () => {
     expect(store.profileIncomplete).toBe(incomplete);
     store.offline = true;
     expect(store.profileIncomplete).toBe(false);
+  });
+});
+
+describe('one user after another on one device', () => {
+  async function phoneUserThenGuest() {
+    sessionSlots.sessionToken = 'phone-tok';
+    const t = remoteStore();
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot()));
+    t.http.on('POST', '/auth/logout', jsonReply(200, {}));
+    t.http.on('GET', '/public/home', jsonReply(200, { draws: snapshot()['draws'], settings: {} }));
+    await t.store.loadForUser('phone:+923001234567');
+    expect(t.store.phone).toBe('+923001234567');
+    // What AuthService.signOut and the gate do on "Sign Out".
+    sessionSlots.sessionToken = null;
+    await t.store.signOut();
+    return t;
+  }
+
+  it('sign-out ends the session on the backend and leaves nothing of the user', async () => {
+    const t = await phoneUserThenGuest();
+    const logout = t.http.requestsTo('/auth/logout');
+    expect(logout.map((r) => r.headers['Authorization'])).toEqual(['Bearer phone-tok']);
+    expect(t.store.api.token).toBeNull();
+    expect(t.store.loaded).toBe(false);
+    expect([t.store.name, t.store.phone, t.store.cnic, t.store.balance, t.store.tokens]).toEqual([
+      '',
+      '',
+      '',
+      0,
+      0,
+    ]);
+    expect([t.store.tickets, t.store.orders, t.store.vouchers, t.store.addresses]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect([t.store.kycStatus, t.store.kycRequired]).toEqual([0, false]);
+  });
+
+  it('a guest after a signed-in user sends no token and sees none of that user', async () => {
+    const t = await phoneUserThenGuest();
+    await t.store.loadForUser(guestUid);
+    t.http.requests.length = 0;
+    t.http.on('POST', '/draws/F5-01023/run', (request) =>
+      request.headers['Authorization']
+        ? jsonReply(200, snapshot())
+        : jsonReply(401, { message: 'Session expired — please sign in again.' }),
+    );
+    t.http.on(
+      'POST',
+      '/auth/login',
+      jsonReply(401, { message: 'Sign in with Google to continue.' }),
+    );
+    const draw = t.store.drawById('F5-01023');
+    await expect(t.store.runDrawNow(draw!)).rejects.toThrow();
+    expect(t.http.requests.every((r) => r.headers['Authorization'] === undefined)).toBe(true);
+    expect([t.store.phone, t.store.balance, t.store.tickets.length]).toEqual(['', 0, 0]);
+  });
+
+  it('a guest load also drops a token left from before', async () => {
+    const t = remoteStore();
+    t.store.api.token = 'left-over';
+    t.http.on('GET', '/public/home', jsonReply(200, {}));
+    await t.store.loadForUser(guestUid);
+    expect(t.store.api.token).toBeNull();
+    expect(t.http.requests[0]?.headers['Authorization']).toBeUndefined();
+  });
+});
+
+describe('a session the backend no longer knows', () => {
+  it('signs the user out with the message when the one retry is refused too', async () => {
+    sessionSlots.sessionToken = 'phone-tok';
+    const t = remoteStore();
+    const rejected: string[] = [];
+    sessionSlots.onSessionRejected = (m) => rejected.push(m);
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot()));
+    await t.store.loadForUser('phone:+923001234567');
+    t.http.on(
+      'POST',
+      '/tickets',
+      jsonReply(401, { message: 'Session expired — please sign in again.' }),
+    );
+    const draw = t.store.drawById('F5-01023')!;
+    const message = await t.store.buyTickets(draw, 1, [[1, 2, 3, 4, 5]], 0);
+    expect(message).toBe('Session expired — please sign in again.');
+    expect(t.http.requestsTo('/tickets')).toHaveLength(2);
+    expect(rejected).toEqual(['Session expired — please sign in again.']);
+  });
+
+  it('keeps a Google user signed in: the re-login opens a new session', async () => {
+    const t = googleFixture();
+    const rejected: string[] = [];
+    sessionSlots.onSessionRejected = (m) => rejected.push(m);
+    await t.store.loadForUser('g-1');
+    let calls = 0;
+    t.http.on('GET', '/snapshot', () =>
+      ++calls === 1
+        ? jsonReply(401, { message: 'Session expired — please sign in again.' })
+        : jsonReply(200, snapshot()),
+    );
+    await t.store.refresh();
+    expect(rejected).toEqual([]);
+    expect(t.http.requestsTo('/auth/login')).toHaveLength(2);
+  });
+});
+
+describe('signed-in devices', () => {
+  it('lists them, signs out the others, and says why when it cannot', async () => {
+    sessionSlots.sessionToken = 'phone-tok';
+    const t = remoteStore();
+    t.http.on('GET', '/snapshot', jsonReply(200, snapshot()));
+    await t.store.loadForUser('phone:+923001234567');
+    const sessions = [
+      {
+        id: 'a',
+        device: 'Chrome on Android',
+        createdAt: '2026-01-01T10:00:00Z',
+        lastUsedAt: '2026-01-05T10:00:00Z',
+        current: true,
+      },
+      {
+        id: 'b',
+        device: 'Firefox on Windows',
+        createdAt: '2026-01-02T10:00:00Z',
+        lastUsedAt: '2026-01-03T10:00:00Z',
+        current: false,
+      },
+    ];
+    t.http.on('GET', '/sessions', jsonReply(200, { sessions }));
+    t.http.on('DELETE', '/sessions/others', jsonReply(200, { sessions: sessions.slice(0, 1) }));
+    const listed = await t.store.signedInDevices();
+    expect(Array.isArray(listed) && listed.map((d) => [d.device, d.current])).toEqual([
+      ['Chrome on Android', true],
+      ['Firefox on Windows', false],
+    ]);
+    const left = await t.store.signOutOtherDevices();
+    expect(Array.isArray(left) && left.map((d) => d.id)).toEqual(['a']);
+    expect(t.http.requestsTo('/sessions/others')[0]?.headers['Authorization']).toBe(
+      'Bearer phone-tok',
+    );
+
+    t.http.offline = new Error('down');
+    expect(await t.store.signedInDevices()).toBe(
+      'Could not load your devices — check your connection.',
+    );
   });
 });

@@ -24,7 +24,7 @@ import type { AppStorePorts } from '../state/app-store';
 import type { CheckoutAddress, CheckoutVoucher } from '../state/engine/purchases';
 import { ApiException, kycUploadTimeoutMs, photoUploadTimeoutMs } from './api-client';
 import type { ApiClient } from './api-client';
-import { textForm } from './json';
+import { isJsonObject, textForm } from './json';
 import type { JsonObject } from './json';
 import {
   eventOf,
@@ -41,6 +41,37 @@ export const networkErrorText = 'Network error — please try again.';
 /** The backend's refusal until the user has confirmed being 18 or older. */
 export const adultConfirmText = 'Please confirm that you are 18 or older.';
 export const profileSaveFailedText = 'Could not save profile — check your connection.';
+export const devicesFailedText = 'Could not load your devices — check your connection.';
+export const offlineDevicesText = 'Your devices show when you are signed in and online.';
+
+/** One signed-in session of the user, as the profile lists it. */
+export interface SignedInDevice {
+  id: string;
+  /** "Chrome on Android"; "Unknown device" when the backend could not tell. */
+  device: string;
+  createdAt: Date | null;
+  lastUsedAt: Date | null;
+  /** This device's own session. */
+  current: boolean;
+}
+
+function dateOf(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+function signedInDevicesOf(reply: JsonObject): SignedInDevice[] {
+  const list = reply['sessions'];
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonObject).map((s) => ({
+    id: textForm(s['id']) ?? '',
+    device: textForm(s['device']) ?? 'Unknown device',
+    createdAt: dateOf(s['createdAt']),
+    lastUsedAt: dateOf(s['lastUsedAt']),
+    current: s['current'] === true,
+  }));
+}
 
 export interface RemoteAppStorePorts extends AppStorePorts {
   /** The client on the configured base URL, made at start-up without a token. */
@@ -100,7 +131,10 @@ export class RemoteAppStore extends AppStore {
     this.uid = uid;
     this.loaded = false;
     this.offline = false;
+    // Nothing of the previous user survives: not the session, not a field of the state.
+    this.api.token = null;
     this.actionKeys.clear();
+    this._clearUserState();
     this.notifyListeners();
     try {
       let snapshot: JsonObject;
@@ -132,6 +166,56 @@ export class RemoteAppStore extends AppStore {
       this.logger.debug(line + String(error));
       this.offline = true;
       await super.loadForUser(uid);
+    }
+  }
+
+  /**
+   * Sign-out: ends this device's session on the backend (without waiting for, or minding, the
+   * answer), forgets the token and empties the state, so that nothing of the user is left for
+   * whoever comes next. A load still running for the user stops untouched.
+   */
+  async signOut(): Promise<void> {
+    const token = this.api.token;
+    this.remoteLoadGeneration += 1;
+    this.api.token = null;
+    this.actionKeys.clear();
+    this.uid = 'anon';
+    this.user = null;
+    this.loaded = false;
+    this.offline = false;
+    this._clearUserState();
+    this._stopLive();
+    this.notifyListeners();
+    if (token === null) return;
+    try {
+      await this.api.post('/auth/logout', {}, { Authorization: `Bearer ${token}` });
+    } catch (_) {
+      // Already ended, or the backend is unreachable: the session ends by itself then.
+    }
+  }
+
+  /** The user's signed-in devices, this one first; a text to show when they cannot be read. */
+  async signedInDevices(): Promise<SignedInDevice[] | string> {
+    return this.devicesRequest(() => this.withRelogin(() => this.api.get('/sessions')));
+  }
+
+  /** Ends every session of the user but this device's; the devices left, or a text to show. */
+  async signOutOtherDevices(): Promise<SignedInDevice[] | string> {
+    return this.devicesRequest(async () => {
+      const reply = await this.withRelogin(() => this.api.deleteRequest('/sessions/others'));
+      if (reply === null) throw new ApiException(devicesFailedText, 400);
+      return reply;
+    });
+  }
+
+  private async devicesRequest(
+    request: () => Promise<JsonObject>,
+  ): Promise<SignedInDevice[] | string> {
+    if (this.offline || this.uid === guestUid) return offlineDevicesText;
+    try {
+      return signedInDevicesOf(await request());
+    } catch (error) {
+      return error instanceof ApiException ? error.message : devicesFailedText;
     }
   }
 
@@ -213,13 +297,25 @@ export class RemoteAppStore extends AppStore {
     return `${this.clock.now().getTime().toString(36)}-${this.actionKeyCount}-${random}`;
   }
 
-  private async withRelogin(request: () => Promise<JsonObject>): Promise<JsonObject> {
+  /**
+   * One re-login and retry on 401. When the backend refuses the session again (or the
+   * re-login), the session is dead: the gate signs the user out with the backend's message.
+   */
+  private async withRelogin<T>(request: () => Promise<T>): Promise<T> {
     try {
       return await request();
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
+    }
+    try {
       await this._login(this.uid);
-      return request();
+      return await request();
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401) {
+        this.logger.debug(`[Remote] session rejected: ${error.message}`);
+        sessionSlots.onSessionRejected?.(error.message);
+      }
+      throw error;
     }
   }
 
@@ -280,6 +376,20 @@ export class RemoteAppStore extends AppStore {
   }
 
   // ---- Live draw updates -------------------------------------------------------------------
+
+  /** Closes the live channel and drops any pending reconnect. */
+  _stopLive(): void {
+    this.liveGeneration += 1;
+    if (this.liveRetryTimer !== null) cancelTimer(this.liveRetryTimer);
+    this.liveRetryTimer = null;
+    const channel = this.liveChannel;
+    this.liveChannel = null;
+    try {
+      channel?.close();
+    } catch (_) {
+      // It is being dropped anyway.
+    }
+  }
 
   /** Opens (or reopens) the live channel when the settings name a key. */
   _startLive(): void {

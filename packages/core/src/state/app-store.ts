@@ -271,18 +271,7 @@ export class AppStore extends Notifier {
     const generation = ++this._loadGeneration;
     this.uid = uid;
     this.loaded = false;
-    this.balance = 0;
-    this.tokens = 0;
-    this.points = 0;
-    this.transactions = [];
-    this.orders = [];
-    this.favorites = new Set();
-    this.tickets = [];
-    this.winners = [];
-    this.draws = [];
-    this.depositRequests = [];
-    this.withdrawalRequests = [];
-    this.addresses = [];
+    this._clearUserState();
 
     await delay(this._loadDelayMs);
     if (generation !== this._loadGeneration) return;
@@ -305,6 +294,36 @@ export class AppStore extends Notifier {
     this.loaded = true;
     this.notifyListeners();
     await this._persist();
+  }
+
+  /**
+   * Empties everything that belongs to one user (profile, wallet, history, tickets, requests,
+   * vouchers, verification), so that nothing of the previous user shows while the next loads.
+   * Settings, the catalogue and the pictures of the backend stay.
+   */
+  _clearUserState(): void {
+    this.name = '';
+    this.email = '';
+    this.phone = '';
+    this.photo = '';
+    this.cnic = '';
+    this.vouchers = [];
+    this.balance = 0;
+    this.tokens = 0;
+    this.points = 0;
+    this.transactions = [];
+    this.orders = [];
+    this.favorites = new Set();
+    this.tickets = [];
+    this.winners = [];
+    this.draws = [];
+    this.depositRequests = [];
+    this.withdrawalRequests = [];
+    this.addresses = [];
+    this.kycStatus = 0;
+    this.kycRequired = false;
+    this.kycRejectReason = null;
+    this.lastError = null;
   }
 
   /** First use of a uid on this device: the built-in draws and winners, and the welcome bonus. */

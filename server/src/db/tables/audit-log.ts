@@ -4,7 +4,7 @@ import type { Generated } from 'kysely';
 export interface AuditLogTable {
   id: Generated<number>;
   at: number;
-  /** Who acted: the operator token's fingerprint and the name the operator gave, if any. */
+  /** Who acted: the operator's name, or "token" for the automation token. */
   actor: string;
   ip: string;
   /** What was done, e.g. "deposit.approve". */

@@ -35,10 +35,26 @@ export interface DrawsTable {
   settled_at: number | null;
   /** The secret 32-byte seed as 64 hex digits; kept back until the draw is settled. */
   seed: string | null;
-  /** SHA-256 of the seed, published from the draw's creation on. */
+  /**
+   * Published from the draw's creation on: the SHA-256 of the seed (proof version 1), or of the
+   * seed with the printed entries and the beacon round (version 2, `commitmentHash`).
+   */
   seed_hash: string | null;
-  /** SHA-256 of the closed entry list, fixed at settlement. */
+  /** SHA-256 of the closed entry list, fixed when the draw closes (version 1: at settlement). */
   entries_hash: string | null;
-  /** Entries of the closed list that were printed tickets sold elsewhere; set at settlement. */
+  /**
+   * Entries of the closed list that were printed tickets sold elsewhere: fixed when the draw is
+   * created (version 2), or counted at settlement (version 1).
+   */
   entries_printed: number | null;
+  /** The proof format of the draw: 2, or null for a draw made before commitments (version 1). */
+  proof_version: number | null;
+  /** The public randomness chain and round named at creation, or null without a beacon. */
+  beacon_chain: string | null;
+  beacon_round: number | null;
+  /** The value and signature of that round, stored when the draw is settled with it. */
+  beacon_randomness: string | null;
+  beacon_signature: string | null;
+  /** When the closed entry list was sealed (its hash published); null before the close. */
+  entries_sealed_at: number | null;
 }

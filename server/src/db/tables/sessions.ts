@@ -9,4 +9,8 @@ export interface SessionsTable {
   /** Position reported with the sign-in, when the app sent one. */
   lat: number | null;
   lng: number | null;
+  /** The last use that renewed the session (at most one an hour); null = never since opened. */
+  last_used_at: number | null;
+  /** A short label of the device it was opened on ("Chrome on Android"); "" = unknown. */
+  device: string;
 }

@@ -1,0 +1,134 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { dateTimeShort, type SignedInDevice } from '@solvamarkt/core';
+import { palette } from '../../theme/app-theme';
+import type { SessionStore } from '../../state/app-objects';
+import { showAppSnack } from '../../widgets/snack';
+import { useShownRef } from './profile-screen-parts';
+
+export const devicesTexts = {
+  title: 'Signed-in devices',
+  signOutOthers: 'Sign out of other devices',
+  signingOut: 'Signing out…',
+  thisDevice: 'This device',
+  done: 'Signed out of your other devices ✓',
+  help:
+    'A device signed in with Google signs in again by itself the next time the app opens there, ' +
+    'through its Google account. To end it for good, sign out on that device.',
+};
+
+/** The user's sessions, this one first, and the button that ends all the others. */
+export function SignedInDevices({ store }: { store: SessionStore }) {
+  const [devices, setDevices] = useState<SignedInDevice[] | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const shown = useShownRef();
+
+  useEffect(() => {
+    let live = true;
+    void store.signedInDevices().then((result) => {
+      if (!live) return;
+      if (typeof result === 'string') setProblem(result);
+      else setDevices(result);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  const others = devices?.filter((d) => !d.current).length ?? 0;
+
+  const signOutOthers = async () => {
+    setBusy(true);
+    const result = await store.signOutOtherDevices();
+    if (!shown.current) return;
+    setBusy(false);
+    if (typeof result === 'string') {
+      showAppSnack(result, true);
+      return;
+    }
+    setDevices(result);
+    showAppSnack(devicesTexts.done);
+  };
+
+  return (
+    <View style={styles.card} testID="profile-devices">
+      <Text style={styles.title}>{devicesTexts.title}</Text>
+      {devices === null && problem === null ? (
+        <ActivityIndicator color={palette.pink} style={styles.loading} />
+      ) : null}
+      {problem !== null ? <Text style={styles.problem}>{problem}</Text> : null}
+      {(devices ?? []).map((d) => (
+        <View key={d.id} style={styles.row} testID={`profile-device-${d.id}`}>
+          <MaterialIcons
+            name={/Android|iPhone/.test(d.device) ? 'smartphone' : 'computer'}
+            size={20}
+            color={d.current ? palette.pink : palette.grey}
+          />
+          <View style={styles.rowText}>
+            <Text style={styles.device} numberOfLines={1}>
+              {d.device}
+            </Text>
+            <Text style={styles.when}>
+              {d.current
+                ? devicesTexts.thisDevice
+                : d.lastUsedAt
+                  ? `Last used ${dateTimeShort(d.lastUsedAt)}`
+                  : ''}
+            </Text>
+          </View>
+        </View>
+      ))}
+      {devices !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={devicesTexts.signOutOthers}
+          accessibilityState={{ disabled: busy || others === 0 }}
+          disabled={busy || others === 0}
+          onPress={() => void signOutOthers()}
+          style={[styles.button, busy || others === 0 ? styles.buttonOff : null]}
+        >
+          <Text style={styles.buttonText}>
+            {busy ? devicesTexts.signingOut : devicesTexts.signOutOthers}
+          </Text>
+        </Pressable>
+      ) : null}
+      <Text style={styles.help}>{devicesTexts.help}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.white, borderRadius: 20, padding: 18, marginTop: 14 },
+  title: {
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 0.8,
+    color: palette.ink,
+    marginBottom: 6,
+    textTransform: 'uppercase',
+  },
+  loading: { marginVertical: 10 },
+  problem: { color: palette.grey, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.divider,
+  },
+  rowText: { flex: 1, marginLeft: 12 },
+  device: { color: palette.ink, fontWeight: '700' },
+  when: { color: palette.grey, fontSize: 12, marginTop: 2 },
+  button: {
+    marginTop: 14,
+    borderRadius: 14,
+    paddingVertical: 12,
+    alignItems: 'center',
+    backgroundColor: palette.ink,
+  },
+  buttonOff: { opacity: 0.4 },
+  buttonText: { color: palette.white, fontWeight: '800' },
+  help: { color: palette.grey, fontSize: 12, marginTop: 10, lineHeight: 17 },
+});

@@ -1,0 +1,143 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { audit } from '../../services/audit';
+import { ApiError } from '../../errors';
+import {
+  COOKIE_PATH,
+  SESSION_COOKIE,
+  SIGN_IN_REQUIRED,
+  type operatorAuthenticator,
+} from '../../services/operator-auth';
+import {
+  SESSION_ABSOLUTE_MS,
+  beginSetup,
+  closeOperatorSession,
+  csrfTokenOf,
+  finishSetup,
+  openOperatorSession,
+  operatorJson,
+  signIn,
+  type OperatorKeys,
+} from '../../services/operators';
+import { writeTransaction } from '../../services/write-transaction';
+import { parse } from '../../validation';
+
+export interface OperatorAuthOptions {
+  keys: OperatorKeys;
+  authenticate: ReturnType<typeof operatorAuthenticator>;
+}
+
+/** Tries per client address; the account's own growing wait comes on top. */
+export const SIGN_IN_LIMIT = { max: 10, timeWindow: 5 * 60_000 };
+const SETUP_LIMIT = { max: 20, timeWindow: 5 * 60_000 };
+
+const signInBody = z.object({
+  name: z.string().max(64),
+  password: z.string().max(256),
+  code: z.string().max(12),
+});
+const tokenBody = z.object({ token: z.string().min(1).max(100) });
+const finishBody = tokenBody.extend({ password: z.string().max(256), code: z.string().max(12) });
+
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  void reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    secure: request.protocol === 'https',
+    sameSite: 'strict',
+    path: COOKIE_PATH,
+    maxAge: SESSION_ABSOLUTE_MS / 1000,
+  });
+}
+
+function clearSessionCookie(reply: FastifyReply): void {
+  void reply.clearCookie(SESSION_COOKIE, { path: COOKIE_PATH, sameSite: 'strict', httpOnly: true });
+}
+
+/**
+ * Console sign-in: the set-up page of a new operator, sign-in with password and TOTP code,
+ * the current session (with its CSRF token) and sign-out. The only operator routes that
+ * need no signed-in operator.
+ */
+export async function operatorAuthRoutes(
+  app: FastifyInstance,
+  options: OperatorAuthOptions,
+): Promise<void> {
+  const { keys } = options;
+  const now = () => app.clock.now().getTime();
+
+  app.post('/admin/auth/setup/begin', { config: { rateLimit: SETUP_LIMIT } }, async (request) => {
+    const { token } = parse(tokenBody, request.body);
+    return beginSetup(app.db, keys, token, now());
+  });
+
+  app.post('/admin/auth/setup/finish', { config: { rateLimit: SETUP_LIMIT } }, async (request) => {
+    const body = parse(finishBody, request.body);
+    const at = now();
+    return writeTransaction(app.db, async (trx) => {
+      const operator = await finishSetup(trx, keys, body.token, body.password, body.code, at);
+      await audit(
+        trx,
+        { actor: operator.name, ip: request.ip },
+        {
+          action: 'operator.setup',
+          target: `operator:${operator.id}`,
+          before: null,
+          after: operator,
+        },
+        at,
+      );
+      return { operator };
+    });
+  });
+
+  app.post(
+    '/admin/auth/sign-in',
+    { config: { rateLimit: SIGN_IN_LIMIT } },
+    async (request, reply) => {
+      const body = parse(signInBody, request.body);
+      const at = now();
+      const operator = await signIn(app.db, keys, body, at);
+      const token = await openOperatorSession(app.db, operator.id, request.ip, at);
+      await audit(
+        app.db,
+        { actor: operator.name, ip: request.ip },
+        {
+          action: 'operator.sign-in',
+          target: `operator:${operator.id}`,
+          before: null,
+          after: null,
+        },
+        at,
+      );
+      setSessionCookie(request, reply, token);
+      return { operator: operatorJson(operator), csrfToken: csrfTokenOf(keys, token) };
+    },
+  );
+
+  // The page asks on load who is signed in; it learns the CSRF token for its writes here.
+  app.get('/admin/auth/session', async (request) => {
+    if (request.headers.authorization !== undefined) {
+      throw new ApiError(400, 'The console session is read from its cookie.');
+    }
+    const acting = await options.authenticate(request, now());
+    if (acting.id === null || acting.sessionToken === null)
+      throw new ApiError(401, SIGN_IN_REQUIRED);
+    const row = await app.db
+      .selectFrom('operators')
+      .selectAll()
+      .where('id', '=', acting.id)
+      .executeTakeFirstOrThrow();
+    return { operator: operatorJson(row), csrfToken: csrfTokenOf(keys, acting.sessionToken) };
+  });
+
+  app.post('/admin/auth/sign-out', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token !== undefined && token !== '') {
+      // Checks the CSRF token, so another site cannot sign the operator out.
+      await options.authenticate(request, now());
+      await closeOperatorSession(app.db, token);
+    }
+    clearSessionCookie(reply);
+    return { signedOut: true };
+  });
+}

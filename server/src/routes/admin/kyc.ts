@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { audit } from '../../services/audit';
+import { refuse } from '../../services/guards';
+import { approveKyc, kycFile, kycStatuses, listKyc, rejectKyc } from '../../services/kyc-review';
+import { parse } from '../../validation';
+import {
+  operatorOf,
+  pageQuery,
+  reasonBody,
+  requiredText,
+  reviewer,
+  type AdminRouteOptions,
+} from './context';
+import { statusFrom } from './statuses';
+
+const userParams = z.object({ user: z.string().min(1).max(64) });
+const fileParams = z.object({ user: z.string().min(1).max(64), part: z.string().max(32) });
+const kycQuery = pageQuery.extend({
+  status: z.string().max(20).optional(),
+  q: z.string().max(100).optional(),
+});
+
+/**
+ * Identity checks: the submissions, their documents (private: sent only here, never cached,
+ * each viewing written to the audit log), approve and reject with a reason.
+ */
+export async function kycRoutes(app: FastifyInstance, options: AdminRouteOptions): Promise<void> {
+  const now = () => app.clock.now().getTime();
+
+  app.get('/admin/kyc', reviewer, async (request) => {
+    const query = parse(kycQuery, request.query);
+    return listKyc(app.db, { ...query, status: statusFrom(kycStatuses, query.status) });
+  });
+
+  app.get('/admin/kyc/:user/files/:part', reviewer, async (request, reply) => {
+    const { user, part } = parse(fileParams, request.params);
+    const file = await kycFile(app.db, options.files, user, part);
+    if (file === null) refuse('Document not found.', 404);
+    await audit(
+      app.db,
+      operatorOf(request),
+      { action: 'kyc.file.read', target: `kyc:${user}:${part}`, before: null, after: null },
+      now(),
+    );
+    return reply
+      .header('content-type', file.contentType)
+      .header('content-length', String(file.bytes.length))
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', 'inline')
+      .header('cross-origin-resource-policy', 'same-origin')
+      .send(file.bytes);
+  });
+
+  app.post('/admin/kyc/:user/approve', reviewer, async (request) => {
+    const { user } = parse(userParams, request.params);
+    return { submission: await approveKyc(app.db, user, operatorOf(request), now()) };
+  });
+
+  app.post('/admin/kyc/:user/reject', reviewer, async (request) => {
+    const { user } = parse(userParams, request.params);
+    const reason = requiredText(
+      parse(reasonBody, request.body).reason,
+      'Give a reason for the rejection.',
+    );
+    return { submission: await rejectKyc(app.db, user, reason, operatorOf(request), now()) };
+  });
+}
