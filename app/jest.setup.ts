@@ -16,3 +16,8 @@ jest.mock('expo-font', () => ({
 
 // expo-video's player is native: tests get a small stand-in (see test-support/fake-video).
 jest.mock('expo-video', () => require('./src/test-support/fake-video'));
+
+// The snack bar's message is app-wide: each test starts with none on screen.
+afterEach(() => {
+  require('./src/widgets/snack').resetSnackForTests();
+});

@@ -160,5 +160,9 @@ describeInChromium('buying a ticket in Chromium', (h) => {
     await page.getByTestId('main-shell').waitFor();
     await page.getByTestId('bar-tab-1').click();
     expect(await headerBalance(page)).toBe(before - draw.ticketPrice + prize);
+
+    // All of it ran under the server's Content-Security-Policy without one violation.
+    expect(h.pagePolicy).toContain("default-src 'self'");
+    expect(h.cspViolations).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initFirebase } from '../src/platform/identity-provider';
-import { AppObjectsProvider } from '../src/state/app-objects';
+import { putShellBeneathFirstPage } from '../src/platform/history';
+import { AppObjects, AppObjectsProvider } from '../src/state/app-objects';
 import { productionFactories } from '../src/state/production';
-import { SnackHost } from '../src/widgets/snack';
+import { dropStaleSnack, SnackHost } from '../src/widgets/snack';
 import { LoginSheetHost } from '../src/widgets/guest-gate';
 import { UpdateDialogHost } from '../src/widgets/update-dialog/UpdateDialogHost';
 import { AdultCheckHost, RealityCheckHost } from '../src/widgets/responsible-play';
@@ -13,13 +14,39 @@ import { AppTheme } from '../src/theme/app-theme';
 
 // The default Firebase app exists before anything asks for a Firebase user.
 initFirebase();
+putShellBeneathFirstPage();
+
+/** The gate lies beneath every page, also beneath one opened on its own. */
+// TMP export const unstable_settings = { initialRouteName: 'index' };
+
+// The state objects live as long as the process: when the router rebuilds the tree (the
+// browser's Back to an entry it no longer holds), the session, store and carts carry on.
+// They are made once the root is first on screen, not in a render that may be thrown away,
+// so the session is restored behind the splash as on a cold start.
+let objects: AppObjects | null = null;
+
+function useRunObjects(): AppObjects | null {
+  const [made, setMade] = useState(objects);
+  useEffect(() => {
+    if (made === null) setMade((objects ??= new AppObjects(productionFactories())));
+  }, [made]);
+  return made;
+}
+
+/** A message of the page left behind does not follow the user to the next page. */
+function SnackPageWatch() {
+  const pathname = usePathname();
+  useEffect(() => dropStaleSnack(), [pathname]);
+  return null;
+}
 
 /** The application root: the five state objects, the navigation stack and the message hosts. */
 export default function SolvaMarktApp() {
-  const [factories] = useState(productionFactories);
+  const running = useRunObjects();
+  if (running === null) return null;
   return (
     <SafeAreaProvider>
-      <AppObjectsProvider factories={factories}>
+      <AppObjectsProvider objects={running}>
         <StatusBar style="dark" />
         <Stack
           screenOptions={{
@@ -28,6 +55,7 @@ export default function SolvaMarktApp() {
             contentStyle: { backgroundColor: AppTheme.light.pageBackground },
           }}
         />
+        <SnackPageWatch />
         <SnackHost />
         <LoginSheetHost />
         <UpdateDialogHost />

@@ -1,5 +1,10 @@
+import { UserPage } from '../src/screens/user-page';
 import { CheckoutScreen } from '../src/screens/checkout/CheckoutScreen';
 
 export default function CheckoutRoute() {
-  return <CheckoutScreen />;
+  return (
+    <UserPage>
+      <CheckoutScreen />
+    </UserPage>
+  );
 }

@@ -1,5 +1,10 @@
+import { UserPage } from '../src/screens/user-page';
 import { KycScreen } from '../src/screens/profile/KycScreen';
 
 export default function KycVerificationRoute() {
-  return <KycScreen />;
+  return (
+    <UserPage>
+      <KycScreen />
+    </UserPage>
+  );
 }

@@ -1,5 +1,10 @@
+import { UserPage } from '../src/screens/user-page';
 import { DrawCartScreen } from '../src/screens/draw-cart/DrawCartScreen';
 
 export default function LotteryCartRoute() {
-  return <DrawCartScreen />;
+  return (
+    <UserPage>
+      <DrawCartScreen />
+    </UserPage>
+  );
 }

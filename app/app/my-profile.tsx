@@ -1,5 +1,10 @@
+import { UserPage } from '../src/screens/user-page';
 import { ProfileScreen } from '../src/screens/profile/ProfileScreen';
 
 export default function MyProfileRoute() {
-  return <ProfileScreen />;
+  return (
+    <UserPage>
+      <ProfileScreen />
+    </UserPage>
+  );
 }

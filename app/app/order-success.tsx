@@ -1,3 +1,4 @@
+import { UserPage } from '../src/screens/user-page';
 import { useLocalSearchParams } from 'expo-router';
 import { useStore } from '../src/state/app-objects';
 import { useNotifier } from '../src/state/use-notifier';
@@ -8,5 +9,5 @@ export default function OrderSuccessRoute() {
   const store = useStore();
   useNotifier(store);
   const order = store.orders.find((o) => o.id === String(id ?? ''));
-  return order ? <OrderSuccessScreen order={order} /> : <OrderNotFound />;
+  return <UserPage>{order ? <OrderSuccessScreen order={order} /> : <OrderNotFound />}</UserPage>;
 }

@@ -1,5 +1,10 @@
+import { UserPage } from '../src/screens/user-page';
 import { CartScreen } from '../src/screens/store/CartScreen';
 
 export default function StoreCartRoute() {
-  return <CartScreen />;
+  return (
+    <UserPage>
+      <CartScreen />
+    </UserPage>
+  );
 }

@@ -1,3 +1,4 @@
+import { UserPage } from '../src/screens/user-page';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../src/state/app-objects';
 import { GuestWall } from '../src/widgets/guest-gate';
@@ -6,16 +7,18 @@ import { WalletScreen } from '../src/screens/wallet/WalletScreen';
 export default function WalletRoute() {
   const auth = useAuth();
   return (
-    <SafeAreaView style={{ flex: 1 }} edges={['top']}>
-      {auth.isGuest ? (
-        <GuestWall
-          icon="account-balance-wallet"
-          title="YOUR WALLET"
-          message="Sign in to top up, withdraw and see your transactions."
-        />
-      ) : (
-        <WalletScreen />
-      )}
-    </SafeAreaView>
+    <UserPage>
+      <SafeAreaView style={{ flex: 1 }} edges={['top']}>
+        {auth.isGuest ? (
+          <GuestWall
+            icon="account-balance-wallet"
+            title="YOUR WALLET"
+            message="Sign in to top up, withdraw and see your transactions."
+          />
+        ) : (
+          <WalletScreen />
+        )}
+      </SafeAreaView>
+    </UserPage>
   );
 }

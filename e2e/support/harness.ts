@@ -16,7 +16,16 @@ export interface Harness {
   openApp(initScript?: string): Promise<{ page: Page; context: BrowserContext }>;
   /** Saves a screenshot as `{name}.png` under the shots folder (never in the repository). */
   shot(page: Page, name: string): Promise<Buffer>;
+  /** Every Content-Security-Policy violation any page of this file reported so far. */
+  readonly cspViolations: readonly string[];
+  /** The Content-Security-Policy header of the last page opened. */
+  readonly pagePolicy: string;
 }
+
+/** Reports each policy violation on the console, where the harness collects it. */
+const reportViolations = `document.addEventListener('securitypolicyviolation', (e) => {
+  console.error('CSP violation: ' + e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline'));
+});`;
 
 /**
  * A suite of journeys in Chromium against the real server. Without a Chromium it fails in CI
@@ -43,6 +52,8 @@ export function describeInChromium(title: string, body: (h: Harness) => void): v
     let server: RunningServer | undefined;
     let browser: Browser | undefined;
     const contexts: BrowserContext[] = [];
+    const violations: string[] = [];
+    let policy = '';
 
     beforeAll(async () => {
       mkdirSync(shots, { recursive: true });
@@ -70,12 +81,24 @@ export function describeInChromium(title: string, body: (h: Harness) => void): v
           hasTouch: true,
         });
         contexts.push(context);
+        await context.addInitScript(reportViolations);
         if (initScript) await context.addInitScript(initScript);
         const page = await context.newPage();
-        await page.goto(harness.server.url);
+        page.on('console', (message) => {
+          const text = message.text();
+          if (/CSP violation|Content Security Policy/.test(text)) violations.push(text);
+        });
+        const response = await page.goto(harness.server.url);
+        policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
         return { page, context };
       },
       shot: (page, name) => page.screenshot({ path: path.join(shots, `${name}.png`) }),
+      get cspViolations() {
+        return violations;
+      },
+      get pagePolicy() {
+        return policy;
+      },
     };
     body(harness);
   });

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, GOOGLE_SECURETOKEN_JWKS, loadConfig } from './config';
+import {
+  ConfigError,
+  defaultLiveMaxConnections,
+  GOOGLE_SECURETOKEN_JWKS,
+  loadConfig,
+} from './config';
 import { liveSettings } from './services/settings';
 
 describe('loadConfig', () => {
@@ -18,6 +23,7 @@ describe('loadConfig', () => {
       live: { publisher: 'builtin', key: null },
       webDir: null,
       trustProxy: false,
+      liveMaxPerAddress: 1000,
     });
   });
 
@@ -41,6 +47,8 @@ describe('loadConfig', () => {
       PUSHER_USE_TLS: '0',
       WEB_DIR: 'app/dist',
       TRUST_PROXY: '1',
+      LIVE_MAX_PER_ADDRESS: '50',
+      LIVE_MAX_CONNECTIONS: '5000',
     });
     expect(c).toMatchObject({
       port: 9090,
@@ -63,7 +71,18 @@ describe('loadConfig', () => {
       },
       webDir: 'app/dist',
       trustProxy: true,
+      liveMaxPerAddress: 50,
+      liveMaxConnections: 5000,
     });
+  });
+
+  it.each([
+    [null, 20_000],
+    [1_048_576, 20_000],
+    [16_384, 15_360],
+    [1_024, 100],
+  ])('takes at most 20,000 live connections, fewer under a file limit of %s', (limit, n) => {
+    expect(defaultLiveMaxConnections(limit)).toBe(n);
   });
 
   it.each([

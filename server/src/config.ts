@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /**
  * Every setting of the service, read once from the environment. Each one has a safe default;
  * secrets have none: a secret that is not given is generated at first start and kept in the
@@ -30,6 +32,8 @@ export interface ServerConfig {
   /** A PostgreSQL URL, or a SQLite file ("sqlite:" prefix optional). */
   databaseUrl: string;
   databasePoolSize: number;
+  /** Memory the snapshot cache may hold, in bytes; 0 turns it off. */
+  snapshotCacheBytes: number;
   /** The origin the app reaches this server at, e.g. "https://api.example.com"; null = unknown. */
   publicBaseUrl: string | null;
   demoMode: boolean;
@@ -48,6 +52,10 @@ export interface ServerConfig {
   webDir: string | null;
   /** Take the client address from X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
+  /** Open live-channel connections from one client address. */
+  liveMaxPerAddress: number;
+  /** Open live-channel connections in all. */
+  liveMaxConnections: number;
   /** Largest accepted JSON body, in bytes. */
   bodyLimit: number;
   /** Folder for uploaded files on local disk. */
@@ -131,6 +139,30 @@ function required(env: Env, name: string, because: string): string {
   return v;
 }
 
+/** The soft limit of open files of this process, or null where it cannot be read. */
+export function openFileLimit(): number | null {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(limits);
+    if (!m) return null;
+    return m[1] === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(m[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** Files kept free for HTTP clients, the database pool, uploads and logs. */
+const FILES_KEPT_FOR_HTTP = 1024;
+
+/**
+ * Live connections in all, by default: 20,000, or fewer when the file limit would not leave
+ * room for the HTTP side beside them.
+ */
+export function defaultLiveMaxConnections(fileLimit = openFileLimit()): number {
+  if (fileLimit === null) return 20_000;
+  return Math.max(100, Math.min(20_000, fileLimit - FILES_KEPT_FOR_HTTP));
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const port = integer(env, 'PORT', 8080, 0, 65535);
 
@@ -176,6 +208,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: text(env, 'HOST') ?? '0.0.0.0',
     databaseUrl: text(env, 'DATABASE_URL') ?? DEFAULT_DATABASE_URL,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
+    snapshotCacheBytes: integer(env, 'SNAPSHOT_CACHE_MB', 256, 0, 65_536) * 1024 * 1024,
     publicBaseUrl: publicBaseUrl === null ? null : new URL(publicBaseUrl).origin,
     demoMode: flag(env, 'DEMO_MODE', false),
     sms,
@@ -187,6 +220,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     wsPort: text(env, 'WS_PORT') === null ? null : integer(env, 'WS_PORT', 0, 1, 65535),
     webDir: text(env, 'WEB_DIR'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    liveMaxPerAddress: integer(env, 'LIVE_MAX_PER_ADDRESS', 1_000, 1, 1_000_000),
+    liveMaxConnections: integer(
+      env,
+      'LIVE_MAX_CONNECTIONS',
+      defaultLiveMaxConnections(),
+      1,
+      10_000_000,
+    ),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
     sessionIdleDays,

@@ -1,7 +1,12 @@
+import { UserPage } from '../../src/screens/user-page';
 import { useLocalSearchParams } from 'expo-router';
 import { DrawDetailScreen } from '../../src/screens/draw-detail/DrawDetailScreen';
 
 export default function DrawRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <DrawDetailScreen id={String(id ?? '')} />;
+  return (
+    <UserPage>
+      <DrawDetailScreen id={String(id ?? '')} />
+    </UserPage>
+  );
 }

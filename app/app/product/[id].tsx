@@ -1,3 +1,4 @@
+import { UserPage } from '../../src/screens/user-page';
 import { useLocalSearchParams } from 'expo-router';
 import { useStore } from '../../src/state/app-objects';
 import { ProductDetailScreen } from '../../src/screens/store/ProductDetailScreen';
@@ -7,5 +8,7 @@ export default function ProductRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const store = useStore();
   const product = store.products.find((p) => p.id === String(id ?? ''));
-  return product ? <ProductDetailScreen product={product} /> : <ProductNotFound />;
+  return (
+    <UserPage>{product ? <ProductDetailScreen product={product} /> : <ProductNotFound />}</UserPage>
+  );
 }

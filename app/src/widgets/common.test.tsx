@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { makeWorld, renderInApp } from '../test-support/objects';
 import {
   AppButton,
@@ -15,7 +15,15 @@ import {
   TokenChip,
   WinPill,
 } from './common';
-import { showAppSnack, showPlainSnack, snackDurationMs } from './snack';
+import {
+  dropStaleSnack,
+  showAppSnack,
+  showPlainSnack,
+  snackCarryOverMs,
+  snackDurationMs,
+  SnackHost,
+  useSnackClearance,
+} from './snack';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -226,5 +234,61 @@ describe('the snack bar', () => {
     expect(screen.getByText('Please enter your full name')).toBeTruthy();
     expect(screen.queryByTestId('snack-info-icon')).toBeNull();
     expect(screen.queryByTestId('snack-error-icon')).toBeNull();
+  });
+
+  it('shows the message in the host of an open modal, and below again once it closes', () => {
+    function Sheet({ open }: { open: boolean }) {
+      return (
+        <>
+          <Text>page</Text>
+          <Modal visible={open} transparent>
+            <Text>sheet</Text>
+            <SnackHost placement="top" />
+          </Modal>
+        </>
+      );
+    }
+    const { rerender } = renderInApp(<Sheet open />);
+    act(() => showAppSnack('Minimum top-up is PKR50.', true));
+    // One bar on screen, drawn inside the modal (above the sheet), none behind it.
+    expect(screen.getAllByTestId('app-snack')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('app-snack')).getByText('Minimum top-up is PKR50.'),
+    ).toBeTruthy();
+    const sheet = screen.UNSAFE_getAllByType(Modal).find((m) => within(m).queryByText('sheet'));
+    expect(sheet && within(sheet).getByText('Minimum top-up is PKR50.')).toBeTruthy();
+    rerender(<Sheet open={false} />);
+    expect(screen.getAllByTestId('app-snack')).toHaveLength(1);
+    expect(screen.getByText('Minimum top-up is PKR50.')).toBeTruthy();
+  });
+
+  it('drops a message of the page left behind, but carries the news of the step just taken', () => {
+    renderInApp(<Text>page</Text>);
+    act(() => showPlainSnack('Please enter a valid email address'));
+    act(() => jest.advanceTimersByTime(snackCarryOverMs + 1));
+    act(() => dropStaleSnack());
+    expect(screen.queryByTestId('app-snack')).toBeNull();
+    act(() => showAppSnack('Redeemed Tote!'));
+    act(() => jest.advanceTimersByTime(snackCarryOverMs - 1));
+    act(() => dropStaleSnack());
+    expect(screen.getByText('Redeemed Tote!')).toBeTruthy();
+  });
+
+  it('keeps clear of the room the last page asked for at the bottom', () => {
+    function Panel({ height }: { height: number }) {
+      useSnackClearance(height);
+      return <Text>panel</Text>;
+    }
+    const { rerender } = renderInApp(
+      <>
+        <Panel height={90} />
+        <Panel height={150} />
+      </>,
+    );
+    act(() => showAppSnack('Added to cart'));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('app-snack').props.style).bottom;
+    expect(bottom()).toBe(162);
+    rerender(<Panel height={90} />);
+    expect(bottom()).toBe(102);
   });
 });

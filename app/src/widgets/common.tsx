@@ -273,12 +273,19 @@ export function GoldBadge() {
 }
 
 /** A yellow pill with the token sign and `count` followed directly by `suffix`. */
+/** " tokens earned" for one token: " token earned". */
+function singularSuffix(suffix: string): string {
+  return suffix.replace(/^ tokens\b/, ' token');
+}
+
 export function TokenChip({ count, suffix = '' }: { count: number; suffix?: string }) {
   return (
     <View style={styles.tokenChip}>
       <MaterialCommunityIcons name="hexagon-slice-6" size={14} color={palette.ink} />
       <View style={{ width: 4 }} />
-      <Text style={styles.tokenChipText}>{`${count}${suffix}`}</Text>
+      <Text
+        style={styles.tokenChipText}
+      >{`${count}${count === 1 ? singularSuffix(suffix) : suffix}`}</Text>
     </View>
   );
 }

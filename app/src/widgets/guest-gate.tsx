@@ -6,6 +6,7 @@ import type { AuthService } from '@solvamarkt/core';
 import { AppTheme, headline, palette } from '../theme/app-theme';
 import { useAppObjects } from '../state/app-objects';
 import { AppButton, BrandBubbleIcon, type IconName } from './common';
+import { SnackHost } from './snack';
 
 export const defaultLoginReason =
   'Create a free account to enter giveaways, shop at KAVO and earn Solva Tokens. It takes under a minute.';
@@ -94,6 +95,7 @@ export function LoginSheetHost() {
           <Text style={styles.keepBrowsingText}>Keep browsing</Text>
         </Pressable>
       </View>
+      <SnackHost placement="top" />
     </Modal>
   );
 }

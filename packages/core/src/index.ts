@@ -13,6 +13,7 @@ export * from './auth/auth-service';
 export * from './state/cart-provider';
 export * from './state/lottery-cart-provider';
 export * from './state/mode-provider';
+export * from './state/purchase-limits';
 export * from './update/app-update';
 export * from './state/app-store';
 export { IdPrefix, idAlphabet, idLength, newId } from './state/engine/ids';

@@ -270,11 +270,12 @@ describe('client messages', () => {
     const { client } = await connect(h);
     for (let i = 0; i < 12; i++) client.send({ event: 'pusher:ping', data: {} });
     const replies = [];
-    for (let i = 0; i < 12; i++) replies.push(await client.next());
+    for (let i = 0; i < 11; i++) replies.push(await client.next());
     expect(replies.slice(0, 10).map((m) => m.event)).toEqual(Array(10).fill('pusher:pong'));
-    for (const refused of replies.slice(10)) {
-      expect(refused).toMatchObject({ event: 'pusher:error', data: { code: 4301 } });
-    }
+    // Told once for the run of refused messages, not once for each.
+    expect(replies[10]).toMatchObject({ event: 'pusher:error', data: { code: 4301 } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(client.pending).toBe(0);
     // Once a second has passed the connection is served again.
     await new Promise((resolve) => setTimeout(resolve, 1050));
     client.send({ event: 'pusher:ping', data: {} });
@@ -345,5 +346,72 @@ describe('closing', () => {
     await live.close();
     await client.closed;
     await new Promise<void>((resolve, reject) => http.close((e) => (e ? reject(e) : resolve())));
+  });
+});
+
+/** Opens a connection with extra request headers; resolves with how it went. */
+function attempt(
+  h: Harness,
+  headers: Record<string, string> = {},
+): Promise<{ ws: WebSocket; outcome: 'established' | number }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(h.url(), { headers });
+    ws.once('message', () => resolve({ ws, outcome: 'established' }));
+    ws.once('close', (code) => resolve({ ws, outcome: code }));
+    ws.once('error', reject);
+  });
+}
+
+describe('connection limits', () => {
+  const opened: WebSocket[] = [];
+  afterEach(() => {
+    for (const ws of opened.splice(0)) ws.terminate();
+  });
+  const tryMany = async (
+    h: Harness,
+    n: number,
+    headers?: (i: number) => Record<string, string>,
+  ) => {
+    const out = [];
+    for (let i = 0; i < n; i++) {
+      const r = await attempt(h, headers?.(i));
+      opened.push(r.ws);
+      out.push(r.outcome);
+    }
+    return out;
+  };
+
+  it('closes connections past the per-address cap with 4100, and takes one again when one leaves', async () => {
+    const h = await harness({ appKey: 'test-key', maxPerAddress: 3 });
+    expect(await tryMany(h, 5)).toEqual(['established', 'established', 'established', 4100, 4100]);
+    expect(h.live.connectionCount).toBe(3);
+    opened[0]!.close();
+    await expect.poll(() => h.live.connectionCount).toBe(2);
+    expect(await tryMany(h, 1)).toEqual(['established']);
+  });
+
+  it('closes connections past the total cap with 4100, whatever their address', async () => {
+    const h = await harness({ appKey: 'test-key', maxConnections: 2, trustProxy: true });
+    const outcomes = await tryMany(h, 4, (i) => ({ 'x-forwarded-for': `10.0.0.${i}` }));
+    expect(outcomes).toEqual(['established', 'established', 4100, 4100]);
+  });
+
+  it('counts by the address the proxy saw only when told to trust it', async () => {
+    const forwarded = (i: number) => ({ 'x-forwarded-for': `203.0.113.9, 10.1.0.${i}` });
+    const trusting = await harness({ appKey: 'test-key', maxPerAddress: 1, trustProxy: true });
+    expect(await tryMany(trusting, 3, forwarded)).toEqual(Array(3).fill('established'));
+    const plain = await harness({ appKey: 'test-key', maxPerAddress: 1 });
+    expect(await tryMany(plain, 3, forwarded)).toEqual(['established', 4100, 4100]);
+  });
+
+  it('disconnects a client that keeps flooding after it was told, and leaves a quiet one alone', async () => {
+    const h = await harness();
+    const { client: flooder } = await connect(h);
+    const quiet = await subscribed(h, 'draws');
+    for (let i = 0; i < 200; i++) flooder.send({ event: 'pusher:ping', data: {} });
+    expect(await flooder.closed).toMatchObject({ code: 4301 });
+    await h.live.publish('draws', 'draw.settled', {});
+    expect((await quiet.next()).event).toBe('draw.settled');
+    expect(h.live.connectionCount).toBe(1);
   });
 });

@@ -36,6 +36,15 @@ export interface LiveServerOptions {
   maxMessagesPerSecond?: number;
   /** Channels one connection may be subscribed to at once. Default 100. */
   maxChannelsPerConnection?: number;
+  /** Open connections in all; beyond, new ones are closed as over capacity. Default 20,000. */
+  maxConnections?: number;
+  /** Open connections from one client address. Default 1,000 (carriers share addresses). */
+  maxPerAddress?: number;
+  /**
+   * Take the client address from X-Forwarded-For (its last entry, the one the proxy in front
+   * of this server saw) instead of the socket. Only behind a proxy that sets it.
+   */
+  trustProxy?: boolean;
   log?: LiveServerLog;
 }
 
@@ -53,6 +62,8 @@ const CLOSE_GRACE_MS = 1000;
 class LiveConnection {
   readonly channels = new Set<string>();
   readonly window: MessageWindow;
+  /** Messages refused for the rate since the last one let through. */
+  refusedInARow = 0;
   awaitingPong = false;
   timer: NodeJS.Timeout | null = null;
   open = true;
@@ -60,6 +71,7 @@ class LiveConnection {
   constructor(
     readonly ws: WebSocket,
     readonly socketId: string,
+    readonly address: string,
     messagesPerSecond: number,
   ) {
     this.window = new MessageWindow(messagesPerSecond);
@@ -74,6 +86,17 @@ class LiveConnection {
   sendError(code: number, message: string): void {
     this.sendEvent(LiveEvent.error, { code, message });
   }
+}
+
+/** The client address of an upgrade request (see `trustProxy`). */
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = req.headers['x-forwarded-for'];
+    const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',');
+    const last = list.at(-1)?.trim() ?? '';
+    if (last !== '') return last;
+  }
+  return req.socket.remoteAddress ?? '';
 }
 
 function newSocketId(): string {
@@ -121,6 +144,9 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     maxFrameBytes = 64 * 1024,
     maxMessagesPerSecond = 10,
     maxChannelsPerConnection = 100,
+    maxConnections = 20_000,
+    maxPerAddress = 1_000,
+    trustProxy = false,
     log,
   } = options;
   const appKey =
@@ -140,6 +166,8 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
   });
   const connections = new Set<LiveConnection>();
   const channels = new Map<string, Set<LiveConnection>>();
+  /** Open connections by client address. */
+  const perAddress = new Map<string, number>();
   let closed = false;
 
   const leaveAll = (conn: LiveConnection): void => {
@@ -159,6 +187,9 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     conn.timer = null;
     leaveAll(conn);
     connections.delete(conn);
+    const left = (perAddress.get(conn.address) ?? 1) - 1;
+    if (left > 0) perAddress.set(conn.address, left);
+    else perAddress.delete(conn.address);
     const { ws } = conn;
     if (ws.readyState === WebSocket.OPEN || ws.readyState === WebSocket.CONNECTING) {
       ws.close(code, reason);
@@ -226,12 +257,19 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     // Any message shows the client is alive, refused or not.
     armActivityTimer(conn);
     if (!conn.window.allow(performance.now())) {
-      conn.sendError(
-        LiveCode.rateLimited,
-        `Too many messages: at most ${maxMessagesPerSecond} a second.`,
-      );
+      conn.refusedInARow += 1;
+      // Told once per run; a client that keeps sending regardless is cut off.
+      if (conn.refusedInARow === 1) {
+        conn.sendError(
+          LiveCode.rateLimited,
+          `Too many messages: at most ${maxMessagesPerSecond} a second.`,
+        );
+      } else if (conn.refusedInARow > 2 * maxMessagesPerSecond) {
+        drop(conn, LiveCode.rateLimited, 'Too many messages');
+      }
       return;
     }
+    conn.refusedInARow = 0;
     if (byteLength(raw) > maxMessageBytes) {
       conn.sendError(LiveCode.badMessage, `Message too large: at most ${maxMessageBytes} bytes.`);
       return;
@@ -275,10 +313,21 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     }
   };
 
-  const accept = (ws: WebSocket, key: string): void => {
+  /** Closes a connection that is not taken, and cuts it if the peer does not finish closing. */
+  const turnAway = (ws: WebSocket, code: number, reason: string): void => {
+    ws.close(code, reason);
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+  };
+
+  const accept = (ws: WebSocket, key: string, address: string): void => {
     ws.on('error', (error) => log?.warn(`[Live] connection error: ${error.message}`));
     if (closed) {
       ws.close(LiveCode.serverClosing, 'Server shutting down');
+      return;
+    }
+    const fromAddress = perAddress.get(address) ?? 0;
+    if (connections.size >= maxConnections || fromAddress >= maxPerAddress) {
+      turnAway(ws, LiveCode.overCapacity, 'Over capacity');
       return;
     }
     const expected = appKey();
@@ -290,12 +339,12 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
           data: { code: LiveCode.unknownAppKey, message: `${reason}.` },
         }),
       );
-      ws.close(LiveCode.unknownAppKey, reason);
-      setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+      turnAway(ws, LiveCode.unknownAppKey, reason);
       return;
     }
-    const conn = new LiveConnection(ws, newSocketId(), maxMessagesPerSecond);
+    const conn = new LiveConnection(ws, newSocketId(), address, maxMessagesPerSecond);
     connections.add(conn);
+    perAddress.set(address, fromAddress + 1);
     ws.on('message', (raw, isBinary) => onMessage(conn, raw, isBinary));
     ws.on('close', () => drop(conn, 1000, ''));
     conn.sendEvent(
@@ -323,7 +372,8 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
       // An undecodable key is simply not the right one.
     }
     socket.on('error', () => socket.destroy());
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, key));
+    const address = clientAddress(req, trustProxy);
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, key, address));
   };
 
   server.on('upgrade', onUpgrade);

@@ -20,13 +20,18 @@ export const LiveCode = {
   unknownAppKey: 4001,
   /** Error: a channel that needs authorisation (private, presence); only public ones are offered. */
   unauthorized: 4009,
+  /** Close: the server holds all the connections it takes (in all or from this address). */
+  overCapacity: 4100,
   /** Close: the server is shutting down; reconnect. */
   serverClosing: 4200,
   /** Close: a ping of ours went unanswered. */
   pongNotReceived: 4201,
   /** Error: a message refused for its form or size. */
   badMessage: 4300,
-  /** Error: a message refused because the connection sent too many in the last second. */
+  /**
+   * Error: a message refused because the connection sent too many in the last second. Also the
+   * close code of a connection that keeps sending after it was told.
+   */
   rateLimited: 4301,
 } as const;
 

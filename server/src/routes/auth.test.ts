@@ -179,29 +179,127 @@ describe.each(testDialects())('sign-in codes on %s', (dialect) => {
     expect((await verify(t, phone, code)).statusCode).toBe(200);
   });
 
-  it('locks a number for 15 minutes after 10 wrong tries; new codes do not reset the count', async () => {
-    const phone = freshPhone();
+  const check = (phone: string, code: string) => verify(t, phone, code, freshAddress());
+
+  /** Ten wrong tries against the number's codes: five on one code, five on the next. */
+  async function lockOut(phone: string): Promise<void> {
     await send(t, phone, freshAddress());
-    for (let i = 0; i < 5; i++) await verify(t, phone, wrong(lastCode(t, phone)));
+    for (let i = 0; i < 5; i++) await check(phone, wrong(lastCode(t, phone)));
     t.clock.advance(MINUTE);
     await send(t, phone, freshAddress());
-    for (let i = 0; i < 4; i++) await verify(t, phone, wrong(lastCode(t, phone)));
-    t.clock.advance(MINUTE);
-    await send(t, phone, freshAddress());
+    for (let i = 0; i < 4; i++) await check(phone, wrong(lastCode(t, phone)));
     const code = lastCode(t, phone);
-    // The tenth wrong try locks the number; the right code no longer helps.
-    expect((await verify(t, phone, wrong(code))).statusCode).toBe(422);
-    const locked = await verify(t, phone, code);
+    // The tenth wrong try locks the number; the right code of that run no longer helps.
+    expect((await check(phone, wrong(code))).statusCode).toBe(422);
+    const locked = await check(phone, code);
     expect(locked.statusCode).toBe(429);
     expect(locked.json().message).toBe(
       'Too many wrong codes for this number. Try again in 15 minutes.',
     );
-    const resend = await send(t, phone, freshAddress());
-    expect(resend.statusCode).toBe(429);
+  }
 
+  it('locks a number for 15 minutes after 10 wrong tries; new codes do not reset the count', async () => {
+    const phone = freshPhone();
+    await lockOut(phone);
     t.clock.advance(15 * MINUTE);
     expect((await send(t, phone, freshAddress())).statusCode).toBe(200);
-    expect((await verify(t, phone, lastCode(t, phone))).statusCode).toBe(200);
+    expect((await check(phone, lastCode(t, phone))).statusCode).toBe(200);
+  });
+
+  it('lets the owner of a locked number in with one try of a fresh code', async () => {
+    const phone = freshPhone();
+    await lockOut(phone);
+    t.clock.advance(MINUTE);
+    expect((await send(t, phone, freshAddress())).statusCode).toBe(200);
+    expect((await check(phone, lastCode(t, phone))).statusCode).toBe(200);
+    // Signed in: the lock is gone.
+    t.clock.advance(MINUTE);
+    await send(t, phone, freshAddress());
+    expect((await check(phone, wrong(lastCode(t, phone)))).statusCode).toBe(422);
+    expect((await check(phone, lastCode(t, phone))).statusCode).toBe(200);
+  });
+
+  it('gives a fresh code of a locked number a single try', async () => {
+    const phone = freshPhone();
+    await lockOut(phone);
+    t.clock.advance(MINUTE);
+    await send(t, phone, freshAddress());
+    const code = lastCode(t, phone);
+    expect((await check(phone, wrong(code))).statusCode).toBe(422);
+    expect((await check(phone, code)).statusCode).toBe(429);
+  });
+
+  it('counts wrong tries only within 15 minutes', async () => {
+    const phone = freshPhone();
+    await send(t, phone, freshAddress());
+    for (let i = 0; i < 5; i++) await check(phone, wrong(lastCode(t, phone)));
+    t.clock.advance(15 * MINUTE);
+    await send(t, phone, freshAddress());
+    for (let i = 0; i < 4; i++) await check(phone, wrong(lastCode(t, phone)));
+    // Nine wrong in all, but the first five are older than the window.
+    expect((await check(phone, wrong(lastCode(t, phone)))).statusCode).toBe(422);
+    t.clock.advance(MINUTE);
+    await send(t, phone, freshAddress());
+    expect((await check(phone, lastCode(t, phone))).statusCode).toBe(200);
+  });
+
+  it('counts nothing and writes nothing for a number that was never sent a code', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 12; i++) {
+      const reply = await verify(t, phone, String(100000 + i), freshAddress());
+      expect(reply.statusCode).toBe(422);
+      expect(reply.json()).toEqual({ message: 'Invalid or expired code.' });
+    }
+    const rows = await t.db
+      .selectFrom('otp_numbers')
+      .selectAll()
+      .where('phone', '=', phone)
+      .execute();
+    expect(rows).toEqual([]);
+    // The owner is not locked out.
+    await send(t, phone, freshAddress());
+    expect((await check(phone, lastCode(t, phone))).statusCode).toBe(200);
+  });
+
+  it('counts an expired code’s wrong tries as nothing', async () => {
+    const phone = freshPhone();
+    await send(t, phone, freshAddress());
+    t.clock.advance(5 * MINUTE);
+    for (let i = 0; i < 12; i++) await verify(t, phone, wrong(lastCode(t, phone)), freshAddress());
+    const row = await t.db
+      .selectFrom('otp_numbers')
+      .select(['failed_count', 'locked_until'])
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ failed_count: 0, locked_until: null });
+  });
+
+  it('gives parallel guesses no more tries than a code and a number have', async () => {
+    const phone = freshPhone();
+    const statuses: number[] = [];
+    const burst = async () => {
+      const code = lastCode(t, phone);
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, () => verify(t, phone, wrong(code), freshAddress())),
+      );
+      statuses.push(...replies.map((r) => r.statusCode));
+      return t.db
+        .selectFrom('otp_numbers')
+        .select(['code_hash', 'code_attempts', 'failed_count', 'locked_until'])
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow();
+    };
+    await send(t, phone, freshAddress());
+    const first = await burst();
+    expect(first).toMatchObject({ code_hash: null, code_attempts: 5, failed_count: 5 });
+    expect(new Set(statuses)).toEqual(new Set([422]));
+    t.clock.advance(MINUTE);
+    await send(t, phone, freshAddress());
+    const second = await burst();
+    // Five more guesses were weighed, then the lock; the rest were told so or found no code.
+    expect(second).toMatchObject({ code_hash: null, code_attempts: 5 });
+    expect(statuses.slice(30).filter((s) => s !== 422 && s !== 429)).toEqual([]);
+    expect(second.locked_until).toBe(t.clock.now().getTime() + 15 * MINUTE);
   });
 
   it('resets the wrong-try count on a successful sign-in', async () => {

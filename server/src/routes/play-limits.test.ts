@@ -383,6 +383,7 @@ describe.each(testDialects())('responsible play on %s', (dialect) => {
     it.each([
       [{ kind: 'deposit', period: 'day', amount: 0 }, 422],
       [{ kind: 'deposit', period: 'day', amount: 20_000_000 }, 422],
+      [{ kind: 'deposit', period: 'day', amount: 10.005 }, 422],
       [{ kind: 'bets', period: 'day', amount: 10 }, 400],
       [{ kind: 'spend', period: 'year', amount: 10 }, 400],
       [{ kind: 'spend', period: 'day' }, 400],

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { refuse } from '../services/guards';
-import { toPaisa } from '../services/money';
+import { exactPaisa } from '../services/money';
 import {
   LIMIT_KINDS,
   LIMIT_PERIODS,
@@ -36,18 +36,12 @@ export async function playLimitRoutes(app: FastifyInstance): Promise<void> {
       refuse('Enter a limit of at least 1.');
     }
     if (amount !== null && amount > MAX_REQUEST_PKR) refuse('That limit is too large.');
+    const paisa = amount === null ? null : exactPaisa(amount);
+    if (amount !== null && paisa === null) refuse('Enter an amount with at most two decimals.');
     const now = app.clock.now().getTime();
     return writeThenRead(
       app.db,
-      (trx) =>
-        setLimit(
-          trx,
-          request.userId,
-          body.kind,
-          body.period,
-          amount === null ? null : toPaisa(amount),
-          now,
-        ),
+      (trx) => setLimit(trx, request.userId, body.kind, body.period, paisa, now),
       (db) => app.snapshotFor(request.userId, db),
     );
   });

@@ -92,6 +92,16 @@ describe.each(testDialects())('profile, photo and KYC on %s', (dialect) => {
         'Please enter your 13-digit CNIC number',
       ],
       [
+        'a CNIC of one digit',
+        { cnic_number: '1111111111111' },
+        'Please enter your 13-digit CNIC number',
+      ],
+      [
+        'a CNIC opening with 0',
+        { cnic_number: '02345-1234567-1' },
+        'Please enter your 13-digit CNIC number',
+      ],
+      [
         'another number than the sign-in one',
         { phone: '+923339999999' },
         'Your mobile number is the one you signed in with and cannot be changed.',
@@ -113,6 +123,31 @@ describe.each(testDialects())('profile, photo and KYC on %s', (dialect) => {
         .where('phone', '=', phone)
         .executeTakeFirstOrThrow();
       expect(user).toEqual({ name: '', phone });
+    });
+
+    it('keeps a stored CNIC that would not be accepted today when it is saved again unchanged', async () => {
+      const phone = freshPhone();
+      const token = await signInByPhone(t, phone);
+      const id = (
+        await t.db
+          .selectFrom('users')
+          .select('id')
+          .where('phone', '=', phone)
+          .executeTakeFirstOrThrow()
+      ).id;
+      await t.db
+        .updateTable('users')
+        .set({ cnic: '11111-1111111-1' })
+        .where('id', '=', id)
+        .execute();
+      const res = await postJson(t, '/api/profile', token, {
+        name: 'Sana Tariq',
+        email: 'sana@example.com',
+        phone,
+        cnic_number: '11111-1111111-1',
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json<Snapshot>().profile.cnic).toBe('11111-1111111-1');
     });
 
     it('keeps a Google user’s number as contact only: a code sign-in with it opens another account', async () => {
@@ -319,6 +354,8 @@ describe.each(testDialects())('profile, photo and KYC on %s', (dialect) => {
 
     it.each([
       ['a 12-digit CNIC', kycParts('35202-123456-1'), 422, 'Enter a valid 13-digit CNIC number.'],
+      ['a CNIC of zeros', kycParts('00000-0000000-0'), 422, 'Enter a valid 13-digit CNIC number.'],
+      ['a CNIC of sevens', kycParts('7777777777777'), 422, 'Enter a valid 13-digit CNIC number.'],
       ['no back photo', without('cnic_back'), 422, 'Add both CNIC photos (front & back).'],
       ['no selfie', without('selfie'), 422, 'A live selfie is required.'],
       [

@@ -5,7 +5,13 @@ import { isUniqueViolation } from '../db/database';
 import { ApiError } from '../errors';
 import { absoluteUrl } from '../services/app-version';
 import { refuse } from '../services/guards';
-import { CNIC_TAKEN, cnicVerifiedElsewhere, formatCnic, validEmail } from '../services/identity';
+import {
+  CNIC_TAKEN,
+  cnicVerifiedElsewhere,
+  formatCnic,
+  plausibleCnic,
+  validEmail,
+} from '../services/identity';
 import { readForm } from '../services/multipart-reader';
 import { normalisePhone } from '../services/otp';
 import { isoDay, parseBirthDate } from '../services/play-limits';
@@ -93,6 +99,7 @@ export async function profileRoutes(
         refuse('Your mobile number is the one you signed in with and cannot be changed.');
       }
       if (cnic !== null && cnic !== user.cnic) {
+        if (!plausibleCnic(cnic)) refuse('Please enter your 13-digit CNIC number');
         if (user.kyc_status === 2) refuse('Your CNIC is verified and cannot be changed.', 409);
         if (user.kyc_status === 1) refuse('Your CNIC is under review and cannot be changed.', 409);
         if (await cnicVerifiedElsewhere(trx, cnic, request.userId)) refuse(CNIC_TAKEN, 409);
@@ -217,13 +224,22 @@ export async function profileRoutes(
       superseded = await writeTransaction(app.db, async (trx) => {
         let read = trx
           .selectFrom('users')
-          .select(['kyc_status', 'kyc_cnic_front', 'kyc_cnic_back', 'kyc_selfie', 'kyc_face_video'])
+          .select([
+            'cnic',
+            'kyc_status',
+            'kyc_cnic_front',
+            'kyc_cnic_back',
+            'kyc_selfie',
+            'kyc_face_video',
+          ])
           .where('id', '=', request.userId);
         // Two submissions at once: the second waits and then finds the first under review.
         if (lockingRead(trx)) read = read.forUpdate();
         const user = await read.executeTakeFirstOrThrow();
         if (user.kyc_status === 1) refuse('Your documents are already under review.', 409);
         if (user.kyc_status === 2) refuse('Your identity is already verified.', 409);
+        if (cnic !== user.cnic && !plausibleCnic(cnic))
+          refuse('Enter a valid 13-digit CNIC number.');
         if (await cnicVerifiedElsewhere(trx, cnic, request.userId)) refuse(CNIC_TAKEN, 409);
         await trx
           .updateTable('users')

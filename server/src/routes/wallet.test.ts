@@ -77,6 +77,13 @@ describe.each(testDialects())('wallet requests on %s', (dialect) => {
     ['another method', { method: 'Card' }, 422, 'Choose JazzCash, Easypaisa or Bank.'],
     ['an absurd amount', { amount: 1e12 }, 422, 'That amount is too large for one request.'],
     ['an amount in text', { amount: '500' }, 400, undefined],
+    ['three decimals', { amount: 100.005 }, 422, 'Enter an amount with at most two decimals.'],
+    [
+      'a fraction of a paisa',
+      { amount: 50.001 },
+      422,
+      'Enter an amount with at most two decimals.',
+    ],
   ])('refuses a top-up request with %s', async (_case, change, status, message) => {
     const u = await newShopper(t);
     const res = await send(t, '/api/deposit-requests', u.token, {
@@ -166,6 +173,7 @@ describe.each(testDialects())('wallet requests on %s', (dialect) => {
     ['a 7-character receiver', { receiver_number: '0345123' }, 'Enter a valid receiver number.'],
     ['more than the balance', { amount: 501 }, 'Insufficient wallet balance.'],
     ['another method', { method: 'Cash' }, 'Choose JazzCash, Easypaisa or Bank.'],
+    ['three decimals', { amount: 500.125 }, 'Enter an amount with at most two decimals.'],
   ])('refuses a withdrawal of %s and changes nothing', async (_case, change, message) => {
     const u = await newShopper(t);
     await credit(t.db, u.id, { paisa: 30_000 });

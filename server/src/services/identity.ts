@@ -7,6 +7,16 @@ export function formatCnic(raw: string): string | null {
   return `${digits.slice(0, 5)}-${digits.slice(5, 12)}-${digits.slice(12)}`;
 }
 
+/**
+ * Whether a CNIC (5-7-1) could have been issued: its first digit, the province, is never 0,
+ * and thirteen copies of one digit are a placeholder, not a card. Judged only for new entries;
+ * a CNIC already on an account is kept as it is.
+ */
+export function plausibleCnic(cnic: string): boolean {
+  const digits = cnic.replace(/-/g, '');
+  return !digits.startsWith('0') && !/^(\d)\1{12}$/.test(digits);
+}
+
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function validEmail(email: string): boolean {

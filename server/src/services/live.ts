@@ -36,5 +36,12 @@ export function createLivePublisher(
       useTLS: p.useTLS,
     });
   }
-  return createLiveServer({ server, appKey, ...(log ? { log } : {}) });
+  return createLiveServer({
+    server,
+    appKey,
+    maxConnections: config.liveMaxConnections,
+    maxPerAddress: config.liveMaxPerAddress,
+    trustProxy: config.trustProxy,
+    ...(log ? { log } : {}),
+  });
 }

@@ -24,7 +24,8 @@ export const COOKIE_PATH = '/api/admin';
 export const BACKGROUND_HEADER = 'x-background';
 export const CSRF_HEADER = 'x-csrf-token';
 
-const BEARER = /^Bearer\s+(\S{1,512})\s*$/;
+// The scheme name is matched without regard to case.
+const BEARER = /^Bearer\s+(\S{1,512})\s*$/i;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();

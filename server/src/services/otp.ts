@@ -50,8 +50,9 @@ function lockedError(lockedUntil: number, now: number): ApiError {
  * Sign-in codes: a 6-digit code from a cryptographic source, of which only a keyed hash is
  * kept; one live code per number, valid 5 minutes, used once. Limits: a resend no sooner than
  * 60 seconds after the last send, 5 sends per number and 20 per client address in any hour,
- * 5 wrong tries per code, and 10 wrong tries per number lock it for 15 minutes (a new code
- * does not reset that count; a successful sign-in does).
+ * 5 wrong tries per code, and 10 wrong tries against a number's codes within 15 minutes lock
+ * it for 15 minutes (a new code does not reset that count; a successful sign-in does). A code
+ * sent while the number is locked gets a single try.
  */
 export class OtpService {
   constructor(
@@ -84,9 +85,7 @@ export class OtpService {
         .where('phone', '=', phone)
         .executeTakeFirstOrThrow();
 
-      if (row.locked_until !== null && row.locked_until > now) {
-        throw lockedError(row.locked_until, now);
-      }
+      // A locked number may still be sent a code, within the send limits: it gets one try.
       if (row.last_sent_at !== null && now - row.last_sent_at < RESEND_GAP_MS) {
         const wait = row.last_sent_at + RESEND_GAP_MS - now;
         const s = Math.ceil(wait / 1000);
@@ -163,18 +162,58 @@ export class OtpService {
     }
   }
 
-  /** Checks a code; on success the code is spent. Refusals are thrown as ApiError. */
+  /**
+   * Checks a code; on success the code is spent. Refusals are thrown as ApiError.
+   *
+   * Only a live code can be guessed at, and every guess first takes one of its tries in a single
+   * statement, before it is compared: parallel guesses can never use more tries than there are.
+   * A number without a live code answers "invalid" and nothing is written, so strangers cannot
+   * lock anyone out by typing codes that were never sent. Ten wrong tries within the lock window
+   * lock the number; while it is locked a code sent after the lock began still gets one try, so
+   * the owner can sign in with a fresh code.
+   */
   async verify(phone: string, code: string): Promise<void> {
     const now = this.clock.now().getTime();
-    const row = await this.db
-      .selectFrom('otp_numbers')
-      .select('locked_until')
+    const windowStart = now - LOCK_MS;
+    const staleRun = sql<boolean>`(failed_since is null or failed_since <= ${windowStart})`;
+    const taken = await this.db
+      .updateTable('otp_numbers')
+      .set({
+        code_attempts: sql<number>`code_attempts + 1`,
+        failed_count: sql<number>`case when ${staleRun} then 1 else failed_count + 1 end`,
+        failed_since: sql<number>`case when ${staleRun} then ${now} else failed_since end`,
+      })
       .where('phone', '=', phone)
+      .where('code_hash', 'is not', null)
+      .where('code_expires_at', '>', now)
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]),
+            eb('code_attempts', '<', TRIES_PER_CODE),
+            eb.or([staleRun, eb('failed_count', '<', TRIES_PER_NUMBER)]),
+          ]),
+          eb.and([eb('locked_until', '>', now), eb('code_attempts', '<', 1)]),
+        ]),
+      )
+      .returning(['code_hash', 'code_attempts', 'failed_count', 'locked_until'])
       .executeTakeFirst();
-    if (row?.locked_until != null && row.locked_until > now)
-      throw lockedError(row.locked_until, now);
 
-    if (/^\d{6}$/.test(code)) {
+    if (taken === undefined) {
+      // No live code, or its tries are used up: nothing to count.
+      const row = await this.db
+        .selectFrom('otp_numbers')
+        .select('locked_until')
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      if (row?.locked_until != null && row.locked_until > now) {
+        throw lockedError(row.locked_until, now);
+      }
+      throw new ApiError(422, INVALID_CODE);
+    }
+
+    const hash = taken.code_hash ?? '';
+    if (/^\d{6}$/.test(code) && this.hash(phone, code) === hash) {
       const spent = await this.db
         .updateTable('otp_numbers')
         .set({
@@ -182,47 +221,37 @@ export class OtpService {
           code_expires_at: null,
           code_attempts: 0,
           failed_count: 0,
+          failed_since: null,
           locked_until: null,
         })
         .where('phone', '=', phone)
-        .where('code_hash', '=', this.hash(phone, code))
-        .where('code_expires_at', '>', now)
-        .where('code_attempts', '<', TRIES_PER_CODE)
-        .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+        .where('code_hash', '=', hash)
         .returning('phone')
         .executeTakeFirst();
+      // Null when a new code replaced this one in the meantime.
       if (spent) return;
+      throw new ApiError(422, INVALID_CODE);
     }
 
-    // A wrong try: counted against the code and against the number, in one statement each
-    // so that parallel guesses cannot slip past the limits.
-    const counted = await this.db
-      .insertInto('otp_numbers')
-      .values({ phone, code_attempts: 1, failed_count: 1 })
-      .onConflict((oc) =>
-        oc.column('phone').doUpdateSet({
-          code_attempts: sql<number>`otp_numbers.code_attempts + 1`,
-          failed_count: sql<number>`otp_numbers.failed_count + 1`,
-        }),
-      )
-      .returning(['code_attempts', 'failed_count'])
-      .executeTakeFirstOrThrow();
-    if (counted.failed_count >= TRIES_PER_NUMBER) {
+    const locked = taken.locked_until !== null && taken.locked_until > now;
+    if (!locked && taken.failed_count >= TRIES_PER_NUMBER) {
       await this.db
         .updateTable('otp_numbers')
         .set({
           code_hash: null,
           code_expires_at: null,
           failed_count: 0,
+          failed_since: null,
           locked_until: now + LOCK_MS,
         })
         .where('phone', '=', phone)
         .execute();
-    } else if (counted.code_attempts >= TRIES_PER_CODE) {
+    } else if (locked || taken.code_attempts >= TRIES_PER_CODE) {
       await this.db
         .updateTable('otp_numbers')
         .set({ code_hash: null, code_expires_at: null })
         .where('phone', '=', phone)
+        .where('code_hash', '=', hash)
         .execute();
     }
     throw new ApiError(422, INVALID_CODE);

@@ -10,7 +10,7 @@ import { INSUFFICIENT_BALANCE, assertUnlocked, refuse, walletOf } from './guards
 import { newId } from './ids';
 import { postTx } from './ledger';
 import { assertMayPlay } from './play-limits';
-import { isoTime, isoTimeOrNull, toPaisa, toPkr } from './money';
+import { isoTime, isoTimeOrNull, exactPaisa, toPkr } from './money';
 
 export const PAYMENT_METHODS = ['JazzCash', 'Easypaisa', 'Bank'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -39,7 +39,9 @@ function checkedMethod(method: string): PaymentMethod {
 function checkedAmount(amount: number, minimumPkr: number, tooSmall: string): number {
   if (!Number.isFinite(amount) || amount < minimumPkr) refuse(tooSmall);
   if (amount > MAX_REQUEST_PKR) refuse('That amount is too large for one request.');
-  return toPaisa(amount);
+  const paisa = exactPaisa(amount);
+  if (paisa === null) refuse('Enter an amount with at most two decimals.');
+  return paisa;
 }
 
 export function depositJson(d: DepositRequestsTable) {

@@ -10,8 +10,9 @@ import { useAuth, useCart, useMode, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { AppButton, WinPill, type IconName } from '../../widgets/common';
 import { requireLogin } from '../../widgets/guest-gate';
-import { showAppSnack } from '../../widgets/snack';
+import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import { checkoutTotals } from './checkout-totals';
+import { countOf } from '../../widgets/plural';
 
 export const orderSuccessRoute = '/order-success';
 export const kycRoute = '/kyc-verification';
@@ -54,6 +55,7 @@ export function CheckoutScreen() {
   const cart = useCart();
   const mode = useMode();
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   useNotifier(store, cart);
 
   const [placing, setPlacing] = useState(false);
@@ -349,7 +351,7 @@ export function CheckoutScreen() {
           >
             <MaterialIcons name="stars" size={26} color={green} />
             <View style={styles.flex}>
-              <Text style={styles.bold}>{`Use ${store.points} points`}</Text>
+              <Text style={styles.bold}>{`Use ${countOf(store.points, 'point')}`}</Text>
               <Text style={styles.small}>
                 {`Worth ${dh(store.points * store.pointValue)} discount`}
               </Text>
@@ -404,7 +406,7 @@ export function CheckoutScreen() {
             <WinPill text="FREE" />
             <Text style={headline(16)}>YOU WILL RECEIVE</Text>
           </View>
-          <Text>{`•  ${cart.tokensEarned} Solva Tokens`}</Text>
+          <Text>{`•  ${countOf(cart.tokensEarned, 'Solva Token')}`}</Text>
           {entryLines.map((item) => {
             const n = item.product.complimentaryEntries * item.qty;
             return (
@@ -415,7 +417,7 @@ export function CheckoutScreen() {
           })}
         </View>
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]} onLayout={snackRoom}>
         <AppButton
           label={placing ? 'Processing…' : `Pay ${dh(payable)}`}
           icon="lock"

@@ -107,6 +107,26 @@ describe('DrawCartScreen', () => {
     expect(itemCards()).toHaveLength(1);
   });
 
+  it('drops a single line, and the draw with its last line; one of anything reads singular', async () => {
+    const p = pick();
+    const c = campaign();
+    const world = await cartWorld([p, c]);
+    world.objects.lotteryCart.addLines(p, [
+      [1, 2, 3, 4, 5],
+      [6, 7, 8, 9, 10],
+    ]);
+    world.objects.lotteryCart.addEntries(c, 1);
+    renderInApp(<DrawCartScreen />, world);
+    expect(within(screen.getByTestId('draw-cart-item-DC-1')).getByText('1 entry')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(`Remove line 1 of ${p.name}`));
+    expect(world.objects.lotteryCart.items[0]?.lines).toEqual([[6, 7, 8, 9, 10]]);
+    fireEvent.press(screen.getByLabelText('Tokens • 0 available'));
+    const pickCard = screen.getByTestId('draw-cart-item-DP-1');
+    expect(within(pickCard).getByTestId('item-amount').props.children).toBe('3 tokens');
+    fireEvent.press(screen.getByLabelText(`Remove line 1 of ${p.name}`));
+    expect(world.objects.lotteryCart.items.map((i) => i.id)).toEqual(['DC-1']);
+  });
+
   it('buys everything, announces the count and closes itself', async () => {
     const p = pick();
     const c = campaign();

@@ -16,8 +16,9 @@ import { useLotteryCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { AppButton, EmptyState, WinPill } from '../../widgets/common';
 import { useRequireLogin } from '../../widgets/guest-gate';
-import { showAppSnack } from '../../widgets/snack';
+import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import { shellRoutes } from '../main-shell/shell-routes';
+import { countOf } from '../../widgets/plural';
 
 export const kycRoute = shellRoutes.kyc;
 export const buyReason = 'Sign in to buy coupons and enter giveaways.';
@@ -79,6 +80,7 @@ export function DrawCartScreen() {
   const cart = useLotteryCart();
   const store = useStore();
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   const requireLogin = useRequireLogin();
   useNotifier(cart, store);
   const [paidWith, setPaidWith] = useState(PaidWith.wallet);
@@ -139,10 +141,11 @@ export function DrawCartScreen() {
                 item={item}
                 tokens={tokens}
                 onRemove={() => cart.remove(item)}
+                onRemoveLine={(i) => cart.removeLine(item, i)}
               />
             ))}
           </ScrollView>
-          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
             <View style={styles.chips}>
               <PayChip
                 label={`Wallet • ${dhCompact(store.balance)}`}
@@ -162,7 +165,7 @@ export function DrawCartScreen() {
               label={
                 busy
                   ? 'Processing…'
-                  : `Checkout • ${tokens ? `${cart.tokenTotal} tokens` : dh(cart.total)}`
+                  : `Checkout • ${tokens ? countOf(cart.tokenTotal, 'token') : dh(cart.total)}`
               }
               icon="confirmation-number"
               color={palette.pink}
@@ -179,10 +182,12 @@ function CartItemCard({
   item,
   tokens,
   onRemove,
+  onRemoveLine,
 }: {
   item: LotteryCartItem;
   tokens: boolean;
   onRemove: () => void;
+  onRemoveLine: (index: number) => void;
 }) {
   return (
     <View style={styles.card} testID={`draw-cart-item-${item.id}`}>
@@ -202,17 +207,25 @@ function CartItemCard({
       </View>
       {item.isPick ? (
         item.lines.map((line, i) => (
-          <View key={i} style={styles.lineRow}>
-            <Text style={styles.lineText}>{line.join('  ')}</Text>
+          <View key={i} style={styles.lineRow} testID={`draw-cart-line-${item.id}-${i + 1}`}>
+            <Text style={[styles.lineText, styles.flex]}>{line.join('  ')}</Text>
+            <Pressable
+              onPress={() => onRemoveLine(i)}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove line ${i + 1} of ${item.name}`}
+              hitSlop={8}
+            >
+              <MaterialIcons name="remove-circle-outline" size={20} color={palette.error} />
+            </Pressable>
           </View>
         ))
       ) : (
-        <Text style={styles.entries}>{`${item.entries} entries`}</Text>
+        <Text style={styles.entries}>{countOf(item.entries, 'entry', 'entries')}</Text>
       )}
       <View style={styles.priceRow}>
         <Text style={styles.unit}>{`${item.count} × ${dh(item.ticketPrice)}`}</Text>
         <Text style={styles.amount} testID="item-amount">
-          {tokens ? `${item.tokenTotal} tokens` : dh(item.total)}
+          {tokens ? countOf(item.tokenTotal, 'token') : dh(item.total)}
         </Text>
       </View>
     </View>
@@ -274,6 +287,8 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: '900', color: palette.ink },
   lineRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: '#FFE8F1',
     borderRadius: 10,
     paddingVertical: 6,

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dhCompact, PaidWith } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import type { IconName } from '../../widgets/common';
+import { useSnackRoom } from '../../widgets/snack';
 
 function PayChip({
   label,
@@ -85,8 +86,13 @@ export interface BuyBarProps {
 /** The fixed panel under an open draw: means of payment, then Add to Cart and Buy. */
 export function BuyBar(props: BuyBarProps) {
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]} testID="buy-bar">
+    <View
+      style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
+      testID="buy-bar"
+      onLayout={snackRoom}
+    >
       <View style={styles.row}>
         <PayChip
           testID="pay-wallet"

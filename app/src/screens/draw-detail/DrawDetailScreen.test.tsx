@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { router } from 'expo-router';
 import {
+  dateShort,
   dh,
   DrawStatus,
   PaidWith,
@@ -47,6 +48,8 @@ async function open(
   const view = renderInApp(<DrawDetailScreen id={draw.id} />, world);
   return Object.assign(world, { rerender: view.rerender });
 }
+
+const demoMode = (s: TestWorld['store']) => s.settings.set('demo_mode', '1');
 
 function snackText(): string | null {
   const snack = screen.queryByTestId('app-snack');
@@ -234,7 +237,7 @@ describe('DrawDetailScreen', () => {
     });
 
     it('stops a guest who taps "Simulate draw now (demo)" at the sign-in sheet', async () => {
-      const world = await open(smallPick(), 'guest');
+      const world = await open(smallPick(), 'guest', demoMode);
       const run = jest.spyOn(world.store, 'runDrawNow');
       fireEvent.press(screen.getByRole('button', { name: 'Simulate draw now (demo)' }));
       await settle();
@@ -277,6 +280,8 @@ describe('DrawDetailScreen', () => {
     it('shows a sold-out draw without stepper or panel, but with the demo run', async () => {
       await open(
         campaignDraw('GC-2', 2, { maxEntries: 5, entriesSold: 5, status: DrawStatus.soldOut }),
+        'user',
+        demoMode,
       );
       expect(screen.getByText('5 of 5 entries sold  •  SOLD OUT')).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'More entries' })).toBeNull();
@@ -332,8 +337,18 @@ describe('DrawDetailScreen', () => {
     expect(row('TKT-CCCCCC')).toEqual(['TKT-CCCCCC']);
   });
 
+  it.each([
+    ['outside demo mode', '0'],
+    ['when the setting is missing', null],
+  ])('offers no demo run %s, where the backend would refuse it', async (_case, value) => {
+    await open(smallPick(), 'user', (s) => {
+      if (value !== null) s.settings.set('demo_mode', value);
+    });
+    expect(screen.queryByText('Simulate draw now (demo)')).toBeNull();
+  });
+
   it('runs the draw on demand and shows the results in place of the picking', async () => {
-    const world = await open(smallPick());
+    const world = await open(smallPick(), 'user', demoMode);
     fireEvent.press(screen.getByRole('button', { name: 'Simulate draw now (demo)' }));
     await settle();
     const settled = world.store.drawById('DW-7');
@@ -342,6 +357,109 @@ describe('DrawDetailScreen', () => {
     expect(screen.getByText('RESULTS')).toBeTruthy();
     expect(screen.queryByTestId('number-grid')).toBeNull();
     expect(screen.queryByTestId('buy-bar')).toBeNull();
+  });
+
+  describe('a settled draw', () => {
+    const ticketOf = (
+      draw: Draw,
+      id: string,
+      fields: Partial<ConstructorParameters<typeof Ticket>[0]>,
+    ) =>
+      new Ticket({
+        id,
+        drawId: draw.id,
+        drawName: draw.name,
+        numbers: [],
+        purchasedAt: testNow,
+        cost: 100,
+        paidWith: PaidWith.wallet,
+        status: TicketStatus.lost,
+        ...fields,
+      });
+
+    it('says when it was drawn, names the winning ticket and shows a won prize that is not cash', async () => {
+      const drawnAt = new Date(testNow.getTime() - 3 * 3_600_000);
+      const draw = campaignDraw('GC-4', 48, {
+        status: DrawStatus.completed,
+        winningTicketId: 'TKT-WINWIN',
+        winnerName: 'You',
+        drawnAt,
+        prizeLabel: 'Honda CD 70 2026',
+      });
+      await open(draw, 'user', (st) => {
+        st.tickets = [
+          ticketOf(draw, 'TKT-WINWIN', {
+            status: TicketStatus.won,
+            prizeLabel: 'Honda CD 70 2026',
+          }),
+          ticketOf(draw, 'TKT-NOLABL', { status: TicketStatus.won }),
+        ];
+      });
+      expect(screen.getByText('DRAWN ON')).toBeTruthy();
+      expect(screen.queryByText('DRAW CLOSES IN')).toBeNull();
+      expect(screen.getByTestId('drawn-on').props.children).toBe(dateShort(drawnAt));
+      expect(screen.getByTestId('winning-ticket').props.children).toBe(
+        'Winning ticket: TKT-WINWIN',
+      );
+      expect(textsIn('draw-ticket-TKT-WINWIN')).toEqual(['TKT-WINWIN', 'Honda CD 70 2026']);
+      expect(textsIn('draw-ticket-TKT-NOLABL')).toEqual(['TKT-NOLABL', 'WINNER']);
+      expect(screen.queryByText(`+${dh(0)}`)).toBeNull();
+    });
+
+    it('marks the numbers of the user’s lines that were drawn', async () => {
+      const draw = smallPick({ status: DrawStatus.completed, winningNumbers: [2, 5, 7] });
+      await open(draw, 'user', (st) => {
+        st.tickets = [ticketOf(draw, 'TKT-LINE01', { numbers: [1, 2, 7] })];
+      });
+      expect(screen.getByTestId('matched-TKT-LINE01-2')).toBeTruthy();
+      expect(screen.getByTestId('matched-TKT-LINE01-7')).toBeTruthy();
+      expect(screen.queryByTestId('matched-TKT-LINE01-1')).toBeNull();
+      expect(screen.queryByTestId('winning-ticket')).toBeNull();
+    });
+  });
+
+  describe('purchase limits', () => {
+    it('stops at 100 lines with a message', async () => {
+      await open(smallPick());
+      for (let i = 0; i < 99; i++) {
+        tap(1, 2, 3);
+        fireEvent.press(screen.getByRole('button', { name: 'Add another line' }));
+      }
+      tap(1, 2, 3);
+      expect(screen.getAllByTestId(/^pick-line-/)).toHaveLength(100);
+      fireEvent.press(screen.getByRole('button', { name: 'Add another line' }));
+      expect(screen.getAllByTestId(/^pick-line-/)).toHaveLength(100);
+      expect(snackText()).toBe('At most 100 lines per purchase.');
+      expect(snackIsError()).toBe(true);
+    });
+
+    it.each([
+      ['what is left', { maxEntries: 3000, entriesSold: 2997 }, 3, 'Only 3 entries left.'],
+      [
+        '1,000 on an unlimited draw',
+        { maxEntries: 0 },
+        1000,
+        'At most 1,000 entries per purchase.',
+      ],
+    ])('caps the entries at %s', async (_case, fields, cap, message) => {
+      await open(campaignDraw('GC-5', 2, fields));
+      const more = screen.getByRole('button', { name: 'More entries' });
+      for (let i = 1; i < cap + 2; i++) fireEvent.press(more);
+      expect(screen.getByTestId('entry-count').props.children).toBe(cap);
+      expect(snackText()).toBe(message);
+    });
+
+    it('adds to the cart only what one purchase takes, and keeps the picks when it is full', async () => {
+      const world = await open(campaignDraw('GC-6', 2, { maxEntries: 3000, entriesSold: 2998 }));
+      const more = screen.getByRole('button', { name: 'More entries' });
+      fireEvent.press(more);
+      fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+      expect(world.objects.lotteryCart.count).toBe(2);
+      fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
+      expect(world.objects.lotteryCart.count).toBe(2);
+      expect(snackText()).toBe('Only 2 entries left.');
+      expect(screen.getByTestId('entry-count').props.children).toBe(1);
+    });
   });
 
   it('settles the draw once its countdown runs out', async () => {

@@ -3,7 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
-import { dateShort, dh, DrawStatus, PaidWith, type Draw } from '@solvamarkt/core';
+import {
+  dateShort,
+  dh,
+  DrawStatus,
+  entriesCap,
+  entriesLeft,
+  entriesLimitMessage,
+  linesLimitMessage,
+  MAX_ENTRIES_PER_PURCHASE,
+  MAX_LINES_PER_PURCHASE,
+  PaidWith,
+  type Draw,
+} from '@solvamarkt/core';
 import { headline, palette } from '../../theme/app-theme';
 import { useAuth, useLotteryCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
@@ -31,6 +43,7 @@ import {
 } from './picks';
 import { PlayLimitsNote } from '../../widgets/play-limits-note';
 import { shellRoutes } from '../main-shell/shell-routes';
+import { countOf } from '../../widgets/plural';
 
 export const buyReason = 'Sign in to buy coupons and enter this giveaway.';
 export const kycRoute = shellRoutes.kyc;
@@ -86,10 +99,27 @@ export function DrawDetailScreen({ id }: { id: string }) {
   };
 
   const addToCart = () => {
-    if (draw.isPick) lotteryCart.addLines(draw, completeLines(lines, draw.pickCount));
-    else lotteryCart.addEntries(draw, entries);
+    const wanted = draw.isPick ? completeLines(lines, draw.pickCount) : null;
+    const asked = wanted ? wanted.length : entries;
+    const added = wanted
+      ? lotteryCart.addLines(draw, wanted)
+      : lotteryCart.addEntries(draw, entries);
+    if (added === 0) {
+      // The cart already holds all one purchase of this draw can take: the picks stay.
+      showAppSnack(cartFullMessage(draw), true);
+      return;
+    }
     resetPicks();
-    showAppSnack('Added to lottery cart');
+    if (added < asked) showAppSnack(`Added ${added} to lottery cart — ${cartFullMessage(draw)}`);
+    else showAppSnack('Added to lottery cart');
+  };
+
+  const addAnotherLine = () => {
+    if (lines.length >= MAX_LINES_PER_PURCHASE) {
+      showAppSnack(linesLimitMessage, true);
+      return;
+    }
+    setLines((l) => addLine(l, draw.pickCount));
   };
 
   const buy = async (target: Draw) => {
@@ -182,10 +212,7 @@ export function DrawDetailScreen({ id }: { id: string }) {
               pickCount={draw.pickCount}
               onRemove={(i) => setLines((l) => removeLine(l, i))}
             />
-            <AddLineButton
-              enabled={isComplete(current, draw.pickCount)}
-              onTap={() => setLines((l) => addLine(l, draw.pickCount))}
-            />
+            <AddLineButton enabled={isComplete(current, draw.pickCount)} onTap={addAnotherLine} />
           </View>
         ) : null}
 
@@ -206,9 +233,9 @@ export function DrawDetailScreen({ id }: { id: string }) {
         ) : null}
 
         {open ? <PlayLimitsNote kind="spend" /> : null}
-        <DrawTickets tickets={tickets} />
+        <DrawTickets tickets={tickets} winningNumbers={completed ? draw.winningNumbers : []} />
 
-        {!completed ? (
+        {!completed && store.setting('demo_mode') === '1' ? (
           <Pressable
             onPress={() => void simulate(draw)}
             accessibilityRole="button"
@@ -238,6 +265,17 @@ export function DrawDetailScreen({ id }: { id: string }) {
   );
 }
 
+/** Why the plus stops: the entries left, or the most one purchase takes. */
+export function entriesCapMessage(draw: Draw): string {
+  const left = entriesLeft(draw);
+  return left <= MAX_ENTRIES_PER_PURCHASE ? `Only ${left} entries left.` : entriesLimitMessage;
+}
+
+/** The draw cart holds what one purchase takes of a draw, no more. */
+export function cartFullMessage(draw: Draw): string {
+  return draw.isPick ? linesLimitMessage : entriesCapMessage(draw);
+}
+
 function HeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () => void }) {
   const completed = draw.status === DrawStatus.completed;
   return (
@@ -264,15 +302,17 @@ function HeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () => void }) 
           <View style={styles.consolation}>
             <MaterialIcons name="star" size={16} color={palette.success} />
             <Text style={styles.consolationText}>
-              {`No win? Get +${draw.consolationPoints} points per entry for the store`}
+              {`No win? Get +${countOf(draw.consolationPoints, 'point')} per entry for the store`}
             </Text>
           </View>
         ) : null}
         <View style={[styles.headingRow, styles.gapTop]}>
           <View style={styles.flex}>
-            <Text style={styles.caption}>DRAW CLOSES IN</Text>
+            <Text style={styles.caption}>{completed ? 'DRAWN ON' : 'DRAW CLOSES IN'}</Text>
             {completed ? (
-              <Text style={styles.countdown}>{dateShort(draw.drawDate)}</Text>
+              <Text style={styles.countdown} testID="drawn-on">
+                {dateShort(draw.drawnAt ?? draw.drawDate)}
+              </Text>
             ) : (
               <CountdownTimer
                 target={draw.drawDate}
@@ -302,6 +342,10 @@ function Results({ draw }: { draw: Draw }) {
             <NumberBall key={n} n={n} selected />
           ))}
         </View>
+      ) : draw.winningTicketId !== null ? (
+        <Text style={styles.winningTicket} testID="winning-ticket">
+          {`Winning ticket: ${draw.winningTicketId}`}
+        </Text>
       ) : null}
       <Text
         testID="grand-prize-winner"
@@ -340,6 +384,11 @@ function Entries({
 }) {
   const open = draw.status === DrawStatus.open;
   const minusEnabled = entries >= 2;
+  const cap = entriesCap(draw);
+  const more = () => {
+    if (entries >= cap) showAppSnack(entriesCapMessage(draw), true);
+    else onChange(entries + 1);
+  };
   return (
     <View style={styles.section}>
       <Text style={headline(17)}>ENTRIES</Text>
@@ -379,7 +428,7 @@ function Entries({
             {entries}
           </Text>
           <Pressable
-            onPress={() => onChange(entries + 1)}
+            onPress={more}
             accessibilityRole="button"
             accessibilityLabel="More entries"
             style={[styles.step, { backgroundColor: palette.ink }]}
@@ -428,6 +477,7 @@ const styles = StyleSheet.create({
   textButtonLabel: { color: palette.pink, fontWeight: '700' },
   balls: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   winner: { marginTop: 12, fontWeight: '700', fontSize: 15 },
+  winningTicket: { marginTop: 10, color: palette.ink, fontWeight: '600' },
   addLine: {
     flexDirection: 'row',
     alignItems: 'center',

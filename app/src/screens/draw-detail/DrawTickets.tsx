@@ -3,8 +3,17 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { dh, PaidWith, TicketStatus, type Ticket } from '@solvamarkt/core';
 import { headline, palette } from '../../theme/app-theme';
 
-/** The user's own tickets in one draw, newest first as the store keeps them. */
-export function DrawTickets({ tickets }: { tickets: readonly Ticket[] }) {
+/**
+ * The user's own tickets in one draw, newest first as the store keeps them; once the draw is
+ * settled the numbers that matched `winningNumbers` stand out.
+ */
+export function DrawTickets({
+  tickets,
+  winningNumbers = [],
+}: {
+  tickets: readonly Ticket[];
+  winningNumbers?: readonly number[];
+}) {
   if (tickets.length === 0) return null;
   return (
     <View style={styles.section} testID="draw-tickets">
@@ -23,10 +32,24 @@ export function DrawTickets({ tickets }: { tickets: readonly Ticket[] }) {
               color={palette.pink}
             />
             <Text style={styles.numbers} numberOfLines={1}>
-              {t.numbers.length > 0 ? t.numbers.join('  ') : t.id}
+              {t.numbers.length === 0
+                ? t.id
+                : winningNumbers.length === 0
+                  ? t.numbers.join('  ')
+                  : t.numbers.map((n, k) => (
+                      <Text key={k}>
+                        {k > 0 ? '  ' : ''}
+                        <Text
+                          style={winningNumbers.includes(n) ? styles.matched : null}
+                          testID={winningNumbers.includes(n) ? `matched-${t.id}-${n}` : undefined}
+                        >
+                          {n}
+                        </Text>
+                      </Text>
+                    ))}
             </Text>
             {won ? (
-              <Text style={styles.won}>{`+${dh(t.winAmount)}`}</Text>
+              <Text style={styles.won}>{wonText(t)}</Text>
             ) : t.status === TicketStatus.lost ? (
               <Text style={styles.lost}>No win</Text>
             ) : null}
@@ -35,6 +58,12 @@ export function DrawTickets({ tickets }: { tickets: readonly Ticket[] }) {
       })}
     </View>
   );
+}
+
+/** What a won ticket brought: the cash, else the prize (a non-cash campaign prize). */
+export function wonText(t: Ticket): string {
+  if (t.winAmount > 0) return `+${dh(t.winAmount)}`;
+  return t.prizeLabel !== null && t.prizeLabel !== '' ? t.prizeLabel : 'WINNER';
 }
 
 const styles = StyleSheet.create({
@@ -51,6 +80,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   numbers: { flex: 1, fontWeight: '700', color: palette.ink },
-  won: { color: palette.success, fontWeight: '800' },
+  won: { color: palette.success, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
+  matched: { color: palette.pink, fontWeight: '900', textDecorationLine: 'underline' },
   lost: { color: palette.hint, fontWeight: '600' },
 });

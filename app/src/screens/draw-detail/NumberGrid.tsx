@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -28,7 +29,20 @@ export function NumberBall({ n, selected }: { n: number; selected: boolean }) {
   );
 }
 
-/** Balls 1..`poolSize`; the numbers of `current` are drawn selected. */
+const ballGap = 8;
+const panelPadding = 14;
+
+/**
+ * How many balls fit in one row of a panel `width` wide, and the width of that row: the grid
+ * is centred in the panel with no strip left over on one side.
+ */
+export function gridRow(width: number): { columns: number; rowWidth: number } {
+  const inner = Math.max(0, width - 2 * panelPadding);
+  const columns = Math.max(1, Math.floor((inner + ballGap) / (ballSize + ballGap)));
+  return { columns, rowWidth: columns * ballSize + (columns - 1) * ballGap };
+}
+
+/** Balls 1..`poolSize` in full rows, centred; the numbers of `current` are drawn selected. */
 export function NumberGrid({
   poolSize,
   current,
@@ -38,24 +52,32 @@ export function NumberGrid({
   current: readonly number[];
   onTap: (n: number) => void;
 }) {
+  const [width, setWidth] = useState(0);
   const numbers = Array.from({ length: Math.max(0, poolSize) }, (_, i) => i + 1);
+  const row = width > 0 ? gridRow(width) : null;
   return (
-    <View style={styles.panel} testID="number-grid">
-      {numbers.map((n) => {
-        const selected = current.includes(n);
-        return (
-          <Pressable
-            key={n}
-            onPress={() => onTap(n)}
-            accessibilityRole="button"
-            accessibilityLabel={`Number ${n}`}
-            accessibilityState={{ selected }}
-            testID={`ball-${n}`}
-          >
-            <NumberBall n={n} selected={selected} />
-          </Pressable>
-        );
-      })}
+    <View
+      style={styles.panel}
+      testID="number-grid"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <View style={[styles.balls, row ? { width: row.rowWidth } : null]} testID="number-grid-rows">
+        {numbers.map((n) => {
+          const selected = current.includes(n);
+          return (
+            <Pressable
+              key={n}
+              onPress={() => onTap(n)}
+              accessibilityRole="button"
+              accessibilityLabel={`Number ${n}`}
+              accessibilityState={{ selected }}
+              testID={`ball-${n}`}
+            >
+              <NumberBall n={n} selected={selected} />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -109,13 +131,12 @@ export function PickLines({
 
 const styles = StyleSheet.create({
   panel: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 8,
+    alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 18,
-    padding: 14,
+    padding: panelPadding,
   },
+  balls: { flexDirection: 'row', flexWrap: 'wrap', gap: ballGap },
   ball: {
     width: ballSize,
     height: ballSize,

@@ -105,6 +105,10 @@ describe('purchase texts', () => {
     expect(buyLabel(pick(), count, paidWith, busy)).toBe(label);
   });
 
+  it('asks for one token in the singular', () => {
+    expect(buyLabel(pick({ tokenTicketPrice: 1 }), 1, PaidWith.tokens, false)).toBe('Buy 1 token');
+  });
+
   it.each([
     [1, '1 ticket purchased. Good luck! 🍀'],
     [2, '2 tickets purchased. Good luck! 🍀'],

@@ -1,6 +1,7 @@
 // The number lines and entry count a user is putting together on a draw's page, as plain
 // values: every change returns a new list so React sees it.
 import { dh, PaidWith, type Draw } from '@solvamarkt/core';
+import { countOf } from '../../widgets/plural';
 
 export type Lines = readonly (readonly number[])[];
 
@@ -56,7 +57,7 @@ export function buyLabel(draw: Draw, count: number, paidWith: PaidWith, busy: bo
   if (busy) return 'Processing…';
   if (count < 1) return 'Pick to play';
   return paidWith === PaidWith.tokens
-    ? `Buy ${draw.tokenTicketPrice * count} tokens`
+    ? `Buy ${countOf(draw.tokenTicketPrice * count, 'token')}`
     : `Buy ${dh(draw.ticketPrice * count)}`;
 }
 

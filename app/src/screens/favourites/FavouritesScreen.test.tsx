@@ -44,7 +44,7 @@ describe('FavouritesScreen', () => {
 
   it('shows the empty state at once after the last heart is taken back', async () => {
     await showFavourites(['men-polo']);
-    const card = screen.getByTestId('product-card-men-polo');
+    const card = screen.getByTestId('product-tile-men-polo');
     await act(async () => {
       fireEvent.press(within(card).getByTestId('product-card-heart'));
     });

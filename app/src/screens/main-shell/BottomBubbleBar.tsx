@@ -21,6 +21,7 @@ import { AppMode, type ModeProvider } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import { BrandBubbleIcon } from '../../widgets/common';
 import { useNotifier } from '../../state/use-notifier';
+import { useSnackRoom } from '../../widgets/snack';
 import { _CircleTab } from './CircleTab';
 import { clampTab, shellTabs } from './shell-tabs';
 import { shellRoutes } from './shell-routes';
@@ -180,12 +181,16 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
   }));
 
   const otherMode = isStore ? AppMode.lottery : AppMode.store;
+  const snackRoom = useSnackRoom();
   const openCart = () => router.push(isStore ? shellRoutes.storeCart : shellRoutes.lotteryCart);
 
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}
-      onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => {
+        setBarWidth(e.nativeEvent.layout.width);
+        snackRoom(e);
+      }}
       testID="bottom-bar"
     >
       <View style={styles.inner}>

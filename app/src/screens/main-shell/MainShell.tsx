@@ -23,6 +23,7 @@ import { _MenuDrawer } from './MenuDrawer';
 import { ShellDrawerContext, type ShellDrawer } from './shell-drawer';
 import { shellRoutes } from './shell-routes';
 import { clampTab, shellTabs, walletTab, type ShellPage } from './shell-tabs';
+import { dropStaleSnack } from '../../widgets/snack';
 
 /** The verification prompt opens at most once while the app runs, whoever signs in. */
 let kycPromptShown = false;
@@ -86,6 +87,9 @@ export function MainShell() {
       if (shown.current && store.kycStatus !== 1) router.push(shellRoutes.kyc);
     });
   });
+
+  // A message of the tab page left behind does not follow the user to the next one.
+  useEffect(() => dropStaleSnack(), [mode.mode, mode.tab]);
 
   if (mode.switching) return <ModeTransitionScreen target={mode.targetMode} />;
 

@@ -38,6 +38,7 @@ import {
 } from './menu-items';
 import { walletTab } from './shell-tabs';
 import { shellRoutes } from './shell-routes';
+import { countOf } from '../../widgets/plural';
 
 const slideMs = 240;
 const edgeWidth = 16;
@@ -268,7 +269,7 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
             </View>
             <View style={styles.chip} testID="menu-tokens">
               <MaterialCommunityIcons name="hexagon-slice-6" size={15} color={palette.white} />
-              <Text style={styles.chipText}>{`${store.tokens} tokens`}</Text>
+              <Text style={styles.chipText}>{countOf(store.tokens, 'token')}</Text>
             </View>
           </View>
         )}

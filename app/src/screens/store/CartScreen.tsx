@@ -8,6 +8,8 @@ import { useCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { AppButton, EmptyState, GradientIconTile, type IconName } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
+import { useSnackRoom } from '../../widgets/snack';
+import { countOf } from '../../widgets/plural';
 
 export const checkoutRoute = '/checkout';
 
@@ -21,6 +23,7 @@ export function CartScreen() {
   const cart = useCart();
   const store = useStore();
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   useNotifier(cart, store);
 
   return (
@@ -44,7 +47,10 @@ export function CartScreen() {
               <CartLine key={`${item.product.id}\n${item.variant ?? ''}`} item={item} />
             ))}
           </ScrollView>
-          <View style={[styles.summary, { paddingBottom: 16 + insets.bottom }]}>
+          <View
+            style={[styles.summary, { paddingBottom: 16 + insets.bottom }]}
+            onLayout={snackRoom}
+          >
             <SummaryRow label="Subtotal" value={dh(cart.total)} testID="subtotal" />
             <SummaryRow
               label="Solva Tokens earned"
@@ -89,7 +95,9 @@ function CartLine({ item }: { item: CartItem }) {
         </Text>
         {variant !== null ? <Text style={styles.small}>{variant}</Text> : null}
         <Text style={styles.price}>{dh(product.price)}</Text>
-        {lineTokens > 0 ? <Text style={styles.small}>{`+${lineTokens} tokens`}</Text> : null}
+        {lineTokens > 0 ? (
+          <Text style={styles.small}>{`+${countOf(lineTokens, 'token')}`}</Text>
+        ) : null}
       </View>
       <View style={styles.lineEnd}>
         <View style={styles.qtyRow}>

@@ -14,7 +14,7 @@ import { headline, palette } from '../../theme/app-theme';
 import { useAuth, useCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { requireLogin } from '../../widgets/guest-gate';
-import { showAppSnack } from '../../widgets/snack';
+import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import {
   AppButton,
   GradientIconTile,
@@ -32,6 +32,7 @@ import {
   sampleReviews,
   variantOf,
 } from './product-detail-logic';
+import { countOf } from '../../widgets/plural';
 
 const navy = palette.navy;
 const amber = '#FFB300';
@@ -50,6 +51,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const auth = useAuth();
   const cart = useCart();
   const insets = useSafeAreaInsets();
+  const snackRoom = useSnackRoom();
   useNotifier(store);
   const [qty, setQty] = useState(1);
   const [selectedSize, setSelectedSize] = useState<string | null>(null);
@@ -297,10 +299,10 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         </View>
       </ScrollView>
 
-      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
         {isReward ? (
           <AppButton
-            label={`Redeem for ${product.tokenCost} tokens`}
+            label={`Redeem for ${countOf(product.tokenCost, 'token')}`}
             icon="redeem"
             color={palette.ink}
             loading={redeeming}

@@ -60,7 +60,7 @@ describe('StoreHomeScreen, home form', () => {
     expect(world.objects.mode.pendingCategory).toBeNull();
     fireEvent.press(screen.getByText('Keep browsing'));
 
-    const card = screen.getByTestId('product-card-men-hoodie');
+    const card = screen.getByTestId('product-tile-men-hoodie');
     fireEvent.press(within(card).getByTestId('product-card-heart'));
     expect(screen.getByText('Sign in to save favourites.')).toBeTruthy();
     expect(world.store.favorites.size).toBe(0);
@@ -114,7 +114,7 @@ describe('StoreHomeScreen, home form', () => {
     renderInApp(<StoreHomeScreen shopTab={false} />, world);
     fillStore(world);
     const heart = () =>
-      within(screen.getByTestId('product-card-men-polo')).getByTestId('product-card-heart');
+      within(screen.getByTestId('product-tile-men-polo')).getByTestId('product-card-heart');
     expect(heart().props.accessibilityState).toMatchObject({ selected: false });
     await act(async () => {
       fireEvent.press(heart());

@@ -85,7 +85,9 @@ function HomeForm() {
         <MaterialCommunityIcons name="hexagon-slice-6" size={30} color={palette.ink} />
         <View style={styles.tokensText}>
           <Text style={headline(15)}>
-            {guest ? 'EARN SOLVA TOKENS' : `${store.tokens} SOLVA TOKENS`}
+            {guest
+              ? 'EARN SOLVA TOKENS'
+              : `${store.tokens} SOLVA ${store.tokens === 1 ? 'TOKEN' : 'TOKENS'}`}
           </Text>
           <Text style={styles.tokensLine}>
             {guest

@@ -19,6 +19,7 @@ import { useStore } from '../../state/app-objects';
 import type { IconName } from '../../widgets/common';
 import { PlayLimitsNote } from '../../widgets/play-limits-note';
 import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
+import { countOf } from '../../widgets/plural';
 
 const green = '#1FA653';
 const blue = '#00AEEF';
@@ -78,9 +79,9 @@ export function WalletScreen() {
           </Text>
           <View style={styles.balanceStats}>
             <MaterialIcons name="toll" size={18} color={palette.yellow} />
-            <Text style={styles.stat}>{`${store.tokens} Tokens`}</Text>
+            <Text style={styles.stat}>{countOf(store.tokens, 'Token')}</Text>
             <MaterialIcons name="star" size={18} color={green} style={styles.statGap} />
-            <Text style={styles.stat}>{`${store.points} Points`}</Text>
+            <Text style={styles.stat}>{countOf(store.points, 'Point')}</Text>
           </View>
           <View style={styles.balanceButtons}>
             <Pressable
@@ -249,7 +250,7 @@ function TxRow({ tx }: { tx: WalletTx }) {
         ) : null}
         {tx.tokens !== 0 ? (
           <Text testID="tx-tokens" style={styles.rowSub}>
-            {`${tx.tokens > 0 ? '+' : ''}${tx.tokens} tokens`}
+            {`${tx.tokens > 0 ? '+' : ''}${countOf(tx.tokens, 'token')}`}
           </Text>
         ) : null}
       </View>

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currencySymbol, dh, type AppStore } from '@solvamarkt/core';
 import { AppTheme, headline, palette } from '../../theme/app-theme';
 import { AppButton } from '../../widgets/common';
-import { showAppSnack } from '../../widgets/snack';
+import { SnackHost, showAppSnack } from '../../widgets/snack';
 import { checkDeposit, checkWithdrawal, paymentMethods, type PaymentMethod } from './wallet-checks';
 
 /** What the sheets need of the store: its wallet operations and the few values they show. */
@@ -85,6 +85,7 @@ function WalletSheet({
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
+      <SnackHost placement="top" />
     </Modal>
   );
 }

@@ -8,6 +8,8 @@ import { requireLogin } from '../guest-gate';
 import { GradientIconTile, TokenChip } from '../common';
 import { drawIcon } from '../draw-card/draw-icon';
 import { discountPercent } from '../../screens/store/store-layout';
+import { countOf } from '../plural';
+import { FitRow } from '../fit-row';
 
 export const favouriteReason = 'Sign in to save favourites.';
 
@@ -21,81 +23,86 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
     if (requireLogin(auth, favouriteReason)) void store.toggleFavorite(product.id);
   };
   return (
-    <Pressable
-      onPress={onTap}
-      style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      testID={`product-card-${product.id}`}
-    >
-      <View style={styles.picture}>
-        <GradientIconTile
-          icon={drawIcon(product.icon)}
-          colors={product.colors}
-          size="fill"
-          iconSize={42}
-          borderRadius={16}
-          imageUrl={store.productImage(product.id)}
-          imageBackground={palette.page}
-        />
-        <Pressable
-          onPress={toggleFavourite}
-          style={styles.heart}
-          accessibilityRole="button"
-          accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
-          accessibilityState={{ selected: favourite }}
-          testID="product-card-heart"
-          hitSlop={6}
-        >
-          <MaterialIcons
-            name={favourite ? 'favorite' : 'favorite-border'}
-            size={17}
-            color={favourite ? palette.pink : palette.ink}
+    <View style={styles.card} testID={`product-tile-${product.id}`}>
+      <Pressable
+        onPress={onTap}
+        style={styles.fill}
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        testID={`product-card-${product.id}`}
+      >
+        <View style={styles.picture}>
+          <GradientIconTile
+            icon={drawIcon(product.icon)}
+            colors={product.colors}
+            size="fill"
+            iconSize={42}
+            borderRadius={16}
+            imageUrl={store.productImage(product.id)}
+            imageBackground={palette.page}
           />
-        </Pressable>
-        {product.compareAtPrice !== null ? (
-          <View style={[styles.badge, styles.discount]}>
-            <Text style={styles.discountText}>
-              {`-${discountPercent(product.price, product.compareAtPrice)}%`}
-            </Text>
-          </View>
-        ) : null}
-        {product.complimentaryEntries > 0 ? (
-          <View style={[styles.badge, styles.entries]}>
-            <MaterialCommunityIcons name="ticket-confirmation" size={12} color={palette.pink} />
-            <Text style={styles.entriesText}>{`+${product.complimentaryEntries} FREE ENTRY`}</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.info}>
-        <Text style={styles.name} numberOfLines={1}>
-          {product.name}
-        </Text>
-        <Text style={styles.category}>{product.category}</Text>
-        <View style={styles.priceRow}>
-          {product.kind === ProductKind.reward ? (
-            <>
-              <MaterialCommunityIcons name="hexagon-slice-6" size={14} color={navy} />
-              <Text style={styles.price} adjustsFontSizeToFit numberOfLines={1}>
-                {` ${product.tokenCost} tokens`}
+          {product.compareAtPrice !== null ? (
+            <View style={[styles.badge, styles.discount]}>
+              <Text style={styles.discountText}>
+                {`-${discountPercent(product.price, product.compareAtPrice)}%`}
               </Text>
-            </>
-          ) : (
-            <>
-              <Text style={styles.price} adjustsFontSizeToFit numberOfLines={1}>
-                {dh(product.price)}
-              </Text>
-              {product.compareAtPrice !== null ? (
-                <Text style={styles.struck} numberOfLines={1}>
-                  {dh(product.compareAtPrice)}
-                </Text>
-              ) : null}
-              {product.tokensEarned > 0 ? <TokenChip count={product.tokensEarned} /> : null}
-            </>
-          )}
+            </View>
+          ) : null}
+          {product.complimentaryEntries > 0 ? (
+            <View style={[styles.badge, styles.entries]}>
+              <MaterialCommunityIcons name="ticket-confirmation" size={12} color={palette.pink} />
+              <Text
+                style={styles.entriesText}
+              >{`+${product.complimentaryEntries} FREE ENTRY`}</Text>
+            </View>
+          ) : null}
         </View>
-      </View>
-    </Pressable>
+        <View style={styles.info}>
+          <Text style={styles.name} numberOfLines={1}>
+            {product.name}
+          </Text>
+          <Text style={styles.category}>{product.category}</Text>
+          <FitRow style={styles.priceRoom} rowStyle={styles.priceRow} testID="card-price">
+            {product.kind === ProductKind.reward ? (
+              <>
+                <MaterialCommunityIcons name="hexagon-slice-6" size={14} color={navy} />
+                <Text style={styles.price} numberOfLines={1}>
+                  {` ${countOf(product.tokenCost, 'token')}`}
+                </Text>
+              </>
+            ) : (
+              <>
+                <Text style={styles.price} numberOfLines={1}>
+                  {dh(product.price)}
+                </Text>
+                {product.compareAtPrice !== null ? (
+                  <Text style={styles.struck} numberOfLines={1}>
+                    {dh(product.compareAtPrice)}
+                  </Text>
+                ) : null}
+                {product.tokensEarned > 0 ? <TokenChip count={product.tokensEarned} /> : null}
+              </>
+            )}
+          </FitRow>
+        </View>
+      </Pressable>
+      {/* A sibling over the card, not a button inside the card's button. */}
+      <Pressable
+        onPress={toggleFavourite}
+        style={styles.heart}
+        accessibilityRole="button"
+        accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+        accessibilityState={{ selected: favourite }}
+        testID="product-card-heart"
+        hitSlop={6}
+      >
+        <MaterialIcons
+          name={favourite ? 'favorite' : 'favorite-border'}
+          size={17}
+          color={favourite ? palette.pink : palette.ink}
+        />
+      </Pressable>
+    </View>
   );
 }
 
@@ -108,11 +115,12 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     ...softShadow(palette.black, 6, 14, 0.08),
   },
+  fill: { flex: 1 },
   picture: { flex: 1, margin: 8 },
   heart: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: 16,
+    right: 16,
     width: 30,
     height: 30,
     borderRadius: 15,
@@ -135,7 +143,8 @@ const styles = StyleSheet.create({
   info: { paddingHorizontal: 10, paddingBottom: 12, alignItems: 'center' },
   name: { fontSize: 13.5, fontWeight: '900', color: palette.ink, textAlign: 'center' },
   category: { fontSize: 10.5, color: palette.grey, marginTop: 2 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
+  priceRoom: { marginTop: 6 },
+  priceRow: { gap: 5 },
   price: { color: navy, fontSize: 14, fontWeight: '900' },
   struck: { color: palette.grey, fontSize: 11, textDecorationLine: 'line-through' },
 });

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { PaidWith, TicketStatus, dateTimeShort, dh, type Ticket } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import { openDrawRoute } from '../../screens/lottery/open-draw';
+import { countOf } from '../plural';
 
 const statusLooks: Record<TicketStatus, { text: string; color: string }> = {
   [TicketStatus.pending]: { text: 'PENDING', color: palette.pink },
@@ -35,7 +36,7 @@ export function paymentLine(ticket: Ticket): { icon: ReactElement; text: string 
             testID="paid-tokens"
           />
         ),
-        text: `${ticket.tokenCost} tokens`,
+        text: countOf(ticket.tokenCost, 'token'),
       };
     case PaidWith.wallet:
       return {

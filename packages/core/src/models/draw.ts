@@ -41,6 +41,7 @@ export interface DrawFields {
   winningNumbers?: number[];
   winningTicketId?: string | null;
   winnerName?: string | null;
+  drawnAt?: Date | null;
   icon: string;
   colors: string[];
   image?: string | null;
@@ -86,6 +87,8 @@ export class Draw {
   winningTicketId: string | null;
   /** "You" or a display name once settled. */
   winnerName: string | null;
+  /** When the draw was run; null while it is not settled (or for an old record without it). */
+  drawnAt: Date | null;
   /** Material icon name of the series. */
   icon: string;
   /** Gradient of the series. */
@@ -113,6 +116,7 @@ export class Draw {
     this.winningNumbers = f.winningNumbers ?? [];
     this.winningTicketId = f.winningTicketId ?? null;
     this.winnerName = f.winnerName ?? null;
+    this.drawnAt = f.drawnAt ?? null;
     this.icon = f.icon;
     this.colors = f.colors;
     this.image = f.image ?? null;

@@ -43,6 +43,18 @@ describe('CartProvider', () => {
     expect(cart.items[0]?.displayName).toBe('Kavo Hoodie — Black (M)');
   });
 
+  it('keeps a line at 99 units at most', () => {
+    const { cart, seen } = watched();
+    expect(cart.add(hoodie, 98, 'M')).toBe(98);
+    expect(cart.add(hoodie, 5, 'M')).toBe(1);
+    expect(cart.add(hoodie, 1, 'M')).toBe(0);
+    cart.setQty(card, 1);
+    cart.add(card, 1);
+    cart.setQty(card, 250);
+    expect(cart.items.map((i) => i.qty)).toEqual([99, 99]);
+    expect(seen.notified).toBe(5);
+  });
+
   it('ignores a quantity below one', () => {
     const { cart, seen } = watched();
     cart.add(hoodie, 0, 'M');

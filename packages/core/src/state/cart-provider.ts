@@ -1,5 +1,6 @@
 import { CartItem, type Product } from '../models';
 import { Notifier } from './notifier';
+import { MAX_ITEM_QTY } from './purchase-limits';
 
 function sameLine(item: CartItem, product: Product, variant: string | null): boolean {
   return item.product.id === product.id && item.variant === variant;
@@ -15,20 +16,25 @@ export class CartProvider extends Notifier {
 
   /**
    * Adds `qty` units: onto the line of the same product and variant (no variant matches no
-   * variant), or as a new line at the end. A quantity below 1 changes nothing.
+   * variant), or as a new line at the end, never past 99 on a line. Gives the units added; a
+   * quantity below 1 changes nothing.
    */
-  add(product: Product, qty = 1, variant: string | null = null): void {
-    if (!(qty >= 1)) return;
+  add(product: Product, qty = 1, variant: string | null = null): number {
+    if (!(qty >= 1)) return 0;
     const line = this._items.find((i) => sameLine(i, product, variant));
-    if (line) line.qty += qty;
-    else this._items.push(new CartItem({ product, qty, variant }));
+    const added = Math.min(Math.trunc(qty), MAX_ITEM_QTY - (line?.qty ?? 0));
+    if (added <= 0) return 0;
+    if (line) line.qty += added;
+    else this._items.push(new CartItem({ product, qty: added, variant }));
     this.notifyListeners();
+    return added;
   }
 
-  /** Sets the quantity of the matching lines; 0 or less removes them. */
+  /** Sets the quantity of the matching lines (at most 99); 0 or less removes them. */
   setQty(product: Product, qty: number, variant: string | null = null): void {
     if (qty > 0) {
-      for (const i of this._items) if (sameLine(i, product, variant)) i.qty = qty;
+      const capped = Math.min(qty, MAX_ITEM_QTY);
+      for (const i of this._items) if (sameLine(i, product, variant)) i.qty = capped;
     } else {
       this._removeMatching(product, variant);
     }

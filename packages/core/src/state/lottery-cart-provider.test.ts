@@ -90,4 +90,43 @@ describe('LotteryCartProvider', () => {
     cart.remove(first);
     expect(cart.items).toHaveLength(1);
   });
+
+  it('takes no more than one purchase can buy: 100 lines, and entries up to what is left or 1,000', () => {
+    const all = draws();
+    const f5 = all['F5-01023'] as Draw;
+    const gold = all['DG-00415'] as Draw; // 395 of 2,500 left
+    const open = Object.assign(all['DW-00079'] as Draw, { maxEntries: 0 });
+    const { cart, seen } = watched();
+    const line = [1, 2, 3, 4, 5];
+    expect(
+      cart.addLines(
+        f5,
+        Array.from({ length: 98 }, () => line),
+      ),
+    ).toBe(98);
+    expect(cart.addLines(f5, [line, line, line])).toBe(2);
+    expect(cart.addLines(f5, [line])).toBe(0);
+    expect(cart.addEntries(gold, 390)).toBe(390);
+    expect(cart.addEntries(gold, 10)).toBe(5);
+    expect(cart.addEntries(open, 1500)).toBe(1000);
+    expect(cart.items.map((i) => i.count)).toEqual([100, 395, 1000]);
+    expect(seen.notified).toBe(5);
+  });
+
+  it('removes a single line, and the item with its last line', () => {
+    const f5 = draws()['F5-01023'] as Draw;
+    const { cart, seen } = watched();
+    cart.addLines(f5, [
+      [1, 2, 3, 4, 5],
+      [6, 7, 8, 9, 10],
+    ]);
+    const item = cart.items[0];
+    if (!item) throw new Error('no item');
+    cart.removeLine(item, 0);
+    expect(cart.items[0]?.lines).toEqual([[6, 7, 8, 9, 10]]);
+    cart.removeLine(item, 5);
+    expect(seen.notified).toBe(2);
+    cart.removeLine(item, 0);
+    expect([cart.isEmpty, seen.notified]).toEqual([true, 3]);
+  });
 });

@@ -8,8 +8,10 @@ export interface OtpNumbersTable {
   code_expires_at: number | null;
   /** Wrong tries against the live code. */
   code_attempts: Generated<number>;
-  /** Wrong tries against this number since the last success or lock; a new code keeps it. */
+  /** Wrong tries against this number since `failed_since`; a new code keeps it. */
   failed_count: Generated<number>;
+  /** When the current run of wrong tries began; null when there is none. */
+  failed_since: number | null;
   locked_until: number | null;
   last_sent_at: number | null;
 }

@@ -471,6 +471,56 @@ describe('draw records', () => {
     expect(draw.drawDate.getTime()).toBe(Date.UTC(2026, 1, 1, 12));
   });
 
+  it('keep a sent subtitle and tiers as they are, and read when the draw ran', async () => {
+    const { store } = await loadedStore();
+    const gold = store._drawFromRecord({
+      prefix: 'DG',
+      id: 'DG-00416',
+      name: '24K Gold Bar 50g',
+      subtitle: 'Closing soon • Limited to 2,500 entries',
+      type: 'raffle',
+      maxEntries: 2500,
+      drawDate: '2026-02-01T12:00:00Z',
+    }) as Draw;
+    expect(gold.subtitle).toBe('Closing soon • Limited to 2,500 entries');
+    const empty = store._drawFromRecord({
+      prefix: 'DA',
+      id: 'DA-00121',
+      name: 'Suzuki Alto 2027',
+      subtitle: '',
+      drawDate: '2026-02-01T12:00:00Z',
+    }) as Draw;
+    expect(empty.subtitle).toBe('');
+    const f5 = store._drawFromRecord({
+      prefix: 'F5',
+      id: 'F5-01024',
+      name: 'Vizuvorud 5',
+      tiers: [
+        { matches: 5, amount: 250000, label: 'Jackpot' },
+        { matches: 3, amount: 99.5, label: 'Match 3' },
+      ],
+      drawDate: '2026-02-01T12:00:00Z',
+      drawnAt: '2026-02-01T12:00:03Z',
+      status: DrawStatus.completed,
+    }) as Draw;
+    expect(f5.subtitle).toBe('Pick 5 of 36 • Guaranteed weekly winner');
+    expect(f5.tiers.map((t) => t.toJson())).toEqual([
+      { matches: 5, amount: 250000, label: 'Jackpot' },
+      { matches: 3, amount: 99.5, label: 'Match 3' },
+    ]);
+    expect(f5.drawnAt?.getTime()).toBe(Date.UTC(2026, 1, 1, 12, 0, 3));
+    expect(drawOf(store, 'F5-01023').drawnAt).toBeNull();
+  });
+
+  it('save the time of settlement with the settled draw', async () => {
+    const { store, clock } = await loadedStore();
+    const at = drawOf(store, 'F5-01023').drawDate;
+    clock.set(at);
+    store.settleOverdueDraws();
+    const record = store._drawRecord(drawOf(store, 'F5-01023'));
+    expect(store._drawFromRecord(record)?.drawnAt?.getTime()).toBe(at.getTime());
+  });
+
   it.each([
     [
       { name: 'Bike', type: 'raffle', maxEntries: 300 },
@@ -508,6 +558,9 @@ describe('draw records', () => {
     ['maxEntries as text', { maxEntries: 'many' }],
     ['a winnerName that is not text', { winnerName: 5 }],
     ['no id', { id: undefined }],
+    ['a subtitle that is not text', { subtitle: 5 }],
+    ['tiers that are not a list', { tiers: 'Jackpot' }],
+    ['a tier without an amount', { tiers: [{ matches: 5, label: 'Jackpot' }] }],
   ])('fail on %s', (_label, change) => {
     const store = new AppStore({ prefs: new MemoryPreferenceStore() });
     const record = { prefix: 'DW', id: 'DW-00080', drawDate: '2026-02-01T12:00:00.000', ...change };

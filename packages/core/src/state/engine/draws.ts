@@ -3,6 +3,7 @@ import {
   Draw,
   DrawStatus,
   JsonFields,
+  PrizeTier,
   TicketStatus,
   TxType,
   WinnerEntry,
@@ -147,6 +148,7 @@ export function executeDraw(store: AppStore, draw: Draw): Draw {
   else settleCampaignDraw(store, draw, mine, now);
 
   draw.status = DrawStatus.completed;
+  draw.drawnAt = now;
 
   if (draw.consolationPoints > 0) {
     let lost = 0;
@@ -239,7 +241,17 @@ export function drawRecord(draw: Draw): DrawRecord {
     winningTicketId: draw.winningTicketId,
     winnerName: draw.winnerName,
     consolationPoints: draw.consolationPoints,
+    ...(draw.drawnAt === null ? {} : { drawnAt: toLocalIsoString(draw.drawnAt) }),
   };
+}
+
+function readTier(map: JsonMap): PrizeTier {
+  const t = JsonFields.of('Prize tier', map);
+  return new PrizeTier({
+    matches: t.int('matches'),
+    amount: t.number('amount'),
+    label: t.text('label'),
+  });
 }
 
 const drawStatusCount = enumSize(DrawStatus);
@@ -270,8 +282,12 @@ export function drawFromRecord(store: AppStore, record: DrawRecord): Draw | null
     j.has(key) ? jsonToText(j.raw(key)) : fallback;
 
   const maxEntries = whole('maxEntries', template.maxEntries);
+  // A record that carries its own subtitle keeps it; one that names a campaign draw without
+  // a subtitle (an older backend) gets the series line built from its entry limit.
   let subtitle = template.subtitle;
-  if (j.has('name') && !template.isPick) {
+  if (j.has('subtitle')) {
+    subtitle = j.text('subtitle');
+  } else if (j.has('name') && !template.isPick) {
     subtitle =
       maxEntries < 1
         ? 'Exclusive Series'
@@ -290,7 +306,7 @@ export function drawFromRecord(store: AppStore, record: DrawRecord): Draw | null
     ticketPrice: j.numberOr('ticketPrice', template.ticketPrice),
     tokenTicketPrice: whole('tokenTicketPrice', template.tokenTicketPrice),
     consolationPoints: j.intOr('consolationPoints', template.consolationPoints),
-    tiers: template.tiers,
+    tiers: j.has('tiers') ? j.objectList('tiers', readTier) : template.tiers,
     drawDate: j.dateTime('drawDate'),
     status: j.enumIndex('status', drawStatusCount, 'DrawStatus', 0),
     maxEntries,
@@ -298,6 +314,7 @@ export function drawFromRecord(store: AppStore, record: DrawRecord): Draw | null
     winningNumbers: j.intListOr('winningNumbers'),
     winningTicketId: j.textOrNull('winningTicketId'),
     winnerName: j.textOrNull('winnerName'),
+    drawnAt: j.dateTimeOrNull('drawnAt'),
     icon: template.icon,
     colors: template.colors,
     image: j.has('image') ? jsonToText(j.raw('image')) : null,

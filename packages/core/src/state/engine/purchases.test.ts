@@ -102,6 +102,22 @@ describe('buyTickets refusals', () => {
       message: 'Nothing selected.',
     },
     {
+      label: 'more lines than one purchase takes',
+      draw: async (s: AppStore) => drawOf(s, 'F5-01023'),
+      entries: 0,
+      lines: Array.from({ length: 101 }, () => [1, 2, 3, 4, 5]),
+      paidWith: PaidWith.wallet,
+      message: 'At most 100 lines per purchase.',
+    },
+    {
+      label: 'more entries than one purchase takes, on an unlimited draw',
+      draw: async (s: AppStore) => Object.assign(drawOf(s, 'DW-00079'), { maxEntries: 0 }),
+      entries: 1001,
+      lines: [],
+      paidWith: PaidWith.wallet,
+      message: 'At most 1,000 entries per purchase.',
+    },
+    {
       label: 'more entries than are left',
       draw: async (s: AppStore) => drawOf(s, 'DC-00994'),
       entries: 791,
@@ -237,6 +253,15 @@ describe('checkout', () => {
     expect(draw.entriesSold).toBe(draw.maxEntries - left + given);
     expect(draw.status).toBe(status);
     expect(store.balance).toBe(750);
+  });
+
+  it('refuses more than 99 of one item, as the backend does, and takes nothing', async () => {
+    const { store } = await loadedStore();
+    store.balance = 100_000;
+    const order = await store.checkout(cart(['card-50', 100]), address, false, false);
+    expect(order).toBeNull();
+    expect(store.lastError).toBe('At most 99 of one item per order.');
+    expect([store.balance, store.orders.length]).toEqual([100_000, 0]);
   });
 
   it('makes the order, its lines, the tokens and the ledger line', async () => {

@@ -16,6 +16,7 @@ import {
 } from '../../models';
 import { IdPrefix } from './ids';
 import { addMoney, multiplyMoney, roundMoney, subtractMoney } from './money';
+import { MAX_ITEM_QTY, purchaseSizeRefusal, qtyLimitMessage } from '../purchase-limits';
 import { insufficientBalanceMessage } from './wallet';
 
 /** The delivery address typed on the checkout screen. */
@@ -102,6 +103,11 @@ export async function checkout(
   usePoints: boolean,
 ): Promise<StoreOrder | null> {
   const now = store.clock.now();
+
+  if (items.some((item) => item.qty > MAX_ITEM_QTY)) {
+    store.lastError = qtyLimitMessage;
+    return null;
+  }
 
   // A requested address is kept even when the wallet then refuses the order.
   let addressAdded = false;
@@ -200,6 +206,8 @@ function ticketRefusal(
     return `This draw is ${draw.status === DrawStatus.completed ? 'closed' : 'sold out'}.`;
   }
   if (count <= 0) return 'Nothing selected.';
+  const tooMany = purchaseSizeRefusal(draw, count);
+  if (tooMany !== null) return tooMany;
   if (draw.maxEntries > 0 && draw.entriesSold + count > draw.maxEntries) {
     return `Only ${draw.maxEntries - draw.entriesSold} entries left.`;
   }
