@@ -348,6 +348,29 @@ describe.each(testDialects())('responsible play on %s', (dialect) => {
       });
     });
 
+    it('shows in the snapshot what the clock changes: windows, pending limits, pauses', async () => {
+      const u = await player(1000);
+      const snap = async () =>
+        (
+          await t.app.inject({ method: 'GET', url: '/api/snapshot', headers: authed(u.token) })
+        ).json<Snapshot>().limits;
+      await limit(t, u.token, 'spend', 'day', 30);
+      const boughtAt = now();
+      await buyLines(t, u.token, 2);
+      await limit(t, u.token, 'spend', 'day', 60);
+      await send(t, 'POST', '/api/pause', u.token, { kind: 'timeout', days: 1 });
+      expect((await snap()).spend.day).toMatchObject({ amount: 30, left: 0 });
+      t.clock.set(boughtAt + DAY - 1);
+      expect((await snap()).spend.day).toMatchObject({ amount: 30, left: 0 });
+      expect((await snap()).pauseKind).toBe('timeout');
+      t.clock.set(boughtAt + DAY);
+      expect(await snap()).toMatchObject({
+        spend: { day: { amount: 60, left: 60, next: null } },
+        pausedUntil: null,
+        pauseKind: null,
+      });
+    });
+
     it('cancels a pending raise by lowering again, and keeps a row per change for the operator', async () => {
       const u = await player();
       await limit(t, u.token, 'deposit', 'week', 1000);

@@ -375,6 +375,61 @@ export async function limitsJson(db: DbOrTx, userId: string, now: number): Promi
   };
 }
 
+/**
+ * The first time after `now` at which the user's "limits" change without a write: a pending
+ * change starts, a pause ends, or a counted row leaves a window of a limit in force (what is
+ * left grows). Infinity when nothing is due. A cached snapshot is rebuilt from then on.
+ */
+export async function limitsChangeAt(db: DbOrTx, userId: string, now: number): Promise<number> {
+  let at = Infinity;
+  const rows = await db
+    .selectFrom('play_limits')
+    .select(['kind', 'period', 'amount_paisa', 'next_amount_paisa', 'next_from'])
+    .where('user_id', '=', userId)
+    .execute();
+  for (const r of rows)
+    if (r.next_from !== null && r.next_from > now) at = Math.min(at, r.next_from);
+  const user = await db
+    .selectFrom('users')
+    .select(['phone', 'contact_phone', 'cnic', 'pause_kind', 'paused_until'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (user) {
+    const pause = await pauseOf(db, userId, user, now);
+    if (pause !== null) at = Math.min(at, pause.until);
+  }
+  for (const kind of LIMIT_KINDS) {
+    const periods = LIMIT_PERIODS.filter(
+      (p) =>
+        limitAt(
+          rows.find((r) => r.kind === kind && r.period === p),
+          now,
+        ).amountPaisa !== null,
+    );
+    for (const period of periods) {
+      const since = now - PERIOD_MS[period];
+      const oldest =
+        kind === 'deposit'
+          ? await db
+              .selectFrom('deposit_requests')
+              .select((eb) => eb.fn.min<number | string | null>('created_at').as('at'))
+              .where('user_id', '=', userId)
+              .where('status', '!=', DepositStatus.rejected)
+              .where('created_at', '>', since)
+              .executeTakeFirst()
+          : await db
+              .selectFrom('transactions')
+              .select((eb) => eb.fn.min<number | string | null>('created_at').as('at'))
+              .where('user_id', '=', userId)
+              .where('type', '=', TxType.ticket)
+              .where('created_at', '>', since)
+              .executeTakeFirst();
+      if (oldest?.at != null) at = Math.min(at, Number(oldest.at) + PERIOD_MS[period]);
+    }
+  }
+  return at;
+}
+
 /* ---- Changes ---- */
 
 async function recordChange(

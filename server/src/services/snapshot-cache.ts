@@ -24,6 +24,7 @@ import {
   type SnapshotParts,
   type WinnerRow,
 } from './snapshot';
+import { limitsChangeAt } from './play-limits';
 
 /*
  * The snapshot served from memory. A reply is the user's own bytes (profile, wallet, history,
@@ -394,7 +395,10 @@ export class SnapshotCache {
       pub,
       draws,
       winners,
-      validUntil: await nextVoucherExpiry(trx, userId, now),
+      validUntil: Math.min(
+        await nextVoucherExpiry(trx, userId, now),
+        await limitsChangeAt(trx, userId, now),
+      ),
       body: null,
       size: 0,
     };
