@@ -27,6 +27,7 @@ import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { NumberBall, NumberGrid, PickLines } from './NumberGrid';
 import { BuyBar } from './BuyBar';
 import { DrawTickets } from './DrawTickets';
+import { DrawFairness } from './fairness/DrawFairness';
 import {
   addLine,
   buyLabel,
@@ -231,6 +232,8 @@ export function DrawDetailScreen({ id }: { id: string }) {
             ))}
           </View>
         ) : null}
+
+        <DrawFairness draw={draw} ticketIds={tickets.map((t) => t.id)} />
 
         {open ? <PlayLimitsNote kind="spend" /> : null}
         <DrawTickets tickets={tickets} winningNumbers={completed ? draw.winningNumbers : []} />
