@@ -9,7 +9,6 @@ import { productionFactories } from '../src/state/production';
 import { dropStaleSnack, SnackHost } from '../src/widgets/snack';
 import { LoginSheetHost } from '../src/widgets/guest-gate';
 import { UpdateDialogHost } from '../src/widgets/update-dialog/UpdateDialogHost';
-import { AdultCheckHost, RealityCheckHost } from '../src/widgets/responsible-play';
 import { AppTheme } from '../src/theme/app-theme';
 
 // The default Firebase app exists before anything asks for a Firebase user.
@@ -59,8 +58,6 @@ export default function SolvaMarktApp() {
         <SnackHost />
         <LoginSheetHost />
         <UpdateDialogHost />
-        <AdultCheckHost />
-        <RealityCheckHost />
       </AppObjectsProvider>
     </SafeAreaProvider>
   );
