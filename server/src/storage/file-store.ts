@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, open as fsOpen, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 /**
  * Where uploaded files live. Two areas: "photos" (profile pictures, served to anyone who knows
@@ -15,7 +17,18 @@ export interface FileStore {
   save(area: StorageArea, extension: string, data: Uint8Array): Promise<string>;
   /** The bytes stored under `name`, or null when there are none. */
   read(area: StorageArea, name: string): Promise<Buffer | null>;
+  /**
+   * The file under `name` for sending without holding it in memory: its size, its first bytes
+   * (up to 64, to tell its type) and a stream of the whole; null when there is none.
+   */
+  open(area: StorageArea, name: string): Promise<OpenedFile | null>;
   remove(area: StorageArea, name: string): Promise<void>;
+}
+
+export interface OpenedFile {
+  size: number;
+  head: Buffer;
+  stream(): Readable;
 }
 
 const storedNamePattern = /^[a-z0-9]{32}\.[a-z0-9]{2,5}$/;
@@ -57,6 +70,28 @@ export class LocalFileStore implements FileStore {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
+    }
+  }
+
+  async open(area: StorageArea, name: string): Promise<OpenedFile | null> {
+    if (!isStoredName(name)) return null;
+    const file = path.join(this.dir(area), name);
+    let handle;
+    try {
+      handle = await fsOpen(file, 'r');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    try {
+      const { size } = await handle.stat();
+      const head = Buffer.alloc(Math.min(64, size));
+      await handle.read(head, 0, head.length, 0);
+      // Stored files are never rewritten in place (a new upload gets a new name), so the
+      // stream opened now reads what was looked at.
+      return { size, head, stream: () => createReadStream(file) };
+    } finally {
+      await handle.close();
     }
   }
 
