@@ -14,6 +14,7 @@ import {
 } from '../services/identity';
 import { readForm } from '../services/multipart-reader';
 import { normalisePhone } from '../services/otp';
+import { isoDay, parseBirthDate } from '../services/play-limits';
 import {
   contentTypeOf,
   detectImage,
@@ -40,6 +41,7 @@ const profileBody = z.object({
   email: z.string().max(320),
   phone: z.string().max(64),
   cnic_number: z.string().max(64).nullish(),
+  adult_confirmed: z.boolean().optional(),
 });
 
 const photoParams = z.object({ name: z.string().max(64) });
@@ -89,7 +91,7 @@ export async function profileRoutes(
     await writeTransaction(app.db, async (trx) => {
       const user = await trx
         .selectFrom('users')
-        .select(['phone', 'cnic', 'kyc_status'])
+        .select(['phone', 'cnic', 'kyc_status', 'adult_confirmed_at'])
         .where('id', '=', request.userId)
         .executeTakeFirstOrThrow();
       // A phone account's number is the one its sign-in code went to.
@@ -109,6 +111,10 @@ export async function profileRoutes(
           email,
           contact_phone: user.phone === null ? phone : null,
           ...(cnic === null ? {} : { cnic }),
+          // Recorded once: the first confirmation stays.
+          ...(body.adult_confirmed === true && user.adult_confirmed_at === null
+            ? { adult_confirmed_at: app.clock.now().getTime() }
+            : {}),
         })
         .where('id', '=', request.userId)
         .execute();
@@ -171,7 +177,7 @@ export async function profileRoutes(
         selfie: kycImageLimit,
         face_video: videoLimit,
       },
-      fields: ['cnic_number'],
+      fields: ['cnic_number', 'date_of_birth'],
     });
     const cnic = formatCnic(form.fields.get('cnic_number')?.trim() ?? '');
     if (cnic === null) refuse('Enter a valid 13-digit CNIC number.');
@@ -179,6 +185,15 @@ export async function profileRoutes(
       refuse('Add both CNIC photos (front & back).');
     }
     if (!form.files.has('selfie')) refuse('A live selfie is required.');
+    // Optional for builds that do not ask yet; the reviewer checks it against the card.
+    const birthText = form.fields.get('date_of_birth')?.trim() ?? '';
+    const birthDate = birthText === '' ? null : parseBirthDate(birthText);
+    if (
+      birthText !== '' &&
+      (birthDate === null || birthDate.y < 1900 || birthText > isoDay(app.clock.now().getTime()))
+    ) {
+      refuse('Enter your date of birth as it is on your CNIC.');
+    }
 
     const checked: { part: KycPart; bytes: Buffer; type: MediaType }[] = [];
     for (const part of KYC_PARTS) {
@@ -232,6 +247,7 @@ export async function profileRoutes(
             kyc_status: 1,
             kyc_reject_reason: null,
             cnic,
+            kyc_birth_date: birthDate === null ? null : birthText,
             kyc_cnic_front: stored.get('cnic_front') ?? null,
             kyc_cnic_back: stored.get('cnic_back') ?? null,
             kyc_selfie: stored.get('selfie') ?? null,
