@@ -31,9 +31,10 @@ import { lifetimesFromDays } from './services/sessions';
 import { seedDatabase } from './services/seed';
 import { type DrawBeaconSource, httpBeaconSource } from './services/beacon';
 import { assignMissingSeeds } from './services/settlement';
-import { loadSettings, runtimeSettings, type RuntimeSettings } from './services/settings';
+import { SessionCache, SettingsCache } from './services/request-caches';
+import { runtimeSettings, type RuntimeSettings } from './services/settings';
 import { smsGatewayFor, type SmsGateway } from './services/sms';
-import { buildSnapshot, readConsistently, type SnapshotJson } from './services/snapshot';
+import { SnapshotCache, SnapshotReply } from './services/snapshot-cache';
 import { installSecurityHeaders } from './security-headers';
 import { refuseControlCharacters } from './validation';
 
@@ -67,8 +68,12 @@ declare module 'fastify' {
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** All settings, as texts. */
     loadSettings(db?: DbOrTx): Promise<Record<string, string>>;
-    /** The complete snapshot of a user: the reply of "/snapshot" and of every write endpoint. */
-    snapshotFor(userId: string, db?: DbOrTx): Promise<SnapshotJson>;
+    /**
+     * The complete snapshot of a user: the reply of "/snapshot" and of every write endpoint.
+     * Served from the snapshot cache; a route returns it as it is (it is sent as JSON).
+     */
+    snapshotFor(userId: string, db?: DbOrTx): Promise<SnapshotReply>;
+    snapshotCache: SnapshotCache;
   }
   interface FastifyRequest {
     /** The signed-in user; set by `app.authenticate`. */
@@ -170,15 +175,23 @@ export async function buildServer(
     app.decorate('runtimeSettings', runtime);
     app.decorate(
       'authenticate',
-      authenticator(db, clock, lifetimesFromDays(config.sessionIdleDays, config.sessionMaxDays)),
-    );
-    app.decorate('loadSettings', (on: DbOrTx = db) => loadSettings(on, runtime));
-    app.decorate('snapshotFor', (userId: string, on: DbOrTx = db) =>
-      readConsistently(on, async (trx) =>
-        buildSnapshot(trx, userId, await loadSettings(trx, runtime), clock.now().getTime()),
+      authenticator(
+        new SessionCache(db, lifetimesFromDays(config.sessionIdleDays, config.sessionMaxDays)),
+        clock,
       ),
     );
+    const settings = new SettingsCache(db, runtime);
+    app.decorate('loadSettings', (on: DbOrTx = db) => settings.get(on));
+    const snapshots = new SnapshotCache({
+      maxBytes: config.snapshotCacheBytes,
+      loadSettings: (on) => settings.get(on),
+    });
+    app.decorate('snapshotCache', snapshots);
+    app.decorate('snapshotFor', (userId: string, on: DbOrTx = db) =>
+      snapshots.reply(on, userId, clock.now().getTime()),
+    );
     app.decorateRequest('userId', '');
+    sendSnapshotsAsTheyAre(app);
     app.decorateRequest('sessionHash', '');
 
     installErrorReplies(app);
@@ -225,6 +238,30 @@ export async function buildServer(
     if (ownsDb) await db.destroy();
     throw error;
   }
+}
+
+const snapshotBodies = new WeakMap<FastifyReply, SnapshotReply>();
+
+/**
+ * A route that returns a SnapshotReply answers with its bytes as they are (compressed when the
+ * client accepts it), without going through the JSON serialiser.
+ */
+function sendSnapshotsAsTheyAre(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (_request, reply, payload) => {
+    if (!(payload instanceof SnapshotReply)) return payload;
+    snapshotBodies.set(reply, payload);
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return null;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const snapshot = snapshotBodies.get(reply);
+    if (snapshot === undefined) return payload;
+    snapshotBodies.delete(reply);
+    const { body, encoding } = snapshot.encodedFor(request.headers['accept-encoding']);
+    reply.header('vary', 'accept-encoding');
+    if (encoding !== null) reply.header('content-encoding', encoding);
+    return body;
+  });
 }
 
 /**

@@ -32,6 +32,8 @@ export interface ServerConfig {
   /** A PostgreSQL URL, or a SQLite file ("sqlite:" prefix optional). */
   databaseUrl: string;
   databasePoolSize: number;
+  /** Memory the snapshot cache may hold, in bytes; 0 turns it off. */
+  snapshotCacheBytes: number;
   /** The origin the app reaches this server at, e.g. "https://api.example.com"; null = unknown. */
   publicBaseUrl: string | null;
   demoMode: boolean;
@@ -206,6 +208,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: text(env, 'HOST') ?? '0.0.0.0',
     databaseUrl: text(env, 'DATABASE_URL') ?? DEFAULT_DATABASE_URL,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 500),
+    snapshotCacheBytes: integer(env, 'SNAPSHOT_CACHE_MB', 256, 0, 65_536) * 1024 * 1024,
     publicBaseUrl: publicBaseUrl === null ? null : new URL(publicBaseUrl).origin,
     demoMode: flag(env, 'DEMO_MODE', false),
     sms,

@@ -1,7 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type KyselyPlugin,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
 import pg from 'pg';
 import type { Database, DbOrTx } from './schema';
 
@@ -49,12 +62,83 @@ export function isOpenedDatabase(db: object): boolean {
 }
 
 export function openDatabase(url: string, options: OpenOptions = {}): Kysely<Database> {
-  const db = openKysely(url, options);
+  const watch = new WriteWatch();
+  const db = openKysely(url, options, watch);
   opened.add(db);
+  watches.set(db, watch);
   return db;
 }
 
-function openKysely(url: string, options: OpenOptions): Kysely<Database> {
+type WriteListener = () => void;
+
+/**
+ * Tells in-process caches that a statement of this process wrote to a table they keep, so
+ * that they drop it at once. Writes made elsewhere (another instance, by hand) reach them
+ * through their own time limits.
+ */
+class WriteWatch implements KyselyPlugin {
+  private readonly listeners = new Map<string, Set<WriteListener>>();
+
+  on(table: string, listener: WriteListener): () => void {
+    let set = this.listeners.get(table);
+    if (!set) this.listeners.set(table, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    if (this.listeners.size > 0) {
+      const table = writtenTable(args.node);
+      if (table !== null && this.listeners.has(table)) {
+        written.set(args.queryId, table);
+        this.notify(table);
+      }
+    }
+    return args.node;
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    // Once more after the statement: a read that ran meanwhile may have kept the old rows.
+    const table = written.get(args.queryId);
+    if (table !== undefined) this.notify(table);
+    return args.result;
+  }
+
+  private notify(table: string): void {
+    this.listeners.get(table)?.forEach((l) => l());
+  }
+}
+
+const watches = new WeakMap<object, WriteWatch>();
+const written = new WeakMap<object, string>();
+
+function tableName(node: OperationNode | undefined): string | null {
+  if (node?.kind !== 'TableNode') return null;
+  return (node as unknown as { table: { identifier: { name: string } } }).table.identifier.name;
+}
+
+function writtenTable(node: OperationNode): string | null {
+  const n = node as unknown as Record<string, unknown>;
+  let table: string | null = null;
+  if (node.kind === 'InsertQueryNode') table = tableName(n.into as OperationNode);
+  else if (node.kind === 'UpdateQueryNode') table = tableName(n.table as OperationNode);
+  else if (node.kind === 'DeleteQueryNode') {
+    const froms = (n.from as { froms: OperationNode[] } | undefined)?.froms ?? [];
+    table = tableName(froms[0]);
+  }
+  return table;
+}
+
+/**
+ * Calls `listener` whenever a statement run through `db` (or a transaction on it) writes to
+ * `table`. Returns the function that stops it.
+ */
+export function onTableWrite(db: object, table: string, listener: WriteListener): () => void {
+  const watch = watches.get(db);
+  return watch ? watch.on(table, listener) : () => undefined;
+}
+
+function openKysely(url: string, options: OpenOptions, watch: WriteWatch): Kysely<Database> {
   const target = parseDatabaseUrl(url);
   if (target.dialect === 'postgres') {
     const pool = new pg.Pool({
@@ -78,7 +162,7 @@ function openKysely(url: string, options: OpenOptions): Kysely<Database> {
         console.warn(`[db] PostgreSQL connection lost: ${err.message}`);
       });
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [watch] });
   }
   if (target.file !== ':memory:') {
     mkdirSync(path.dirname(path.resolve(target.file)), { recursive: true });
@@ -88,7 +172,7 @@ function openKysely(url: string, options: OpenOptions): Kysely<Database> {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins: [watch] });
 }
 
 export function dialectOf(db: DbOrTx | Kysely<unknown>): Dialect {

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AddressesTable } from './tables/addresses';
 import type { AppVersionsTable } from './tables/app-versions';
 import type { AuditLogTable } from './tables/audit-log';
+import type { CacheVersionsTable } from './tables/cache-versions';
 import type { DepositRequestsTable } from './tables/deposit-requests';
 import type { DrawsTable } from './tables/draws';
 import type { FavoritesTable } from './tables/favorites';
@@ -48,6 +49,7 @@ export interface Database {
   meta: MetaTable;
   promo_codes: PromoCodesTable;
   audit_log: AuditLogTable;
+  cache_versions: CacheVersionsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   user_notes: UserNotesTable;

@@ -65,7 +65,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           (orderId) => [orderId],
           (ids) => ids[0] ?? '',
         ),
-      async (db, orderId) => ({ ...(await app.snapshotFor(request.userId, db)), orderId }),
+      async (db, orderId) => (await app.snapshotFor(request.userId, db)).with({ orderId }),
     );
   });
 }

@@ -757,8 +757,8 @@ describe.each(testDialects())(
         setTimeout(() => reject(new Error('the reads waited for each other')), 5000),
       );
       const { outside, inside } = await Promise.race([work, timeout]);
-      expect(inside.balance).toBe(200);
-      expect((await Promise.race([outside, timeout])).balance).toBe(200);
+      expect(inside.json.balance).toBe(200);
+      expect((await Promise.race([outside, timeout])).json.balance).toBe(200);
     });
   },
 );

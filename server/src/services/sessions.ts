@@ -86,6 +86,10 @@ export async function openSession(
 export interface LiveSession {
   userId: string;
   tokenHash: string;
+  /** When the session ends unless it is used (and renewed) before. */
+  expiresAt: number;
+  /** From when on a use renews it. */
+  renewsAt: number;
 }
 
 /**
@@ -101,23 +105,24 @@ export async function sessionUser(
   const tokenHash = hashToken(token);
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'kind', 'created_at', 'last_used_at'])
+    .select(['user_id', 'kind', 'created_at', 'last_used_at', 'expires_at'])
     .where('token_hash', '=', tokenHash)
     .where('expires_at', '>', now)
     .executeTakeFirst();
   if (!row) return null;
   const lastUsed = row.last_used_at ?? row.created_at;
+  let expiresAt = row.expires_at;
+  let renewsAt = row.kind === 'phone' ? lastUsed + RENEWAL_INTERVAL_MS : Infinity;
   if (row.kind === 'phone' && now - lastUsed >= RENEWAL_INTERVAL_MS) {
+    renewsAt = now + RENEWAL_INTERVAL_MS;
+    expiresAt = Math.min(now + lifetimes.idleMs, row.created_at + lifetimes.maxMs);
     await db
       .updateTable('sessions')
-      .set({
-        last_used_at: now,
-        expires_at: Math.min(now + lifetimes.idleMs, row.created_at + lifetimes.maxMs),
-      })
+      .set({ last_used_at: now, expires_at: expiresAt })
       .where('token_hash', '=', tokenHash)
       .execute();
   }
-  return { userId: row.user_id, tokenHash };
+  return { userId: row.user_id, tokenHash, expiresAt, renewsAt };
 }
 
 export interface SessionInfo {

@@ -2,6 +2,9 @@ import { parseDateTime, PRINTED_ENTRY_PREFIX } from '@solvamarkt/core';
 import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
+import type { TicketsTable } from '../db/tables/tickets';
+import type { TransactionsTable } from '../db/tables/transactions';
+import type { WinnersTable } from '../db/tables/winners';
 import { catalogueCategories, catalogueProducts, type ProductJson } from './catalogue';
 import { isoTime, isoTimeOrNull, toPkr } from './money';
 
@@ -65,7 +68,7 @@ function json<T>(text: string, fallback: T): T {
   }
 }
 
-type DrawRow = Pick<
+export type DrawRow = Pick<
   DrawsTable,
   | 'id'
   | 'prefix'
@@ -206,7 +209,8 @@ export function drawRecord(d: DrawRow, userId: string | null) {
   };
 }
 
-async function listDraws(db: DbOrTx, userId: string | null) {
+/** The draws every reply lists: the open ones and the most recent completed ones. */
+export async function publicDrawRows(db: DbOrTx): Promise<DrawRow[]> {
   const open = db.selectFrom('draws').select(drawColumns).where('status', '!=', 2);
   const recent = db
     .selectFrom('draws')
@@ -214,49 +218,94 @@ async function listDraws(db: DbOrTx, userId: string | null) {
     .where('status', '=', 2)
     .orderBy('draw_date', 'desc')
     .limit(RECENT_COMPLETED_DRAWS);
-  const rows = [...(await open.execute()), ...(await recent.execute())];
-  if (userId !== null) {
-    const seen = new Set(rows.map((r) => r.id));
-    const held = await db
-      .selectFrom('draws')
-      .select(drawColumns)
-      .where('status', '=', 2)
-      .where('id', 'in', (eb) =>
-        eb.selectFrom('tickets').select('draw_id').where('user_id', '=', userId),
-      )
-      .execute();
-    for (const r of held) if (!seen.has(r.id)) rows.push(r);
-  }
-  rows.sort((a, b) => b.draw_date - a.draw_date || (a.id < b.id ? -1 : 1));
-  return rows.map((r) => drawRecord(r, userId));
+  return [...(await open.execute()), ...(await recent.execute())];
 }
 
-async function listWinners(db: DbOrTx, userId: string | null) {
-  const cols = ['id', 'draw_id', 'draw_name', 'user_id', 'winner_name', 'prize', 'won_at'] as const;
-  const rows = await db
+/** Completed draws the user holds tickets in (listed even when they are no longer recent). */
+export async function heldCompletedDrawRows(db: DbOrTx, userId: string): Promise<DrawRow[]> {
+  return db
+    .selectFrom('draws')
+    .select(drawColumns)
+    .where('status', '=', 2)
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('tickets').select('draw_id').where('user_id', '=', userId),
+    )
+    .execute();
+}
+
+/** The draw list of one reply, newest first: `rows`, plus the `held` rows not among them. */
+export function mergeDrawRows(rows: readonly DrawRow[], held: readonly DrawRow[]): DrawRow[] {
+  const out = [...rows];
+  const seen = new Set(rows.map((r) => r.id));
+  for (const r of held) if (!seen.has(r.id)) out.push(r);
+  out.sort((a, b) => b.draw_date - a.draw_date || (a.id < b.id ? -1 : 1));
+  return out;
+}
+
+async function listDraws(db: DbOrTx, userId: string | null) {
+  const rows = await publicDrawRows(db);
+  const held = userId === null ? [] : await heldCompletedDrawRows(db, userId);
+  return mergeDrawRows(rows, held).map((r) => drawRecord(r, userId));
+}
+
+const winnerColumns = [
+  'id',
+  'draw_id',
+  'draw_name',
+  'user_id',
+  'winner_name',
+  'prize',
+  'won_at',
+] as const;
+
+export type WinnerRow = Pick<WinnersTable, Exclude<(typeof winnerColumns)[number], 'id'>> & {
+  id: number;
+};
+
+/** The most recent winners, listed to everybody. */
+export function publicWinnerRows(db: DbOrTx): Promise<WinnerRow[]> {
+  return db
     .selectFrom('winners')
-    .select(cols)
+    .select(winnerColumns)
     .orderBy('won_at', 'desc')
     .orderBy('id', 'desc')
     .limit(RECENT_WINNERS)
     .execute();
-  if (userId !== null) {
-    const seen = new Set(rows.map((r) => r.id));
-    const own = await db.selectFrom('winners').select(cols).where('user_id', '=', userId).execute();
-    for (const r of own) if (!seen.has(r.id)) rows.push(r);
-    rows.sort((a, b) => b.won_at - a.won_at || b.id - a.id);
-  }
-  return rows.map((w) => {
-    const isYou = userId !== null && w.user_id === userId;
-    return {
-      drawId: w.draw_id,
-      drawName: w.draw_name,
-      winnerName: isYou ? 'You' : publicName(w.winner_name),
-      prize: w.prize,
-      date: isoTime(w.won_at),
-      isYou,
-    };
-  });
+}
+
+export function ownWinnerRows(db: DbOrTx, userId: string): Promise<WinnerRow[]> {
+  return db.selectFrom('winners').select(winnerColumns).where('user_id', '=', userId).execute();
+}
+
+/** The winners list of one reply: the public rows plus the user's own wins not among them. */
+export function mergeWinnerRows(
+  rows: readonly WinnerRow[],
+  own: readonly WinnerRow[],
+): WinnerRow[] {
+  const out = [...rows];
+  if (own.length === 0) return out;
+  const seen = new Set(rows.map((r) => r.id));
+  for (const r of own) if (!seen.has(r.id)) out.push(r);
+  out.sort((a, b) => b.won_at - a.won_at || b.id - a.id);
+  return out;
+}
+
+export function winnerRecord(w: WinnerRow, userId: string | null) {
+  const isYou = userId !== null && w.user_id === userId;
+  return {
+    drawId: w.draw_id,
+    drawName: w.draw_name,
+    winnerName: isYou ? 'You' : publicName(w.winner_name),
+    prize: w.prize,
+    date: isoTime(w.won_at),
+    isYou,
+  };
+}
+
+async function listWinners(db: DbOrTx, userId: string | null) {
+  const rows = await publicWinnerRows(db);
+  const own = userId === null ? [] : await ownWinnerRows(db, userId);
+  return mergeWinnerRows(rows, own).map((w) => winnerRecord(w, userId));
 }
 
 function launchFields(settings: Record<string, string>) {
@@ -342,6 +391,82 @@ export async function buildPublicSnapshot(
   };
 }
 
+const ticketColumns = [
+  'id',
+  'draw_id',
+  'draw_name',
+  'numbers',
+  'purchased_at',
+  'cost_paisa',
+  'token_cost',
+  'paid_with',
+  'status',
+  'matches',
+  'win_amount_paisa',
+  'prize_label',
+] as const;
+
+export type TicketRow = Pick<TicketsTable, (typeof ticketColumns)[number]>;
+
+/** The user's tickets newest first; only those bought at `since` or later when given. */
+export function ticketRows(db: DbOrTx, userId: string, since?: number): Promise<TicketRow[]> {
+  let q = db.selectFrom('tickets').select(ticketColumns).where('user_id', '=', userId);
+  if (since !== undefined) q = q.where('purchased_at', '>=', since);
+  return q.orderBy('purchased_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export function ticketRecord(t: TicketRow) {
+  return {
+    id: t.id,
+    drawId: t.draw_id,
+    drawName: t.draw_name,
+    numbers: json<number[]>(t.numbers, []),
+    purchasedAt: isoTime(t.purchased_at),
+    cost: toPkr(t.cost_paisa),
+    tokenCost: t.token_cost,
+    paidWith: t.paid_with,
+    status: t.status,
+    matches: t.matches,
+    winAmount: toPkr(t.win_amount_paisa),
+    prizeLabel: t.prize_label,
+  };
+}
+
+const transactionColumns = ['id', 'type', 'title', 'amount_paisa', 'tokens', 'created_at'] as const;
+
+export type TransactionRow = Pick<TransactionsTable, (typeof transactionColumns)[number]>;
+
+/** The user's history lines newest first; only those written at `since` or later when given. */
+export function transactionRows(
+  db: DbOrTx,
+  userId: string,
+  since?: number,
+): Promise<TransactionRow[]> {
+  let q = db.selectFrom('transactions').select(transactionColumns).where('user_id', '=', userId);
+  if (since !== undefined) q = q.where('created_at', '>=', since);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export function transactionRecord(t: TransactionRow) {
+  return {
+    id: t.id,
+    type: t.type,
+    title: t.title,
+    amount: toPkr(t.amount_paisa),
+    tokens: t.tokens,
+    time: isoTime(t.created_at),
+  };
+}
+
+/**
+ * Stand-ins for the lists a caller assembles itself (the snapshot cache): the rest of the
+ * snapshot is built as usual around them, and those lists are not read.
+ */
+export type SnapshotParts = Pick<
+  SnapshotJson,
+  'transactions' | 'tickets' | 'winners' | 'draws' | 'products' | 'categories'
+>;
+
 export class UnknownUser extends Error {
   override name = 'UnknownUser';
 }
@@ -356,9 +481,10 @@ export async function buildSnapshot(
   userId: string,
   settings: Record<string, string>,
   now: number = Date.now(),
+  parts: SnapshotParts | null = null,
 ): Promise<SnapshotJson> {
   if (!db.isTransaction) {
-    return readConsistently(db, (trx) => buildSnapshot(trx, userId, settings, now));
+    return readConsistently(db, (trx) => buildSnapshot(trx, userId, settings, now, parts));
   }
   const user = await db
     .selectFrom('users')
@@ -399,13 +525,7 @@ export async function buildSnapshot(
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute(),
-    db
-      .selectFrom('transactions')
-      .select(['id', 'type', 'title', 'amount_paisa', 'tokens', 'created_at'])
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute(),
+    parts ? [] : transactionRows(db, userId),
     db
       .selectFrom('orders')
       .select([
@@ -435,27 +555,8 @@ export async function buildSnapshot(
       .orderBy('order_lines.order_id')
       .orderBy('order_lines.line_no')
       .execute(),
-    db
-      .selectFrom('tickets')
-      .select([
-        'id',
-        'draw_id',
-        'draw_name',
-        'numbers',
-        'purchased_at',
-        'cost_paisa',
-        'token_cost',
-        'paid_with',
-        'status',
-        'matches',
-        'win_amount_paisa',
-        'prize_label',
-      ])
-      .where('user_id', '=', userId)
-      .orderBy('purchased_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute(),
-    listWinners(db, userId),
+    parts ? [] : ticketRows(db, userId),
+    parts ? [] : listWinners(db, userId),
     db
       .selectFrom('favorites')
       .select('product_id')
@@ -470,7 +571,7 @@ export async function buildSnapshot(
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute(),
-    listDraws(db, userId),
+    parts ? [] : listDraws(db, userId),
     db
       .selectFrom('addresses')
       .select(['id', 'name', 'phone', 'line', 'city'])
@@ -523,14 +624,7 @@ export async function buildSnapshot(
     balance: toPkr(user.balance_paisa),
     tokens: user.tokens,
     points: user.points,
-    transactions: transactions.map((t) => ({
-      id: t.id,
-      type: t.type,
-      title: t.title,
-      amount: toPkr(t.amount_paisa),
-      tokens: t.tokens,
-      time: isoTime(t.created_at),
-    })),
+    transactions: parts ? parts.transactions : transactions.map(transactionRecord),
     orders: orders.map((o) => ({
       id: o.id,
       createdAt: isoTime(o.created_at),
@@ -540,21 +634,8 @@ export async function buildSnapshot(
       complimentaryTicketIds: json<string[]>(o.complimentary_ticket_ids, []),
       status: o.status,
     })),
-    tickets: tickets.map((t) => ({
-      id: t.id,
-      drawId: t.draw_id,
-      drawName: t.draw_name,
-      numbers: json<number[]>(t.numbers, []),
-      purchasedAt: isoTime(t.purchased_at),
-      cost: toPkr(t.cost_paisa),
-      tokenCost: t.token_cost,
-      paidWith: t.paid_with,
-      status: t.status,
-      matches: t.matches,
-      winAmount: toPkr(t.win_amount_paisa),
-      prizeLabel: t.prize_label,
-    })),
-    winners,
+    tickets: parts ? parts.tickets : tickets.map(ticketRecord),
+    winners: parts ? parts.winners : winners,
     favorites: favorites.map((f) => f.product_id),
     depositRequests: deposits.map((d) => ({
       id: d.id,
@@ -566,10 +647,10 @@ export async function buildSnapshot(
       rejectReason: d.reject_reason,
       createdAt: isoTime(d.created_at),
     })),
-    draws,
-    products: catalogueProducts,
+    draws: parts ? parts.draws : draws,
+    products: parts ? parts.products : catalogueProducts,
     settings,
-    categories: catalogueCategories,
+    categories: parts ? parts.categories : catalogueCategories,
     addresses: addresses.map((a) => ({
       id: a.id,
       name: a.name,

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { testDialects } from '../test-support/databases';
+import { get, signInByPhone, useTestServer } from '../test-support/test-server';
+import { hashToken, PHONE_SESSION_MS } from './sessions';
+
+describe.each(testDialects())('the session and settings caches on %s', (dialect) => {
+  const t = useTestServer(dialect);
+
+  it('refuses a revoked session at once, however recently it was used', async () => {
+    const token = await signInByPhone(t);
+    const other = await signInByPhone(t);
+    expect((await get(t, '/api/snapshot', token)).statusCode).toBe(200);
+    expect((await get(t, '/api/snapshot', other)).statusCode).toBe(200);
+    await t.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+    expect((await get(t, '/api/snapshot', token)).statusCode).toBe(401);
+    // Sessions that were not revoked go on working.
+    expect((await get(t, '/api/snapshot', other)).statusCode).toBe(200);
+  });
+
+  it('refuses a session cut short inside a transaction once that commits', async () => {
+    const token = await signInByPhone(t);
+    expect((await get(t, '/api/snapshot', token)).statusCode).toBe(200);
+    const now = t.clock.now().getTime();
+    await t.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('sessions')
+        .set({ expires_at: now })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
+    });
+    expect((await get(t, '/api/snapshot', token)).statusCode).toBe(401);
+  });
+
+  it('refuses a cached session once its time is over', async () => {
+    const token = await signInByPhone(t);
+    expect((await get(t, '/api/snapshot', token)).statusCode).toBe(200);
+    t.clock.advance(PHONE_SESSION_MS + 1);
+    expect((await get(t, '/api/snapshot', token)).statusCode).toBe(401);
+  });
+
+  it('shows a changed setting in the next reply', async () => {
+    const token = await signInByPhone(t);
+    for (const value of ['© 2031', '© 2032']) {
+      await t.db.updateTable('settings').set({ value }).where('key', '=', 'copyright').execute();
+      expect((await get(t, '/api/settings')).json().copyright).toBe(value);
+      expect((await get(t, '/api/snapshot', token)).json().settings.copyright).toBe(value);
+    }
+  });
+});

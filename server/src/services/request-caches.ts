@@ -1,0 +1,97 @@
+import { performance } from 'node:perf_hooks';
+import { onTableWrite } from '../db/database';
+import type { Db, DbOrTx } from '../db/schema';
+import { loadSettings, type RuntimeSettings } from './settings';
+import { hashToken, sessionUser, type LiveSession, type SessionLifetimes } from './sessions';
+
+/**
+ * How long a value read from the database is used without reading it again, in milliseconds
+ * of real time. A write through this process drops it at once; a write by another instance
+ * is seen after at most this long.
+ */
+export const CACHE_TTL_MS = 1000;
+
+/** All settings, read at most once a second, and again at once after this process wrote one. */
+export class SettingsCache {
+  private value: Record<string, string> | null = null;
+  private readAt = 0;
+  private generation = 0;
+
+  constructor(
+    db: Db,
+    private readonly runtime: RuntimeSettings,
+  ) {
+    onTableWrite(db, 'settings', () => this.forget());
+  }
+
+  forget(): void {
+    this.value = null;
+    this.generation++;
+  }
+
+  async get(db: DbOrTx): Promise<Record<string, string>> {
+    if (this.value !== null && performance.now() - this.readAt < CACHE_TTL_MS) {
+      return { ...this.value };
+    }
+    const generation = this.generation;
+    const readAt = performance.now();
+    const value = await loadSettings(db, this.runtime);
+    // A write that happened while reading may not be in what was read.
+    if (generation === this.generation) {
+      this.value = value;
+      this.readAt = readAt;
+    }
+    return { ...value };
+  }
+}
+
+const MAX_SESSIONS = 100_000;
+
+/**
+ * Live sessions by token hash. Any write to the sessions table through this process (sign-in,
+ * sign-out, revocation, renewal) drops them all, so a revoked session is refused at once; a
+ * revocation by another instance is seen within CACHE_TTL_MS. Only live sessions are kept, each
+ * with its expiry and the time its next use renews it, both checked on every use.
+ */
+export class SessionCache {
+  private readonly sessions = new Map<string, { session: LiveSession; at: number }>();
+  private generation = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimes?: SessionLifetimes,
+  ) {
+    onTableWrite(db, 'sessions', () => this.forget());
+  }
+
+  forget(): void {
+    this.sessions.clear();
+    this.generation++;
+  }
+
+  async sessionOf(token: string, now: number): Promise<LiveSession | null> {
+    const hash = hashToken(token);
+    const hit = this.sessions.get(hash);
+    if (
+      hit !== undefined &&
+      hit.session.expiresAt > now &&
+      hit.session.renewsAt > now &&
+      performance.now() - hit.at < CACHE_TTL_MS
+    ) {
+      return hit.session;
+    }
+    const generation = this.generation;
+    const at = performance.now();
+    const found = await sessionUser(this.db, token, now, this.lifetimes);
+    if (found === null) {
+      this.sessions.delete(hash);
+      return null;
+    }
+    // A write to the sessions meanwhile (this one's renewal included) may not be in `found`.
+    if (generation === this.generation) {
+      if (this.sessions.size >= MAX_SESSIONS) this.sessions.clear();
+      this.sessions.set(hash, { session: found, at });
+    }
+    return found;
+  }
+}

@@ -1,0 +1,516 @@
+import { randomBytes } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { DrawStatus } from '@solvamarkt/core';
+import { sql } from 'kysely';
+import type { DbOrTx } from '../db/schema';
+import { catalogueCategories, catalogueProducts } from './catalogue';
+import {
+  buildSnapshot,
+  drawRecord,
+  heldCompletedDrawRows,
+  mergeDrawRows,
+  mergeWinnerRows,
+  ownWinnerRows,
+  publicDrawRows,
+  publicWinnerRows,
+  readConsistently,
+  ticketRecord,
+  ticketRows,
+  transactionRecord,
+  transactionRows,
+  winnerRecord,
+  type DrawRow,
+  type SnapshotJson,
+  type SnapshotParts,
+  type WinnerRow,
+} from './snapshot';
+
+/*
+ * The snapshot served from memory. A reply is the user's own bytes (profile, wallet, history,
+ * requests…) around the shared bytes of the draws and winners, with each open draw's sold
+ * entries put in from the database for every reply. Each part carries the version it was built
+ * at (table cache_versions, moved by triggers in the writing transaction); a reply first reads
+ * the current versions and the open draws' counters in one statement and rebuilds only the
+ * parts whose version moved. A purchase moves the buyer's version: the rebuild then reads only
+ * the history rows since the newest one held, so a long history is never read again.
+ */
+
+const NONCE = randomBytes(6).toString('hex');
+const mark = (name: string) => `\u0001${NONCE}:${name}\u0001`;
+/** How a mark reads once serialised. */
+const written = (name: string) => JSON.stringify(mark(name));
+
+const PART_NAMES = [
+  'transactions',
+  'tickets',
+  'winners',
+  'draws',
+  'products',
+  'categories',
+] as const;
+type PartName = (typeof PART_NAMES)[number];
+const MARK_PARTS = Object.fromEntries(
+  PART_NAMES.map((n) => [n, mark(n)]),
+) as unknown as SnapshotParts;
+
+const PRODUCTS = JSON.stringify(catalogueProducts);
+const CATEGORIES = JSON.stringify(catalogueCategories);
+
+/** The JSON of a draw list, cut where the open draws' sold entries go. */
+interface DrawBytes {
+  pieces: string[];
+  /** Draw id of each cut; pieces.length === slots.length + 1. */
+  slots: string[];
+}
+
+function drawBytes(rows: readonly DrawRow[], userId: string | null): DrawBytes {
+  const slots: string[] = [];
+  const records = rows.map((r) => {
+    const record: Record<string, unknown> = drawRecord(r, userId);
+    if (r.status === DrawStatus.open) {
+      record.entriesSold = mark(`e${slots.length}`);
+      slots.push(r.id);
+    }
+    return record;
+  });
+  let text = JSON.stringify(records);
+  const pieces: string[] = [];
+  for (let i = 0; i < slots.length; i++) {
+    const at = text.indexOf(written(`e${i}`));
+    pieces.push(text.slice(0, at));
+    text = text.slice(at + written(`e${i}`).length);
+  }
+  pieces.push(text);
+  return { pieces, slots };
+}
+
+type Counts = ReadonlyMap<string, number>;
+
+function countsTag(bytes: DrawBytes, counts: Counts): string | null {
+  let tag = '';
+  for (const id of bytes.slots) {
+    const n = counts.get(id);
+    if (n === undefined) return null;
+    tag += `${n},`;
+  }
+  return tag;
+}
+
+function renderDraws(bytes: DrawBytes, counts: Counts): string {
+  let out = bytes.pieces[0] as string;
+  for (let i = 0; i < bytes.slots.length; i++) {
+    out += String(counts.get(bytes.slots[i] as string)) + (bytes.pieces[i + 1] as string);
+  }
+  return out;
+}
+
+interface Versions {
+  user: number;
+  history: number;
+  public: number;
+  settings: number;
+  /** Sold entries of every open draw. */
+  counts: Map<string, number>;
+}
+
+async function readVersions(db: DbOrTx, userId: string): Promise<Versions> {
+  const { rows } = await sql<{ k: string; v: number | string }>`
+    select key as k, version as v from cache_versions
+      where key in (${`u:${userId}`}, ${`h:${userId}`}, 'public', 'settings')
+    union all
+    select 'd:' || id as k, entries_sold as v from draws where status = ${DrawStatus.open}
+  `.execute(db);
+  const v: Versions = { user: 0, history: 0, public: 0, settings: 0, counts: new Map() };
+  for (const r of rows) {
+    const n = Number(r.v);
+    if (r.k.startsWith('d:')) v.counts.set(r.k.slice(2), n);
+    else if (r.k === 'public') v.public = n;
+    else if (r.k === 'settings') v.settings = n;
+    else if (r.k.startsWith('u:')) v.user = n;
+    else v.history = n;
+  }
+  return v;
+}
+
+/** One history list as serialised items, newest first, with each item's time. */
+interface History {
+  items: string[];
+  times: number[];
+  joined: string;
+}
+
+function history(items: string[], times: number[]): History {
+  return { items, times, joined: `[${items.join(',')}]` };
+}
+
+interface PublicPart {
+  version: number;
+  drawRows: DrawRow[];
+  winnerRows: WinnerRow[];
+  draws: DrawBytes;
+  winners: string;
+}
+
+/** The compressed forms of one reply, made when first asked for. */
+interface Encoded {
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+interface UserEntry {
+  userId: string;
+  user: number;
+  history: number;
+  public: number;
+  settings: number;
+  /** The snapshot's JSON cut at the parts, in the order of PART_NAMES. */
+  skeleton: string[];
+  tickets: History;
+  transactions: History;
+  /** The shared part this entry was built with. */
+  pub: PublicPart;
+  /** The user's own draw list and winners, when they differ from the public ones. */
+  draws: DrawBytes | null;
+  winners: string | null;
+  /** The reply is rebuilt from this time on (a voucher expires). */
+  validUntil: number;
+  /** The last reply assembled, for the counters it was assembled with. */
+  body: { tag: string; bytes: Buffer; encoded: Encoded } | null;
+  size: number;
+}
+
+/** A reply from the cache: the JSON bytes, and their compressed forms on request. */
+export class SnapshotReply {
+  constructor(
+    readonly body: Buffer,
+    private readonly encoded: Encoded = {},
+    private readonly grew: (bytes: number) => void = () => undefined,
+  ) {}
+
+  /** The snapshot as a value (tests and callers that look inside). */
+  get json(): SnapshotJson {
+    return JSON.parse(this.body.toString('utf8')) as SnapshotJson;
+  }
+
+  /** The same reply with more keys at its end. */
+  with(extra: Record<string, unknown>): SnapshotReply {
+    const tail = JSON.stringify(extra).slice(1, -1);
+    if (tail === '') return this;
+    return new SnapshotReply(
+      Buffer.concat([this.body.subarray(0, this.body.length - 1), Buffer.from(`,${tail}}`)]),
+    );
+  }
+
+  /** The body in the best encoding `acceptEncoding` allows (small replies stay as they are). */
+  encodedFor(acceptEncoding: string | undefined): { body: Buffer; encoding: string | null } {
+    if (this.body.length < 1024 || !acceptEncoding) return { body: this.body, encoding: null };
+    const accepted = acceptedEncodings(acceptEncoding);
+    if (accepted.has('br')) {
+      if (!this.encoded.br) {
+        this.encoded.br = brotliCompressSync(this.body, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: 5,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+          },
+        });
+        this.grew(this.encoded.br.length);
+      }
+      return { body: this.encoded.br, encoding: 'br' };
+    }
+    if (accepted.has('gzip')) {
+      if (!this.encoded.gzip) {
+        this.encoded.gzip = gzipSync(this.body, { level: 6 });
+        this.grew(this.encoded.gzip.length);
+      }
+      return { body: this.encoded.gzip, encoding: 'gzip' };
+    }
+    return { body: this.body, encoding: null };
+  }
+}
+
+function acceptedEncodings(header: string): Set<string> {
+  const out = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) out.add(name);
+  }
+  return out;
+}
+
+export interface SnapshotCacheOptions {
+  /** Upper bound of the memory the cached replies take, in bytes. */
+  maxBytes: number;
+  loadSettings: (db: DbOrTx) => Promise<Record<string, string>>;
+}
+
+/** The per-user and shared parts of snapshots, least recently used first out. */
+export class SnapshotCache {
+  private readonly users = new Map<string, UserEntry>();
+  private publicPart: PublicPart | null = null;
+  private bytes = 0;
+
+  constructor(private readonly options: SnapshotCacheOptions) {}
+
+  /** Memory the cache holds now, in bytes (approximately: two bytes a character). */
+  get size(): number {
+    return this.bytes;
+  }
+
+  get entries(): number {
+    return this.users.size;
+  }
+
+  /**
+   * The complete snapshot of `userId`. Inside a caller's transaction it is built as is and
+   * nothing is kept: what the transaction sees may still be rolled back.
+   */
+  async reply(db: DbOrTx, userId: string, now: number): Promise<SnapshotReply> {
+    if (db.isTransaction) {
+      const fresh = await buildSnapshot(db, userId, await this.options.loadSettings(db), now);
+      return new SnapshotReply(Buffer.from(JSON.stringify(fresh)));
+    }
+    const versions = await readVersions(db, userId);
+    const cached = this.users.get(userId);
+    if (cached && this.current(cached, versions, now)) {
+      const reply = this.assemble(cached, versions.counts);
+      if (reply) {
+        this.touch(cached);
+        return reply;
+      }
+    }
+    const built = await readConsistently(db, (trx) => this.build(trx, userId, now, cached));
+    const reply = this.assemble(built.entry, built.versions.counts);
+    if (!reply) throw new Error('a snapshot was assembled without its draw counters');
+    return reply;
+  }
+
+  /** Forgets everything (tests, and a server that changes its settings source). */
+  clear(): void {
+    this.users.clear();
+    this.publicPart = null;
+    this.bytes = 0;
+  }
+
+  private current(e: UserEntry, v: Versions, now: number): boolean {
+    return (
+      e.user === v.user &&
+      e.history === v.history &&
+      e.public === v.public &&
+      e.settings === v.settings &&
+      now < e.validUntil
+    );
+  }
+
+  private assemble(e: UserEntry, counts: Counts): SnapshotReply | null {
+    const draws = e.draws ?? e.pub.draws;
+    const tag = countsTag(draws, counts);
+    if (tag === null) return null;
+    if (e.body?.tag !== tag) {
+      const s = e.skeleton;
+      const parts: Record<PartName, string> = {
+        transactions: e.transactions.joined,
+        tickets: e.tickets.joined,
+        winners: e.winners ?? e.pub.winners,
+        draws: renderDraws(draws, counts),
+        products: PRODUCTS,
+        categories: CATEGORIES,
+      };
+      let text = s[0] as string;
+      PART_NAMES.forEach((name, i) => {
+        text += parts[name] + (s[i + 1] as string);
+      });
+      const bytes = Buffer.from(text);
+      const before = e.body ? e.body.bytes.length : 0;
+      e.body = { tag, bytes, encoded: {} };
+      this.grow(e, bytes.length - before);
+    }
+    const body = e.body;
+    return new SnapshotReply(body.bytes, body.encoded, (n) => this.grow(e, n));
+  }
+
+  private async build(
+    trx: DbOrTx,
+    userId: string,
+    now: number,
+    previous: UserEntry | undefined,
+  ): Promise<{ entry: UserEntry; versions: Versions }> {
+    const versions = await readVersions(trx, userId);
+    const settings = await this.options.loadSettings(trx);
+    const pub = await this.publicAt(trx, versions.public);
+
+    const text = JSON.stringify(await buildSnapshot(trx, userId, settings, now, MARK_PARTS));
+    const skeleton: string[] = [];
+    let rest = text;
+    for (const name of PART_NAMES) {
+      const at = rest.indexOf(written(name));
+      if (at < 0) throw new Error(`the snapshot has no ${name}`);
+      skeleton.push(rest.slice(0, at));
+      rest = rest.slice(at + written(name).length);
+    }
+    skeleton.push(rest);
+
+    const sameHistory = previous !== undefined && previous.history === versions.history;
+    const tickets = await refreshHistory(
+      sameHistory ? previous.tickets : undefined,
+      (since) => ticketRows(trx, userId, since),
+      () => countOf(trx, 'tickets', userId),
+      (r) => r.purchased_at,
+      (r) => JSON.stringify(ticketRecord(r)),
+    );
+    const transactions = await refreshHistory(
+      sameHistory ? previous.transactions : undefined,
+      (since) => transactionRows(trx, userId, since),
+      () => countOf(trx, 'transactions', userId),
+      (r) => r.created_at,
+      (r) => JSON.stringify(transactionRecord(r)),
+    );
+
+    // The user's own draw list and winners differ from everybody's only where the user won or
+    // holds tickets in an older completed draw.
+    const [held, own] = await Promise.all([
+      heldCompletedDrawRows(trx, userId),
+      ownWinnerRows(trx, userId),
+    ]);
+    const publicIds = new Set(pub.drawRows.map((r) => r.id));
+    const ownDraws =
+      held.some((r) => !publicIds.has(r.id)) ||
+      pub.drawRows.some((r) => r.winner_user_id !== null && r.winner_user_id === userId);
+    const draws = ownDraws ? drawBytes(mergeDrawRows(pub.drawRows, held), userId) : null;
+    const winners =
+      own.length > 0
+        ? JSON.stringify(mergeWinnerRows(pub.winnerRows, own).map((w) => winnerRecord(w, userId)))
+        : null;
+
+    const entry: UserEntry = {
+      userId,
+      user: versions.user,
+      history: versions.history,
+      public: versions.public,
+      settings: versions.settings,
+      skeleton,
+      tickets,
+      transactions,
+      pub,
+      draws,
+      winners,
+      validUntil: await nextVoucherExpiry(trx, userId, now),
+      body: null,
+      size: 0,
+    };
+    entry.size =
+      2 *
+      (skeleton.reduce((n, p) => n + p.length, 0) +
+        tickets.joined.length * 2 +
+        transactions.joined.length * 2 +
+        (winners?.length ?? 0) +
+        (draws ? draws.pieces.reduce((n, p) => n + p.length, 0) : 0));
+    this.store(entry);
+    return { entry, versions };
+  }
+
+  private async publicAt(trx: DbOrTx, version: number): Promise<PublicPart> {
+    if (this.publicPart?.version === version) return this.publicPart;
+    const [drawRows, winnerRows] = [await publicDrawRows(trx), await publicWinnerRows(trx)];
+    const sorted = mergeDrawRows(drawRows, []);
+    const part: PublicPart = {
+      version,
+      drawRows: sorted,
+      winnerRows,
+      draws: drawBytes(sorted, null),
+      winners: JSON.stringify(winnerRows.map((w) => winnerRecord(w, null))),
+    };
+    // Never replace a newer public part with one read from an older state.
+    if (this.publicPart === null || this.publicPart.version < version) this.publicPart = part;
+    return part;
+  }
+
+  private store(entry: UserEntry): void {
+    const old = this.users.get(entry.userId);
+    if (old) {
+      const older =
+        entry.user < old.user ||
+        entry.history < old.history ||
+        entry.public < old.public ||
+        entry.settings < old.settings;
+      if (older) return;
+      this.users.delete(entry.userId);
+      this.bytes -= old.size;
+    }
+    this.users.set(entry.userId, entry);
+    this.bytes += entry.size;
+    this.evict();
+  }
+
+  private touch(e: UserEntry): void {
+    this.users.delete(e.userId);
+    this.users.set(e.userId, e);
+  }
+
+  private grow(e: UserEntry, bytes: number): void {
+    if (this.users.get(e.userId) !== e) return;
+    e.size += bytes;
+    this.bytes += bytes;
+    this.evict();
+  }
+
+  private evict(): void {
+    for (const [id, e] of this.users) {
+      if (this.bytes <= this.options.maxBytes) break;
+      this.users.delete(id);
+      this.bytes -= e.size;
+    }
+  }
+}
+
+async function countOf(
+  trx: DbOrTx,
+  table: 'tickets' | 'transactions',
+  userId: string,
+): Promise<number> {
+  const row = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The list after a change of the user's part: the rows from the newest time held on are read
+ * again and put before the older ones. Rows are only ever added to these lists in the normal
+ * course (a change or removal moves the history version and the list is read whole); a row
+ * added with an older time shows in the count and the list is read whole as well.
+ */
+async function refreshHistory<R>(
+  held: History | undefined,
+  rows: (since?: number) => Promise<R[]>,
+  count: () => Promise<number>,
+  timeOf: (row: R) => number,
+  serialise: (row: R) => string,
+): Promise<History> {
+  const whole = async () => {
+    const all = await rows();
+    return history(all.map(serialise), all.map(timeOf));
+  };
+  const head = held?.times[0];
+  if (held === undefined || head === undefined) return whole();
+  const fresh = await rows(head);
+  let keep = 0;
+  while (keep < held.times.length && (held.times[keep] as number) >= head) keep++;
+  const items = fresh.map(serialise).concat(held.items.slice(keep));
+  if (items.length !== (await count())) return whole();
+  return history(items, fresh.map(timeOf).concat(held.times.slice(keep)));
+}
+
+/** When the first of the user's usable vouchers expires (its "usable" flag turns). */
+async function nextVoucherExpiry(trx: DbOrTx, userId: string, now: number): Promise<number> {
+  const row = await trx
+    .selectFrom('vouchers')
+    .select((eb) => eb.fn.min<number | string | null>('expires_at').as('at'))
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.at === null || row?.at === undefined ? Infinity : Number(row.at);
+}
