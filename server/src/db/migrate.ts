@@ -1,14 +1,14 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Kysely } from 'kysely';
 import {
   Migrator,
   NO_MIGRATIONS,
+  type Kysely,
   type Migration,
   type MigrationProvider,
   type MigrationResultSet,
-} from 'kysely/migration';
+} from 'kysely';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the migrator works on the untyped schema */
 
