@@ -7,6 +7,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 setUpTests();
 
+// Gesture handler's native module is stood in for by its own test set-up.
+require('react-native-gesture-handler/jestSetup');
+
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

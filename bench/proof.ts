@@ -1,11 +1,15 @@
 /**
  * Cost of the verifiable draw result for a large draw: building the canonical entry list of
  * 100,000 entries (tickets in random order plus printed entries), hashing it, deriving the
- * winner, and creating and verifying the whole proof (as the app would, from parsed JSON).
+ * winner, and creating and verifying the whole proof (as the app would, from parsed JSON): at
+ * once, with the commitments and a public round (format 2), and in 8 ms slices with a pause
+ * between them as the draw page does it (wall time, and the longest slice, which is what a
+ * screen's frames wait for). The web build's figure comes from bench/proof-web.ts.
  *
  *   npx tsx bench/proof.ts [entries=100000] [printedShare=0.3] [runs=7]
  */
 import { randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import {
   createDrawProof,
   createDrawSeed,
@@ -15,6 +19,7 @@ import {
   pickWinningEntry,
   pickWinningNumbers,
   verifyDrawProof,
+  verifyDrawProofInSlices,
 } from '../packages/core/src/proof/index';
 
 const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -37,7 +42,21 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] as number;
 };
 
-function main(): void {
+const signature = randomBytes(96);
+const BEACON = {
+  chain: 'bench',
+  round: 1000,
+  signature: signature.toString('hex'),
+  randomness: createHash('sha256').update(signature).digest('hex'),
+};
+const RECORD = {
+  beacon: BEACON,
+  closesAt: new Date().toISOString(),
+  entriesSealedAt: new Date().toISOString(),
+  settledAt: new Date().toISOString(),
+};
+
+async function main(): Promise<void> {
   const total = Number(process.argv[2] ?? 100_000);
   const printedShare = Number(process.argv[3] ?? 0.3);
   const runs = Number(process.argv[4] ?? 7);
@@ -55,6 +74,9 @@ function main(): void {
     'createDrawProof (campaign)': [],
     'JSON.stringify + parse': [],
     'verifyDrawProof (from JSON)': [],
+    'verifyDrawProof (format 2, round)': [],
+    'in 8 ms slices: wall time': [],
+    'in 8 ms slices: longest slice': [],
   };
   let proofBytes = 0;
   for (let run = 0; run < runs; run++) {
@@ -79,6 +101,41 @@ function main(): void {
     const check = time(() => verifyDrawProof(wire.value));
     if (!check.value.valid) throw new Error(`the proof did not verify: ${check.value.message}`);
     rows['verifyDrawProof (from JSON)']?.push(check.ms);
+
+    const committed = JSON.parse(
+      JSON.stringify(
+        createDrawProof({
+          kind: 'raffle',
+          drawId: 'DC-00995',
+          seed,
+          entries: list.value,
+          record: RECORD,
+        }),
+      ),
+    ) as unknown;
+    const v2 = time(() => verifyDrawProof(committed));
+    if (!v2.value.valid) throw new Error(`the format 2 proof did not verify: ${v2.value.message}`);
+    rows['verifyDrawProof (format 2, round)']?.push(v2.ms);
+
+    let longest = 0;
+    let sliceStart = performance.now();
+    const start = performance.now();
+    const sliced = await verifyDrawProofInSlices(committed, {
+      now: () => performance.now(),
+      pause: () => {
+        longest = Math.max(longest, performance.now() - sliceStart);
+        return new Promise<void>((resolve) =>
+          setTimeout(() => {
+            sliceStart = performance.now();
+            resolve();
+          }, 0),
+        );
+      },
+    });
+    longest = Math.max(longest, performance.now() - sliceStart);
+    if (!sliced.valid) throw new Error(`the sliced check failed: ${sliced.message}`);
+    rows['in 8 ms slices: wall time']?.push(performance.now() - start);
+    rows['in 8 ms slices: longest slice']?.push(longest);
   }
 
   console.log(
@@ -90,4 +147,7 @@ function main(): void {
   console.log(`  proof as JSON: ${(proofBytes / 1024).toFixed(0)} KiB`);
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -16,7 +16,7 @@ initFirebase();
 putShellBeneathFirstPage();
 
 /** The gate lies beneath every page, also beneath one opened on its own. */
-// TMP export const unstable_settings = { initialRouteName: 'index' };
+export const unstable_settings = { initialRouteName: 'index' };
 
 // The state objects live as long as the process: when the router rebuilds the tree (the
 // browser's Back to an entry it no longer holds), the session, store and carts carry on.

@@ -17,6 +17,7 @@ import { headline, palette } from '../theme/app-theme';
 import { useStore } from '../state/app-objects';
 import { brandAssets } from './assets';
 import { AnimatedBrandIcon, AnimatedKavoIcon } from './brand';
+import { FitRow } from './fit-row';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -65,17 +66,22 @@ export function AppButton({
         pressed && enabled ? { transform: [{ scale: 0.98 }] } : null,
       ]}
     >
-      {loading ? (
-        <ActivityIndicator
-          testID="app-button-ring"
-          size={18}
-          color={textColor}
-          style={styles.leading10}
-        />
-      ) : icon ? (
-        <MaterialIcons name={icon} size={19} color={textColor} style={styles.leading8} />
-      ) : null}
-      <Text style={[styles.buttonLabel, { color: textColor }]}>{label.toUpperCase()}</Text>
+      {/* One line at one height on a narrow phone: the content shrinks instead of wrapping. */}
+      <FitRow style={styles.buttonContent}>
+        {loading ? (
+          <ActivityIndicator
+            testID="app-button-ring"
+            size={18}
+            color={textColor}
+            style={styles.leading10}
+          />
+        ) : icon ? (
+          <MaterialIcons name={icon} size={19} color={textColor} style={styles.leading8} />
+        ) : null}
+        <Text style={[styles.buttonLabel, { color: textColor }]} numberOfLines={1}>
+          {label.toUpperCase()}
+        </Text>
+      </FitRow>
     </Pressable>
   );
 }
@@ -370,6 +376,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
+  buttonContent: { flex: 1 },
   button: {
     alignSelf: 'stretch',
     minHeight: 54,

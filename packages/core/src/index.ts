@@ -6,6 +6,7 @@ export * from './seed';
 export * from './proof';
 export * from './format';
 export * from './remote/api-client';
+export { fetchDrawProof } from './remote/draw-proof-fetch';
 export { TransportError, TimeoutError } from './remote/transport';
 export type { JsonObject } from './remote/json';
 export * from './auth/session';

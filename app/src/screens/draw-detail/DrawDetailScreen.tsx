@@ -27,6 +27,7 @@ import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { NumberBall, NumberGrid, PickLines } from './NumberGrid';
 import { BuyBar } from './BuyBar';
 import { DrawTickets } from './DrawTickets';
+import { DrawFairness } from './fairness/DrawFairness';
 import {
   addLine,
   buyLabel,
@@ -230,6 +231,8 @@ export function DrawDetailScreen({ id }: { id: string }) {
             ))}
           </View>
         ) : null}
+
+        <DrawFairness draw={draw} ticketIds={tickets.map((t) => t.id)} />
 
         <DrawTickets tickets={tickets} winningNumbers={completed ? draw.winningNumbers : []} />
 

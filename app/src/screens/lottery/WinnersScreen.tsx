@@ -6,6 +6,7 @@ import { headline, palette } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
 import { EmptyState, GradientIconTile } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
+import { VerifiedCheck } from './VerifiedCheck';
 
 const green = '#1F9D55';
 const tabs = ['WINNERS', 'PAST DRAWS'] as const;
@@ -103,6 +104,7 @@ function PastDrawCard({ draw }: { draw: Draw }) {
           <Text style={styles.title} numberOfLines={1}>{`${draw.name}  •  ${draw.id}`}</Text>
           <Text style={styles.grey}>{dateShort(draw.drawDate)}</Text>
         </View>
+        <VerifiedCheck draw={draw} />
       </View>
       {draw.isPick ? (
         <View style={styles.balls}>

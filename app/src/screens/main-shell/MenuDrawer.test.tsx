@@ -6,8 +6,10 @@ import { renderInApp, type TestWorld } from '../../test-support/objects';
 import { readyWorld } from './test-world';
 import { _MenuDrawer, defaultCopyright } from './MenuDrawer';
 import { howItWorksText } from './HowItWorksDialog';
+import { openWebPage } from '../../platform/browser';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('../../platform/browser', () => ({ openWebPage: jest.fn(async () => undefined) }));
 
 const member = new AppUser({ uid: 'u-1', name: 'Ayesha Khan', email: 'ayesha@mail.pk' });
 
@@ -43,6 +45,7 @@ function renderMenu(w: TestWorld) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(router.push).mockClear();
+  jest.mocked(openWebPage).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -174,11 +177,27 @@ describe('_MenuDrawer actions', () => {
     expect(w.objects.auth.user).toBeNull();
   });
 
-  it('leaves the drawer open for the terms and the privacy rows', async () => {
-    const onClose = renderMenu(await world());
+  it('leaves the drawer open for the terms and the privacy rows while no address is set', async () => {
+    const w = await world();
+    // Anything but an https address counts as none.
+    w.store.settings.set('privacy_url', 'javascript:alert(1)');
+    const onClose = renderMenu(w);
     fireEvent.press(screen.getByText('Terms & Conditions'));
     fireEvent.press(screen.getByText('Privacy Policy'));
     expect(onClose).not.toHaveBeenCalled();
+    expect(openWebPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Terms & Conditions', 'terms_url', 'https://solvamarkt.example/terms'],
+    ['Privacy Policy', 'privacy_url', 'https://solvamarkt.example/privacy'],
+  ])('closes the drawer and opens %s at its address', async (title, key, url) => {
+    const w = await world();
+    w.store.settings.set(key, ` ${url} `);
+    const onClose = renderMenu(w);
+    fireEvent.press(screen.getByText(title));
+    expect(onClose).toHaveBeenCalled();
+    expect(openWebPage).toHaveBeenCalledWith(url);
   });
 
   it.each(['WhatsApp', 'Facebook', 'Instagram', 'TikTok'])(

@@ -30,6 +30,7 @@ import { HowItWorksDialog } from './HowItWorksDialog';
 import {
   avatarLetter,
   avatarPicture,
+  documentAddress,
   kycBadge,
   menuItems,
   menuSubtitle,
@@ -39,6 +40,7 @@ import {
 import { walletTab } from './shell-tabs';
 import { shellRoutes } from './shell-routes';
 import { countOf } from '../../widgets/plural';
+import { openWebPage } from '../../platform/browser';
 
 const slideMs = 240;
 const edgeWidth = 16;
@@ -207,7 +209,13 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
   });
 
   const act = (action: MenuAction) => {
-    if (action === 'terms' || action === 'privacy') return;
+    if (action === 'terms' || action === 'privacy') {
+      const url = documentAddress(action, (key) => store.setting(key));
+      if (url === null) return;
+      onClose();
+      void openWebPage(url).catch(() => undefined);
+      return;
+    }
     onClose();
     switch (action) {
       case 'profile':

@@ -100,3 +100,18 @@ export function menuSubtitle(isGuest: boolean, profile: MenuProfile, user: AppUs
   if (user?.phone) return user.phone;
   return '';
 }
+
+/** The setting that holds the address each document row opens. */
+const documentSettings = { terms: 'terms_url', privacy: 'privacy_url' } as const;
+
+/**
+ * The address the "Terms & Conditions" or "Privacy Policy" row opens: the setting when it holds
+ * an https address, else null (the row then does nothing).
+ */
+export function documentAddress(
+  action: 'terms' | 'privacy',
+  setting: (key: string) => string,
+): string | null {
+  const url = setting(documentSettings[action]).trim();
+  return /^https:\/\/\S+$/.test(url) ? url : null;
+}

@@ -254,9 +254,12 @@ describe('ProductDetailScreen', () => {
       fillStore(world, (s) => s.productImages.set('fx-1', 'https://img.test/tee.png'));
       renderInApp(<ProductDetailScreen product={fixture({})} />, world);
       fireEvent.press(screen.getByTestId('product-picture'));
+      act(() => jest.advanceTimersByTime(100));
       const viewer = screen.getByTestId('photo-viewer');
       expect(viewer.props.nativeID).toBe('photo-fx-1');
       fireEvent.press(screen.getByLabelText('Close photo'));
+      // The picture flies back to the page first.
+      act(() => jest.advanceTimersByTime(1000));
       expect(screen.queryByTestId('photo-viewer')).toBeNull();
     });
   });

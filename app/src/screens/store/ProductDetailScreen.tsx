@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
@@ -33,6 +33,8 @@ import {
   variantOf,
 } from './product-detail-logic';
 import { countOf } from '../../widgets/plural';
+import { PhotoViewer } from '../../widgets/photo-viewer/PhotoViewer';
+import type { Box } from '../../widgets/photo-viewer/zoom';
 
 const navy = palette.navy;
 const amber = '#FFB300';
@@ -57,6 +59,23 @@ export function ProductDetailScreen({ product }: { product: Product }) {
   const [selectedSize, setSelectedSize] = useState<string | null>(null);
   const [selectedSwatch, setSelectedSwatch] = useState<number | null>(null);
   const [photo, setPhoto] = useState<string | null>(null);
+  const [photoFrom, setPhotoFrom] = useState<Box | null>(null);
+  const pictureRef = useRef<View>(null);
+  // The viewer's picture flies out of the block on the page: measure where that stands now.
+  // Where the measure never answers, the viewer opens in place after a moment.
+  const openPhoto = (url: string) => {
+    let opened = false;
+    const show = (from: Box | null) => {
+      if (opened) return;
+      opened = true;
+      setPhotoFrom(from);
+      setPhoto(url);
+    };
+    pictureRef.current?.measureInWindow((x, y, width, height) =>
+      show(width > 0 && height > 0 ? { x, y, width, height } : null),
+    );
+    setTimeout(() => show(null), 80);
+  };
   const [redeeming, setRedeeming] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -129,9 +148,9 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.picture}>
+        <View style={styles.picture} ref={pictureRef} collapsable={false}>
           <Pressable
-            onPress={image !== null ? () => setPhoto(image) : undefined}
+            onPress={image !== null ? () => openPhoto(image) : undefined}
             testID="product-picture"
             accessibilityLabel="Product picture"
           >
@@ -332,7 +351,12 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         )}
       </View>
 
-      <PhotoViewer url={photo} tag={`photo-${product.id}`} onClose={() => setPhoto(null)} />
+      <PhotoViewer
+        url={photo}
+        tag={`photo-${product.id}`}
+        from={photoFrom}
+        onClose={() => setPhoto(null)}
+      />
     </View>
   );
 }
@@ -448,49 +472,6 @@ function QtyButton({
     >
       <MaterialIcons name={icon} size={18} color={onTap ? palette.ink : palette.hint} />
     </Pressable>
-  );
-}
-
-/**
- * The product picture full screen on black, fitted whole; tapping it or the cross closes it.
- * Shown while `url` is set.
- */
-export function PhotoViewer({
-  url,
-  tag,
-  onClose,
-}: {
-  url: string | null;
-  tag: string;
-  onClose: () => void;
-}) {
-  const insets = useSafeAreaInsets();
-  return (
-    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.viewer} testID="photo-viewer" nativeID={tag}>
-        <ScrollView
-          style={styles.flex}
-          contentContainerStyle={styles.viewerContent}
-          minimumZoomScale={1}
-          maximumZoomScale={4}
-          centerContent
-        >
-          <Pressable onPress={onClose} style={styles.viewerPicture} accessibilityLabel="Photo">
-            {url !== null ? (
-              <Image source={{ uri: url }} style={styles.viewerImage} resizeMode="contain" />
-            ) : null}
-          </Pressable>
-        </ScrollView>
-        <Pressable
-          onPress={onClose}
-          style={[styles.viewerClose, { top: insets.top + 8 }]}
-          accessibilityRole="button"
-          accessibilityLabel="Close photo"
-        >
-          <MaterialIcons name="close" size={22} color={palette.white} />
-        </Pressable>
-      </View>
-    </Modal>
   );
 }
 
@@ -617,18 +598,4 @@ const styles = StyleSheet.create({
   },
   bottomBar: { backgroundColor: palette.page, padding: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
-  viewer: { flex: 1, backgroundColor: palette.black },
-  viewerContent: { flexGrow: 1, justifyContent: 'center' },
-  viewerPicture: { width: '100%', aspectRatio: 1 },
-  viewerImage: { width: '100%', height: '100%' },
-  viewerClose: {
-    position: 'absolute',
-    right: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -45,12 +45,31 @@ export interface DrawFields {
   icon: string;
   colors: string[];
   image?: string | null;
+  seedHash?: string | null;
+  seed?: string | null;
+  entriesHash?: string | null;
+  beaconRound?: number | null;
 }
 
 /** The series prefix of a draw id: the part before the first hyphen ("DW" of "DW-00079"). */
 export function drawPrefix(id: string): string {
   const hyphen = id.indexOf('-');
   return hyphen < 0 ? id : id.slice(0, hyphen);
+}
+
+/** The commitment keys of a draw's JSON form, only those that are set. */
+export function commitmentJson(d: {
+  seedHash: string | null;
+  seed: string | null;
+  entriesHash: string | null;
+  beaconRound: number | null;
+}): Record<string, unknown> {
+  return {
+    ...(d.seedHash === null ? {} : { seedHash: d.seedHash }),
+    ...(d.seed === null ? {} : { seed: d.seed }),
+    ...(d.entriesHash === null ? {} : { entriesHash: d.entriesHash }),
+    ...(d.beaconRound === null ? {} : { beaconRound: d.beaconRound }),
+  };
 }
 
 /**
@@ -95,6 +114,14 @@ export class Draw {
   colors: string[];
   /** Picture address supplied by the backend. */
   image: string | null;
+  /** The commitment published before sales (64 hex digits); null for a draw without one. */
+  seedHash: string | null;
+  /** The secret revealed once the draw is settled; null before. */
+  seed: string | null;
+  /** The hash of the entries sealed at close; null before the close. */
+  entriesHash: string | null;
+  /** The public randomness round the result also depends on; null when none is used. */
+  beaconRound: number | null;
 
   constructor(f: DrawFields) {
     this.id = f.id;
@@ -120,6 +147,10 @@ export class Draw {
     this.icon = f.icon;
     this.colors = f.colors;
     this.image = f.image ?? null;
+    this.seedHash = f.seedHash ?? null;
+    this.seed = f.seed ?? null;
+    this.entriesHash = f.entriesHash ?? null;
+    this.beaconRound = f.beaconRound ?? null;
   }
 
   get isPick(): boolean {
@@ -146,6 +177,7 @@ export class Draw {
       winningTicketId: this.winningTicketId,
       winnerName: this.winnerName,
       drawDate: toLocalIsoString(this.drawDate),
+      ...commitmentJson(this),
     };
   }
 }

@@ -1,7 +1,7 @@
 export * from './date-time';
 export * from './enums';
 export { Product, type ProductFields } from './product';
-export { Draw, PrizeTier, drawPrefix, type DrawFields } from './draw';
+export { Draw, PrizeTier, commitmentJson, drawPrefix, type DrawFields } from './draw';
 export { Ticket, type TicketFields } from './ticket';
 export { WinnerEntry, type WinnerEntryFields } from './winner-entry';
 export { WalletTx, type WalletTxFields } from './wallet-tx';

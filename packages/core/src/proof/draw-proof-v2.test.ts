@@ -13,6 +13,7 @@ import {
   verifyDrawProofSteps,
 } from './draw-proof';
 import { seedHash } from './draw-seed';
+import { entryIndexOf, judgeDrawProof } from './draw-verdict';
 
 const SEED = '3c'.repeat(32);
 const ENTRIES = drawEntries(['TKT-Z9Y8X7', 'TKT-2A3B4C', 'TKT-MMMMMM'], 4);
@@ -234,5 +235,58 @@ describe('beacon rounds', () => {
   ])('the first round after %i ms is %i, published after it', (at, round) => {
     expect(beaconRoundAfter(info, at)).toBe(round);
     expect(beaconRoundTime(info, round)).toBeGreaterThan(at);
+  });
+});
+
+describe('judging a proof on the device', () => {
+  const slices = { pause: () => Promise.resolve(), now: () => 0 };
+  const known = (p: Record<string, unknown>) => ({
+    id: p.drawId as string,
+    seedHash: p.seedHash as string,
+    entriesHash: p.entriesHash as string,
+  });
+
+  it('says what was verified, naming the public round', async () => {
+    const proof = make(BEACON);
+    expect(await judgeDrawProof(proof, known(proof), slices)).toEqual({
+      verified: true,
+      beaconRound: 1234,
+      text: 'Verified on this device: the secret matches what was locked before sales, the entries match what was sealed at close, and the result follows from them and public round 1234.',
+    });
+    const plain = make(null);
+    expect((await judgeDrawProof(plain, known(plain), slices)).text).toMatch(
+      /and the result follows from them\.$/,
+    );
+  });
+
+  it.each([
+    ['another draw', { id: 'DW-00081' }, /of draw DW-00080, not of DW-00081/],
+    ['another commitment', { seedHash: 'aa'.repeat(32) }, /not the one published before sales/],
+    ['another seal', { entriesHash: 'bb'.repeat(32) }, /not the one published at close/],
+  ])('refuses a sound proof that differs from what the device saw: %s', async (_, seen, reason) => {
+    const proof = make(BEACON);
+    const verdict = await judgeDrawProof(proof, { ...known(proof), ...seen }, slices);
+    expect(verdict).toMatchObject({ verified: false, text: 'This draw could not be verified.' });
+    if (!verdict.verified) expect(verdict.reason).toMatch(reason);
+  });
+
+  it('passes on the reason of a tampered proof', async () => {
+    const proof = make(BEACON);
+    const seen = known(proof);
+    entriesOf(proof).printedCount = 5;
+    expect(await judgeDrawProof(proof, seen, slices)).toMatchObject({
+      verified: false,
+      reason: expect.stringMatching(/5 printed entries, but 4 were committed/),
+    });
+  });
+
+  it.each([
+    ['TKT-2A3B4C', 0],
+    ['TKT-Z9Y8X7', 2],
+    ['PRINTED-000004', 6],
+    ['PRINTED-000005', null],
+    ['TKT-AAAAAA', null],
+  ])('finds entry %s at %s', (id, index) => {
+    expect(entryIndexOf(ENTRIES, id)).toBe(index);
   });
 });

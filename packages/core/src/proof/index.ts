@@ -6,3 +6,4 @@ export * from './draw-beacon';
 export * from './draw-commitment';
 export * from './draw-proof';
 export { isHex256 } from './hex';
+export * from './draw-verdict';

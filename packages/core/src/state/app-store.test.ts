@@ -213,6 +213,42 @@ describe('saved state', () => {
     expect(prefs.values.get(stateKey('u'))).toBe(text);
   });
 
+  it('keeps the commitments of a draw, and loads documents saved before draws had them', async () => {
+    const commitments = {
+      seedHash: 'ab'.repeat(32),
+      seed: 'cd'.repeat(32),
+      entriesHash: 'ef'.repeat(32),
+      beaconRound: 7,
+    };
+    const settled = { prefix: 'DG', id: 'DG-00415', drawDate: '2026-01-06T16:30:00.000' };
+    const older = { prefix: 'F5', id: 'F5-01023', drawDate: '2026-01-09T16:30:00.000' };
+    const prefs = new MemoryPreferenceStore();
+    prefs.values.set(
+      stateKey('u'),
+      JSON.stringify({
+        transactions: [validTx],
+        draws: [{ ...settled, status: 2, ...commitments }, older],
+      }),
+    );
+    const { store } = makeStore(undefined, prefs);
+    await store.loadForUser('u');
+    expect(drawOf(store, 'DG-00415')).toMatchObject(commitments);
+    expect(drawOf(store, 'F5-01023')).toMatchObject({
+      seedHash: null,
+      seed: null,
+      entriesHash: null,
+      beaconRound: null,
+    });
+
+    await store.topUp(10);
+    const saved = JSON.parse(prefs.values.get(stateKey('u')) as string) as {
+      draws: Record<string, unknown>[];
+    };
+    expect(saved.draws.find((d) => d.id === 'DG-00415')).toMatchObject(commitments);
+    expect(saved.draws.find((d) => d.id === 'F5-01023')).not.toHaveProperty('seedHash');
+    expect(drawOf(store, 'DG-00415').toJson()).toMatchObject(commitments);
+  });
+
   it('is not touched by a load that a newer load overtook', async () => {
     const prefs = new MemoryPreferenceStore();
     const { store } = makeStore(undefined, prefs);

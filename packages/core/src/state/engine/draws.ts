@@ -1,5 +1,6 @@
 import type { AppStore } from '../app-store';
 import {
+  commitmentJson,
   Draw,
   DrawStatus,
   JsonFields,
@@ -242,6 +243,7 @@ export function drawRecord(draw: Draw): DrawRecord {
     winnerName: draw.winnerName,
     consolationPoints: draw.consolationPoints,
     ...(draw.drawnAt === null ? {} : { drawnAt: toLocalIsoString(draw.drawnAt) }),
+    ...commitmentJson(draw),
   };
 }
 
@@ -318,5 +320,10 @@ export function drawFromRecord(store: AppStore, record: DrawRecord): Draw | null
     icon: template.icon,
     colors: template.colors,
     image: j.has('image') ? jsonToText(j.raw('image')) : null,
+    // Documents saved before draws carried their commitments have none of these keys.
+    seedHash: j.textOrNull('seedHash'),
+    seed: j.textOrNull('seed'),
+    entriesHash: j.textOrNull('entriesHash'),
+    beaconRound: j.has('beaconRound') ? j.int('beaconRound') : null,
   });
 }

@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { copyText } from '../../../platform/clipboard';
+import { palette } from '../../../theme/app-theme';
+import { showAppSnack } from '../../../widgets/snack';
+import { shortHash } from './short-hash';
+
+/** A labelled hash, shortened; a tap copies the whole of it. */
+export function HashRow({ label, hash, testID }: { label: string; hash: string; testID?: string }) {
+  const copy = async () => {
+    if (await copyText(hash)) showAppSnack(`${label} copied`);
+  };
+  return (
+    <Pressable
+      onPress={() => void copy()}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${hash}, tap to copy`}
+      style={styles.row}
+      testID={testID}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.hash} numberOfLines={1}>
+        {shortHash(hash)}
+      </Text>
+      <MaterialIcons name="content-copy" size={16} color={palette.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    borderRadius: 10,
+    backgroundColor: palette.page,
+  },
+  label: { color: palette.grey, fontWeight: '600', fontSize: 13 },
+  hash: {
+    flex: 1,
+    textAlign: 'right',
+    color: palette.ink,
+    fontWeight: '700',
+    fontFamily: 'monospace',
+    fontSize: 13,
+  },
+});

@@ -1,0 +1,157 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { entryIndexOf, type DrawEntries, type KnownDraw } from '@solvamarkt/core';
+import { headline, palette } from '../../../theme/app-theme';
+import { fairnessStyles } from './FairDrawBlock';
+import { HashRow } from './HashRow';
+import { useDrawVerification, useProofSource } from './use-draw-verification';
+
+export interface VerifiedDrawBlockProps {
+  /** The draw as this device knows it: its id and the hashes it saw published. */
+  known: KnownDraw;
+  /** The user's own ticket ids in this draw, looked up in the proof once it is checked. */
+  ticketIds?: readonly string[];
+  /** Start at once instead of waiting for the button (the public page). */
+  autoStart?: boolean;
+  /** Where the proof comes from; the backend by default. */
+  source?: (drawId: string) => Promise<unknown>;
+}
+
+/**
+ * "Verify this draw": fetches the settled draw's proof and recomputes its result on this device
+ * (no trust in the server's word), showing the share checked so far and then what was found.
+ */
+export function VerifiedDrawBlock({
+  known,
+  ticketIds = [],
+  autoStart,
+  source,
+}: VerifiedDrawBlockProps) {
+  const backend = useProofSource();
+  const { state, verify } = useDrawVerification(known, source ?? backend);
+  useEffect(() => {
+    if (autoStart) verify();
+  }, [autoStart, verify]);
+
+  return (
+    <View style={fairnessStyles.card} testID="verified-draw">
+      <View style={fairnessStyles.heading}>
+        <MaterialIcons name="fact-check" size={20} color={palette.success} />
+        <Text style={headline(17)}>VERIFIED DRAW</Text>
+      </View>
+      {known.seedHash !== null ? <HashRow label="Seed hash" hash={known.seedHash} /> : null}
+      {state.phase === 'idle' ? <VerifyButton label="Verify this draw" onPress={verify} /> : null}
+      {state.phase === 'fetching' || state.phase === 'checking' ? (
+        <View style={styles.progress} testID="verify-progress">
+          <View style={styles.progressRow}>
+            <ActivityIndicator size="small" color={palette.pink} />
+            <Text style={styles.progressText}>
+              {state.phase === 'fetching'
+                ? 'Fetching the proof…'
+                : `Checking on this device… ${Math.floor(state.done * 100)}%`}
+            </Text>
+          </View>
+          <View style={styles.track}>
+            <View
+              style={[
+                styles.fill,
+                { width: `${state.phase === 'checking' ? Math.round(state.done * 100) : 0}%` },
+              ]}
+            />
+          </View>
+        </View>
+      ) : null}
+      {state.phase === 'done' ? (
+        <View testID="verify-outcome">
+          <View style={styles.outcome}>
+            <MaterialIcons
+              name={state.verdict.verified ? 'check-circle' : 'error'}
+              size={22}
+              color={state.verdict.verified ? palette.success : palette.error}
+            />
+            <Text
+              style={[
+                styles.outcomeText,
+                { color: state.verdict.verified ? palette.success : palette.error },
+              ]}
+              testID={state.verdict.verified ? 'verify-verified' : 'verify-failed'}
+            >
+              {state.verdict.text}
+            </Text>
+          </View>
+          {!state.verdict.verified ? (
+            <>
+              <Text style={styles.reason} testID="verify-reason">
+                {state.verdict.reason}
+              </Text>
+              <VerifyButton label="Try again" onPress={verify} />
+            </>
+          ) : (
+            <OwnEntries proof={state.proof} ticketIds={ticketIds} />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function VerifyButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.button}>
+      <MaterialIcons name="verified" size={18} color={palette.white} />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Where the user's own tickets stand in the verified entry list. */
+function OwnEntries({ proof, ticketIds }: { proof: unknown; ticketIds: readonly string[] }) {
+  if (ticketIds.length === 0) return null;
+  const entries = (proof as { entries: DrawEntries }).entries;
+  const total = entries.ticketIds.length + entries.printedCount;
+  return (
+    <View style={styles.own}>
+      {ticketIds.map((id) => {
+        const index = entryIndexOf(entries, id);
+        return (
+          <Text key={id} style={styles.ownText}>
+            {index === null
+              ? `Your ticket ${id} is not in this proof.`
+              : `Your ticket ${id} is entry ${index + 1} of ${total}.`}
+          </Text>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: palette.ink,
+  },
+  buttonText: { color: palette.white, fontWeight: '800' },
+  progress: { marginTop: 12 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  progressText: { color: palette.ink, fontWeight: '600' },
+  track: {
+    marginTop: 8,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: palette.divider,
+    overflow: 'hidden',
+  },
+  fill: { height: 6, backgroundColor: palette.pink },
+  outcome: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  outcomeText: { flex: 1, fontWeight: '700', lineHeight: 20 },
+  reason: { marginTop: 6, color: palette.ink, lineHeight: 20 },
+  own: { marginTop: 10, gap: 4 },
+  ownText: { color: palette.grey, fontSize: 13 },
+});
