@@ -89,6 +89,14 @@ async function main(): Promise<void> {
       .execute();
   }
   const snapshotToken = await openSession(app.db, holder.id, 'phone', now);
+  // Money for the phase in which this user buys on every connection.
+  await postTx(app.db, {
+    userId: holder.id,
+    type: TxType.topUp,
+    title: 'Wallet top-up (Bank)',
+    amountPaisa: 10_000_000_000,
+    at: now,
+  });
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;

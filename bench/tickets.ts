@@ -5,7 +5,8 @@
  * next to GET "/snapshot" of a user with 1,000 tickets and 1,000 transactions (the case of
  * bench/snapshot.ts) measured on the same server in the same run; the ratio tickets ÷ snapshot
  * is the figure to watch. Every purchase is one write transaction and answers with the buyer's
- * complete snapshot.
+ * complete snapshot. Last, that user with 1,000 tickets and 1,000 transactions buys on all the
+ * connections at once: each reply then holds the whole, ever longer history.
  *
  *   npx tsx bench/tickets.ts [seconds=10] [connections=50]
  *
@@ -138,7 +139,7 @@ async function loadTickets(port: number, tokens: string[], seconds: number): Pro
 
 async function measure(
   url: string,
-): Promise<{ tickets: Figures; snapshot: Figures; problems: number }> {
+): Promise<{ tickets: Figures; snapshot: Figures; oneBuyer: Figures; problems: number }> {
   const target = await startTarget(url);
   try {
     // Purchases first; a load generator that stops leaves requests running on the server, so
@@ -151,7 +152,9 @@ async function measure(
     await idle(target.port);
     const snapshot = await loadSnapshot(target.port, target.snapshotToken, SECONDS);
     await idle(target.port);
-    return { tickets, snapshot, problems: await ledgerProblems(url) };
+    const oneBuyer = await loadTickets(target.port, [target.snapshotToken], SECONDS);
+    await idle(target.port);
+    return { tickets, snapshot, oneBuyer, problems: await ledgerProblems(url) };
   } finally {
     await stop(target);
   }
@@ -190,10 +193,16 @@ async function main(): Promise<void> {
   const dialects: TestDialect[] = pgAdmin === 'none' ? ['sqlite'] : ['sqlite', 'postgres'];
   process.env.TEST_DATABASE_URL = pgAdmin;
   const rows: string[] = [];
+  const single: string[] = [];
   for (const dialect of dialects) {
     const database = await createTestDatabase(dialect);
     try {
-      const { tickets, snapshot, problems } = await measure(database.url);
+      const { tickets, snapshot, oneBuyer, problems } = await measure(database.url);
+      single.push(
+        `${dialect.padEnd(9)}${oneBuyer.rps.toFixed(0).padStart(8)} ${ms(oneBuyer.p50)} ${ms(oneBuyer.p99)}` +
+          `   ${oneBuyer.requests} purchases` +
+          (oneBuyer.failed > 0 ? `, failed: ${oneBuyer.failed}` : ''),
+      );
       rows.push(
         `${dialect.padEnd(9)}` +
           `${tickets.rps.toFixed(0).padStart(8)} ${ms(tickets.p50)} ${ms(tickets.p99)}` +
@@ -213,7 +222,11 @@ async function main(): Promise<void> {
     `POST /tickets by 1,000 users vs GET /snapshot (1,000 tickets + 1,000 transactions), ` +
       `${CONNECTIONS} connections, ${SECONDS} s each\n` +
       `database  tickets/s     p50       p99  snapshot/s     p50       p99   ratio\n` +
-      `${rows.join('\n')}\n`,
+      `${rows.join('\n')}\n` +
+      `\nPOST /tickets by the one user holding 1,000 tickets + 1,000 transactions, on all ` +
+      `${CONNECTIONS} connections\n` +
+      `database  tickets/s     p50       p99\n` +
+      `${single.join('\n')}\n`,
   );
 }
 

@@ -84,8 +84,11 @@ describeInChromium('verified draws in Chromium', (h) => {
     await page
       .getByText(new RegExp(`^Your ticket ${ticketId} is entry \\d+ of \\d+\\.$`))
       .waitFor();
-    // Nobody signed in on this page: it never left for the login screen.
-    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    // Nobody signed in on this page: it never left for the login screen (the gate lies
+    // beneath every page, hidden, so that Back leads into the app).
+    expect(new URL(page.url()).pathname).toBe(`/verify/${drawId}`);
+    expect(await page.getByTestId('login-screen').filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByTestId('verify-page').isVisible()).toBe(true);
     await shot(page, 'verified');
   });
 

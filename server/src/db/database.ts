@@ -172,7 +172,40 @@ function openKysely(url: string, options: OpenOptions, watch: WriteWatch): Kysel
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins: [watch] });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    plugins: [watch],
+  });
+}
+
+/** Distinct statements kept prepared per SQLite database (lists of ids make many texts). */
+const STATEMENTS_KEPT = 2000;
+
+/**
+ * The SQLite database with its statements prepared once per text and then reused: preparing
+ * costs more than running most of the small statements a request makes. A statement still busy
+ * (a streamed read not finished) is never handed out twice; that use gets one of its own.
+ */
+function withStatementCache(file: SQLite.Database): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>();
+  const prepare = file.prepare.bind(file);
+  const cached = (source: string) => {
+    const hit = kept.get(source);
+    if (hit !== undefined && !hit.busy) return hit;
+    const statement = prepare(source);
+    if (hit === undefined) {
+      if (kept.size >= STATEMENTS_KEPT) kept.clear();
+      kept.set(source, statement);
+    }
+    return statement;
+  };
+  return new Proxy(file, {
+    get(target, key, receiver) {
+      if (key === 'prepare') return cached;
+      const value: unknown = Reflect.get(target, key, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
 export function dialectOf(db: DbOrTx | Kysely<unknown>): Dialect {

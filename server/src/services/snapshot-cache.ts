@@ -351,17 +351,18 @@ export class SnapshotCache {
     skeleton.push(rest);
 
     const sameHistory = previous !== undefined && previous.history === versions.history;
+    const counts = await countsOf(trx, userId, now);
     const tickets = await refreshHistory(
       sameHistory ? previous.tickets : undefined,
       (since) => ticketRows(trx, userId, since),
-      () => countOf(trx, 'tickets', userId),
+      counts.tickets,
       (r) => r.purchased_at,
       (r) => JSON.stringify(ticketRecord(r)),
     );
     const transactions = await refreshHistory(
       sameHistory ? previous.transactions : undefined,
       (since) => transactionRows(trx, userId, since),
-      () => countOf(trx, 'transactions', userId),
+      counts.transactions,
       (r) => r.created_at,
       (r) => JSON.stringify(transactionRecord(r)),
     );
@@ -394,7 +395,7 @@ export class SnapshotCache {
       pub,
       draws,
       winners,
-      validUntil: await nextVoucherExpiry(trx, userId, now),
+      validUntil: counts.voucherExpiry,
       body: null,
       size: 0,
     };
@@ -463,17 +464,28 @@ export class SnapshotCache {
   }
 }
 
-async function countOf(
+/**
+ * How many tickets and history lines the user has, and when the first of the user's usable
+ * vouchers expires (its "usable" flag turns then), in one statement.
+ */
+async function countsOf(
   trx: DbOrTx,
-  table: 'tickets' | 'transactions',
   userId: string,
-): Promise<number> {
-  const row = await trx
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  now: number,
+): Promise<{ tickets: number; transactions: number; voucherExpiry: number }> {
+  const { rows } = await sql<{ t: number | string; x: number | string; v: number | string | null }>`
+    select
+      (select count(*) from tickets where user_id = ${userId}) as t,
+      (select count(*) from transactions where user_id = ${userId}) as x,
+      (select min(expires_at) from vouchers
+        where user_id = ${userId} and used_at is null and expires_at > ${now}) as v
+  `.execute(trx);
+  const row = rows[0];
+  return {
+    tickets: Number(row?.t ?? 0),
+    transactions: Number(row?.x ?? 0),
+    voucherExpiry: row?.v === null || row?.v === undefined ? Infinity : Number(row.v),
+  };
 }
 
 /**
@@ -485,7 +497,7 @@ async function countOf(
 async function refreshHistory<R>(
   held: History | undefined,
   rows: (since?: number) => Promise<R[]>,
-  count: () => Promise<number>,
+  count: number,
   timeOf: (row: R) => number,
   serialise: (row: R) => string,
 ): Promise<History> {
@@ -499,18 +511,6 @@ async function refreshHistory<R>(
   let keep = 0;
   while (keep < held.times.length && (held.times[keep] as number) >= head) keep++;
   const items = fresh.map(serialise).concat(held.items.slice(keep));
-  if (items.length !== (await count())) return whole();
+  if (items.length !== count) return whole();
   return history(items, fresh.map(timeOf).concat(held.times.slice(keep)));
-}
-
-/** When the first of the user's usable vouchers expires (its "usable" flag turns). */
-async function nextVoucherExpiry(trx: DbOrTx, userId: string, now: number): Promise<number> {
-  const row = await trx
-    .selectFrom('vouchers')
-    .select((eb) => eb.fn.min<number | string | null>('expires_at').as('at'))
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return row?.at === null || row?.at === undefined ? Infinity : Number(row.at);
 }

@@ -166,8 +166,10 @@ function drawRefusal(draw: DrawRow, count: number, now: number): string | null {
  * Buys lines of a number draw or entries of a campaign draw, inside the caller's write
  * transaction. Refusals throw and leave nothing behind. Returns the new ticket ids.
  *
- * The draw's row is locked first (by the claim) and the user's row second, the order the
- * settlement takes them in too.
+ * The draw's row is touched last, by the one conditional update that claims the entries: on
+ * PostgreSQL the purchases of one draw then queue on its row only from there to their commit,
+ * not through the wallet update and the inserts. A claim that fails (the draw filled up or
+ * closed meanwhile) refuses the purchase, and everything it wrote is rolled back.
  */
 export async function buyTickets(
   trx: DbOrTx,
@@ -202,18 +204,6 @@ export async function buyTickets(
     if (wallet.tokens < tokenCost) refuse(NOT_ENOUGH_TOKENS);
   }
 
-  if (!(await claimEntries(trx, draw.id, count))) {
-    // Another purchase got there first: say what the draw looks like now.
-    const current = await trx
-      .selectFrom('draws')
-      .select(['status', 'max_entries', 'entries_sold'])
-      .where('id', '=', draw.id)
-      .executeTakeFirstOrThrow();
-    refuse(
-      current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current),
-    );
-  }
-
   const paid = await postTx(trx, {
     userId,
     type: byWallet ? TxType.ticket : TxType.tokenSpend,
@@ -245,5 +235,18 @@ export async function buyTickets(
       order_id: null,
     });
   }
-  return insertTickets(trx, rows);
+  const ids = await insertTickets(trx, rows);
+
+  if (!(await claimEntries(trx, draw.id, count))) {
+    // Another purchase got there first: say what the draw looks like now.
+    const current = await trx
+      .selectFrom('draws')
+      .select(['status', 'max_entries', 'entries_sold'])
+      .where('id', '=', draw.id)
+      .executeTakeFirstOrThrow();
+    refuse(
+      current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current),
+    );
+  }
+  return ids;
 }

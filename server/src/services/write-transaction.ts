@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { dialectOf } from '../db/database';
+import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 
 /**
@@ -23,13 +23,19 @@ export async function writeTransaction<T>(db: Db, work: (trx: DbOrTx) => Promise
  * `writeTransaction`, then `read` once it has committed (typically the reply's snapshot). On
  * SQLite both run in one turn on the single connection, so the reply does not queue again
  * behind every other request; on PostgreSQL the read runs after the commit, holding no lock.
+ *
+ * On SQLite the writes that arrive in one turn of the event loop share one transaction (group
+ * commit): each runs in its own savepoint, so one that fails leaves nothing behind and the
+ * others go on; all are committed together, with one sync of the log, and each is answered
+ * only once that commit is done.
  */
 export async function writeThenRead<T, R>(
   db: Db,
   work: (trx: DbOrTx) => Promise<T>,
   read: (db: DbOrTx, result: T) => Promise<R>,
 ): Promise<R> {
-  if (dialectOf(db) === 'postgres') return read(db, await db.transaction().execute(work));
+  if (dialectOf(db) === 'postgres') return read(db, await retryingDeadlocks(db, work));
+  if (isOpenedDatabase(db)) return groupOf(db).add(work, read);
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
     let result: T;
@@ -48,6 +54,129 @@ export async function writeThenRead<T, R>(
     }
     return read(conn, result);
   });
+}
+
+/** Attempts of a PostgreSQL write transaction that the database ended to break a deadlock. */
+const DEADLOCK_ATTEMPTS = 3;
+
+/**
+ * A purchase takes the buyer's row before the draw's, a settlement the draw's before its
+ * winners': when both meet, PostgreSQL ends one of them. Nothing of it was committed, so it is
+ * simply run again.
+ */
+async function retryingDeadlocks<T>(db: Db, work: (trx: DbOrTx) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code !== '40P01' || attempt >= DEADLOCK_ATTEMPTS) throw error;
+    }
+  }
+}
+
+/** Writes per group commit at most, so that a flood of writes still answers in good time. */
+export const MAX_GROUP = 200;
+
+interface Pending {
+  work: (trx: DbOrTx) => Promise<unknown>;
+  read: (db: DbOrTx, result: unknown) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** How many group commits and writes one SQLite database has seen. */
+export interface GroupCommitStats {
+  commits: number;
+  writes: number;
+}
+
+class GroupCommit {
+  private queue: Pending[] = [];
+  private scheduled = false;
+  readonly stats: GroupCommitStats = { commits: 0, writes: 0 };
+
+  constructor(private readonly db: Db) {}
+
+  add<T, R>(
+    work: (trx: DbOrTx) => Promise<T>,
+    read: (db: DbOrTx, result: T) => Promise<R>,
+  ): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.queue.push({
+        work,
+        read: read as Pending['read'],
+        resolve: resolve as Pending['resolve'],
+        reject,
+      });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const batch = this.queue.splice(0, MAX_GROUP);
+    try {
+      await this.db.connection().execute((conn) => this.commit(conn, batch));
+    } catch (error) {
+      for (const p of batch) p.reject(error);
+    }
+    if (this.queue.length > 0) setImmediate(() => void this.flush());
+    else this.scheduled = false;
+  }
+
+  private async commit(conn: DbOrTx, batch: Pending[]): Promise<void> {
+    await sql`begin immediate`.execute(conn);
+    const results: { ok: boolean; value: unknown }[] = [];
+    try {
+      for (const p of batch) {
+        await sql`savepoint one_write`.execute(conn);
+        try {
+          results.push({ ok: true, value: await p.work(conn) });
+          await sql`release one_write`.execute(conn);
+        } catch (error) {
+          await sql`rollback to one_write`.execute(conn);
+          await sql`release one_write`.execute(conn);
+          results.push({ ok: false, value: error });
+        }
+      }
+      await sql`commit`.execute(conn);
+    } catch (error) {
+      // Never leave the shared connection inside a transaction.
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      throw error;
+    }
+    this.stats.commits += 1;
+    this.stats.writes += batch.length;
+    // Answered in order on the connection that is still held, after the commit.
+    for (const [i, p] of batch.entries()) {
+      const r = results[i] as { ok: boolean; value: unknown };
+      if (!r.ok) {
+        p.reject(r.value);
+        continue;
+      }
+      try {
+        p.resolve(await p.read(conn, r.value));
+      } catch (error) {
+        p.reject(error);
+      }
+    }
+  }
+}
+
+const groups = new WeakMap<Db, GroupCommit>();
+
+function groupOf(db: Db): GroupCommit {
+  let group = groups.get(db);
+  if (!group) groups.set(db, (group = new GroupCommit(db)));
+  return group;
+}
+
+/** The group commits of a SQLite database so far. */
+export function groupCommitStats(db: Db): GroupCommitStats {
+  return { ...groupOf(db).stats };
 }
 
 /** `FOR UPDATE` where the database has it (PostgreSQL); SQLite's write lock covers the rest. */

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import {
+  authed,
+  credit,
+  expectLedgerHolds,
+  manyShoppers,
+  useWriteServer,
+} from '../routes/write-test-support';
+import { testDialects } from '../test-support/databases';
+import { groupCommitStats, writeThenRead, writeTransaction } from './write-transaction';
+
+describe.each(testDialects())('writes arriving together on %s', (dialect) => {
+  const t = useWriteServer(dialect);
+
+  it('commit every purchase but the one refused among them, each answered with its own', async () => {
+    const shoppers = await manyShoppers(t, 12);
+    for (const s of shoppers) await credit(t.db, s.id, { paisa: 1_000_000 });
+    const before = dialect === 'sqlite' ? groupCommitStats(t.db) : null;
+    const replies = await Promise.all(
+      shoppers.map((s, i) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/tickets',
+          headers: authed(s.token),
+          // The fifth asks for more lines than one purchase may hold: refused inside its write.
+          payload: {
+            draw_id: 'F5-01023',
+            lines:
+              i === 4 ? Array.from({ length: 101 }, () => [1, 2, 3, 4, 5]) : [[1, 2, 3, 4, 5 + i]],
+            paid_with: 0,
+          },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(shoppers.map((_, i) => (i === 4 ? 422 : 200)));
+    for (const [i, r] of replies.entries()) {
+      if (i === 4) continue;
+      const tickets = r.json<{ tickets: { numbers: number[] }[] }>().tickets;
+      expect(tickets.map((x) => x.numbers)).toEqual([[1, 2, 3, 4, 5 + i]]);
+    }
+    const held = await t.db
+      .selectFrom('tickets')
+      .select('user_id')
+      .where(
+        'user_id',
+        'in',
+        shoppers.map((s) => s.id),
+      )
+      .execute();
+    expect(held.map((h) => h.user_id).sort()).toEqual(
+      shoppers
+        .filter((_, i) => i !== 4)
+        .map((s) => s.id)
+        .sort(),
+    );
+    await expectLedgerHolds(t.db);
+    if (before !== null) {
+      // The purchases did share commits: fewer commits than writes.
+      const after = groupCommitStats(t.db);
+      expect(after.writes - before.writes).toBe(12);
+      expect(after.commits - before.commits).toBeLessThan(12);
+    }
+  });
+
+  it('keep the others when one of them fails inside the database', async () => {
+    const key = (i: number) => `group-commit-${dialect}-${i}`;
+    const results = await Promise.allSettled(
+      [0, 1, 2, 3].map((i) =>
+        writeThenRead(
+          t.db,
+          async (trx) => {
+            await trx
+              .insertInto('meta')
+              .values({ key: key(i), value: 'first' })
+              .execute();
+            // The third one breaks the key's uniqueness half-way through its own work.
+            if (i === 2) {
+              await trx
+                .insertInto('meta')
+                .values({ key: key(i), value: 'again' })
+                .execute();
+            }
+            return i;
+          },
+          async (db, i) =>
+            (
+              await db
+                .selectFrom('meta')
+                .select('value')
+                .where('key', '=', key(i))
+                .executeTakeFirst()
+            )?.value,
+        ),
+      ),
+    );
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(results.filter((r) => r.status === 'fulfilled').map((r) => r.value)).toEqual([
+      'first',
+      'first',
+      'first',
+    ]);
+    const kept = await t.db
+      .selectFrom('meta')
+      .select('key')
+      .where('key', 'like', `group-commit-${dialect}-%`)
+      .orderBy('key')
+      .execute();
+    expect(kept.map((k) => k.key)).toEqual([key(0), key(1), key(3)]);
+    // The connection is usable afterwards, outside any transaction.
+    await writeTransaction(t.db, async (trx) => {
+      await trx
+        .insertInto('meta')
+        .values({ key: key(9), value: 'later' })
+        .execute();
+    });
+  });
+});
