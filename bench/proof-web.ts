@@ -2,8 +2,9 @@
  * Verifying a large draw proof in the web build, as a player's browser does it: exports the web
  * app, serves it from the real server, opens "/verify/{drawId}" in Chromium with a proof of
  * `entries` entries served in place of the draw's own, and measures the time from the page's
- * start to "Verified on this device" and the longest task the page ran meanwhile (what decides
- * whether it stays responsive).
+ * arrival (the check runs from then on: reading the JSON, recomputing) to "Verified on this
+ * device" on screen, and the long tasks (over 50 ms) the page ran meanwhile, which decide
+ * whether it stays responsive.
  *
  *   npx tsx bench/proof-web.ts [entries=100000] [printedShare=0.3] [runs=3]
  */
@@ -58,32 +59,55 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      // Timestamps in the page: when the proof has arrived (fetch resolved), when the verdict
+      // appears, and every long task, so those during the check can be told from start-up.
       await context.addInitScript(() => {
-        const w = window as unknown as { __longest: number; __tasks: number };
-        w.__longest = 0;
-        w.__tasks = 0;
+        const w = window as unknown as {
+          __arrived: number;
+          __verdict: number;
+          __tasks: { start: number; duration: number }[];
+        };
+        w.__arrived = -1;
+        w.__verdict = -1;
+        w.__tasks = [];
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            w.__tasks += 1;
-            w.__longest = Math.max(w.__longest, entry.duration);
+          for (const e of list.getEntries()) {
+            w.__tasks.push({ start: e.startTime, duration: e.duration });
           }
         }).observe({ type: 'longtask', buffered: true });
+        const original = window.fetch.bind(window);
+        window.fetch = async (...args: Parameters<typeof fetch>) => {
+          const response = await original(...args);
+          if (String(args[0]).includes('/proof')) w.__arrived = performance.now();
+          return response;
+        };
+        new MutationObserver(() => {
+          if (w.__verdict < 0 && document.querySelector('[data-testid="verify-verified"]')) {
+            w.__verdict = performance.now();
+          }
+        }).observe(document, { childList: true, subtree: true });
       });
       const page = await context.newPage();
       await page.route(`**/api/public/draws/${drawId}/proof`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body }),
       );
       await page.goto(`${server.url}/verify/${drawId}`);
-      await page.getByTestId('verify-page').waitFor();
-      // From the proof's arrival (the check starts then) to the verdict on screen.
-      const started = await page.evaluate(() => performance.now());
       await page.getByTestId('verify-verified').waitFor({ timeout: 120_000 });
-      const ended = await page.evaluate(() => performance.now());
-      const { longest, tasks } = await page.evaluate(() => {
-        const w = window as unknown as { __longest: number; __tasks: number };
-        return { longest: w.__longest, tasks: w.__tasks };
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as {
+          __arrived: number;
+          __verdict: number;
+          __tasks: { start: number; duration: number }[];
+        };
+        const during = w.__tasks.filter((t) => t.start + t.duration >= w.__arrived);
+        return {
+          ms: w.__verdict - w.__arrived,
+          sinceStart: w.__verdict,
+          longest: Math.max(0, ...during.map((t) => t.duration)),
+          tasks: during.length,
+        };
       });
-      results.push({ ms: ended - started, sinceStart: ended, longest, tasks });
+      results.push(seen);
       await context.close();
     }
   } finally {
@@ -96,7 +120,7 @@ async function main(): Promise<void> {
       `proof ${(body.length / 1024).toFixed(0)} KiB, median of ${runs} runs`,
   );
   console.log(
-    `  page ready to verdict shown   ${median(results.map((r) => r.ms))
+    `  proof arrived to verdict      ${median(results.map((r) => r.ms))
       .toFixed(0)
       .padStart(7)} ms`,
   );
@@ -106,12 +130,12 @@ async function main(): Promise<void> {
       .padStart(7)} ms`,
   );
   console.log(
-    `  longest task on the page      ${median(results.map((r) => r.longest))
+    `  longest task during the check${median(results.map((r) => r.longest))
       .toFixed(0)
       .padStart(7)} ms`,
   );
   console.log(
-    `  long tasks (over 50 ms)       ${median(results.map((r) => r.tasks))
+    `  long tasks during the check   ${median(results.map((r) => r.tasks))
       .toFixed(0)
       .padStart(7)}`,
   );

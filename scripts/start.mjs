@@ -33,6 +33,22 @@ if (env.WEB_DIR === undefined && existsSync(path.join(webExport, 'index.html')))
   env.WEB_DIR = webExport;
 }
 
+// The operator console is built afresh at every start (a few seconds) and served at "/admin",
+// unless ADMIN_DIR names a build to serve instead.
+const adminBuild = path.join(root, 'admin', 'dist');
+if (env.ADMIN_DIR === undefined) {
+  console.log('Building the operator console (vite build)…');
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'admin'),
+    env: process.env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) {
+    console.error('The console build failed: the last build, if there is one, is served.');
+  }
+  if (existsSync(path.join(adminBuild, 'index.html'))) env.ADMIN_DIR = adminBuild;
+}
+
 // The operator API needs a token. Without one configured, the local demo gets its own, kept in
 // data/operator-token and readable by the owner only; the path is printed, never the token.
 if (!env.OPERATOR_TOKEN?.trim()) {
@@ -68,6 +84,7 @@ const added = spawnSync(
   { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
 );
 if (added.status !== 0) console.error('The demo admin could not be made.');
+if (env.ADMIN_DIR) console.log(`Operator console: http://localhost:${env.PORT}/admin`);
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,

@@ -1,20 +1,26 @@
 import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
-import { buildWebApp } from './web-build';
+import { buildConsole, buildWebApp } from './web-build';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** The web export every journey serves ('' when there is no Chromium to run them). */
     webDir: string;
+    /** The operator console's build ('' without Chromium). */
+    adminDir: string;
   }
 }
 
 /** Exports the web app once for the whole run; every journey file serves the same build. */
 export default async function setup(project: TestProject): Promise<() => void> {
-  const webDir = findChromium() ? await buildWebApp() : '';
+  const chromium = findChromium() !== null;
+  const [webDir, adminDir] = chromium
+    ? await Promise.all([buildWebApp(), buildConsole()])
+    : ['', ''];
   project.provide('webDir', webDir);
+  project.provide('adminDir', adminDir);
   return () => {
-    if (webDir) rmSync(webDir, { recursive: true, force: true });
+    for (const dir of [webDir, adminDir]) if (dir) rmSync(dir, { recursive: true, force: true });
   };
 }

@@ -8,12 +8,15 @@ import { startServer, type RunningServer } from './server';
 
 export const shots = path.join(os.tmpdir(), 'smk-e2e-shots');
 export const phoneSize = { width: 390, height: 844 };
+export const desktopSize = { width: 1440, height: 900 };
 
 export interface Harness {
   /** The real server of this file's journeys, on its own fresh database. */
   readonly server: RunningServer;
   /** A new phone-sized browser context on the app, with `initScript` run before the page. */
   openApp(initScript?: string): Promise<{ page: Page; context: BrowserContext }>;
+  /** A new 1440×900 browser context (its own cookies) on `path` of the server. */
+  openDesktop(path: string): Promise<Page>;
   /** Saves a screenshot as `{name}.png` under the shots folder (never in the repository). */
   shot(page: Page, name: string): Promise<Buffer>;
   /** Every Content-Security-Policy violation any page of this file reported so far. */
@@ -57,7 +60,7 @@ export function describeInChromium(title: string, body: (h: Harness) => void): v
 
     beforeAll(async () => {
       mkdirSync(shots, { recursive: true });
-      server = await startServer(inject('webDir'));
+      server = await startServer(inject('webDir'), inject('adminDir'));
       browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
     });
 
@@ -91,6 +94,14 @@ export function describeInChromium(title: string, body: (h: Harness) => void): v
         const response = await page.goto(harness.server.url);
         policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
         return { page, context };
+      },
+      async openDesktop(url) {
+        if (!browser) throw new Error('the browser has not started');
+        const context = await browser.newContext({ viewport: desktopSize });
+        contexts.push(context);
+        const page = await context.newPage();
+        await page.goto(`${harness.server.url}${url}`);
+        return page;
       },
       shot: (page, name) => page.screenshot({ path: path.join(shots, `${name}.png`) }),
       get cspViolations() {

@@ -7,6 +7,8 @@ import { repoRoot } from './paths';
 export interface RunningServer {
   /** The origin the web app and the API are served from. */
   url: string;
+  /** The server's database, for the command-line tools (operator:add, ledger:check). */
+  databaseUrl: string;
   /** The next sign-in code texted to `phone` after `since` lines of output. */
   codeFor(phone: string, since?: number): Promise<string>;
   /** How many lines the server has printed so far. */
@@ -18,10 +20,12 @@ const smsLine = /^SMS to (\S+): Your SolvaMarkt code is (\d{6})$/;
 
 /**
  * Starts the real server on a fresh SQLite database in a temporary folder, in demo mode with
- * the console SMS gateway, serving `webDir` at "/". Resolves once it listens.
+ * the console SMS gateway, serving `webDir` at "/" and the console's `adminDir` at "/admin".
+ * Resolves once it listens.
  */
-export async function startServer(webDir: string): Promise<RunningServer> {
+export async function startServer(webDir: string, adminDir = ''): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-data-'));
+  const databaseUrl = path.join(dataDir, 'e2e.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -30,9 +34,10 @@ export async function startServer(webDir: string): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DEMO_MODE: '1',
       SMS_GATEWAY: 'console',
-      DATABASE_URL: path.join(dataDir, 'e2e.sqlite'),
+      DATABASE_URL: databaseUrl,
       UPLOAD_DIR: path.join(dataDir, 'uploads'),
       WEB_DIR: webDir,
+      ...(adminDir ? { ADMIN_DIR: adminDir } : {}),
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -94,6 +99,7 @@ export async function startServer(webDir: string): Promise<RunningServer> {
 
   return {
     url: `http://127.0.0.1:${port}`,
+    databaseUrl,
     lineCount: () => lines.length,
     codeFor: (phone, since = 0) =>
       waitFor(

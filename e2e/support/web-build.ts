@@ -15,3 +15,14 @@ export async function buildWebApp(): Promise<string> {
   });
   return out;
 }
+
+/** Builds the operator console into a fresh temporary folder and returns it. */
+export async function buildConsole(): Promise<string> {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-admin-'));
+  await promisify(execFile)('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: path.join(repoRoot, 'admin'),
+    env: { ...process.env, ADMIN_OUT_DIR: out },
+    maxBuffer: 32 * 1024 * 1024,
+  });
+  return out;
+}

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
@@ -223,6 +225,7 @@ export async function buildServer(
       { prefix: '/api' },
     );
 
+    if (config.adminDir !== null) await serveConsole(app, config.adminDir);
     if (config.webDir !== null) await serveWebApp(app, config.webDir);
     else app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
@@ -262,6 +265,35 @@ function sendSnapshotsAsTheyAre(app: FastifyInstance): void {
     if (encoding !== null) reply.header('content-encoding', encoding);
     return body;
   });
+}
+
+/**
+ * Serves the operator console at "/admin": its built files (named by content, so kept for a
+ * year) and its page for every other address under "/admin", never cached and never framed.
+ */
+async function serveConsole(app: FastifyInstance, adminDir: string): Promise<void> {
+  const root = path.resolve(adminDir);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/admin/',
+    wildcard: false,
+    index: false,
+    decorateReply: false,
+    immutable: true,
+    maxAge: '365d',
+  });
+  const page = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const html = await readFile(path.join(root, 'index.html'));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "frame-ancestors 'none'")
+      .header('referrer-policy', 'no-referrer')
+      .send(html);
+  };
+  app.get('/admin', page);
+  app.get('/admin/*', page);
 }
 
 /**

@@ -50,6 +50,8 @@ export interface ServerConfig {
   wsPort: number | null;
   /** A folder of static web files served at "/", or null. */
   webDir: string | null;
+  /** The operator console's build, served at "/admin"; null serves none. */
+  adminDir: string | null;
   /** Take the client address from X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
   /** Open live-channel connections from one client address. */
@@ -219,6 +221,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     wsUrl: wsUrl(env, 'WS_URL'),
     wsPort: text(env, 'WS_PORT') === null ? null : integer(env, 'WS_PORT', 0, 1, 65535),
     webDir: text(env, 'WEB_DIR'),
+    adminDir: text(env, 'ADMIN_DIR'),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     liveMaxPerAddress: integer(env, 'LIVE_MAX_PER_ADDRESS', 1_000, 1, 1_000_000),
     liveMaxConnections: integer(

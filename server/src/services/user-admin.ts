@@ -5,6 +5,7 @@ import { refuse } from './guards';
 import { postTx } from './ledger';
 import { isoTime, isoTimeOrNull, toPkr } from './money';
 import { cnicContains, containsText } from './search-text';
+import { endAllSessions } from './sessions';
 import { adminDepositJson, adminWithdrawalJson } from './wallet-requests';
 import { writeTransaction } from './write-transaction';
 
@@ -241,8 +242,7 @@ export async function revokeAllSessions(
 ): Promise<number> {
   return writeTransaction(db, async (trx) => {
     await existingUser(trx, userId);
-    const r = await trx.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
-    const ended = Number(r.numDeletedRows);
+    const ended = await endAllSessions(trx, userId);
     await audit(
       trx,
       operator,

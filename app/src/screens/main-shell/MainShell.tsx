@@ -8,6 +8,7 @@ import { AppMode, dh } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import { useAppObjects } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
+import { useForegroundRefresh } from '../../state/snapshot-refresh';
 import { AppHeader, BrandLogo, KavoWordmark, SolvaWordmark } from '../../widgets/common';
 import { GuestWall } from '../../widgets/guest-gate';
 import { ModeTransitionScreen } from '../../widgets/mode-transition/ModeTransitionScreen';
@@ -33,7 +34,7 @@ function transactionsLocked(kycRequired: boolean, kycStatus: number): boolean {
   return kycRequired && kycStatus !== 2;
 }
 
-function pageFor(page: ShellPage): ReactNode {
+function pageFor(page: ShellPage, shown: boolean): ReactNode {
   switch (page) {
     case 'lotteryHome':
       return <LotteryHomeScreen />;
@@ -48,7 +49,7 @@ function pageFor(page: ShellPage): ReactNode {
     case 'orders':
       return <OrdersScreen />;
     case 'wallet':
-      return <WalletScreen />;
+      return <WalletScreen shown={shown} />;
     case 'myTickets':
       return <MyTicketsScreen />;
   }
@@ -62,6 +63,7 @@ function pageFor(page: ShellPage): ReactNode {
 export function MainShell() {
   const { auth, store, mode, cart, lotteryCart } = useAppObjects();
   useNotifier(mode, store, cart, lotteryCart, auth);
+  useForegroundRefresh(store);
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const shown = useRef(true);
@@ -140,7 +142,11 @@ export function MainShell() {
               style={[styles.page, index === current ? null : styles.hidden]}
               testID={`shell-page-${index}`}
             >
-              {isGuest && tab.guestWall ? <GuestWall {...tab.guestWall} /> : pageFor(tab.page)}
+              {isGuest && tab.guestWall ? (
+                <GuestWall {...tab.guestWall} />
+              ) : (
+                pageFor(tab.page, index === current)
+              )}
             </View>
           ))}
         </View>

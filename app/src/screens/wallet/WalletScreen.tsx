@@ -16,6 +16,7 @@ import {
 } from '@solvamarkt/core';
 import { headline, palette, softShadow } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
+import { useRefreshWhileShown } from '../../state/snapshot-refresh';
 import type { IconName } from '../../widgets/common';
 import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
 import { countOf } from '../../widgets/plural';
@@ -58,9 +59,13 @@ function tint(color: string): string {
 
 type Sheet = 'deposit' | 'withdraw' | 'demo';
 
-/** The wallet tab: balance, requests, history, and the top-up and withdrawal flows. */
-export function WalletScreen() {
+/**
+ * The wallet tab: balance, requests, history, and the top-up and withdrawal flows. While it is
+ * `shown` it reloads the snapshot every minute, so reviewed requests turn up without a pull.
+ */
+export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
   const store = useStore();
+  useRefreshWhileShown(store, shown);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const close = () => setSheet(null);
   const voucher = store.activeVoucher;

@@ -70,25 +70,27 @@ export async function operatorAuthRoutes(
     return beginSetup(app.db, keys, token, now());
   });
 
-  app.post('/admin/auth/setup/finish', { config: { rateLimit: SETUP_LIMIT } }, async (request) => {
-    const body = parse(finishBody, request.body);
-    const at = now();
-    return writeTransaction(app.db, async (trx) => {
-      const operator = await finishSetup(trx, keys, body.token, body.password, body.code, at);
-      await audit(
-        trx,
-        { actor: operator.name, ip: request.ip },
-        {
-          action: 'operator.setup',
-          target: `operator:${operator.id}`,
-          before: null,
-          after: operator,
-        },
-        at,
-      );
-      return { operator };
-    });
-  });
+  // A finished set-up signs the operator in: the code just entered proves the second factor.
+  app.post(
+    '/admin/auth/setup/finish',
+    { config: { rateLimit: SETUP_LIMIT } },
+    async (request, reply) => {
+      const body = parse(finishBody, request.body);
+      const at = now();
+      const { operator, token } = await writeTransaction(app.db, async (trx) => {
+        const done = await finishSetup(trx, keys, body.token, body.password, body.code, at);
+        await audit(
+          trx,
+          { actor: done.name, ip: request.ip },
+          { action: 'operator.setup', target: `operator:${done.id}`, before: null, after: done },
+          at,
+        );
+        return { operator: done, token: await openOperatorSession(trx, done.id, request.ip, at) };
+      });
+      setSessionCookie(request, reply, token);
+      return { operator, csrfToken: csrfTokenOf(keys, token) };
+    },
+  );
 
   app.post(
     '/admin/auth/sign-in',

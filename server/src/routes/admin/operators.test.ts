@@ -101,7 +101,16 @@ describe.each(testDialects())('operator accounts on %s', (dialect) => {
       const wrongCode = await finish(PASSWORD, codeOf(t, shown, 5 * 60_000));
       expect(wrongCode.statusCode).toBe(422);
 
-      expect((await finish(PASSWORD)).statusCode).toBe(200);
+      const done = await finish(PASSWORD);
+      expect(done.statusCode).toBe(200);
+      // Set-up ends signed in: the code just entered was the second factor.
+      const cookie = done.cookies.find((c) => c.name === 'smk_operator')?.value ?? '';
+      const me = await t.app.inject({
+        method: 'GET',
+        url: '/api/admin/auth/session',
+        cookies: { smk_operator: cookie },
+      });
+      expect(me.json()).toMatchObject({ operator: { name: 'Samina Khan', role: 'reviewer' } });
       expect((await begin()).statusCode).toBe(404);
       expect((await finish(PASSWORD)).statusCode).toBe(404);
       const stored = await t.db

@@ -1,0 +1,233 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { Secret, TOTP } from 'otpauth';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { button, describeInChromium } from './support/harness';
+import { repoRoot } from './support/paths';
+
+const run = promisify(execFile);
+const fixture = (name: string) => readFileSync(path.join(repoRoot, 'e2e', 'fixtures', name));
+const PASSWORD = 'amber kestrel over nine hills';
+
+interface Snapshot {
+  balance: number;
+  kycStatus: number;
+  transactions: { title: string; amount: number }[];
+  withdrawalRequests: { id: string; status: number; payoutTid: string | null }[];
+}
+
+describeInChromium('the operator console in Chromium', (h) => {
+  const shot = (page: Page, name: string) => h.shot(page, `console-${name}`);
+  const linkDir = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-links-'));
+  let shopper = { token: '', phone: '' };
+  let reviewer: Page;
+
+  /** `operator:add` against the running server's database; returns the set-up link. */
+  async function addOperator(name: string, role: string): Promise<string> {
+    const out = path.join(linkDir, `${role}.link`);
+    await run(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/scripts/operator-add.ts',
+        '--name',
+        name,
+        '--role',
+        role,
+        '--out',
+        out,
+      ],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, DATABASE_URL: h.server.databaseUrl, PUBLIC_BASE_URL: h.server.url },
+      },
+    );
+    const link = readFileSync(out, 'utf8').trim();
+    rmSync(out);
+    return link;
+  }
+
+  /** Opens the set-up link, reads the key shown under the QR code, and finishes set-up. */
+  async function setUp(link: string): Promise<Page> {
+    const page = await h.openDesktop(new URL(link).pathname + new URL(link).hash);
+    const key = (await page.getByTestId('totp-key').innerText()).trim();
+    await expect
+      .poll(() =>
+        page.locator('img[alt="TOTP QR code"]').evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await shot(page, 'setup');
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('Password again').fill(PASSWORD);
+    const code = new TOTP({ secret: Secret.fromBase32(key) }).generate();
+    await page.locator('.ant-otp-input').first().click();
+    await page.keyboard.type(code);
+    await button(page, 'Finish set-up').click();
+    await page.getByRole('heading', { name: 'Deposits' }).waitFor();
+    return page;
+  }
+
+  async function shopperApi<T>(url: string, init: RequestInit = {}): Promise<T> {
+    const res = await fetch(`${h.server.url}/api${url}`, {
+      ...init,
+      headers: { authorization: `Bearer ${shopper.token}`, ...(init.headers ?? {}) },
+    });
+    const body = (await res.json()) as T;
+    if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(body)}`);
+    return body;
+  }
+  const postJson = <T>(url: string, body: object) =>
+    shopperApi<T>(url, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
+  const snapshot = () => shopperApi<Snapshot>('/snapshot');
+
+  it('a reviewer sets up the account and approves a top-up: the user’s balance grows', async () => {
+    const phone = '+923217654321';
+    const since = h.server.lineCount();
+    await fetch(`${h.server.url}/api/auth/otp/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
+    const code = await h.server.codeFor(phone, since);
+    const verified = await fetch(`${h.server.url}/api/auth/otp/verify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, code }),
+    });
+    shopper = { token: ((await verified.json()) as { token: string }).token, phone };
+    await postJson('/profile', {
+      name: 'Hina Qureshi',
+      email: 'hina@example.pk',
+      phone: '+923217654321',
+      cnic: '',
+    });
+    const before = (await snapshot()).balance;
+    await postJson('/deposit-requests', {
+      amount: 1000,
+      method: 'JazzCash',
+      sender_number: '03217654321',
+      tid: 'JC-E2E-7781',
+    });
+
+    reviewer = await setUp(await addOperator('Rida Reviewer', 'reviewer'));
+    const row = reviewer.getByRole('row', { name: /JC-E2E-7781/ });
+    await row.waitFor();
+    await expect.poll(() => reviewer.getByTestId('count-deposits').innerText()).toBe('1');
+    await shot(reviewer, 'deposits');
+    await row.getByRole('button', { name: 'Approve' }).click();
+    await reviewer.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
+    await reviewer.getByText(/approved; the wallet was credited/).waitFor();
+    await expect.poll(() => row.count()).toBe(0);
+    expect((await snapshot()).balance).toBe(before + 1000);
+    await expect.poll(() => reviewer.getByTestId('count-deposits').innerText()).toBe('0');
+  });
+
+  it('approves a KYC submission after viewing its photos and playing its video', async () => {
+    const form = new FormData();
+    form.set('cnic_number', '3520298765431');
+    form.set(
+      'cnic_front',
+      new Blob([fixture('cnic-front.png')], { type: 'image/png' }),
+      'front.png',
+    );
+    form.set('cnic_back', new Blob([fixture('cnic-back.png')], { type: 'image/png' }), 'back.png');
+    form.set('selfie', new Blob([fixture('selfie.jpg')], { type: 'image/jpeg' }), 'selfie.jpg');
+    form.set('face_video', new Blob([fixture('face.webm')], { type: 'video/webm' }), 'face.webm');
+    await shopperApi('/kyc', { method: 'POST', body: form });
+
+    await reviewer.getByRole('menuitem', { name: /KYC/ }).click();
+    const row = reviewer.getByRole('row', { name: /Hina Qureshi/ });
+    await row.getByRole('button', { name: 'Review' }).click();
+    const drawer = reviewer.locator('.ant-drawer');
+    for (const part of ['CNIC front', 'CNIC back', 'Selfie']) {
+      const img = drawer.getByRole('img', { name: part });
+      await expect
+        .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+    }
+    const video = drawer.locator('video[data-testid="kyc-face_video"]');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.3);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(160);
+    await shot(reviewer, 'kyc-review');
+    await drawer.getByRole('button', { name: 'Approve' }).click();
+    await reviewer.getByRole('dialog').last().getByRole('button', { name: 'Approve' }).click();
+    await reviewer.getByText('Identity verified.').waitFor();
+    expect((await snapshot()).kycStatus).toBe(2);
+  });
+
+  it('pays a withdrawal with the payout reference', async () => {
+    await postJson('/withdrawal-requests', {
+      amount: 600,
+      method: 'Easypaisa',
+      receiver_number: '03451112233',
+    });
+    const id = (await snapshot()).withdrawalRequests[0]?.id ?? '';
+    await reviewer.getByRole('menuitem', { name: /Withdrawals/ }).click();
+    const row = reviewer.getByRole('row', { name: new RegExp(id) });
+    await row.getByRole('button', { name: 'Pay' }).click();
+    const dialog = reviewer.getByRole('dialog');
+    await dialog.getByLabel('Payout reference').fill('EP-PAYOUT-5521');
+    await shot(reviewer, 'withdrawal-pay');
+    await dialog.getByRole('button', { name: 'Mark as paid' }).click();
+    await reviewer.getByText(`Withdrawal ${id} paid.`).waitFor();
+    expect((await snapshot()).withdrawalRequests[0]).toMatchObject({
+      id,
+      status: 1,
+      payoutTid: 'EP-PAYOUT-5521',
+    });
+  });
+
+  it('refuses a reviewer the page of operators, which only admins open', async () => {
+    await expect.poll(() => reviewer.getByRole('menuitem', { name: 'Operators' }).count()).toBe(0);
+    await reviewer.goto(`${h.server.url}/admin/operators`);
+    await reviewer.getByText('Not for your role').waitFor();
+    await reviewer.getByText('Your role does not allow this.').waitFor();
+    await shot(reviewer, 'refused');
+  });
+
+  it('an admin’s adjustment shows in the ledger and the ledger check stays clean', async () => {
+    const admin = await setUp(await addOperator('Asad Admin', 'admin'));
+    await admin.getByRole('menuitem', { name: 'Users' }).click();
+    await admin.getByPlaceholder('Phone, name, CNIC, email or user id').fill('0321 7654321');
+    await admin.getByRole('button', { name: 'Find' }).click();
+    await admin.getByRole('link', { name: 'Hina Qureshi' }).click();
+    const before = (await snapshot()).balance;
+    await button(admin, 'Adjust wallet').click();
+    const dialog = admin.getByRole('dialog');
+    await dialog.getByLabel('Balance (PKR)').fill('250');
+    await dialog.getByLabel('Reason').fill('Goodwill for the late payout');
+    await dialog.getByRole('button', { name: 'Post adjustment' }).click();
+    await admin.getByText('Adjustment posted to the ledger.').waitFor();
+    await admin.getByRole('cell', { name: 'Adjustment: Goodwill for the late payout' }).waitFor();
+    await dialog.waitFor({ state: 'hidden' });
+    await shot(admin, 'user-page');
+    expect((await snapshot()).balance).toBe(before + 250);
+
+    const check = await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/scripts/ledger-check.ts'],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, DATABASE_URL: h.server.databaseUrl },
+      },
+    );
+    expect(check.stdout).toMatch(/^Ledger OK/);
+
+    await admin.getByRole('menuitem', { name: 'Audit log' }).click();
+    await admin.getByRole('cell', { name: 'user.adjust' }).waitFor();
+    await admin.getByRole('cell', { name: 'Rida Reviewer' }).first().waitFor();
+    await shot(admin, 'audit');
+    rmSync(linkDir, { recursive: true, force: true });
+  });
+});
