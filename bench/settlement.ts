@@ -13,7 +13,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
-import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
@@ -162,17 +161,17 @@ async function bench(label: string, url: string): Promise<void> {
 
 async function withPostgres(base: string, run: (url: string) => Promise<void>): Promise<void> {
   const name = `smk_bench_settlement_${process.pid}`;
-  const admin = new Kysely<unknown>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: base, max: 1 }) }),
-  });
-  await sql.raw(`create database ${name}`).execute(admin);
+  // A plain client: the bench's folder does not see the server's query builder.
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
   try {
     const url = new URL(base);
     url.pathname = `/${name}`;
     await run(url.toString());
   } finally {
-    await sql.raw(`drop database if exists ${name} with (force)`).execute(admin);
-    await admin.destroy();
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
   }
 }
 

@@ -27,7 +27,7 @@ import { dialectOf } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import type { DrawBeaconSource } from './beacon';
-import { changeWallet, recordTxLines, type TxLine } from './ledger';
+import { recordTxLines, type TxLine } from './ledger';
 import type { LivePublisher } from './live';
 import { toPkr } from './money';
 
@@ -280,6 +280,41 @@ async function addWinner(
     .execute();
 }
 
+/** Wallets moved by one statement of a settlement. */
+const WALLETS_PER_STATEMENT = 500;
+
+interface WalletCredit {
+  balancePaisa: number;
+  points: number;
+}
+
+/**
+ * Adds each user's winnings and points to the wallet, for many users in one statement (the
+ * amounts travel as one JSON parameter). Credits only add, so no balance check is needed.
+ */
+async function creditWallets(
+  trx: DbOrTx,
+  wallets: readonly ({ id: string } & WalletCredit)[],
+): Promise<void> {
+  if (wallets.length === 0) return;
+  const list = JSON.stringify(wallets.map((w) => ({ id: w.id, b: w.balancePaisa, p: w.points })));
+  if (dialectOf(trx) === 'postgres') {
+    // The rows are locked in id order first: an update by join takes them in any order.
+    await sql`select id from users where id = any(${wallets.map((w) => w.id)}::text[])
+      order by id for update`.execute(trx);
+    await sql`update users set balance_paisa = users.balance_paisa + v.b,
+        points = users.points + v.p
+      from json_to_recordset(${list}::json) as v(id text, b bigint, p bigint)
+      where users.id = v.id`.execute(trx);
+    return;
+  }
+  await sql`update users set balance_paisa = users.balance_paisa + v.b,
+      points = users.points + v.p
+    from (select value ->> '$.id' as id, value ->> '$.b' as b, value ->> '$.p' as p
+      from json_each(${list})) as v
+    where users.id = v.id`.execute(trx);
+}
+
 /**
  * The wallet movements of one settlement, posted through the ledger at its end: every win and
  * every consolation is its own history line, and each user's wallet moves once by their sum.
@@ -308,14 +343,19 @@ class Credits {
   async post(trx: DbOrTx): Promise<void> {
     // Users in one fixed order, so two settlements running at once cannot deadlock on them.
     const users = [...this.wallets.keys()].sort();
-    for (const userId of users) {
-      await changeWallet(trx, userId, this.wallets.get(userId) ?? {}, false);
+    for (const part of chunks(users, WALLETS_PER_STATEMENT)) {
+      await creditWallets(
+        trx,
+        part.map((id) => ({ id, ...(this.wallets.get(id) as WalletCredit) })),
+      );
     }
     await recordTxLines(trx, this.lines);
   }
 }
 
 interface Outcome {
+  /** Tickets of this draw lost after the settlement, by user. */
+  lost: Map<string, number>;
   winningNumbers: number[];
   winningEntryId: string | null;
   winnerUserId: string | null;
@@ -380,10 +420,12 @@ async function settleNumberDraw(
     await addWinner(trx, draw, ticket.user_id, names.get(ticket.user_id) ?? '', prize, at);
   }
 
+  const wonIds = new Set(wins.map((w) => w.ticket.id));
   // The grand prize goes to the first jackpot line bought; nobody's name when nobody hit it.
   const jackpot = wins.find((w) => w.tier.matches >= draw.pick_count);
   const winnerUserId = jackpot?.ticket.user_id ?? null;
   return {
+    lost: lostByUser(tickets, (t) => t.status === TicketStatus.pending && !wonIds.has(t.id)),
     winningNumbers,
     winningEntryId: null,
     winnerUserId,
@@ -409,10 +451,11 @@ async function settleCampaignDraw(
     .where('status', '=', TicketStatus.pending);
   if (winner !== undefined) losers = losers.where('id', '<>', winner.id);
   await losers.execute();
+  const lost = lostByUser(tickets, (t) => t.status === TicketStatus.pending && t !== winner);
 
   // A printed ticket sold elsewhere can win: then no user does, and no name is made up.
   if (winner === undefined || winner.status !== TicketStatus.pending) {
-    return { winningNumbers: [], winningEntryId, winnerUserId: null, winnerName: null };
+    return { lost, winningNumbers: [], winningEntryId, winnerUserId: null, winnerName: null };
   }
   const cash = draw.prize_label.startsWith(symbol);
   await setTickets(trx, [winner.id], {
@@ -440,6 +483,7 @@ async function settleCampaignDraw(
   const name = (await userNames(trx, [winner.user_id])).get(winner.user_id) ?? '';
   await addWinner(trx, draw, winner.user_id, name, draw.prize_label, at);
   return {
+    lost,
     winningNumbers: [],
     winningEntryId,
     winnerUserId: winner.user_id,
@@ -447,22 +491,28 @@ async function settleCampaignDraw(
   };
 }
 
+/**
+ * Tickets lost once this settlement is done, by user: those it loses (`losing`) and those that
+ * were lost already.
+ */
+function lostByUser(tickets: TicketRow[], losing: (t: TicketRow) => boolean): Map<string, number> {
+  const lost = new Map<string, number>();
+  for (const t of tickets) {
+    if (t.status === TicketStatus.lost || losing(t)) {
+      lost.set(t.user_id, (lost.get(t.user_id) ?? 0) + 1);
+    }
+  }
+  return lost;
+}
+
 /** Consolation points for every lost ticket, one ledger line per user. */
-async function awardConsolation(trx: DbOrTx, draw: DrawRow, credits: Credits): Promise<void> {
+function awardConsolation(draw: DrawRow, lost: Map<string, number>, credits: Credits): void {
   if (draw.consolation_points <= 0) return;
-  const rows = await trx
-    .selectFrom('tickets')
-    .select(['user_id', (eb) => eb.fn.countAll<number | string>().as('lost')])
-    .where('draw_id', '=', draw.id)
-    .where('status', '=', TicketStatus.lost)
-    .groupBy('user_id')
-    .orderBy('user_id')
-    .execute();
-  for (const row of rows) {
-    const points = Number(row.lost) * draw.consolation_points;
+  for (const userId of [...lost.keys()].sort()) {
+    const points = (lost.get(userId) ?? 0) * draw.consolation_points;
     if (points <= 0) continue;
     credits.add(
-      row.user_id,
+      userId,
       TxType.tokenEarn,
       `+${points} points — ${draw.name} (better luck next time!)`,
       { points },
@@ -617,7 +667,7 @@ async function settleInTransaction(
     .where('id', '=', drawId)
     .execute();
 
-  await awardConsolation(trx, draw, credits);
+  awardConsolation(draw, outcome.lost, credits);
   await credits.post(trx);
   const nextDrawId = await openNextCycle(trx, draw, at, options, inputs.chain);
   return {

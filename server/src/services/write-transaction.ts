@@ -22,7 +22,8 @@ export async function writeTransaction<T>(db: Db, work: (trx: DbOrTx) => Promise
 /**
  * `writeTransaction`, then `read` once it has committed (typically the reply's snapshot). On
  * SQLite both run in one turn on the single connection, so the reply does not queue again
- * behind every other request; on PostgreSQL the read runs after the commit, holding no lock.
+ * behind every other request; on PostgreSQL the read runs after the commit, holding no lock, on
+ * the same connection.
  *
  * On SQLite the writes that arrive in one turn of the event loop share one transaction (group
  * commit): each runs in its own savepoint, so one that fails leaves nothing behind and the
@@ -34,7 +35,10 @@ export async function writeThenRead<T, R>(
   work: (trx: DbOrTx) => Promise<T>,
   read: (db: DbOrTx, result: T) => Promise<R>,
 ): Promise<R> {
-  if (dialectOf(db) === 'postgres') return read(db, await retryingDeadlocks(db, work));
+  if (dialectOf(db) === 'postgres') {
+    // The reply is read on the connection the write used, without queueing for another one.
+    return db.connection().execute(async (conn) => read(conn, await retryingDeadlocks(conn, work)));
+  }
   if (isOpenedDatabase(db)) return groupOf(db).add(work, read);
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
