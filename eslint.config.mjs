@@ -40,6 +40,13 @@ export default tseslint.config(
             { group: ['node:*'], message: 'The core runs on every platform: use a port instead.' },
             { group: ['react', 'react-native', 'expo*'], message: 'The core has no UI.' },
           ],
+          paths: [
+            {
+              name: 'date-fns',
+              message:
+                "Import each function from its own module ('date-fns/format'): the web bundle keeps every export of the index.",
+            },
+          ],
         },
       ],
     },
@@ -47,6 +54,27 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}', 'admin/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the family itself ('@expo/vector-icons/MaterialIcons'): the index brings every family's glyphs and fonts into the web bundle.",
+            },
+            {
+              name: 'date-fns',
+              message: "Import each function from its own module ('date-fns/format').",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['app/*.js', 'app/plugins/*.js', 'app/scripts/*.js'],

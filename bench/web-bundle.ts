@@ -1,7 +1,9 @@
 /**
- * The web build's weight and start-up: the exported JavaScript in bytes and gzipped, and the
- * time from navigation to the draws home showing the server's draws in headless Chromium on
- * loopback (a returning signed-in user, a fresh browser cache each run; median of the runs).
+ * The web build's weight and start-up: the exported JavaScript in bytes and gzipped, the
+ * JavaScript a first visit loads (gzipped), the packages that weigh most in the bundles (read
+ * from their source maps), and the time from navigation to the draws home showing the server's
+ * draws in headless Chromium on loopback (a returning signed-in user, a fresh browser cache each
+ * run; median of the runs).
  *
  *   npx tsx bench/web-bundle.ts [runs=10]
  *
@@ -11,6 +13,7 @@
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium';
 import { startServer } from '../e2e/support/server';
@@ -35,6 +38,47 @@ function median(values: number[]): number {
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
+function packageOf(source: string): string {
+  const names = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/g);
+  return names === null
+    ? '(app code)'
+    : (names[names.length - 1] ?? '').slice('node_modules/'.length);
+}
+
+/**
+ * Bytes per package in a bundle: each module (one `__d(` call) counts for the package of the
+ * first source its map names inside it; modules without a mapping (JSON, such as icon glyph
+ * maps) are counted apart.
+ */
+function packageSizes(file: string, sizes: Map<string, number>): void {
+  const code = readFileSync(file, 'utf8');
+  const map = new TraceMap(readFileSync(`${file}.map`, 'utf8'));
+  const lineStarts = [0];
+  for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
+  const positionOf = (offset: number) => {
+    let lo = 0;
+    let hi = lineStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((lineStarts[mid] ?? 0) <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return { line: lo + 1, column: offset - (lineStarts[lo] ?? 0) };
+  };
+  const starts = [...code.matchAll(/__d\(/g)].map((m) => m.index);
+  starts.forEach((start, i) => {
+    const end = starts[i + 1] ?? code.length;
+    let source: string | null = null;
+    for (let at = start + 4; at < Math.min(end, start + 400) && source === null; at++) {
+      source = originalPositionFor(map, positionOf(at)).source;
+    }
+    const name = source === null ? '(no source map: JSON such as glyph maps)' : packageOf(source);
+    sizes.set(name, (sizes.get(name) ?? 0) + end - start);
+  });
+}
+
+const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
 // Notes the moment the first campaign card of the draws home appears.
 const watchForData = `
   new MutationObserver((_, observer) => {
@@ -50,7 +94,7 @@ async function main() {
   if (!browserPath) throw new Error('no Chromium found: set CHROMIUM_PATH');
 
   console.log('exporting the web app…');
-  const webDir = await buildWebApp();
+  const webDir = await buildWebApp({ sourceMaps: true });
   const js = filesUnder(webDir).filter((f) => f.endsWith('.js'));
   let bytes = 0;
   let gzipped = 0;
@@ -62,6 +106,12 @@ async function main() {
   console.log(
     `JavaScript: ${js.length} file(s), ${bytes} bytes (${kib(bytes)}), gzip ${gzipped} bytes (${kib(gzipped)})`,
   );
+  const sizes = new Map<string, number>();
+  for (const file of js) packageSizes(file, sizes);
+  console.log('top packages (minified bytes):');
+  for (const [name, size] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+    console.log(`  ${name.padEnd(44)} ${kib(size)}`);
+  }
 
   const server = await startServer(webDir);
   const browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
@@ -70,7 +120,18 @@ async function main() {
     // that saved session.
     const first = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await first.newPage();
+    const firstPageJs = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('.js')) firstPageJs.add(path.join(webDir, url.pathname));
+    });
     await page.goto(server.url);
+    await page.getByRole('button', { name: 'Continue with Phone', exact: true }).waitFor();
+    const firstPageGzip = [...firstPageJs].reduce((sum, file) => sum + gzipSize(file), 0);
+    console.log(
+      `first page (sign-in) JavaScript: ${firstPageJs.size} file(s), gzip ${firstPageGzip} bytes (${kib(firstPageGzip)})`,
+    );
+    page.removeAllListeners('request');
     await page.getByRole('button', { name: 'Continue with Phone', exact: true }).click();
     await page.getByTestId('phone-input').fill('3331234567');
     await page.getByTestId('phone-valid').waitFor();

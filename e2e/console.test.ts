@@ -25,6 +25,11 @@ describeInChromium('the operator console in Chromium', (h) => {
   const linkDir = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-links-'));
   let shopper = { token: '', phone: '' };
   let reviewer: Page;
+  const keys = new Map<Page, string>();
+  const codeOf = (page: Page, offsetMs = 0) =>
+    new TOTP({ secret: Secret.fromBase32(keys.get(page) ?? '') }).generate({
+      timestamp: Date.now() + offsetMs,
+    });
 
   /** `operator:add` against the running server's database; returns the set-up link. */
   async function addOperator(name: string, role: string): Promise<string> {
@@ -64,9 +69,9 @@ describeInChromium('the operator console in Chromium', (h) => {
     await shot(page, 'setup');
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByLabel('Password again').fill(PASSWORD);
-    const code = new TOTP({ secret: Secret.fromBase32(key) }).generate();
+    keys.set(page, key);
     await page.locator('.ant-otp-input').first().click();
-    await page.keyboard.type(code);
+    await page.keyboard.type(codeOf(page));
     await button(page, 'Finish set-up').click();
     await page.getByRole('heading', { name: 'Deposits' }).waitFor();
     return page;
@@ -188,12 +193,25 @@ describeInChromium('the operator console in Chromium', (h) => {
     });
   });
 
-  it('refuses a reviewer the page of operators, which only admins open', async () => {
+  it('refuses a reviewer the page of operators, which only admins open; signs in again', async () => {
     await expect.poll(() => reviewer.getByRole('menuitem', { name: 'Operators' }).count()).toBe(0);
     await reviewer.goto(`${h.server.url}/admin/operators`);
     await reviewer.getByText('Not for your role').waitFor();
     await reviewer.getByText('Your role does not allow this.').waitFor();
     await shot(reviewer, 'refused');
+
+    // Signed out and in again through the form, with the code after the one set-up used.
+    await button(reviewer, 'Sign out').click();
+    await reviewer.getByText('Sign in to the SolvaMarkt console').waitFor();
+    await reviewer.getByLabel('Name').fill('Rida Reviewer');
+    await reviewer.getByLabel('Password').fill(PASSWORD);
+    await reviewer.locator('.ant-otp-input').first().click();
+    await reviewer.keyboard.type(codeOf(reviewer, 30_000));
+    await shot(reviewer, 'sign-in');
+    await button(reviewer, 'Sign in').click();
+    await expect
+      .poll(() => reviewer.getByTestId('operator-name').textContent())
+      .toBe('Rida Reviewer');
   });
 
   it('an admin’s adjustment shows in the ledger and the ledger check stays clean', async () => {

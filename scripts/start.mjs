@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressWebExport } from './precompress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 await import('./ensure-install.mjs');
@@ -27,6 +28,8 @@ if (env.WEB_DIR === undefined && env.SKIP_WEB_EXPORT !== '1') {
   });
   if (exported.status !== 0) {
     console.error('The web export failed: the last export, if there is one, is served.');
+  } else {
+    precompressWebExport(webExport);
   }
 }
 if (env.WEB_DIR === undefined && existsSync(path.join(webExport, 'index.html'))) {

@@ -49,8 +49,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     },
     async signOut() {
       await api('/auth/sign-out', { method: 'POST', body: {} }).catch(() => undefined);
-      client.clear();
+      // The session query stays (its observer would not see a new one); everything else read
+      // as this operator goes.
       client.setQueryData(['session'], null);
+      client.removeQueries({ predicate: (q) => q.queryKey[0] !== 'session' });
     },
   };
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

@@ -3,16 +3,23 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { precompressWebExport } from '../../scripts/precompress-web.mjs';
 import { repoRoot } from './paths';
 
-/** Exports the app for the web into a fresh temporary folder and returns it. */
-export async function buildWebApp(): Promise<string> {
+/**
+ * Exports the app for the web into a fresh temporary folder, with the compressed copies the
+ * server sends, and returns it. With `sourceMaps` the bundles' maps are written too.
+ */
+export async function buildWebApp({ sourceMaps = false } = {}): Promise<string> {
   const out = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-web-'));
-  await promisify(execFile)('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', out];
+  if (sourceMaps) args.push('--source-maps');
+  await promisify(execFile)('npx', args, {
     cwd: path.join(repoRoot, 'app'),
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 32 * 1024 * 1024,
   });
+  precompressWebExport(out);
   return out;
 }
 

@@ -296,14 +296,35 @@ async function serveConsole(app: FastifyInstance, adminDir: string): Promise<voi
   app.get('/admin/*', page);
 }
 
+/** A file the export names by its content (".<32 hex>." or "-<32 hex>."): it never changes. */
+const hashedFile = /[.-][0-9a-f]{32}(@\dx)?\.[A-Za-z0-9]+(\.(br|gz))?$/;
+
 /**
- * Serves the app's web export at "/": files as they are, and index.html for any other GET
- * outside "/api" so that the app's own routes load. Unknown API routes stay JSON 404s.
+ * Serves the app's web export at "/": files as they are (their gzip or brotli copies made at
+ * export when the browser takes them), and index.html for any other GET outside "/api" so that
+ * the app's own routes load. Files named by their content are kept for a year; everything else,
+ * index.html first, is checked again at each load. Unknown API routes stay JSON 404s.
  */
 async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const root = path.resolve(webDir);
   const index = path.join(root, 'index.html');
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader(
+        'cache-control',
+        hashedFile.test(path.basename(filePath))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      );
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
   app.setNotFoundHandler((request, reply) => {
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&

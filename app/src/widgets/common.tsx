@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Glyph } from './glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { headline, palette } from '../theme/app-theme';
 import { useStore } from '../state/app-objects';
@@ -287,7 +288,7 @@ function singularSuffix(suffix: string): string {
 export function TokenChip({ count, suffix = '' }: { count: number; suffix?: string }) {
   return (
     <View style={styles.tokenChip}>
-      <MaterialCommunityIcons name="hexagon-slice-6" size={14} color={palette.ink} />
+      <Glyph name="token" size={14} color={palette.ink} />
       <View style={{ width: 4 }} />
       <Text
         style={styles.tokenChipText}

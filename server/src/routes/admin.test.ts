@@ -289,12 +289,13 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
       expect(res.json()).toEqual({ message: 'Status must be one of pending, paid, rejected.' });
     });
 
-    async function submitKyc(u: Shopper, cnic: string) {
+    async function submitKyc(u: Shopper, cnic: string, withVideo = false) {
       const body = multipartBody([
         { name: 'cnic_number', data: cnic },
         { name: 'cnic_front', filename: 'f.jpg', data: fixtures.jpeg },
         { name: 'cnic_back', filename: 'b.png', data: fixtures.png },
         { name: 'selfie', filename: 's.webp', data: fixtures.webp },
+        ...(withVideo ? [{ name: 'face_video', filename: 'v.mp4', data: fixtures.mp4 }] : []),
       ]);
       const res = await t.app.inject({
         method: 'POST',
@@ -350,6 +351,19 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
       const twice = await admin(t, 'POST', `/kyc/${u.id}/reject`, { reason: 'Late' });
       expect(twice.statusCode).toBe(409);
       expect(twice.json()).toEqual({ message: 'This request has already been decided.' });
+    });
+
+    it('streams the face video with its type and length, never cached', async () => {
+      const u = await newShopper(t);
+      await submitKyc(u, '35202-5656565-5', true);
+      const video = await admin(t, 'GET', `/kyc/${u.id}/files/face_video`);
+      expect(video.statusCode).toBe(200);
+      expect(video.headers).toMatchObject({
+        'content-type': 'video/mp4',
+        'content-length': String(fixtures.mp4.length),
+        'cache-control': 'no-store',
+      });
+      expect(video.rawPayload.equals(fixtures.mp4)).toBe(true);
     });
 
     it('rejects a submission with the reason the user sees', async () => {

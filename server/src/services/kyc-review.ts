@@ -2,13 +2,13 @@ import { isUniqueViolation } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import { ApiError } from '../errors';
 import { KYC_PARTS, type KycPart } from '../routes/profile';
-import type { FileStore } from '../storage/file-store';
+import type { FileStore, OpenedFile } from '../storage/file-store';
 import { audit, type Operator } from './audit';
 import { refuse } from './guards';
 import { CNIC_TAKEN, cnicVerifiedElsewhere } from './identity';
 import { isoTimeOrNull } from './money';
 import { containsText } from './search-text';
-import { contentTypeOf, detectImage, detectVideo } from './uploads';
+import { contentTypeOf, detectImage, detectVideo, extensionOf, type MediaType } from './uploads';
 import { ALREADY_DECIDED } from './wallet-requests';
 import { lockingRead, writeTransaction } from './write-transaction';
 
@@ -90,13 +90,13 @@ export async function listKyc(
   return { total: Number(total?.n ?? 0), submissions: rows.map(kycJson) };
 }
 
-/** One stored document with its content type (judged from its bytes), or null. */
+/** One stored document, to be streamed, with its content type (judged from its bytes), or null. */
 export async function kycFile(
   db: DbOrTx,
   files: FileStore,
   userId: string,
   part: string,
-): Promise<{ bytes: Buffer; contentType: string } | null> {
+): Promise<(OpenedFile & { contentType: string }) | null> {
   if (!(KYC_PARTS as readonly string[]).includes(part)) return null;
   const row = await db
     .selectFrom('users')
@@ -104,10 +104,14 @@ export async function kycFile(
     .where('id', '=', userId)
     .executeTakeFirst();
   const name = row?.[columnOf[part as KycPart]] ?? null;
-  const bytes = name === null ? null : await files.read('kyc', name);
-  if (bytes === null) return null;
-  const type = part === 'face_video' ? detectVideo(bytes) : detectImage(bytes);
-  return { bytes, contentType: type === null ? 'application/octet-stream' : contentTypeOf[type] };
+  const file = name === null ? null : await files.open('kyc', name);
+  if (file === null) return null;
+  // The name's extension was chosen from the bytes when the file was accepted.
+  const stored = (Object.keys(extensionOf) as MediaType[]).find(
+    (t) => name?.endsWith(`.${extensionOf[t]}`) === true,
+  );
+  const type = stored ?? (part === 'face_video' ? detectVideo(file.head) : detectImage(file.head));
+  return { ...file, contentType: type == null ? 'application/octet-stream' : contentTypeOf[type] };
 }
 
 /** The user's submission under review, its row locked; refused when there is none. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, open as fsOpen, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -29,7 +29,18 @@ export interface FileStore {
   ): Promise<string>;
   /** The bytes stored under `name`, or null when there are none. */
   read(area: StorageArea, name: string): Promise<Buffer | null>;
+  /**
+   * The file under `name` for sending without holding it in memory: its size, its first bytes
+   * (up to 64, to tell its type) and a stream of the whole; null when there is none.
+   */
+  open(area: StorageArea, name: string): Promise<OpenedFile | null>;
   remove(area: StorageArea, name: string): Promise<void>;
+}
+
+export interface OpenedFile {
+  size: number;
+  head: Buffer;
+  stream(): Readable;
 }
 
 /** Opening bytes kept for the type check of a streamed file. */
@@ -107,6 +118,28 @@ export class LocalFileStore implements FileStore {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
+    }
+  }
+
+  async open(area: StorageArea, name: string): Promise<OpenedFile | null> {
+    if (!isStoredName(name)) return null;
+    const file = path.join(this.dir(area), name);
+    let handle;
+    try {
+      handle = await fsOpen(file, 'r');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    try {
+      const { size } = await handle.stat();
+      const head = Buffer.alloc(Math.min(64, size));
+      await handle.read(head, 0, head.length, 0);
+      // Stored files are never rewritten in place (a new upload gets a new name), so the
+      // stream opened now reads what was looked at.
+      return { size, head, stream: () => createReadStream(file) };
+    } finally {
+      await handle.close();
     }
   }
 

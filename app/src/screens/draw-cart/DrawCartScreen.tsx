@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import {
@@ -252,11 +253,7 @@ function PayChip({
       style={[styles.chip, chosen ? styles.chipChosen : styles.chipOther]}
     >
       {icon === 'toll' ? (
-        <MaterialCommunityIcons
-          name="hexagon-slice-6"
-          size={16}
-          color={chosen ? palette.yellow : palette.ink}
-        />
+        <Glyph name="token" size={16} color={chosen ? palette.yellow : palette.ink} />
       ) : (
         <MaterialIcons name={icon} size={16} color={chosen ? palette.yellow : palette.ink} />
       )}

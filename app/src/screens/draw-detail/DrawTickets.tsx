@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { dh, PaidWith, TicketStatus, type Ticket } from '@solvamarkt/core';
 import { headline, palette } from '../../theme/app-theme';
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Draw } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import { openDrawRoute } from './open-draw';

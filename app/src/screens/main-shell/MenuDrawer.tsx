@@ -10,7 +10,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, {
   Easing,
@@ -272,7 +273,7 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
               <Text style={styles.chipText}>{dh(store.balance)}</Text>
             </View>
             <View style={styles.chip} testID="menu-tokens">
-              <MaterialCommunityIcons name="hexagon-slice-6" size={15} color={palette.white} />
+              <Glyph name="token" size={15} color={palette.white} />
               <Text style={styles.chipText}>{countOf(store.tokens, 'token')}</Text>
             </View>
           </View>

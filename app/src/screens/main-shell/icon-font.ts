@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
 /** The icon font's family, once it is ready for drawing glyphs by hand (null until then). */

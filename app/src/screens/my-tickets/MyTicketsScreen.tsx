@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { TicketStatus, dh, type Ticket } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';

@@ -11,7 +11,7 @@ import {
   type KeyboardTypeOptions,
   type TextStyle,
 } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppUser } from '@solvamarkt/core';
 import { AppTheme, headline, palette } from '../../theme/app-theme';

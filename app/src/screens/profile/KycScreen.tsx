@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ImagePicker, PickedFile } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';

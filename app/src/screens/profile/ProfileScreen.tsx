@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   dateShort,
@@ -130,7 +131,7 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
             caption="Balance"
           />
           <Figure
-            icon={<MaterialCommunityIcons name="hexagon-slice-6" size={22} color={palette.grey} />}
+            icon={<Glyph name="token" size={22} color={palette.grey} />}
             value={String(Math.trunc(store.tokens))}
             caption="Tokens"
           />

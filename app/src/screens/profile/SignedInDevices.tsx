@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { dateTimeShort, type SignedInDevice } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import type { SessionStore } from '../../state/app-objects';

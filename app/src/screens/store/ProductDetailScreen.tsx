@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import Animated, {
@@ -197,7 +198,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
           <View style={styles.priceRow} testID="product-price">
             {isReward ? (
               <>
-                <MaterialCommunityIcons name="hexagon-slice-6" size={20} color={navy} />
+                <Glyph name="token" size={20} color={navy} />
                 <Text style={styles.tokenPrice}>{` ${product.tokenCost} Solva Tokens`}</Text>
               </>
             ) : (

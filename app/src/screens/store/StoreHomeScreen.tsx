@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import type { Product } from '@solvamarkt/core';
@@ -82,7 +83,7 @@ function HomeForm() {
     >
       <_StoreHero />
       <View style={styles.tokens} testID="tokens-strip">
-        <MaterialCommunityIcons name="hexagon-slice-6" size={30} color={palette.ink} />
+        <Glyph name="token" size={30} color={palette.ink} />
         <View style={styles.tokensText}>
           <Text style={headline(15)}>
             {guest

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawStatus, dh, type Draw } from '@solvamarkt/core';
 import { headline, palette, softShadow } from '../../theme/app-theme';
 import { GoldBadge, GradientIconTile, WinPill } from '../common';

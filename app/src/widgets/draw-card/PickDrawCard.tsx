@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawStatus, dateShort, dh, type Draw } from '@solvamarkt/core';
 import { headline, palette, softShadow } from '../../theme/app-theme';
 import { GradientIconTile, WinPill } from '../common';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { IconName } from '../common';
 
 const glyphs = MaterialIcons.glyphMap as Record<string, number>;

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Glyph } from '../glyphs';
 import { dh, ProductKind, type Product } from '@solvamarkt/core';
 import { palette, softShadow } from '../../theme/app-theme';
 import { useAuth, useStore } from '../../state/app-objects';
@@ -50,7 +51,7 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
           ) : null}
           {product.complimentaryEntries > 0 ? (
             <View style={[styles.badge, styles.entries]}>
-              <MaterialCommunityIcons name="ticket-confirmation" size={12} color={palette.pink} />
+              <Glyph name="ticket-tick" size={12} color={palette.pink} />
               <Text
                 style={styles.entriesText}
               >{`+${product.complimentaryEntries} FREE ENTRY`}</Text>
@@ -65,7 +66,7 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
           <FitRow style={styles.priceRoom} rowStyle={styles.priceRow} testID="card-price">
             {product.kind === ProductKind.reward ? (
               <>
-                <MaterialCommunityIcons name="hexagon-slice-6" size={14} color={navy} />
+                <Glyph name="token" size={14} color={navy} />
                 <Text style={styles.price} numberOfLines={1}>
                   {` ${countOf(product.tokenCost, 'token')}`}
                 </Text>

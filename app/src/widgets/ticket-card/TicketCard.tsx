@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Glyph } from '../glyphs';
 import { PaidWith, TicketStatus, dateTimeShort, dh, type Ticket } from '@solvamarkt/core';
 import { palette } from '../../theme/app-theme';
 import { openDrawRoute } from '../../screens/lottery/open-draw';
@@ -28,14 +29,7 @@ export function paymentLine(ticket: Ticket): { icon: ReactElement; text: string 
       };
     case PaidWith.tokens:
       return {
-        icon: (
-          <MaterialCommunityIcons
-            name="hexagon-slice-6"
-            size={16}
-            color={iconColor}
-            testID="paid-tokens"
-          />
-        ),
+        icon: <Glyph name="token" size={16} color={iconColor} testID="paid-tokens" />,
         text: countOf(ticket.tokenCost, 'token'),
       };
     case PaidWith.wallet:

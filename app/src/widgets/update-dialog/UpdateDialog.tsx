@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { AppUpdate, AppUpdateInfo, UpdateDownload } from '@solvamarkt/core';
 import { AppTheme, headline, palette } from '../../theme/app-theme';
 import { useNotifier } from '../../state/use-notifier';

@@ -45,12 +45,12 @@ export async function kycRoutes(app: FastifyInstance, options: AdminRouteOptions
     );
     return reply
       .header('content-type', file.contentType)
-      .header('content-length', String(file.bytes.length))
+      .header('content-length', String(file.size))
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .header('content-disposition', 'inline')
       .header('cross-origin-resource-policy', 'same-origin')
-      .send(file.bytes);
+      .send(file.stream());
   });
 
   app.post('/admin/kyc/:user/approve', reviewer, async (request) => {

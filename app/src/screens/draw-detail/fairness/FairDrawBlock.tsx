@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Draw } from '@solvamarkt/core';
 import { headline, palette } from '../../../theme/app-theme';
 import { HashRow } from './HashRow';

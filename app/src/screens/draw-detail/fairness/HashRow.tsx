@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { copyText } from '../../../platform/clipboard';
 import { palette } from '../../../theme/app-theme';
 import { showAppSnack } from '../../../widgets/snack';

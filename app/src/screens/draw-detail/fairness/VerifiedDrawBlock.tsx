@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { entryIndexOf, type DrawEntries, type KnownDraw } from '@solvamarkt/core';
 import { headline, palette } from '../../../theme/app-theme';
 import { fairnessStyles } from './FairDrawBlock';
