@@ -1,11 +1,5 @@
-import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
-import {
-  getAuth,
-  GoogleAuthProvider,
-  signInWithPopup,
-  signOut as firebaseSignOut,
-  type Auth,
-} from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import type * as FirebaseAuth from 'firebase/auth';
 import { GoogleSignInError, type IdentityProvider } from '@solvamarkt/core';
 import {
   firebaseOptions,
@@ -18,30 +12,77 @@ import { notConfiguredIdentityProvider } from './identity-not-configured';
 // The popup closing before a choice is made is the browser's form of a cancelled chooser.
 const cancelledCodes = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 
-/** Initialises the default Firebase app once (no-op without options). */
-export function initFirebase(
-  options: FirebaseOptions | null = firebaseOptions,
-): FirebaseApp | null {
-  if (!options) return null;
-  return getApps()[0] ?? initializeApp(options);
+/**
+ * The browser remembers whether its last sign-in was with Google: only then can Firebase hold a
+ * user at start, so only then is the Firebase SDK (a large download) fetched before it is asked
+ * for by "Continue with Google".
+ */
+const lastProviderKey = 'smk_last_sign_in_provider';
+
+function lastSignInWasGoogle(): boolean {
+  try {
+    return globalThis.localStorage?.getItem(lastProviderKey) === 'google';
+  } catch {
+    return false;
+  }
+}
+
+function rememberGoogleSignIn(google: boolean): void {
+  try {
+    if (google) globalThis.localStorage?.setItem(lastProviderKey, 'google');
+    else globalThis.localStorage?.removeItem(lastProviderKey);
+  } catch {
+    // A browser without storage loads Firebase when Google is chosen, as on a first visit.
+  }
+}
+
+type Firebase = { app: FirebaseApp; auth: FirebaseAuth.Auth; sdk: typeof FirebaseAuth };
+
+let loading: Promise<Firebase> | null = null;
+
+function loadFirebase(options: FirebaseOptions): Promise<Firebase> {
+  loading ??= Promise.all([import('firebase/app'), import('firebase/auth')]).then(
+    ([appSdk, sdk]) => {
+      const app = appSdk.getApps()[0] ?? appSdk.initializeApp(options);
+      return { app, auth: sdk.getAuth(app), sdk };
+    },
+  );
+  return loading;
+}
+
+/**
+ * Starts loading the default Firebase app when the last sign-in on this browser was with
+ * Google (no-op without options); otherwise it loads on the first Google sign-in.
+ */
+export function initFirebase(options: FirebaseOptions | null = firebaseOptions): void {
+  if (options && lastSignInWasGoogle()) void loadFirebase(options);
 }
 
 /** Firebase Authentication with Google in a popup, through the Firebase JS SDK. */
-export function createIdentityProvider(app: FirebaseApp | null = initFirebase()): IdentityProvider {
-  if (!app) return notConfiguredIdentityProvider(googleNotConfiguredMessage);
-  const auth: Auth = getAuth(app);
+export function createIdentityProvider(
+  options: FirebaseOptions | null = firebaseOptions,
+): IdentityProvider {
+  if (!options) return notConfiguredIdentityProvider(googleNotConfiguredMessage);
+  const signedInFirebase = async () => {
+    if (!lastSignInWasGoogle()) return null;
+    const { auth } = await loadFirebase(options);
+    await auth.authStateReady();
+    return auth.currentUser;
+  };
   return {
     async currentUser() {
-      await auth.authStateReady();
-      return auth.currentUser ? identityUserOf(auth.currentUser) : null;
+      const user = await signedInFirebase();
+      return user ? identityUserOf(user) : null;
     },
     async currentIdToken() {
-      await auth.authStateReady();
-      return auth.currentUser ? auth.currentUser.getIdToken() : null;
+      const user = await signedInFirebase();
+      return user ? user.getIdToken() : null;
     },
     async signInWithGoogle() {
+      const { auth, sdk } = await loadFirebase(options);
       try {
-        const result = await signInWithPopup(auth, new GoogleAuthProvider());
+        const result = await sdk.signInWithPopup(auth, new sdk.GoogleAuthProvider());
+        rememberGoogleSignIn(true);
         return identityUserOf(result.user);
       } catch (e) {
         const code = (e as { code?: string }).code ?? '';
@@ -52,7 +93,14 @@ export function createIdentityProvider(app: FirebaseApp | null = initFirebase())
         throw e;
       }
     },
-    signOut: () => firebaseSignOut(auth),
+    async signOut() {
+      const wasGoogle = lastSignInWasGoogle();
+      rememberGoogleSignIn(false);
+      if (wasGoogle) {
+        const { auth, sdk } = await loadFirebase(options);
+        await sdk.signOut(auth);
+      }
+    },
     // The popup flow keeps no Google session of its own in the page.
     signOutGoogle: async () => undefined,
   };

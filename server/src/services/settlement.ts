@@ -598,6 +598,7 @@ async function settleInTransaction(
     .where('status', '<>', DrawStatus.completed)
     .executeTakeFirst();
   if (claim.numUpdatedRows === 0n) return null;
+  await holdCacheTriggers(trx);
 
   const draw = await trx
     .selectFrom('draws')
@@ -670,6 +671,7 @@ async function settleInTransaction(
   awardConsolation(draw, outcome.lost, credits);
   await credits.post(trx);
   const nextDrawId = await openNextCycle(trx, draw, at, options, inputs.chain);
+  await bumpHolderVersions(trx, drawId);
   return {
     drawId,
     winningNumbers: outcome.winningNumbers,
@@ -677,6 +679,32 @@ async function settleInTransaction(
     winnerUserId: outcome.winnerUserId,
     nextDrawId,
   };
+}
+
+/**
+ * PostgreSQL: the snapshot-cache triggers stand aside for the rest of this transaction (they
+ * would run for every ticket, ledger line and wallet); `bumpHolderVersions` moves the versions
+ * instead. SQLite's triggers are cheap enough to keep.
+ */
+async function holdCacheTriggers(trx: DbOrTx): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  await sql`select set_config('smk.cache_bump', 'off', true)`.execute(trx);
+}
+
+/**
+ * Moves the cache versions of everything a settlement changes: each holder's own part and
+ * history (tickets, ledger lines, wallet) and the public part (the draws, the winners).
+ */
+async function bumpHolderVersions(trx: DbOrTx, drawId: string): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  await sql`insert into cache_versions (key, version)
+    select k, 1 from (
+      select distinct 'u:' || user_id as k from tickets where draw_id = ${drawId}
+      union select distinct 'h:' || user_id from tickets where draw_id = ${drawId}
+      union select 'public'
+    ) s
+    on conflict (key) do update set version = cache_versions.version + 1`.execute(trx);
+  await sql`select set_config('smk.cache_bump', '', true)`.execute(trx);
 }
 
 /** What a settlement needs from outside its transaction. */
