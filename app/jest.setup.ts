@@ -1,4 +1,9 @@
+import { configure } from '@testing-library/react-native';
 import { setUpTests } from 'react-native-reanimated';
+
+// waitFor and findBy* wait up to 5 s rather than 1 s, so a busy machine does not fail a case
+// whose screen is only slow to settle.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -38,6 +38,12 @@ async function main(): Promise<void> {
       amountPaisa: 10_000_000,
       at: now,
     });
+    // Buyers have confirmed their age, as the profile screen asks.
+    await app.db
+      .updateTable('users')
+      .set({ adult_confirmed_at: now })
+      .where('id', '=', account.id)
+      .execute();
     tokens.push(await openSession(app.db, account.id, 'phone', now));
   }
 

@@ -114,6 +114,8 @@ describeInChromium('the operator console in Chromium', (h) => {
       email: 'hina@example.pk',
       phone: '+923217654321',
       cnic: '',
+      // Top-ups wait for this, as the profile screen asks it.
+      adult_confirmed: true,
     });
     const before = (await snapshot()).balance;
     await postJson('/deposit-requests', {

@@ -14,6 +14,7 @@ interface ServerDraw {
   drawDate: string;
   drawnAt: string | null;
   ticketPrice: number;
+  pickCount: number;
 }
 
 interface Box {
@@ -143,7 +144,9 @@ describeInChromium('draws and store screens in Chromium', (h) => {
     await button(page, 'Quick Pick').click();
     await page.getByRole('button', { name: /^Buy / }).click();
     await page.getByText('1 ticket purchased. Good luck! 🍀').waitFor();
-    const line = (await page.locator('[data-testid^="draw-ticket-"]').first().textContent()) ?? '';
+    // The numbers alone: the row's icon glyph sits right before the first number.
+    const line =
+      (await page.locator('[data-testid^="ticket-numbers-"]').first().textContent()) ?? '';
     const picked = line
       .trim()
       .split(/\s+/)
@@ -151,8 +154,11 @@ describeInChromium('draws and store screens in Chromium', (h) => {
       .filter((n) => n > 0);
     await button(page, 'Simulate draw now (demo)').click();
     await page.getByTestId('draw-results').waitFor();
-    const drawn = (await publicDraws()).find((d) => d.id === numbers.id);
-    const matched = picked.filter((n) => drawn?.winningNumbers.includes(n)).sort((a, b) => a - b);
+    // The drawn numbers as the page shows them under RESULTS.
+    const results = (await page.getByTestId('draw-results').innerText()).split('Grand prize')[0];
+    const drawn = (results?.match(/\d+/g) ?? []).map(Number);
+    expect(drawn).toHaveLength(numbers.pickCount);
+    const matched = picked.filter((n) => drawn.includes(n)).sort((a, b) => a - b);
     const marked = await page
       .locator('[data-testid^="matched-"]')
       .evaluateAll((els) =>

@@ -82,6 +82,7 @@ describeInChromium('journeys in Chromium', (h) => {
     await page.getByTestId('profile-email').fill('ayesha@example.pk');
     await page.getByTestId('profile-cnic').fill('3520212345671');
     expect(await page.getByTestId('profile-cnic').inputValue()).toBe('35202-1234567-1');
+    await page.getByTestId('profile-adult').click();
     await page.getByTestId('profile-save').click();
 
     await page.getByTestId('main-shell').waitFor();

@@ -42,6 +42,12 @@ describeInChromium('verified draws in Chromium', (h) => {
     await api('/auth/otp/send', { phone });
     const code = await h.server.codeFor(phone, since);
     const { token } = (await api('/auth/otp/verify', { phone, code })) as { token: string };
+    // The buyer completes the profile and confirms being 18 or older, as the app asks.
+    await api(
+      '/profile',
+      { name: 'Bilal Ahmed', email: 'bilal@example.pk', phone, adult_confirmed: true },
+      token,
+    );
     const home = (await api('/public/home')) as unknown as { draws: ServerDraw[] };
     const draw = home.draws.find((d) => d.type === 'raffle' && d.status === 0);
     if (!draw) throw new Error('no open campaign draw');

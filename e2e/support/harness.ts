@@ -142,5 +142,6 @@ export async function signInNewPhoneUser(
   await page.getByTestId('profile-name').fill(profile.name);
   await page.getByTestId('profile-email').fill(profile.email);
   await page.getByTestId('profile-cnic').fill(profile.cnic);
+  await page.getByTestId('profile-adult').click();
   await page.getByTestId('profile-save').click();
 }

@@ -43,6 +43,11 @@ export function FitRow({
 }
 
 const styles = StyleSheet.create({
-  room: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+  room: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
 });

@@ -13,6 +13,8 @@ import type { OrderLinesTable } from './tables/order-lines';
 import type { OrdersTable } from './tables/orders';
 import type { OtpNumbersTable } from './tables/otp-numbers';
 import type { OtpSendsTable } from './tables/otp-sends';
+import type { PlayLimitChangesTable } from './tables/play-limit-changes';
+import type { PlayLimitsTable } from './tables/play-limits';
 import type { PrizeFulfilmentsTable } from './tables/prize-fulfilments';
 import type { PromoCodesTable } from './tables/promo-codes';
 import type { SecretsTable } from './tables/secrets';
@@ -54,6 +56,8 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   user_notes: UserNotesTable;
   idempotency_keys: IdempotencyKeysTable;
+  play_limits: PlayLimitsTable;
+  play_limit_changes: PlayLimitChangesTable;
 }
 
 export type Db = Kysely<Database>;

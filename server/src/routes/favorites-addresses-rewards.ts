@@ -7,6 +7,7 @@ import { NOT_ENOUGH_TOKENS, refuse, walletOf } from '../services/guards';
 import { idempotentRequest, runOnce } from '../services/idempotency';
 import { insertWithFreshId } from '../services/ids';
 import { postTx } from '../services/ledger';
+import { assertMayPlay } from '../services/play-limits';
 import { writeThenRead } from '../services/write-transaction';
 import { emptyBody, parse } from '../validation';
 
@@ -38,6 +39,7 @@ async function redeem(
   if (product.kind !== ProductKind.reward) refuse('Only rewards can be redeemed with tokens.');
   const wallet = await walletOf(trx, userId);
   if (wallet.tokens < product.tokenCost) refuse(NOT_ENOUGH_TOKENS);
+  await assertMayPlay(trx, userId, {}, now);
 
   const creditPaisa = Math.round((REWARD_CREDITS_PKR[product.id] ?? 0) * 100);
   const moved = await postTx(trx, {

@@ -14,6 +14,7 @@ import {
 } from '../services/identity';
 import { readForm, streamForm } from '../services/multipart-reader';
 import { normalisePhone } from '../services/otp';
+import { isoDay, parseBirthDate } from '../services/play-limits';
 import {
   contentTypeOf,
   detectImage,
@@ -40,6 +41,7 @@ const profileBody = z.object({
   email: z.string().max(320),
   phone: z.string().max(64),
   cnic_number: z.string().max(64).nullish(),
+  adult_confirmed: z.boolean().optional(),
 });
 
 const photoParams = z.object({ name: z.string().max(64) });
@@ -102,7 +104,7 @@ export async function profileRoutes(
     await writeTransaction(app.db, async (trx) => {
       const user = await trx
         .selectFrom('users')
-        .select(['phone', 'cnic', 'kyc_status'])
+        .select(['phone', 'cnic', 'kyc_status', 'adult_confirmed_at'])
         .where('id', '=', request.userId)
         .executeTakeFirstOrThrow();
       // A phone account's number is the one its sign-in code went to.
@@ -122,6 +124,10 @@ export async function profileRoutes(
           email,
           contact_phone: user.phone === null ? phone : null,
           ...(cnic === null ? {} : { cnic }),
+          // Recorded once: the first confirmation stays.
+          ...(body.adult_confirmed === true && user.adult_confirmed_at === null
+            ? { adult_confirmed_at: app.clock.now().getTime() }
+            : {}),
         })
         .where('id', '=', request.userId)
         .execute();
@@ -190,6 +196,8 @@ export async function profileRoutes(
     // only the current part's buffers are ever in memory.
     const stored = new Map<KycPart, string>();
     let cnic: string | null = null;
+    let birthText = '';
+    let birthDate: ReturnType<typeof parseBirthDate> = null;
     const removeStored = async () => {
       for (const name of stored.values()) await files.remove('kyc', name);
     };
@@ -201,8 +209,12 @@ export async function profileRoutes(
           selfie: kycImageLimit,
           face_video: videoLimit,
         },
-        fields: ['cnic_number'],
-        onField(_name, value) {
+        fields: ['cnic_number', 'date_of_birth'],
+        onField(name, value) {
+          if (name === 'date_of_birth') {
+            birthText = value.trim();
+            return;
+          }
           cnic = formatCnic(value.trim());
           if (cnic === null) refuse('Enter a valid 13-digit CNIC number.');
         },
@@ -234,6 +246,14 @@ export async function profileRoutes(
         refuse('Add both CNIC photos (front & back).');
       }
       if (!stored.has('selfie')) refuse('A live selfie is required.');
+      // Optional for builds that do not ask yet; the reviewer checks it against the card.
+      birthDate = birthText === '' ? null : parseBirthDate(birthText);
+      if (
+        birthText !== '' &&
+        (birthDate === null || birthDate.y < 1900 || birthText > isoDay(app.clock.now().getTime()))
+      ) {
+        refuse('Enter your date of birth as it is on your CNIC.');
+      }
     } catch (error) {
       await removeStored();
       throw error;
@@ -268,6 +288,7 @@ export async function profileRoutes(
             kyc_status: 1,
             kyc_reject_reason: null,
             cnic: submitted,
+            kyc_birth_date: birthDate === null ? null : birthText,
             kyc_cnic_front: stored.get('cnic_front') ?? null,
             kyc_cnic_back: stored.get('cnic_back') ?? null,
             kyc_selfie: stored.get('selfie') ?? null,

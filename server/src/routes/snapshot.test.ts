@@ -33,6 +33,7 @@ const SNAPSHOT_KEYS = [
   'kycStatus',
   'kycRequired',
   'kycRejectReason',
+  'limits',
 ];
 const DRAW_RECORD_KEYS = [
   'prefix',
@@ -256,7 +257,7 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
   const t = useTestServer(dialect, { env: { DEMO_MODE: '1' } });
 
   it('answers a new user with every key present, in order, and empty personal lists', async () => {
-    const token = await signInByPhone(t);
+    const token = await signInByPhone(t, undefined, { adult: false });
     const reply = await get(t, '/api/snapshot', token);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
@@ -268,6 +269,15 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
       phone: expect.stringMatching(/^\+92/),
       photo: '',
       cnic: '',
+      adultConfirmedAt: null,
+    });
+    const none = { amount: null, left: null, next: null };
+    const periods = { day: none, week: none, month: none };
+    expect(s.limits).toEqual({
+      deposit: periods,
+      spend: periods,
+      pausedUntil: null,
+      pauseKind: null,
     });
     for (const key of [
       'vouchers',
@@ -773,7 +783,7 @@ describe.each(testDialects())('the public home on %s', (dialect) => {
     const s = reply.json();
     expect(Object.keys(s)).toEqual(SNAPSHOT_KEYS);
     expect(s).toMatchObject({
-      profile: { name: '', email: '', phone: '', photo: '', cnic: '' },
+      profile: { name: '', email: '', phone: '', photo: '', cnic: '', adultConfirmedAt: null },
       vouchers: [],
       balance: 0,
       tokens: 0,
@@ -787,6 +797,7 @@ describe.each(testDialects())('the public home on %s', (dialect) => {
       withdrawalRequests: [],
       kycStatus: 0,
       kycRejectReason: null,
+      limits: null,
     });
     expect(s.draws).toHaveLength(10);
     expect(s.products).toHaveLength(SeedData.products.length);

@@ -4,6 +4,7 @@ import { adminRoutes } from './admin/index';
 import { drawRunRoutes } from './draw-run';
 import { favoriteAddressRewardRoutes } from './favorites-addresses-rewards';
 import { orderRoutes } from './orders';
+import { playLimitRoutes } from './play-limits';
 import { profileRoutes } from './profile';
 import { ticketRoutes } from './tickets';
 import { walletRoutes } from './wallet';
@@ -26,4 +27,5 @@ export async function writeRoutes(app: FastifyInstance, options: WriteRouteOptio
   await app.register(drawRunRoutes);
   await app.register(profileRoutes, { files });
   await app.register(adminRoutes, { files });
+  await app.register(playLimitRoutes);
 }

@@ -161,7 +161,10 @@ export async function setDraw(
   await db.updateTable('draws').set(change).where('id', '=', id).execute();
 }
 
-/** `n` new accounts made directly (with the welcome bonus), each with a session token. */
+/**
+ * `n` new accounts made directly (with the welcome bonus, confirmed 18 or older), each with a
+ * session token.
+ */
 export async function manyShoppers(t: TestServer, n: number): Promise<Shopper[]> {
   const now = t.clock.now().getTime();
   const out: Shopper[] = [];
@@ -172,6 +175,11 @@ export async function manyShoppers(t: TestServer, n: number): Promise<Shopper[]>
       { provider: 'phone' },
       now,
     );
+    await t.db
+      .updateTable('users')
+      .set({ adult_confirmed_at: now })
+      .where('id', '=', account.id)
+      .execute();
     out.push({ id: account.id, token: await openSession(t.db, account.id, 'phone', now) });
   }
   return out;

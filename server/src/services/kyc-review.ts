@@ -28,6 +28,7 @@ const kycColumns = [
   'kyc_cnic_back',
   'kyc_selfie',
   'kyc_face_video',
+  'kyc_birth_date',
 ] as const;
 
 type KycRow = {
@@ -44,6 +45,7 @@ type KycRow = {
   kyc_cnic_back: string | null;
   kyc_selfie: string | null;
   kyc_face_video: string | null;
+  kyc_birth_date: string | null;
 };
 
 const columnOf = {
@@ -59,6 +61,7 @@ export function kycJson(u: KycRow) {
     name: u.name,
     phone: u.phone ?? u.contact_phone ?? '',
     cnic: u.cnic,
+    dateOfBirth: u.kyc_birth_date,
     kycStatus: u.kyc_status,
     kycRejectReason: u.kyc_reject_reason,
     submittedAt: isoTimeOrNull(u.kyc_submitted_at),

@@ -12,6 +12,7 @@ import { catalogueProduct } from './catalogue';
 import { lineName, pointValueOf, priceOrder, type PricedLine } from './checkout';
 import { assertUnlocked, drawForUpdate, refuse, walletOf } from './guards';
 import { insertWithFreshId } from './ids';
+import { assertMayPlay } from './play-limits';
 import { postTx } from './ledger';
 import {
   insertTickets,
@@ -182,6 +183,8 @@ export async function placeOrder(
     voucher ?? promo,
   );
   if (wallet.balance_paisa < price.payablePaisa) refuse(ORDER_NOT_COVERED);
+  // Store orders count against no limit, but not while paused or before the age check.
+  await assertMayPlay(trx, userId, {}, now, settings);
 
   if (input.saveAddress) {
     const same = await trx

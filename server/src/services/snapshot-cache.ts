@@ -24,6 +24,7 @@ import {
   type SnapshotParts,
   type WinnerRow,
 } from './snapshot';
+import { limitsChangeAt } from './play-limits';
 
 /*
  * The snapshot served from memory. A reply is the user's own bytes (profile, wallet, history,
@@ -395,7 +396,7 @@ export class SnapshotCache {
       pub,
       draws,
       winners,
-      validUntil: counts.voucherExpiry,
+      validUntil: Math.min(counts.voucherExpiry, await limitsChangeAt(trx, userId, now)),
       body: null,
       size: 0,
     };

@@ -7,6 +7,7 @@ import type { TransactionsTable } from '../db/tables/transactions';
 import type { WinnersTable } from '../db/tables/winners';
 import { catalogueCategories, catalogueProducts, type ProductJson } from './catalogue';
 import { isoTime, isoTimeOrNull, toPkr } from './money';
+import { limitsJson, type LimitsJson } from './play-limits';
 
 /* The JSON forms below keep the key order of the app's records. */
 
@@ -16,6 +17,8 @@ export interface ProfileJson {
   phone: string;
   photo: string;
   cnic: string;
+  /** When the user confirmed being 18 or older; null until asked. */
+  adultConfirmedAt: string | null;
 }
 
 export interface SnapshotJson {
@@ -41,6 +44,8 @@ export interface SnapshotJson {
   kycStatus: number;
   kycRequired: boolean;
   kycRejectReason: string | null;
+  /** Deposit and spend limits with what is left of them, and any pause (null for guests). */
+  limits: LimitsJson | null;
 }
 
 /** Completed draws listed besides the open ones and those the user holds tickets in. */
@@ -366,7 +371,7 @@ export async function buildPublicSnapshot(
   ]);
   const launch = launchFields(settings);
   return {
-    profile: { name: '', email: '', phone: '', photo: '', cnic: '' },
+    profile: { name: '', email: '', phone: '', photo: '', cnic: '', adultConfirmedAt: null },
     vouchers: [],
     balance: 0,
     tokens: 0,
@@ -388,6 +393,7 @@ export async function buildPublicSnapshot(
     kycStatus: 0,
     kycRequired: settings.kyc_required === '1',
     kycRejectReason: null,
+    limits: null,
   };
 }
 
@@ -500,6 +506,7 @@ export async function buildSnapshot(
       'points',
       'kyc_status',
       'kyc_reject_reason',
+      'adult_confirmed_at',
     ])
     .where('id', '=', userId)
     .executeTakeFirst();
@@ -610,6 +617,7 @@ export async function buildSnapshot(
       phone: user.phone ?? user.contact_phone ?? '',
       photo: user.photo,
       cnic: user.cnic,
+      adultConfirmedAt: isoTimeOrNull(user.adult_confirmed_at),
     },
     vouchers: vouchers.map((v) => ({
       id: v.id,
@@ -673,5 +681,6 @@ export async function buildSnapshot(
     kycStatus: user.kyc_status,
     kycRequired: settings.kyc_required === '1',
     kycRejectReason: user.kyc_reject_reason,
+    limits: await limitsJson(db, userId, now),
   };
 }

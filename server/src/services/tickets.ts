@@ -13,6 +13,7 @@ import {
 } from './guards';
 import { newId } from './ids';
 import { postTx } from './ledger';
+import { assertMayPlay } from './play-limits';
 
 /** Lines of a number draw in one purchase. */
 export const MAX_LINES = 100;
@@ -203,6 +204,10 @@ export async function buyTickets(
     if (draw.token_ticket_price === 0) refuse('This draw cannot be paid with tokens.');
     if (wallet.tokens < tokenCost) refuse(NOT_ENOUGH_TOKENS);
   }
+
+  // Before the wallet moves: locks the user's row, so one user's purchases are checked one
+  // after the other against their limits.
+  await assertMayPlay(trx, userId, { spendPaisa: byWallet ? costPaisa : 0 }, now, settings);
 
   const paid = await postTx(trx, {
     userId,

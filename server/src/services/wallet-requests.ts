@@ -9,6 +9,7 @@ import { audit, type Operator } from './audit';
 import { INSUFFICIENT_BALANCE, assertUnlocked, refuse, walletOf } from './guards';
 import { newId } from './ids';
 import { postTx } from './ledger';
+import { assertMayPlay } from './play-limits';
 import { isoTime, isoTimeOrNull, exactPaisa, toPkr } from './money';
 
 export const PAYMENT_METHODS = ['JazzCash', 'Easypaisa', 'Bank'] as const;
@@ -103,6 +104,7 @@ export async function createDepositRequest(
     .where(sql<string>`upper(tid)`, '=', tid.toUpperCase())
     .executeTakeFirst();
   if (taken) refuse(TID_TAKEN, 409);
+  await assertMayPlay(trx, userId, { depositPaisa: amountPaisa }, now, settings);
 
   for (let i = 0; i < 8; i++) {
     const id = newId('DEP');

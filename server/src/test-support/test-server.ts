@@ -127,15 +127,31 @@ export function freshAddress(): string {
   return `10.${(counter >> 16) & 255}.${(counter >> 8) & 255}.${counter & 255}`;
 }
 
-/** Signs a new phone user in through the real code flow; returns the session token. */
-export async function signInByPhone(t: TestServer, phone = freshPhone()): Promise<string> {
+/**
+ * Signs a new phone user in through the real code flow; returns the session token. The user
+ * has confirmed being 18 or older, as the profile screen asks, unless `adult` is false.
+ */
+export async function signInByPhone(
+  t: TestServer,
+  phone = freshPhone(),
+  { adult = true }: { adult?: boolean } = {},
+): Promise<string> {
   const from = freshAddress();
   const sent = await post(t, '/api/auth/otp/send', { phone }, undefined, from);
   if (sent.statusCode !== 200) throw new Error(`send failed: ${sent.body}`);
   const code = lastCode(t, phone);
   const verified = await post(t, '/api/auth/otp/verify', { phone, code }, undefined, from);
   if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
-  return (verified.json() as { token: string }).token;
+  const token = (verified.json() as { token: string }).token;
+  if (adult) {
+    await t.db
+      .updateTable('users')
+      .set({ adult_confirmed_at: t.clock.now().getTime() })
+      .where('id', '=', await userIdOf(t, token))
+      .where('adult_confirmed_at', 'is', null)
+      .execute();
+  }
+  return token;
 }
 
 /** The user id behind a session token, for arranging data directly in the database. */

@@ -182,17 +182,29 @@ export function freshPhone(): string {
   return `+92333${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
 }
 
-/** Signs the device in by phone through the real code flow, reading the code from the console SMS. */
+/**
+ * Signs the device in by phone through the real code flow, reading the code from the console
+ * SMS. The account has confirmed being 18 or older (as the profile screen asks) unless `adult`
+ * is false.
+ */
 export async function signInByPhone(
   backend: Backend,
   d: Device,
   phone = freshPhone(),
+  { adult = true }: { adult?: boolean } = {},
 ): Promise<AppUser> {
   await d.auth.init();
   const session = await d.auth.startPhoneSignIn(phone);
   const failure = await d.auth.confirmOtp(session, lastCode(backend.server, session.phone));
   if (failure !== null) throw new Error(`sign-in failed: ${failure}`);
   if (!d.auth.user) throw new Error('no user after sign-in');
+  if (adult) {
+    await backend.server.db
+      .updateTable('users')
+      .set({ adult_confirmed_at: backend.server.clock.now().getTime() })
+      .where('phone', '=', session.phone)
+      .execute();
+  }
   return d.auth.user;
 }
 

@@ -42,6 +42,7 @@ import {
   tapNumber,
   type Lines,
 } from './picks';
+import { PlayLimitsNote } from '../../widgets/play-limits-note';
 import { shellRoutes } from '../main-shell/shell-routes';
 import { countOf } from '../../widgets/plural';
 
@@ -234,6 +235,7 @@ export function DrawDetailScreen({ id }: { id: string }) {
 
         <DrawFairness draw={draw} ticketIds={tickets.map((t) => t.id)} />
 
+        {open ? <PlayLimitsNote kind="spend" /> : null}
         <DrawTickets tickets={tickets} winningNumbers={completed ? draw.winningNumbers : []} />
 
         {!completed && store.setting('demo_mode') === '1' ? (

@@ -31,7 +31,7 @@ export function DrawTickets({
               size={20}
               color={palette.pink}
             />
-            <Text style={styles.numbers} numberOfLines={1}>
+            <Text style={styles.numbers} numberOfLines={1} testID={`ticket-numbers-${t.id}`}>
               {t.numbers.length === 0
                 ? t.id
                 : winningNumbers.length === 0

@@ -1,5 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { Text } from 'react-native';
+import { AppDialog, dialogText } from '../../widgets/app-dialog';
 
 export const howItWorksText =
   '1. Shop at KAVO — every order earns Solva Tokens and free coupons.\n\n' +
@@ -9,40 +9,14 @@ export const howItWorksText =
 /** The menu's short explanation of the app, closed by its one button. */
 export function HowItWorksDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="how-it-works">
-          <Text style={headline(22)}>HOW IT WORKS</Text>
-          <Text style={styles.body}>{howItWorksText}</Text>
-          <Pressable onPress={onClose} accessibilityRole="button" style={styles.button}>
-            <Text style={styles.buttonText}>Got it</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <AppDialog
+      visible={visible}
+      title="HOW IT WORKS"
+      onClose={onClose}
+      testID="how-it-works"
+      actions={[{ label: 'Got it', onPress: onClose }]}
+    >
+      <Text style={dialogText}>{howItWorksText}</Text>
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-  },
-  dialog: {
-    backgroundColor: palette.white,
-    borderRadius: AppTheme.light.dialog.borderRadius,
-    padding: 24,
-    width: '100%',
-    maxWidth: 420,
-  },
-  body: { color: palette.ink, fontSize: 14.5, lineHeight: 21, marginTop: 14 },
-  button: { alignSelf: 'flex-end', marginTop: 18, paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: {
-    color: AppTheme.light.textButton.color,
-    fontWeight: AppTheme.light.textButton.fontWeight,
-    fontSize: 15,
-  },
-});

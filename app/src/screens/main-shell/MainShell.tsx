@@ -24,6 +24,7 @@ import { _MenuDrawer } from './MenuDrawer';
 import { ShellDrawerContext, type ShellDrawer } from './shell-drawer';
 import { shellRoutes } from './shell-routes';
 import { clampTab, shellTabs, walletTab, type ShellPage } from './shell-tabs';
+import { AdultCheckHost, RealityCheckHost } from '../../widgets/responsible-play';
 import { dropStaleSnack } from '../../widgets/snack';
 
 /** The verification prompt opens at most once while the app runs, whoever signs in. */
@@ -156,6 +157,9 @@ export function MainShell() {
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
         />
+        {/* Signed-in play only: the age question after a refusal, the hourly time check. */}
+        {isGuest ? null : <AdultCheckHost />}
+        {isGuest ? null : <RealityCheckHost />}
       </View>
     </ShellDrawerContext.Provider>
   );

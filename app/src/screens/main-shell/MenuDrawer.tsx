@@ -51,6 +51,7 @@ const itemIcons: Record<Exclude<MenuAction, 'switchMode'>, IconName> = {
   profile: 'person-outline',
   wallet: 'account-balance-wallet',
   kyc: 'verified-user',
+  playResponsibly: 'self-improvement',
   howItWorks: 'help-outline',
   terms: 'description',
   privacy: 'privacy-tip',
@@ -227,6 +228,9 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
         break;
       case 'kyc':
         router.push(shellRoutes.kyc);
+        break;
+      case 'playResponsibly':
+        router.push(shellRoutes.playResponsibly);
         break;
       case 'howItWorks':
         onHowItWorks();

@@ -32,6 +32,7 @@ describe('menuItems', () => {
     expect(titles({ ...signedIn, mode: AppMode.store })).toEqual([
       'My Profile',
       'Wallet & Transactions',
+      'Play Responsibly',
       'How it works',
       'Terms & Conditions',
       'Privacy Policy',

@@ -4,6 +4,7 @@ export type MenuAction =
   | 'profile'
   | 'wallet'
   | 'kyc'
+  | 'playResponsibly'
   | 'howItWorks'
   | 'terms'
   | 'privacy'
@@ -32,6 +33,7 @@ export function menuItems(s: MenuState): MenuItem[] {
     items.push({ action: 'profile', title: 'My Profile' });
     items.push({ action: 'wallet', title: 'Wallet & Transactions' });
     if (s.kycRequired || s.kycStatus > 0) items.push({ action: 'kyc', title: 'KYC Verification' });
+    items.push({ action: 'playResponsibly', title: 'Play Responsibly' });
   }
   items.push(
     { action: 'howItWorks', title: 'How it works' },

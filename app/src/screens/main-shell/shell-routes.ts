@@ -2,6 +2,7 @@
 export const shellRoutes = {
   kyc: '/kyc-verification',
   profile: '/my-profile',
+  playResponsibly: '/play-responsibly',
   storeCart: '/store-cart',
   lotteryCart: '/lottery-cart',
 } as const;

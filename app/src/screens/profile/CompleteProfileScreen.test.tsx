@@ -19,18 +19,25 @@ describe('the save checks, in order', () => {
     ['twelve CNIC digits', { cnic: '35202-1234567' }, profileTexts.cnic],
     ['a bad name before a bad email', { name: 'A', email: 'x' }, profileTexts.name],
   ])('refuses %s', (_name, change, message) => {
-    expect(checkProfile({ ...valid, ...change }, '+92')).toEqual({ error: message });
+    expect(checkProfile({ ...valid, ...change }, '+92', true)).toEqual({ error: message });
+  });
+
+  it('asks for the age box last, after the CNIC', () => {
+    expect(checkProfile(valid, '+92', false)).toEqual({ error: profileTexts.adult });
+    expect(checkProfile({ ...valid, cnic: '1' }, '+92', false)).toEqual({
+      error: profileTexts.cnic,
+    });
   });
 
   it('passes any email holding both "@" and "."', () => {
-    expect('values' in checkProfile({ ...valid, email: '.@' }, '+92')).toBe(true);
+    expect('values' in checkProfile({ ...valid, email: '.@' }, '+92', true)).toBe(true);
   });
 
   it('puts the prefix before a number without "+", and keeps one that has it', () => {
-    expect(checkProfile({ ...valid, phone: '300 1234567' }, '+92')).toEqual({
+    expect(checkProfile({ ...valid, phone: '300 1234567' }, '+92', true)).toEqual({
       values: { ...valid, phone: '+923001234567' },
     });
-    expect(checkProfile({ ...valid, phone: '+971501234567' }, '+92')).toEqual({
+    expect(checkProfile({ ...valid, phone: '+971501234567' }, '+92', true)).toEqual({
       values: { ...valid, phone: '+971501234567' },
     });
   });
@@ -110,13 +117,19 @@ describe('CompleteProfileScreen', () => {
     fireEvent.changeText(screen.getByTestId('profile-name'), 'Sana Malik');
     fireEvent.changeText(screen.getByTestId('profile-email'), 'sana@example.pk');
     fireEvent.press(screen.getByTestId('profile-save'));
+    expect(screen.getByText(profileTexts.adult)).toBeTruthy();
+    expect(world.http.requestsTo('/profile')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('profile-adult'));
+    expect(screen.getByTestId('profile-adult').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByTestId('profile-save'));
     expect(screen.getByText('SAVING…')).toBeTruthy();
     await waitFor(() => expect(world.http.requestsTo('/profile')).toHaveLength(1));
-    expect(world.http.requestsTo('/profile')[0]?.json()).toMatchObject({
+    expect(world.http.requestsTo('/profile')[0]?.json()).toEqual({
       name: 'Sana Malik',
       email: 'sana@example.pk',
       phone: '+923001234567',
       cnic_number: '35202-1234567-1',
+      adult_confirmed: true,
     });
     await waitFor(() => expect(screen.getByText('SAVE & CONTINUE')).toBeTruthy());
   });
@@ -140,9 +153,25 @@ describe('CompleteProfileScreen', () => {
     fireEvent.changeText(screen.getByTestId('profile-email'), 'sana@example.pk');
     fireEvent.changeText(screen.getByTestId('profile-phone'), '3001234567');
     fireEvent.changeText(screen.getByTestId('profile-cnic'), '3520212345671');
+    fireEvent.press(screen.getByTestId('profile-adult'));
     await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('snack-error-icon')).toBeNull();
+  });
+
+  it('does not ask an account that has confirmed its age', async () => {
+    const world = await openScreen((w) => {
+      w.store.adultConfirmedAt = new Date('2026-01-01T00:00:00Z');
+      w.http.on('POST', '/profile', jsonReply(200, { profile: valid }));
+    });
+    expect(screen.queryByTestId('profile-adult')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Sana Malik');
+    fireEvent.changeText(screen.getByTestId('profile-email'), 'sana@example.pk');
+    fireEvent.changeText(screen.getByTestId('profile-phone'), '3001234567');
+    fireEvent.changeText(screen.getByTestId('profile-cnic'), '3520212345671');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    await waitFor(() => expect(world.http.requestsTo('/profile')).toHaveLength(1));
+    expect(world.http.requestsTo('/profile')[0]?.json()).not.toHaveProperty('adult_confirmed');
   });
 
   it('signs out from the text button', async () => {

@@ -25,6 +25,7 @@ export const profileTexts = {
   email: 'Please enter a valid email address',
   phone: 'Please enter a valid mobile number',
   cnic: 'Please enter your 13-digit CNIC number',
+  adult: 'Please confirm that you are 18 or older.',
   failed: 'Could not save profile',
 };
 
@@ -49,11 +50,13 @@ export function prefillProfile(store: SessionStore, user: AppUser | null): Profi
 
 /**
  * The checks of the save button, in order: the first failing one's message, or the values to
- * send (the number with the prefix in front, the CNIC written with its two dashes).
+ * send (the number with the prefix in front, the CNIC written with its two dashes). `adult`
+ * says the "I am 18 or older" box is ticked (or the backend has the confirmation already).
  */
 export function checkProfile(
   fields: ProfileFields,
   prefix: string,
+  adult: boolean,
 ): { error: string } | { values: ProfileFields } {
   const name = fields.name.trim();
   if (name.length <= 2) return { error: profileTexts.name };
@@ -65,6 +68,7 @@ export function checkProfile(
   if (phone.length <= 8) return { error: profileTexts.phone };
   const digits = cnicDigits(fields.cnic);
   if (digits.length !== 13) return { error: profileTexts.cnic };
+  if (!adult) return { error: profileTexts.adult };
   if (!phone.startsWith('+')) phone = prefix + phone;
   return { values: { name, email, phone, cnic: CnicFormatter.format(digits) } };
 }
@@ -84,6 +88,9 @@ export function CompleteProfileScreen() {
     };
   });
   const [busy, setBusy] = useState(false);
+  // Asked once: an account that has confirmed is not asked again.
+  const [askAdult] = useState(() => store.adultConfirmedAt === null);
+  const [adult, setAdult] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -96,14 +103,16 @@ export function CompleteProfileScreen() {
     setFields((f) => ({ ...f, [key]: key === 'cnic' ? CnicFormatter.format(text) : text }));
 
   const save = async () => {
-    const checked = checkProfile(fields, prefix);
+    const checked = checkProfile(fields, prefix, adult || !askAdult);
     if ('error' in checked) {
       showPlainSnack(checked.error);
       return;
     }
     const v = checked.values;
     setBusy(true);
-    const ok = await store.updateProfile(v.name, v.email, v.phone, v.cnic);
+    const ok = await store.updateProfile(v.name, v.email, v.phone, v.cnic, {
+      adultConfirmed: askAdult && adult,
+    });
     if (!shown.current) return;
     setBusy(false);
     if (!ok) showPlainSnack(store.lastError ?? profileTexts.failed);
@@ -167,6 +176,23 @@ export function CompleteProfileScreen() {
         <Text style={styles.note}>
           Used only to verify your identity. Photos of your CNIC are not required unless we ask.
         </Text>
+        {askAdult ? (
+          <Pressable
+            style={styles.checkRow}
+            onPress={() => setAdult(!adult)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: adult }}
+            accessibilityLabel="I am 18 or older"
+            testID="profile-adult"
+          >
+            <MaterialIcons
+              name={adult ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={adult ? palette.pink : palette.grey}
+            />
+            <Text style={styles.checkText}>I am 18 or older</Text>
+          </Pressable>
+        ) : null}
         <View style={styles.button}>
           <AppButton
             label={busy ? 'Saving…' : 'Save & Continue'}
@@ -267,6 +293,8 @@ const styles = StyleSheet.create({
   prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: 8 },
   input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12, ...noOutline },
   note: { color: palette.grey, fontSize: 12.5, marginTop: 14, lineHeight: 18 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18 },
+  checkText: { fontSize: 15, fontWeight: '700', color: palette.ink },
   button: { marginTop: 24 },
   signOut: { alignSelf: 'center', paddingVertical: 14, marginTop: 6 },
   signOutText: { color: palette.pink, fontWeight: '700' },

@@ -150,14 +150,15 @@ describe('KycScreen submit', () => {
     await tap('kyc-selfie');
     if (withVideo) await tap('kyc-video');
     fireEvent.changeText(screen.getByTestId('kyc-cnic'), '35202-1234567-1');
+    fireEvent.changeText(screen.getByTestId('kyc-birth'), '1995-04-12');
   }
 
   const pickerForForm = () =>
     scriptedPicker([file('f.jpg'), file('b.jpg'), file('s.jpg')], [file('v.mp4')]);
 
   it.each([
-    [true, ['cnic_number', 'cnic_front', 'cnic_back', 'selfie', 'face_video']],
-    [false, ['cnic_number', 'cnic_front', 'cnic_back', 'selfie']],
+    [true, ['cnic_number', 'date_of_birth', 'cnic_front', 'cnic_back', 'selfie', 'face_video']],
+    [false, ['cnic_number', 'date_of_birth', 'cnic_front', 'cnic_back', 'selfie']],
   ])('with a face video %s uploads the parts %j and the digits alone', async (video, names) => {
     const world = openKyc(pickerForForm(), (w) =>
       w.http.on('POST', '/kyc', jsonReply(200, { kycStatus: 1 })),
@@ -168,6 +169,7 @@ describe('KycScreen submit', () => {
     const parts = world.http.requestsTo('/kyc')[0]?.multipart?.parts ?? [];
     expect(parts.map((p) => p.name)).toEqual(names);
     expect(parts[0]).toMatchObject({ kind: 'text', value: '3520212345671' });
+    expect(parts[1]).toMatchObject({ kind: 'text', value: '1995-04-12' });
     expect(await screen.findByText(kycTexts.submitted)).toBeTruthy();
     expect(screen.queryByTestId('snack-error-icon')).toBeNull();
   });
@@ -197,6 +199,18 @@ describe('KycScreen submit', () => {
     expect(screen.getByTestId('kyc-front-image')).toBeTruthy();
     expect(screen.getByTestId('kyc-selfie-image')).toBeTruthy();
   });
+
+  it.each(['', '1995-02-30', '12/04/1995', '2999-01-01'])(
+    'refuses the date of birth "%s" without uploading',
+    async (birth) => {
+      const world = openKyc(pickerForForm());
+      await fillForm(false);
+      fireEvent.changeText(screen.getByTestId('kyc-birth'), birth);
+      await tap('kyc-submit');
+      expect(screen.getByText(kycTexts.badBirthDate)).toBeTruthy();
+      expect(world.http.requestsTo('/kyc')).toHaveLength(0);
+    },
+  );
 
   it('stops at the first failing check without uploading', async () => {
     const world = openKyc(scriptedPicker([file('f.jpg')]));

@@ -13,6 +13,7 @@ export const kycTexts = {
   badCnic: 'Enter a valid 13-digit CNIC number.',
   noCnicPhotos: 'Add both CNIC photos (front & back).',
   noSelfie: 'A live selfie is required.',
+  badBirthDate: 'Enter your date of birth as it is on your CNIC.',
   submitted: 'Documents submitted — verification usually takes a few hours.',
 };
 
@@ -84,6 +85,21 @@ export function checkKyc(
   return { digits };
 }
 
+/**
+ * A date of birth typed as "YYYY-MM-DD" (as on the CNIC): the same text when it is a real date
+ * from 1900 up to `today`, else null. The reviewer checks it against the card.
+ */
+export function checkBirthDate(text: string, today: Date): string | null {
+  const t = text.trim();
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  const real =
+    date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+  return real && y >= 1900 && date.getTime() <= today.getTime() ? t : null;
+}
+
 type Side = 'front' | 'back';
 type Source = 'camera' | 'gallery';
 
@@ -103,6 +119,7 @@ export function KycScreen({ picker }: KycScreenProps) {
   const [imagePicker] = useState(() => picker ?? createImagePicker());
   const shown = useShownRef();
   const [cnic, setCnic] = useState('');
+  const [birth, setBirth] = useState('');
   const [front, setFront] = useState<PickedFile | null>(null);
   const [back, setBack] = useState<PickedFile | null>(null);
   const [selfie, setSelfie] = useState<PickedFile | null>(null);
@@ -148,8 +165,13 @@ export function KycScreen({ picker }: KycScreenProps) {
       showAppSnack(checked.error, true);
       return;
     }
+    const birthDate = checkBirthDate(birth, store.clock.now());
+    if (birthDate === null) {
+      showAppSnack(kycTexts.badBirthDate, true);
+      return;
+    }
     setBusy(true);
-    const message = await store.submitKyc(front, back, checked.digits, selfie, video);
+    const message = await store.submitKyc(front, back, checked.digits, selfie, video, birthDate);
     if (!shown.current) return;
     setBusy(false);
     if (message === null) showAppSnack(kycTexts.submitted);
@@ -178,6 +200,16 @@ export function KycScreen({ picker }: KycScreenProps) {
               onChangeText={setCnic}
               keyboardType="number-pad"
               placeholder="12345-1234567-1"
+              placeholderTextColor={palette.hint}
+              style={styles.input}
+            />
+            <Text style={styles.label}>DATE OF BIRTH</Text>
+            <TextInput
+              testID="kyc-birth"
+              value={birth}
+              onChangeText={setBirth}
+              keyboardType="numbers-and-punctuation"
+              placeholder="YYYY-MM-DD"
               placeholderTextColor={palette.hint}
               style={styles.input}
             />

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
 import {
   dateShort,
   dhCompact,
@@ -15,6 +16,7 @@ import { headline, palette } from '../../theme/app-theme';
 import { useAuth, useStore, type SessionStore } from '../../state/app-objects';
 import { showAppSnack, showPlainSnack } from '../../widgets/snack';
 import { createImagePicker } from '../../platform/image-picker';
+import { shellRoutes } from '../main-shell/shell-routes';
 import { ChoiceSheet, TitleBar, useShownRef, type SheetOption } from './profile-screen-parts';
 import { SignedInDevices } from './SignedInDevices';
 
@@ -148,6 +150,16 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
           <Row label="Member since" value={dateShort(store.clock.now())} />
           <Row label="App version" value={profileScreenTexts.appVersion} />
         </View>
+        <Pressable
+          onPress={() => router.push(shellRoutes.playResponsibly)}
+          accessibilityRole="button"
+          style={[styles.card, styles.linkCard]}
+          testID="profile-play-responsibly"
+        >
+          <MaterialIcons name="self-improvement" size={22} color={palette.pink} />
+          <Text style={styles.linkText}>Play Responsibly</Text>
+          <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
+        </Pressable>
         {auth.isGuest ? null : <SignedInDevices store={store} />}
       </ScrollView>
       <ChoiceSheet
@@ -239,5 +251,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.divider,
   },
   rowLabel: { color: palette.grey },
+  linkCard: { marginTop: 14, gap: 12, paddingVertical: 16 },
+  linkText: { flex: 1, fontWeight: '800', color: palette.ink },
   rowValue: { color: palette.ink, fontWeight: '700' },
 });

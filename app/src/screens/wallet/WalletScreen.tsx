@@ -18,6 +18,7 @@ import { headline, palette, softShadow } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
 import { useRefreshWhileShown } from '../../state/snapshot-refresh';
 import type { IconName } from '../../widgets/common';
+import { PlayLimitsNote } from '../../widgets/play-limits-note';
 import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
 import { countOf } from '../../widgets/plural';
 
@@ -106,6 +107,7 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
             </Pressable>
           </View>
         </View>
+        <PlayLimitsNote kind="deposit" />
 
         {deposits.length > 0 ? (
           <>

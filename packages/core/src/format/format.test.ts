@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   countdownText,
   dateShort,
+  dateTimeLong,
   dateTimeShort,
   dh,
   dhCompact,
@@ -77,6 +78,7 @@ describe('dates', () => {
   ])('%o is %s and %s', (time, short, withTime) => {
     expect(dateShort(time)).toBe(short);
     expect(dateTimeShort(time)).toBe(withTime);
+    expect(dateTimeLong(time)).toBe(`${short} • ${withTime.slice(9)}`);
   });
 });
 

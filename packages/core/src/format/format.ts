@@ -73,6 +73,11 @@ export function dateTimeShort(time: Date): string {
   return format(time, 'dd MMM • hh:mm a', { locale: enUS });
 }
 
+/** "05 Jan, 2026 • 02:30 PM": a date far enough away to need its year, with its time. */
+export function dateTimeLong(time: Date): string {
+  return format(time, 'dd MMM, yyyy • hh:mm a', { locale: enUS });
+}
+
 const second = 1000;
 const minute = 60 * second;
 const hour = 60 * minute;

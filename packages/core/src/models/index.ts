@@ -16,3 +16,12 @@ export {
 } from './wallet-requests';
 export { CartItem, LotteryCartItem, type LotteryCartItemFields } from './cart-items';
 export { JsonFields, jsonToText, enumSize, type JsonMap } from './json-fields';
+export {
+  PlayLimits,
+  limitKinds,
+  limitPeriods,
+  type LimitKind,
+  type LimitPeriod,
+  type PauseKind,
+  type PlayLimit,
+} from './play-limits';

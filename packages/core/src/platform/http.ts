@@ -1,6 +1,6 @@
 import type { PickedFile } from './picked-file';
 
-export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** One part of a multipart/form-data body. */
 export type MultipartPart =

@@ -64,10 +64,24 @@ export class ApiClient {
     body?: Record<string, unknown>,
     headers: Record<string, string> = {},
   ): Promise<JsonObject> {
+    return this.send('POST', path, body, headers);
+  }
+
+  /** PUT with a JSON body, like `post`. */
+  async put(path: string, body: Record<string, unknown>): Promise<JsonObject> {
+    return this.send('PUT', path, body);
+  }
+
+  private async send(
+    method: 'POST' | 'PUT',
+    path: string,
+    body?: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ): Promise<JsonObject> {
     const reply = await exchange(
       this.http,
       {
-        method: 'POST',
+        method,
         url: this.baseUrl + path,
         headers: { ...this._headers(), ...headers },
         body: JSON.stringify(body ?? {}),

@@ -1,6 +1,15 @@
 import { guestUid } from '../auth/app-user';
 import { sessionSlots } from '../auth/session';
-import type { CartItem, Draw, PaidWith, Product, StoreOrder } from '../models';
+import type {
+  CartItem,
+  Draw,
+  LimitKind,
+  LimitPeriod,
+  PaidWith,
+  PauseKind,
+  Product,
+  StoreOrder,
+} from '../models';
 import type { MultipartPart } from '../platform/http';
 import type { GeoPosition, LocationService } from '../platform/location';
 import type { Logger } from '../platform/logger';
@@ -29,6 +38,8 @@ import {
 import { applySnapshot } from './snapshot';
 
 export const networkErrorText = 'Network error — please try again.';
+/** The backend's refusal until the user has confirmed being 18 or older. */
+export const adultConfirmText = 'Please confirm that you are 18 or older.';
 export const profileSaveFailedText = 'Could not save profile — check your connection.';
 export const devicesFailedText = 'Could not load your devices — check your connection.';
 export const offlineDevicesText = 'Your devices show when you are signed in and online.';
@@ -486,6 +497,7 @@ export class RemoteAppStore extends AppStore {
           const orderId = textForm(reply['orderId']);
           return this.orders.find((o) => o.id === orderId) ?? this.orders[0] ?? null;
         } catch (error) {
+          this.noteRefusal(error);
           this.lastError = error instanceof ApiException ? error.message : networkErrorText;
           return null;
         }
@@ -576,6 +588,7 @@ export class RemoteAppStore extends AppStore {
         try {
           this._applySnapshot(await this._postMoney(`/rewards/${seg(product.id)}/redeem`, {}));
         } catch (error) {
+          this.noteRefusal(error);
           if (error instanceof ApiException) return false;
           throw error;
         }
@@ -620,10 +633,12 @@ export class RemoteAppStore extends AppStore {
     cnicNumber: string,
     selfie: PickedFile | null,
     faceVideo: PickedFile | null,
+    dateOfBirth?: string,
   ): Promise<string | null> {
     return this._guard(
       async () => {
         const parts: MultipartPart[] = [{ kind: 'text', name: 'cnic_number', value: cnicNumber }];
+        if (dateOfBirth) parts.push({ kind: 'text', name: 'date_of_birth', value: dateOfBirth });
         const files: [string, PickedFile | null][] = [
           ['cnic_front', cnicFront],
           ['cnic_back', cnicBack],
@@ -640,7 +655,7 @@ export class RemoteAppStore extends AppStore {
           'Could not upload documents: ',
         );
       },
-      () => super.submitKyc(cnicFront, cnicBack, cnicNumber, selfie, faceVideo),
+      () => super.submitKyc(cnicFront, cnicBack, cnicNumber, selfie, faceVideo, dateOfBirth),
     );
   }
 
@@ -664,10 +679,12 @@ export class RemoteAppStore extends AppStore {
     email: string,
     phone: string,
     cnic: string,
+    options: { adultConfirmed?: boolean } = {},
   ): Promise<boolean> {
     if (this.offline) return super.updateProfile(name, email, phone, cnic);
     const body: Record<string, unknown> = { name, email, phone };
     if (cnic !== '') body['cnic_number'] = cnic;
+    if (options.adultConfirmed === true) body['adult_confirmed'] = true;
     try {
       this._applySnapshot(await this._postAuthed('/profile', body));
       this.notifyListeners();
@@ -679,16 +696,62 @@ export class RemoteAppStore extends AppStore {
     }
   }
 
+  override setPlayLimit(
+    kind: LimitKind,
+    period: LimitPeriod,
+    amount: number | null,
+  ): Promise<string | null> {
+    return this._guard(
+      () =>
+        this.sendForMessage(() =>
+          this.withRelogin(() => this.api.put('/limits', { kind, period, amount })),
+        ),
+      () => super.setPlayLimit(kind, period, amount),
+    );
+  }
+
+  override pausePlay(kind: PauseKind, days: number): Promise<string | null> {
+    return this._guard(
+      () => this.sendForMessage(() => this._postAuthed('/pause', { kind, days })),
+      () => super.pausePlay(kind, days),
+    );
+  }
+
+  /** Sends the profile as it stands with the confirmation; the backend records it once. */
+  override async confirmAdult(): Promise<string | null> {
+    if (this.offline) return super.confirmAdult();
+    const ok = await this.updateProfile(this.name, this.email, this.phone, this.cnic, {
+      adultConfirmed: true,
+    });
+    if (!ok) return this.lastError ?? networkErrorText;
+    this.adultCheckRequested = false;
+    this.notifyListeners();
+    return null;
+  }
+
+  /** Notes a refusal that asks for the age confirmation, so that the app can ask for it. */
+  private noteRefusal(error: unknown): void {
+    if (error instanceof ApiException && error.message === adultConfirmText) {
+      this.adultCheckRequested = true;
+      this.notifyListeners();
+    }
+  }
+
   /** A money POST whose result is null on success or the text to show. */
   private async postForMessage(
     path: string,
     body: Record<string, unknown>,
   ): Promise<string | null> {
+    return this.sendForMessage(() => this._postMoney(path, body));
+  }
+
+  private async sendForMessage(request: () => Promise<JsonObject>): Promise<string | null> {
     try {
-      this._applySnapshot(await this._postMoney(path, body));
+      this._applySnapshot(await request());
       this.notifyListeners();
       return null;
     } catch (error) {
+      this.noteRefusal(error);
       return error instanceof ApiException ? error.message : networkErrorText;
     }
   }

@@ -3,6 +3,7 @@ import {
   DepositRequest,
   JsonFields,
   parseDateTime,
+  PlayLimits,
   SavedAddress,
   StoreOrder,
   Ticket,
@@ -133,4 +134,8 @@ export function applySnapshot(store: AppStore, snapshot: JsonObject): void {
   store.kycStatus = j.intOr('kycStatus', 0);
   store.kycRequired = j.boolOr('kycRequired', false);
   store.kycRejectReason = j.textOrNull('kycRejectReason');
+
+  const adult = textForm(profile['adultConfirmedAt']);
+  store.adultConfirmedAt = adult === null ? null : parseDateTime(adult);
+  store.limits = PlayLimits.fromJson(snapshot['limits']);
 }

@@ -9,7 +9,11 @@ import {
   WinnerEntry,
   DrawStatus,
   JsonFields,
+  PlayLimits,
   type CartItem,
+  type LimitKind,
+  type LimitPeriod,
+  type PauseKind,
   type DepositRequest,
   type Draw,
   type JsonMap,
@@ -150,6 +154,12 @@ export class AppStore extends Notifier {
   kycStatus = 0;
   kycRequired = false;
   kycRejectReason: string | null = null;
+  /** When the user confirmed being 18 or older (from the backend); null until then. */
+  adultConfirmedAt: Date | null = null;
+  /** Deposit and spend limits and any pause, as the backend holds them. */
+  limits: PlayLimits = PlayLimits.none;
+  /** Set when the backend refused an action until the user confirms their age. */
+  adultCheckRequested = false;
   lastError: string | null = null;
   categories: string[] = [];
   categoryImages = new Map<string, string>();
@@ -533,7 +543,31 @@ export class AppStore extends Notifier {
     _cnicNumber: string,
     _selfie: PickedFile | null,
     _faceVideo: PickedFile | null,
+    _dateOfBirth?: string,
   ): Promise<string | null> {
     return wallet.submitKyc(this);
   }
+
+  // Responsible play is held by the backend; the local engine has nothing to change.
+
+  async setPlayLimit(
+    _kind: LimitKind,
+    _period: LimitPeriod,
+    _amount: number | null,
+  ): Promise<string | null> {
+    return playLimitsOfflineText;
+  }
+
+  async pausePlay(_kind: PauseKind, _days: number): Promise<string | null> {
+    return playLimitsOfflineText;
+  }
+
+  /** Records that the user is 18 or older; null on success or the text to show. */
+  async confirmAdult(): Promise<string | null> {
+    this.adultCheckRequested = false;
+    this.notifyListeners();
+    return null;
+  }
 }
+
+export const playLimitsOfflineText = 'Limits and breaks can only be set while online.';

@@ -31,4 +31,11 @@ export interface UsersTable {
   last_login_at: number | null;
   last_lat: number | null;
   last_lng: number | null;
+  /** When the user confirmed being 18 or older; null until then. */
+  adult_confirmed_at: number | null;
+  /** The date of birth given with the identity documents, "YYYY-MM-DD". */
+  kyc_birth_date: string | null;
+  /** "timeout" or "exclusion" while or after a pause; see `paused_until`. */
+  pause_kind: string | null;
+  paused_until: number | null;
 }

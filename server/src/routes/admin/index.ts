@@ -10,6 +10,7 @@ import type { AdminRouteOptions } from './context';
 import { depositRoutes } from './deposits';
 import { kycRoutes } from './kyc';
 import { operatorRoutes } from './operators';
+import { adminPlayLimitRoutes } from '../play-limits';
 import { settingsRoutes } from './settings';
 import { userRoutes } from './users';
 import { withdrawalRoutes } from './withdrawals';
@@ -50,6 +51,7 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
     await gated.register(withdrawalRoutes);
     await gated.register(kycRoutes, options);
     await gated.register(userRoutes);
+    await gated.register(adminPlayLimitRoutes);
     await gated.register(auditRoutes);
     await gated.register(operatorRoutes);
     await gated.register(settingsRoutes);

@@ -17,7 +17,10 @@ export const START_PAISA = 1_000_000;
 export const DRAW_ID = 'F5-01023';
 export const LINE_PAISA = 1_500;
 
-/** Migrates and seeds a fresh database, and makes `n` phone users with PKR 10,000 each. */
+/**
+ * Migrates and seeds a fresh database, and makes `n` phone users with PKR 10,000 each (18 or
+ * older, as confirmed on the profile screen).
+ */
 export async function prepareShoppers(db: Db, n: number): Promise<Shopper[]> {
   const now = Date.now();
   await prepareDatabase(db, now, true);
@@ -39,6 +42,12 @@ export async function prepareShoppers(db: Db, n: number): Promise<Shopper[]> {
       .select('balance_paisa')
       .where('id', '=', account.id)
       .executeTakeFirstOrThrow();
+    // Shoppers have confirmed their age, as the profile screen asks.
+    await db
+      .updateTable('users')
+      .set({ adult_confirmed_at: now })
+      .where('id', '=', account.id)
+      .execute();
     const token = await openSession(db, account.id, 'phone', now);
     out.push({ id: account.id, token, startPaisa: balance_paisa });
   }

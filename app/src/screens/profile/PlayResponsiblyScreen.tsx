@@ -1,0 +1,389 @@
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  dateTimeLong,
+  dh,
+  limitPeriods,
+  type LimitKind,
+  type LimitPeriod,
+  type PauseKind,
+  type PlayLimit,
+} from '@solvamarkt/core';
+import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { useStore } from '../../state/app-objects';
+import { AppButton } from '../../widgets/common';
+import { AppDialog, dialogText } from '../../widgets/app-dialog';
+import { showAppSnack } from '../../widgets/snack';
+import { TitleBar, useShownRef } from './profile-screen-parts';
+
+export const periodTitles: Record<LimitPeriod, string> = {
+  day: 'Daily',
+  week: 'Weekly',
+  month: 'Monthly',
+};
+
+export const pauseChoices: Record<PauseKind, readonly { days: number; label: string }[]> = {
+  timeout: [
+    { days: 1, label: '24 hours' },
+    { days: 7, label: '7 days' },
+    { days: 30, label: '30 days' },
+  ],
+  exclusion: [
+    { days: 182, label: '6 months' },
+    { days: 365, label: '1 year' },
+    { days: 1825, label: '5 years' },
+  ],
+};
+
+export const playTexts = {
+  intro:
+    'Set limits on what you top up and what you spend on draw tickets. A lower limit works at once; a higher one, or none, starts 24 hours later.',
+  paused: (until: Date) => `You have paused play until ${dateTimeLong(until)}.`,
+  pausedNote: 'Purchases, top-ups and draw entries wait until then. Withdrawals still work.',
+  exclusionNote: 'A self-exclusion cannot be undone before it ends.',
+  startsOn: (from: Date) => `Your new limit starts on ${dateTimeLong(from)}.`,
+  saved: 'Limit saved.',
+  enterAmount: 'Enter an amount.',
+};
+
+/** The value of a limit row: its amount, or that there is none. */
+export function limitValue(limit: PlayLimit): string {
+  return limit.amount === null ? 'No limit' : dh(limit.amount);
+}
+
+/** The line under a limit row: what is left, and a change waiting for its time. */
+export function limitDetail(limit: PlayLimit): string[] {
+  const lines: string[] = [];
+  if (limit.left !== null) lines.push(`${dh(limit.left)} left`);
+  if (limit.next !== null) {
+    const to = limit.next.amount === null ? 'no limit' : dh(limit.next.amount);
+    lines.push(`${playTexts.startsOn(limit.next.from)} (${to})`);
+  }
+  return lines;
+}
+
+interface Editing {
+  kind: LimitKind;
+  period: LimitPeriod;
+}
+
+/**
+ * Deposit and spend limits, time-outs and self-exclusion. The backend holds every rule; this
+ * screen shows what it holds and sends the player's choices.
+ */
+export function PlayResponsiblyScreen() {
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const shown = useShownRef();
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const [asking, setAsking] = useState<{ kind: PauseKind; days: number; label: string } | null>(
+    null,
+  );
+  const [busy, setBusy] = useState(false);
+  const limits = store.limits;
+  const paused = limits.isPaused(store.clock.now());
+
+  const saveLimit = async (amount: number | null) => {
+    if (editing === null) return;
+    setBusy(true);
+    const message = await store.setPlayLimit(editing.kind, editing.period, amount);
+    if (!shown.current) return;
+    setBusy(false);
+    if (message !== null) {
+      showAppSnack(message, true);
+      return;
+    }
+    const next = store.limits.limit(editing.kind, editing.period).next;
+    setEditing(null);
+    showAppSnack(next === null ? playTexts.saved : playTexts.startsOn(next.from));
+  };
+
+  const pause = async () => {
+    if (asking === null) return;
+    setBusy(true);
+    const message = await store.pausePlay(asking.kind, asking.days);
+    if (!shown.current) return;
+    setBusy(false);
+    setAsking(null);
+    const until = store.limits.pausedUntil;
+    if (message !== null) showAppSnack(message, true);
+    else if (until !== null) showAppSnack(playTexts.paused(until));
+  };
+
+  return (
+    <View style={styles.page} testID="play-responsibly-screen">
+      <TitleBar title="PLAY RESPONSIBLY" />
+      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 40 }]}>
+        {paused && limits.pausedUntil !== null ? (
+          <View style={styles.pauseCard} testID="play-paused">
+            <MaterialIcons name="pause-circle-filled" size={28} color={palette.pink} />
+            <View style={styles.flex}>
+              <Text style={styles.pauseTitle}>{playTexts.paused(limits.pausedUntil)}</Text>
+              <Text style={styles.pauseText}>{playTexts.pausedNote}</Text>
+              {limits.pauseKind === 'exclusion' ? (
+                <Text style={styles.pauseText}>{playTexts.exclusionNote}</Text>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+        <Text style={styles.lead}>{playTexts.intro}</Text>
+
+        {(['deposit', 'spend'] as const).map((kind) => (
+          <View key={kind}>
+            <Text style={styles.section}>
+              {kind === 'deposit' ? 'DEPOSIT LIMITS' : 'SPEND LIMITS'}
+            </Text>
+            <Text style={styles.sectionNote}>
+              {kind === 'deposit'
+                ? 'Top-up requests, over the last 24 hours, 7 days and 30 days.'
+                : 'Draw tickets paid from your wallet. Tokens and free entries do not count.'}
+            </Text>
+            <View style={styles.card}>
+              {limitPeriods.map((period, i) => {
+                const limit = limits.limit(kind, period);
+                return (
+                  <Pressable
+                    key={period}
+                    onPress={() => setEditing({ kind, period })}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${periodTitles[period]} ${kind} limit`}
+                    testID={`limit-${kind}-${period}`}
+                    style={[styles.row, i > 0 ? styles.rowLine : null]}
+                  >
+                    <View style={styles.flex}>
+                      <Text style={styles.rowLabel}>{periodTitles[period]}</Text>
+                      {limitDetail(limit).map((line) => (
+                        <Text key={line} style={styles.rowDetail}>
+                          {line}
+                        </Text>
+                      ))}
+                    </View>
+                    <Text style={styles.rowValue}>{limitValue(limit)}</Text>
+                    <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        ))}
+
+        <Text style={styles.section}>TAKE A BREAK</Text>
+        <Text style={styles.sectionNote}>
+          Pause purchases, top-ups and draw entries for a while. Withdrawals still work.
+        </Text>
+        <PauseChips kind="timeout" onChoose={setAsking} />
+
+        <Text style={styles.section}>SELF-EXCLUSION</Text>
+        <Text style={styles.sectionNote}>
+          Stop playing for a long time. It cannot be undone before it ends, and it covers every
+          account with your phone number or CNIC.
+        </Text>
+        <PauseChips kind="exclusion" onChoose={setAsking} />
+      </ScrollView>
+
+      {editing !== null ? (
+        <LimitSheet
+          key={`${editing.kind}-${editing.period}`}
+          title={`${periodTitles[editing.period].toUpperCase()} ${editing.kind.toUpperCase()} LIMIT`}
+          limit={limits.limit(editing.kind, editing.period)}
+          busy={busy}
+          onSave={(amount) => void saveLimit(amount)}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
+
+      <AppDialog
+        visible={asking !== null}
+        title={asking?.kind === 'exclusion' ? 'EXCLUDE YOURSELF?' : 'TAKE A BREAK?'}
+        onClose={() => setAsking(null)}
+        testID="pause-confirm"
+        actions={[
+          { label: 'Cancel', onPress: () => setAsking(null) },
+          {
+            label: busy ? 'Saving…' : 'Confirm',
+            onPress: busy ? undefined : () => void pause(),
+            primary: true,
+            testID: 'pause-confirm-button',
+          },
+        ]}
+      >
+        <Text style={dialogText}>
+          {asking?.kind === 'exclusion'
+            ? `You will not be able to buy, top up or enter draws for ${asking.label}. This cannot be undone.`
+            : `You will not be able to buy, top up or enter draws for ${asking?.label ?? ''}.`}
+        </Text>
+      </AppDialog>
+    </View>
+  );
+}
+
+function PauseChips({
+  kind,
+  onChoose,
+}: {
+  kind: PauseKind;
+  onChoose: (choice: { kind: PauseKind; days: number; label: string }) => void;
+}) {
+  return (
+    <View style={styles.chips}>
+      {pauseChoices[kind].map((c) => (
+        <Pressable
+          key={c.days}
+          onPress={() => onChoose({ kind, ...c })}
+          accessibilityRole="button"
+          style={styles.chip}
+          testID={`pause-${kind}-${c.days}`}
+        >
+          <Text style={styles.chipText}>{c.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function LimitSheet({
+  title,
+  limit,
+  busy,
+  onSave,
+  onClose,
+}: {
+  title: string;
+  limit: PlayLimit;
+  busy: boolean;
+  onSave: (amount: number | null) => void;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState(limit.amount === null ? '' : String(limit.amount));
+  const save = () => {
+    const amount = Number(text.trim());
+    if (text.trim() === '' || !Number.isFinite(amount)) {
+      showAppSnack(playTexts.enterAmount, true);
+      return;
+    }
+    onSave(amount);
+  };
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + 18 }]} testID="limit-sheet">
+          <Text style={headline(20)}>{title}</Text>
+          <Text style={styles.sheetText}>
+            {limit.amount === null
+              ? 'No limit now. A new limit works at once.'
+              : `Now ${dh(limit.amount)}. A lower limit works at once; a higher one, or none, after 24 hours.`}
+          </Text>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Amount (e.g. 1000)"
+            placeholderTextColor={AppTheme.light.textField.hintColor}
+            keyboardType="numeric"
+            style={styles.input}
+            testID="limit-amount"
+          />
+          <AppButton
+            label={busy ? 'Saving…' : 'Save limit'}
+            icon="check"
+            onTap={busy ? null : save}
+            testID="limit-save"
+          />
+          {limit.amount !== null ? (
+            <Pressable
+              onPress={busy ? undefined : () => onSave(null)}
+              accessibilityRole="button"
+              style={styles.remove}
+              testID="limit-remove"
+            >
+              <Text style={styles.removeText}>Remove limit</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+// The browser's focus outline would sit beside the field's own border.
+const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.page },
+  column: { padding: 18 },
+  lead: { color: palette.grey, lineHeight: 20 },
+  pauseCard: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    borderColor: palette.pink,
+    padding: 16,
+    marginBottom: 16,
+  },
+  pauseTitle: { fontWeight: '900', color: palette.ink, fontSize: 15 },
+  pauseText: { color: palette.grey, marginTop: 4, lineHeight: 19 },
+  section: {
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 0.8,
+    color: palette.ink,
+    marginTop: 24,
+  },
+  sectionNote: { color: palette.grey, fontSize: 12.5, marginTop: 4, marginBottom: 10 },
+  card: { backgroundColor: palette.white, borderRadius: 18, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 8 },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.divider },
+  rowLabel: { fontWeight: '800', color: palette.ink },
+  rowDetail: { color: palette.grey, fontSize: 12, marginTop: 2 },
+  rowValue: { fontWeight: '900', color: palette.ink },
+  chips: { flexDirection: 'row', gap: 10 },
+  chip: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  chipText: { fontWeight: '800', color: palette.ink },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.42)' },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 20,
+    gap: 14,
+  },
+  sheetText: { color: palette.grey, lineHeight: 19 },
+  input: {
+    borderWidth: 1,
+    borderColor: AppTheme.light.textField.borderColor,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: palette.ink,
+    ...noOutline,
+  },
+  remove: { alignSelf: 'center', paddingVertical: 6 },
+  removeText: { color: palette.pink, fontWeight: '700' },
+});

@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import {
+  dateTimeLong,
+  dh,
+  limitPeriods,
+  type LimitKind,
+  type LimitPeriod,
+  type PlayLimits,
+} from '@solvamarkt/core';
+import { palette } from '../theme/app-theme';
+import { useStore } from '../state/app-objects';
+import { shellRoutes } from '../screens/main-shell/shell-routes';
+
+const periodWords: Record<LimitPeriod, string> = {
+  day: 'daily',
+  week: 'weekly',
+  month: 'monthly',
+};
+
+/**
+ * The line a page shows about the player's limits of `kind`: a pause in force, else the limit
+ * with the least left; null when there is neither.
+ */
+export function playLimitsNote(limits: PlayLimits, kind: LimitKind, now: Date): string | null {
+  if (limits.isPaused(now) && limits.pausedUntil !== null) {
+    return `You have paused play until ${dateTimeLong(limits.pausedUntil)}.`;
+  }
+  let least: { period: LimitPeriod; left: number } | null = null;
+  for (const period of limitPeriods) {
+    const { left } = limits.limit(kind, period);
+    if (left !== null && (least === null || left < least.left)) least = { period, left };
+  }
+  if (least === null) return null;
+  return `${dh(least.left)} left of your ${periodWords[least.period]} ${kind} limit.`;
+}
+
+/** `playLimitsNote` as a tappable line that opens the Play Responsibly screen. */
+export function PlayLimitsNote({ kind }: { kind: LimitKind }) {
+  const store = useStore();
+  const text = playLimitsNote(store.limits, kind, store.clock.now());
+  if (text === null) return null;
+  return (
+    <Pressable
+      onPress={() => router.push(shellRoutes.playResponsibly)}
+      accessibilityRole="button"
+      style={styles.note}
+      testID={`play-limits-note-${kind}`}
+    >
+      <MaterialIcons name="self-improvement" size={18} color={palette.pink} />
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginVertical: 8,
+  },
+  text: { flex: 1, color: palette.ink, fontSize: 13, fontWeight: '600' },
+});
