@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testDialects } from '../test-support/databases';
@@ -447,5 +448,70 @@ describe.each(testDialects())('profile, photo and KYC on %s', (dialect) => {
       expect(again.json<Snapshot>()).toMatchObject({ kycStatus: 1, kycRejectReason: null });
       expect(readdirSync(path.join(t.uploadDir, 'kyc'))).not.toContain(first.kyc_selfie);
     });
+  });
+});
+
+describe.each(testDialects())('KYC uploads over a real socket on %s', (dialect) => {
+  const t = useWriteServer(dialect);
+
+  /** Sends the headers and the first bytes of a big upload, then waits for the answer. */
+  async function partialUpload(token: string): Promise<{ status: number; body: string }> {
+    const address = t.app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const boundary = 'smk-partial';
+    return new Promise((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/kyc',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          // A 60 MB form of which only the opening is ever sent.
+          'content-length': String(60 * MB),
+        },
+      });
+      req.on('response', (res) => {
+        let body = '';
+        res.setEncoding('utf8').on('data', (c: string) => (body += c));
+        res.on('end', () => {
+          req.destroy();
+          resolve({ status: res.statusCode ?? 0, body });
+        });
+      });
+      req.on('error', reject);
+      req.write(
+        `--${boundary}\r\nContent-Disposition: form-data; name="cnic_front"; filename="f.jpg"\r\n\r\n`,
+      );
+      req.write(fixtures.jpeg);
+    });
+  }
+
+  it('refuses a verified or under-review user before reading the upload', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    for (const [status, message] of [
+      [2, 'Your identity is already verified.'],
+      [1, 'Your documents are already under review.'],
+    ] as const) {
+      const u = await newShopper(t);
+      await t.db.updateTable('users').set({ kyc_status: status }).where('id', '=', u.id).execute();
+      const reply = await partialUpload(u.token);
+      expect(reply.status).toBe(409);
+      expect(JSON.parse(reply.body)).toEqual({ message });
+    }
+    expect(readdirSync(t.uploadDir, { recursive: true })).toEqual([]);
+  });
+
+  it('takes at most 10 submissions from one user in an hour, refused ones included', async () => {
+    const [u, other] = [await newShopper(t), await newShopper(t)];
+    for (let i = 0; i < 10; i++) {
+      const res = await upload(t, '/api/kyc', u.token, kycParts('35202-123456-1'));
+      expect(res.statusCode).toBe(422);
+    }
+    const over = await upload(t, '/api/kyc', u.token, kycParts());
+    expect(over.statusCode).toBe(429);
+    expect(over.json<{ message: string }>().message).toMatch(/^Too many requests/);
+    expect((await upload(t, '/api/kyc', other.token, kycParts())).statusCode).toBe(200);
   });
 });

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/database';
 import { ApiError } from '../errors';
@@ -12,7 +12,7 @@ import {
   plausibleCnic,
   validEmail,
 } from '../services/identity';
-import { readForm } from '../services/multipart-reader';
+import { readForm, streamForm } from '../services/multipart-reader';
 import { normalisePhone } from '../services/otp';
 import { isoDay, parseBirthDate } from '../services/play-limits';
 import {
@@ -66,6 +66,19 @@ export function storedPhotoName(photo: string): string | null {
   const name = photo.slice(at + PHOTO_PATH.length);
   return isStoredName(name) ? name : null;
 }
+
+/**
+ * KYC submissions per user: a person sends their documents a handful of times at most (again
+ * after a rejection); each one is up to 60 MB of disk and of an operator's attention.
+ */
+const kycRateLimit = {
+  rateLimit: {
+    max: 10,
+    timeWindow: 60 * 60_000,
+    hook: 'preHandler' as const,
+    keyGenerator: (request: FastifyRequest) => `kyc:${request.userId}`,
+  },
+};
 
 export async function profileRoutes(
   app: FastifyInstance,
@@ -169,55 +182,83 @@ export async function profileRoutes(
       .send(bytes);
   });
 
-  app.post('/kyc', { preHandler: app.authenticate }, async (request) => {
-    const form = await readForm(request, {
-      files: {
-        cnic_front: kycImageLimit,
-        cnic_back: kycImageLimit,
-        selfie: kycImageLimit,
-        face_video: videoLimit,
-      },
-      fields: ['cnic_number', 'date_of_birth'],
-    });
-    const cnic = formatCnic(form.fields.get('cnic_number')?.trim() ?? '');
-    if (cnic === null) refuse('Enter a valid 13-digit CNIC number.');
-    if (!form.files.has('cnic_front') || !form.files.has('cnic_back')) {
-      refuse('Add both CNIC photos (front & back).');
-    }
-    if (!form.files.has('selfie')) refuse('A live selfie is required.');
-    // Optional for builds that do not ask yet; the reviewer checks it against the card.
-    const birthText = form.fields.get('date_of_birth')?.trim() ?? '';
-    const birthDate = birthText === '' ? null : parseBirthDate(birthText);
-    if (
-      birthText !== '' &&
-      (birthDate === null || birthDate.y < 1900 || birthText > isoDay(app.clock.now().getTime()))
-    ) {
-      refuse('Enter your date of birth as it is on your CNIC.');
-    }
+  app.post('/kyc', { preHandler: app.authenticate, config: kycRateLimit }, async (request) => {
+    // The account's state decides before a byte of the upload is read.
+    const state = await app.db
+      .selectFrom('users')
+      .select('kyc_status')
+      .where('id', '=', request.userId)
+      .executeTakeFirstOrThrow();
+    if (state.kyc_status === 1) refuse('Your documents are already under review.', 409);
+    if (state.kyc_status === 2) refuse('Your identity is already verified.', 409);
 
-    const checked: { part: KycPart; bytes: Buffer; type: MediaType }[] = [];
-    for (const part of KYC_PARTS) {
-      const file = form.files.get(part);
-      if (!file) continue;
-      const isVideo = part === KYC_VIDEO;
-      if (file.tooLarge) {
-        refuse(`${KYC_LABELS[part]} must be at most ${isVideo ? 30 : 10} MB.`, 413);
-      }
-      const type = isVideo ? detectVideo(file.bytes) : detectImage(file.bytes);
-      if (type === null) {
-        refuse(
-          isVideo
-            ? `${KYC_LABELS[part]} must be an MP4, WebM or QuickTime video.`
-            : `${KYC_LABELS[part]} must be a JPEG, PNG or WebP picture.`,
-          415,
-        );
-      }
-      checked.push({ part, bytes: file.bytes, type });
-    }
-
+    // Each file goes to storage as it arrives, judged by its opening bytes once it is complete;
+    // only the current part's buffers are ever in memory.
     const stored = new Map<KycPart, string>();
-    for (const c of checked)
-      stored.set(c.part, await files.save('kyc', extensionOf[c.type], c.bytes));
+    let cnic: string | null = null;
+    let birthText = '';
+    let birthDate: ReturnType<typeof parseBirthDate> = null;
+    const removeStored = async () => {
+      for (const name of stored.values()) await files.remove('kyc', name);
+    };
+    try {
+      await streamForm(request, {
+        files: {
+          cnic_front: kycImageLimit,
+          cnic_back: kycImageLimit,
+          selfie: kycImageLimit,
+          face_video: videoLimit,
+        },
+        fields: ['cnic_number', 'date_of_birth'],
+        onField(name, value) {
+          if (name === 'date_of_birth') {
+            birthText = value.trim();
+            return;
+          }
+          cnic = formatCnic(value.trim());
+          if (cnic === null) refuse('Enter a valid 13-digit CNIC number.');
+        },
+        async onFile(name, bytes) {
+          const part = name as KycPart;
+          const isVideo = part === KYC_VIDEO;
+          const saved = await files.saveStream('kyc', bytes, (head, size) => {
+            const type: MediaType | null = isVideo ? detectVideo(head, size) : detectImage(head);
+            if (type === null) {
+              refuse(
+                isVideo
+                  ? `${KYC_LABELS[part]} must be an MP4, WebM or QuickTime video.`
+                  : `${KYC_LABELS[part]} must be a JPEG, PNG or WebP picture.`,
+                415,
+              );
+            }
+            return extensionOf[type];
+          });
+          stored.set(part, saved);
+        },
+        tooLarge: (name) =>
+          new ApiError(
+            413,
+            `${KYC_LABELS[name as KycPart]} must be at most ${name === KYC_VIDEO ? 30 : 10} MB.`,
+          ),
+      });
+      if (cnic === null) refuse('Enter a valid 13-digit CNIC number.');
+      if (!stored.has('cnic_front') || !stored.has('cnic_back')) {
+        refuse('Add both CNIC photos (front & back).');
+      }
+      if (!stored.has('selfie')) refuse('A live selfie is required.');
+      // Optional for builds that do not ask yet; the reviewer checks it against the card.
+      birthDate = birthText === '' ? null : parseBirthDate(birthText);
+      if (
+        birthText !== '' &&
+        (birthDate === null || birthDate.y < 1900 || birthText > isoDay(app.clock.now().getTime()))
+      ) {
+        refuse('Enter your date of birth as it is on your CNIC.');
+      }
+    } catch (error) {
+      await removeStored();
+      throw error;
+    }
+    const submitted: string = cnic;
     const now = app.clock.now().getTime();
     let superseded: (string | null)[];
     try {
@@ -238,15 +279,15 @@ export async function profileRoutes(
         const user = await read.executeTakeFirstOrThrow();
         if (user.kyc_status === 1) refuse('Your documents are already under review.', 409);
         if (user.kyc_status === 2) refuse('Your identity is already verified.', 409);
-        if (cnic !== user.cnic && !plausibleCnic(cnic))
+        if (submitted !== user.cnic && !plausibleCnic(submitted))
           refuse('Enter a valid 13-digit CNIC number.');
-        if (await cnicVerifiedElsewhere(trx, cnic, request.userId)) refuse(CNIC_TAKEN, 409);
+        if (await cnicVerifiedElsewhere(trx, submitted, request.userId)) refuse(CNIC_TAKEN, 409);
         await trx
           .updateTable('users')
           .set({
             kyc_status: 1,
             kyc_reject_reason: null,
-            cnic,
+            cnic: submitted,
             kyc_birth_date: birthDate === null ? null : birthText,
             kyc_cnic_front: stored.get('cnic_front') ?? null,
             kyc_cnic_back: stored.get('cnic_back') ?? null,
@@ -261,7 +302,7 @@ export async function profileRoutes(
         return [user.kyc_cnic_front, user.kyc_cnic_back, user.kyc_selfie, user.kyc_face_video];
       });
     } catch (error) {
-      for (const name of stored.values()) await files.remove('kyc', name);
+      await removeStored();
       if (isUniqueViolation(error)) throw new ApiError(409, CNIC_TAKEN);
       throw error;
     }

@@ -57,16 +57,19 @@ const quickTimeAtoms = new Set(['moov', 'mdat', 'wide', 'free', 'skip']);
 // An ISO media file opens with an atom: a 32-bit big-endian size (1 when a 64-bit size
 // follows, otherwise at least the 8 bytes of the atom header and no more than the file), then
 // its four-letter type.
-function plausibleAtomSize(data: Uint8Array): boolean {
+function plausibleAtomSize(data: Uint8Array, fileSize: number): boolean {
   const size =
     ((data[0] ?? 0) << 24) | ((data[1] ?? 0) << 16) | ((data[2] ?? 0) << 8) | (data[3] ?? 0);
   const unsigned = size >>> 0;
-  return unsigned === 1 || (unsigned >= 8 && unsigned <= data.length);
+  return unsigned === 1 || (unsigned >= 8 && unsigned <= fileSize);
 }
 
-/** The video type of `data`, or null when it is not an MP4, WebM or QuickTime video. */
-export function detectVideo(data: Uint8Array): VideoType | null {
-  if (data.length >= 12 && plausibleAtomSize(data)) {
+/**
+ * The video type of a file, or null when it is not an MP4, WebM or QuickTime video. `data` is
+ * the file or its first kilobytes, `fileSize` its whole length.
+ */
+export function detectVideo(data: Uint8Array, fileSize = data.length): VideoType | null {
+  if (data.length >= 12 && plausibleAtomSize(data, fileSize)) {
     const atom = ascii(data, 4, 8);
     if (atom === 'ftyp') return ascii(data, 8, 12) === 'qt  ' ? 'quicktime' : 'mp4';
     if (quickTimeAtoms.has(atom)) return 'quicktime';

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, open as fsOpen, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 /**
  * Where uploaded files live. Two areas: "photos" (profile pictures, served to anyone who knows
@@ -15,6 +16,17 @@ export type StorageArea = 'photos' | 'kyc';
 export interface FileStore {
   /** Saves `data` under a new server-made name ending in `.{extension}` and returns the name. */
   save(area: StorageArea, extension: string, data: Uint8Array): Promise<string>;
+  /**
+   * Streams `source` to storage without holding it in memory. Once it has ended,
+   * `extensionFor` is given the file's opening bytes and size and names the extension; it may
+   * throw to refuse the file. Whatever fails (the source, the check, the disk), nothing stays
+   * stored. Returns the stored name.
+   */
+  saveStream(
+    area: StorageArea,
+    source: AsyncIterable<Uint8Array>,
+    extensionFor: (head: Buffer, size: number) => string,
+  ): Promise<string>;
   /** The bytes stored under `name`, or null when there are none. */
   read(area: StorageArea, name: string): Promise<Buffer | null>;
   /**
@@ -30,6 +42,9 @@ export interface OpenedFile {
   head: Buffer;
   stream(): Readable;
 }
+
+/** Opening bytes kept for the type check of a streamed file. */
+const HEAD_KEPT = 4096;
 
 const storedNamePattern = /^[a-z0-9]{32}\.[a-z0-9]{2,5}$/;
 
@@ -61,6 +76,39 @@ export class LocalFileStore implements FileStore {
     await writeFile(temp, data, { mode: area === 'kyc' ? 0o600 : 0o644 });
     await rename(temp, path.join(dir, name));
     return name;
+  }
+
+  async saveStream(
+    area: StorageArea,
+    source: AsyncIterable<Uint8Array>,
+    extensionFor: (head: Buffer, size: number) => string,
+  ): Promise<string> {
+    const dir = this.dir(area);
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    const temp = path.join(dir, `.${randomBytes(16).toString('hex')}.part`);
+    let head = Buffer.alloc(0);
+    let size = 0;
+    const counted = async function* () {
+      for await (const chunk of source) {
+        if (head.length < HEAD_KEPT) {
+          head = Buffer.concat([head, chunk.subarray(0, HEAD_KEPT - head.length)]);
+        }
+        size += chunk.length;
+        yield chunk;
+      }
+    };
+    try {
+      await pipeline(
+        Readable.from(counted()),
+        createWriteStream(temp, { mode: area === 'kyc' ? 0o600 : 0o644 }),
+      );
+      const name = newName(extensionFor(head, size));
+      await rename(temp, path.join(dir, name));
+      return name;
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
   }
 
   async read(area: StorageArea, name: string): Promise<Buffer | null> {
