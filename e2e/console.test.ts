@@ -244,6 +244,17 @@ describeInChromium('the operator console in Chromium', (h) => {
     );
     expect(check.stdout).toMatch(/^Ledger OK/);
 
+    // The player's own limit change is a row of its own on the user page.
+    await shopperApi('/limits', {
+      method: 'PUT',
+      body: JSON.stringify({ kind: 'spend', period: 'day', amount: 500 }),
+      headers: { 'content-type': 'application/json' },
+    });
+    await admin.getByRole('tab', { name: 'Play limits' }).click();
+    await admin.getByText('No pause in force.').waitFor();
+    await admin.getByRole('cell', { name: 'limit', exact: true }).waitFor();
+    await shot(admin, 'user-play-limits');
+
     await admin.getByRole('menuitem', { name: 'Audit log' }).click();
     await admin.getByRole('cell', { name: 'user.adjust' }).waitFor();
     await admin.getByRole('cell', { name: 'Rida Reviewer' }).first().waitFor();

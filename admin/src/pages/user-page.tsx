@@ -85,6 +85,50 @@ function UserList<T extends object>({
   );
 }
 
+interface PlayLimitChange {
+  id: number;
+  at: string;
+  actor: string;
+  action: string;
+  before: unknown;
+  after: unknown;
+}
+
+const shown = (v: unknown) => (v === null || v === undefined ? '—' : JSON.stringify(v));
+
+/** The player's own limits and pauses: every change, newest first, and any pause in force. */
+function PlayLimits({ userId }: { userId: string }) {
+  const data = useQuery({
+    queryKey: ['user', userId, 'play-limits'],
+    queryFn: () =>
+      api<{ limits: { pausedUntil?: string | null }; changes: PlayLimitChange[] }>(
+        `/users/${userId}/play-limits`,
+      ),
+  });
+  if (data.error) return <LoadError error={data.error} />;
+  const pausedUntil = data.data?.limits.pausedUntil ?? null;
+  return (
+    <>
+      <Typography.Paragraph>
+        {pausedUntil ? `Play paused until ${when(pausedUntil)}.` : 'No pause in force.'}
+      </Typography.Paragraph>
+      <Table<PlayLimitChange>
+        rowKey="id"
+        size="small"
+        loading={data.isFetching}
+        dataSource={data.data?.changes ?? []}
+        columns={[
+          { title: 'Time', dataIndex: 'at', render: when },
+          { title: 'By', dataIndex: 'actor' },
+          { title: 'Change', dataIndex: 'action' },
+          { title: 'Before', dataIndex: 'before', render: shown },
+          { title: 'After', dataIndex: 'after', render: shown },
+        ]}
+      />
+    </>
+  );
+}
+
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 
 function AdjustModal({
@@ -400,6 +444,11 @@ export function UserPage() {
                 ]}
               />
             ),
+          },
+          {
+            key: 'play-limits',
+            label: 'Play limits',
+            children: <PlayLimits userId={u.id} />,
           },
         ]}
       />
