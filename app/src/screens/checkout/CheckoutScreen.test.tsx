@@ -164,9 +164,14 @@ describe('CheckoutScreen', () => {
     expect(screen.getByLabelText('SolvaMarkt Wallet').props.accessibilityState.checked).toBe(true);
   });
 
-  it('asks a guest to sign in before placing the order', async () => {
-    const world = await checkoutWorld(() => {}, 'guest');
+  it.each([
+    ['a full', 1000],
+    ['an empty', 0],
+  ])('asks a guest with %s wallet to sign in before placing the order', async (_n, balance) => {
+    const world = await checkoutWorld((s) => (s.balance = balance), 'guest');
     const checkout = jest.spyOn(world.store, 'checkout');
+    expect(payButton().props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByLabelText('Top up wallet')).toBeNull();
     await pay();
     expect(screen.getByText(placeOrderTexts.signIn)).toBeTruthy();
     expect(checkout).not.toHaveBeenCalled();

@@ -92,7 +92,8 @@ export function CheckoutScreen() {
     selectedVoucherId,
     promoCode,
   });
-  const canPay = store.balance >= payable && !cart.isEmpty;
+  // A guest's Pay stays active whatever the balance, so the tap reaches the sign-in prompt.
+  const canPay = !cart.isEmpty && (auth.isGuest || store.balance >= payable);
   const cities = cityList(store.setting('cities'));
   const phonePrefix = store.setting('phone_prefix', '+92');
 

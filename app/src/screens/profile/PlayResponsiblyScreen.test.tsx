@@ -91,6 +91,14 @@ describe('PlayResponsiblyScreen', () => {
     expect(screen.queryByTestId('limit-sheet')).toBeNull();
   });
 
+  it('keeps the limit amount to digits and two decimals', () => {
+    open();
+    fireEvent.press(screen.getByTestId('limit-spend-day'));
+    fireEvent.changeText(screen.getByTestId('limit-amount'), '12a.345');
+    expect(screen.getByTestId('limit-amount').props.value).toBe('12.34');
+    expect(screen.getByTestId('limit-amount').props.keyboardType).toBe('decimal-pad');
+  });
+
   it('removes a limit, and keeps the sheet open with the refusal', async () => {
     const world = open();
     world.http.on('PUT', '/limits', jsonReply(422, { message: 'Enter a limit of at least 1.' }));

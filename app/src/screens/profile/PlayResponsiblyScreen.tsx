@@ -27,6 +27,7 @@ import { useStore } from '../../state/app-objects';
 import { AppButton } from '../../widgets/common';
 import { AppDialog, dialogText } from '../../widgets/app-dialog';
 import { showAppSnack } from '../../widgets/snack';
+import { amountText } from '../../widgets/amount-text';
 import { TitleBar, useShownRef } from './profile-screen-parts';
 
 export const periodTitles: Record<LimitPeriod, string> = {
@@ -293,10 +294,10 @@ function LimitSheet({
           </Text>
           <TextInput
             value={text}
-            onChangeText={setText}
+            onChangeText={(typed) => setText(amountText(typed))}
             placeholder="Amount (e.g. 1000)"
             placeholderTextColor={AppTheme.light.textField.hintColor}
-            keyboardType="numeric"
+            keyboardType="decimal-pad"
             style={styles.input}
             testID="limit-amount"
           />

@@ -186,10 +186,12 @@ describe('ProductDetailScreen', () => {
       expect(button().props.accessibilityState).toMatchObject({ disabled: false });
     });
 
-    it('asks a guest to sign in instead of redeeming', async () => {
-      const { world, product } = await open('guest', 'rw-voucher-25', 10);
+    it.each([10, 0])('asks a guest with %i tokens to sign in instead of redeeming', async (n) => {
+      const { world, product } = await open('guest', 'rw-voucher-25', n);
       const redeem = jest.spyOn(world.store, 'redeemReward');
-      fireEvent.press(screen.getByLabelText(`Redeem for ${product.tokenCost} tokens`));
+      const button = screen.getByLabelText(`Redeem for ${product.tokenCost} tokens`);
+      expect(button.props.accessibilityState).toMatchObject({ disabled: false });
+      fireEvent.press(button);
       expect(screen.getByText('Sign in to redeem rewards with Solva Tokens.')).toBeTruthy();
       expect(redeem).not.toHaveBeenCalled();
     });

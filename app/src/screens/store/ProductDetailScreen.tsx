@@ -326,7 +326,10 @@ export function ProductDetailScreen({ product }: { product: Product }) {
             icon="redeem"
             color={palette.ink}
             loading={redeeming}
-            onTap={store.tokens >= product.tokenCost ? () => void redeem() : null}
+            onTap={
+              // A guest always reaches the sign-in prompt; a user needs the tokens.
+              auth.isGuest || store.tokens >= product.tokenCost ? () => void redeem() : null
+            }
           />
         ) : (
           <View style={styles.buttons}>

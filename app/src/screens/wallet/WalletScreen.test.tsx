@@ -375,6 +375,19 @@ describe('withdrawal sheet', () => {
   });
 });
 
+describe('amount fields', () => {
+  it.each([
+    ['top-up', 'wallet-topup', 'deposit-amount'],
+    ['withdrawal', 'wallet-withdraw', 'withdrawal-amount'],
+  ])('the %s amount keeps digits and two decimals on the decimal keyboard', (_n, open, field) => {
+    openWallet();
+    fireEvent.press(screen.getByTestId(open));
+    fireEvent.changeText(screen.getByTestId(field), '12a.345');
+    expect(screen.getByTestId(field).props.value).toBe('12.34');
+    expect(screen.getByTestId(field).props.keyboardType).toBe('decimal-pad');
+  });
+});
+
 describe('demonstration top-up sheet (store on the device)', () => {
   it('waits for an amount, then credits it at once as a card top-up and closes silently', async () => {
     const world = openWallet((w) => {

@@ -16,6 +16,7 @@ import { currencySymbol, dh, type AppStore } from '@solvamarkt/core';
 import { AppTheme, headline, palette } from '../../theme/app-theme';
 import { AppButton } from '../../widgets/common';
 import { SnackHost, showAppSnack } from '../../widgets/snack';
+import { amountText } from '../../widgets/amount-text';
 import { checkDeposit, checkWithdrawal, paymentMethods, type PaymentMethod } from './wallet-checks';
 
 /** What the sheets need of the store: its wallet operations and the few values they show. */
@@ -165,6 +166,19 @@ function Field({
   );
 }
 
+/** A money amount: digits and at most two decimals, on the phone's decimal keyboard. */
+function AmountField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  testID: string;
+}) {
+  const { onChange } = props;
+  return (
+    <Field {...props} onChange={(text) => onChange(amountText(text))} keyboard="decimal-pad" />
+  );
+}
+
 /** "TOP UP" online: the user pays outside the app and submits the payment's TID. */
 export function DepositRequestSheet({ store, onClose }: SheetProps) {
   const [amount, setAmount] = useState('');
@@ -220,12 +234,11 @@ export function DepositRequestSheet({ store, onClose }: SheetProps) {
         </Text>
       </View>
       <MethodChips value={method} onChange={setMethod} />
-      <Field
+      <AmountField
         testID="deposit-amount"
         value={amount}
         onChange={setAmount}
         hint="Amount (e.g. 500)"
-        keyboard="numeric"
       />
       <Field
         testID="deposit-sender"
@@ -293,12 +306,11 @@ export function WithdrawalSheet({ store, onClose }: SheetProps) {
       onClose={onClose}
     >
       <MethodChips value={method} onChange={setMethod} />
-      <Field
+      <AmountField
         testID="withdrawal-amount"
         value={amount}
         onChange={setAmount}
         hint={'Amount (available: ' + dh(store.balance) + ')'}
-        keyboard="numeric"
       />
       <Field
         testID="withdrawal-receiver"
