@@ -539,6 +539,7 @@ export async function buildSnapshot(
         'id',
         'created_at',
         'total_paisa',
+        'discount_paisa',
         'tokens_earned',
         'complimentary_ticket_ids',
         'status',
@@ -638,6 +639,9 @@ export async function buildSnapshot(
       createdAt: isoTime(o.created_at),
       lines: linesByOrder.get(o.id) ?? [],
       total: toPkr(o.total_paisa),
+      // The total is the subtotal; the wallet paid it less points, voucher and promo code.
+      paid: toPkr(o.total_paisa - o.discount_paisa),
+      discount: toPkr(o.discount_paisa),
       tokensEarned: o.tokens_earned,
       complimentaryTicketIds: json<string[]>(o.complimentary_ticket_ids, []),
       status: o.status,
