@@ -22,6 +22,8 @@ interface Snapshot {
   orders: {
     id: string;
     total: number;
+    paid: number;
+    discount: number;
     tokensEarned: number;
     complimentaryTicketIds: string[];
     status: number;
@@ -110,7 +112,13 @@ describe.each(testDialects())('POST /orders on %s', (dialect) => {
     expect(snap.balance).toBe(802);
     expect(snap.tokens).toBe(3 + 10 + 4);
     const placed = snap.orders.find((o) => o.id === snap.orderId);
-    expect(placed).toMatchObject({ total: 398, tokensEarned: 14, status: OrderStatus.placed });
+    expect(placed).toMatchObject({
+      total: 398,
+      paid: 398,
+      discount: 0,
+      tokensEarned: 14,
+      status: OrderStatus.placed,
+    });
     expect(placed?.lines).toEqual([
       {
         productId: 'men-hoodie',
@@ -152,7 +160,8 @@ describe.each(testDialects())('POST /orders on %s', (dialect) => {
     const snap = res.json<Snapshot>();
     expect(snap.points).toBe(0);
     expect(snap.balance).toBe(185);
-    expect(snap.orders[0]?.total).toBe(35);
+    // The order keeps its subtotal and says what the wallet paid and the points took off.
+    expect(snap.orders[0]).toMatchObject({ total: 35, paid: 15, discount: 20 });
     expect(snap.transactions[0]).toMatchObject({
       title: `Order ${snap.orderId} (1 item(s)) · 40 points used`,
       amount: -15,
@@ -180,6 +189,7 @@ describe.each(testDialects())('POST /orders on %s', (dialect) => {
     const snap = res.json<Snapshot>();
     expect(snap.balance).toBe(1200 - 368.2);
     expect(snap.transactions[0]?.amount).toBe(-368.2);
+    expect(snap.orders[0]).toMatchObject({ total: 398, paid: 368.2, discount: 29.8 });
     expect(snap.transactions[0]?.title).toBe(
       `Order ${snap.orderId} (2 item(s)) · voucher "Welcome"`,
     );
@@ -253,6 +263,7 @@ describe.each(testDialects())('POST /orders on %s', (dialect) => {
     const snap = res.json<Snapshot>();
     // 20 % of 149 is 29.80, held to the code's ceiling of 20.
     expect(snap.balance).toBe(200 - 129);
+    expect(snap.orders[0]).toMatchObject({ total: 149, paid: 129, discount: 20 });
     expect(snap.transactions[0]?.title).toBe(`Order ${snap.orderId} (1 item(s)) · promo SAVE20`);
 
     for (const code of ['NOPE', 'OLD10', 'OFF10']) {

@@ -270,6 +270,8 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
       photo: '',
       cnic: '',
       adultConfirmedAt: null,
+      // The account's creation time, in UTC.
+      memberSince: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     const none = { amount: null, left: null, next: null };
     const periods = { day: none, week: none, month: none };
@@ -451,6 +453,8 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
           { productId: 'acc-cap', productName: 'Kavo Cap', qty: 2, price: 45, tokensEarned: 2 },
         ],
         total: 298,
+        paid: 298,
+        discount: 0,
         tokensEarned: 10,
         complimentaryTicketIds: ['TKT-AOLD1'],
         status: 1,
@@ -461,6 +465,8 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
       'createdAt',
       'lines',
       'total',
+      'paid',
+      'discount',
       'tokensEarned',
       'complimentaryTicketIds',
       'status',
@@ -783,7 +789,15 @@ describe.each(testDialects())('the public home on %s', (dialect) => {
     const s = reply.json();
     expect(Object.keys(s)).toEqual(SNAPSHOT_KEYS);
     expect(s).toMatchObject({
-      profile: { name: '', email: '', phone: '', photo: '', cnic: '', adultConfirmedAt: null },
+      profile: {
+        name: '',
+        email: '',
+        phone: '',
+        photo: '',
+        cnic: '',
+        adultConfirmedAt: null,
+        memberSince: null,
+      },
       vouchers: [],
       balance: 0,
       tokens: 0,

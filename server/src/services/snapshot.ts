@@ -19,6 +19,8 @@ export interface ProfileJson {
   cnic: string;
   /** When the user confirmed being 18 or older; null until asked. */
   adultConfirmedAt: string | null;
+  /** When the account was made; null for a guest. */
+  memberSince: string | null;
 }
 
 export interface SnapshotJson {
@@ -371,7 +373,15 @@ export async function buildPublicSnapshot(
   ]);
   const launch = launchFields(settings);
   return {
-    profile: { name: '', email: '', phone: '', photo: '', cnic: '', adultConfirmedAt: null },
+    profile: {
+      name: '',
+      email: '',
+      phone: '',
+      photo: '',
+      cnic: '',
+      adultConfirmedAt: null,
+      memberSince: null,
+    },
     vouchers: [],
     balance: 0,
     tokens: 0,
@@ -507,6 +517,7 @@ export async function buildSnapshot(
       'kyc_status',
       'kyc_reject_reason',
       'adult_confirmed_at',
+      'created_at',
     ])
     .where('id', '=', userId)
     .executeTakeFirst();
@@ -539,6 +550,7 @@ export async function buildSnapshot(
         'id',
         'created_at',
         'total_paisa',
+        'discount_paisa',
         'tokens_earned',
         'complimentary_ticket_ids',
         'status',
@@ -618,6 +630,7 @@ export async function buildSnapshot(
       photo: user.photo,
       cnic: user.cnic,
       adultConfirmedAt: isoTimeOrNull(user.adult_confirmed_at),
+      memberSince: isoTime(user.created_at),
     },
     vouchers: vouchers.map((v) => ({
       id: v.id,
@@ -638,6 +651,9 @@ export async function buildSnapshot(
       createdAt: isoTime(o.created_at),
       lines: linesByOrder.get(o.id) ?? [],
       total: toPkr(o.total_paisa),
+      // The total is the subtotal; the wallet paid it less points, voucher and promo code.
+      paid: toPkr(o.total_paisa - o.discount_paisa),
+      discount: toPkr(o.discount_paisa),
       tokensEarned: o.tokens_earned,
       complimentaryTicketIds: json<string[]>(o.complimentary_ticket_ids, []),
       status: o.status,

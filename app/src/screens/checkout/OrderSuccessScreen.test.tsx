@@ -80,6 +80,17 @@ describe('OrderSuccessScreen', () => {
     expect(screen.getByTestId('vat').props.children).toBe(dh(10));
     expect(screen.getByTestId('total-paid').props.children).toBe(dh(210));
     expect(screen.getByText('9 tokens earned')).toBeTruthy();
+    expect(screen.queryByTestId('discount')).toBeNull();
+  });
+
+  it('shows what the wallet paid after points and a voucher, with the VAT taken out of it', async () => {
+    // A subtotal of 210 less 42 of discounts: 168 paid, 160 net and 8 VAT.
+    await showOrder(order({ paid: 168, discount: 42 }));
+    expect(screen.getByTestId('subtotal').props.children).toBe(dh(210));
+    expect(screen.getByTestId('discount').props.children).toBe(`-${dh(42)}`);
+    expect(screen.getByTestId('net').props.children).toBe(dh(160));
+    expect(screen.getByTestId('vat').props.children).toBe(dh(8));
+    expect(screen.getByTestId('total-paid').props.children).toBe(dh(168));
   });
 
   it.each([

@@ -20,7 +20,7 @@ import { backToShell } from './CheckoutScreen';
 /** Draws mode's tab of the user's tickets. */
 const ticketsTab = 2;
 
-/** The order's total includes 5 % VAT; the net amount and the VAT are derived from it. */
+/** What was paid includes 5 % VAT; the net amount and the VAT are derived from it. */
 export function vatSplit(total: number): { net: number; vat: number } {
   const net = total / 1.05;
   return { net, vat: total - net };
@@ -35,7 +35,8 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
 
   const ids = new Set(order.complimentaryTicketIds);
   const tickets = store.tickets.filter((t) => ids.has(t.id));
-  const { net, vat } = vatSplit(order.total);
+  // The VAT is on what the wallet paid, after points, voucher and promo code.
+  const { net, vat } = vatSplit(order.paid);
 
   const viewTickets = async () => {
     backToShell();
@@ -78,6 +79,22 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
           </View>
         ))}
         <View style={styles.divider} />
+        {order.discount > 0 ? (
+          <>
+            <View style={styles.row}>
+              <Text style={styles.ink}>Subtotal</Text>
+              <Text style={styles.ink} testID="subtotal">
+                {dh(order.total)}
+              </Text>
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.ink}>Discount</Text>
+              <Text style={styles.ink} testID="discount">
+                {`-${dh(order.discount)}`}
+              </Text>
+            </View>
+          </>
+        ) : null}
         <View style={styles.row}>
           <Text style={styles.ink}>Total before VAT</Text>
           <Text style={styles.ink} testID="net">
@@ -94,7 +111,7 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
         <View style={styles.row}>
           <Text style={headline(16)}>Total Paid</Text>
           <Text style={headline(16)} testID="total-paid">
-            {dh(order.total)}
+            {dh(order.paid)}
           </Text>
         </View>
         {order.tokensEarned > 0 ? (

@@ -112,7 +112,8 @@ describe('ProfileScreen identity card', () => {
 
 describe('ProfileScreen figures and account rows', () => {
   it('sums only won tickets and counts tickets and orders', () => {
-    const world = openProfile(phoneUser, (w) => {
+    openProfile(phoneUser, (w) => {
+      w.store.memberSince = new Date(2025, 5, 30, 12, 0);
       w.store.balance = 5500;
       w.store.tokens = 42;
       w.store.tickets = [
@@ -130,8 +131,14 @@ describe('ProfileScreen figures and account rows', () => {
     expect(figure('Won').getByText('PKR1,750')).toBeTruthy();
     expect(row('Tickets played').getByText('4')).toBeTruthy();
     expect(row('Orders placed').getByText('1')).toBeTruthy();
-    expect(row('Member since').getByText(dateShort(world.clock.now()))).toBeTruthy();
+    // The account's creation time, not today's date.
+    expect(row('Member since').getByText(dateShort(new Date(2025, 5, 30)))).toBeTruthy();
     expect(row('App version').getByText('SolvaMarkt v1.0.0')).toBeTruthy();
+  });
+
+  it('shows a dash for "Member since" when the backend sent no creation time', () => {
+    openProfile(phoneUser);
+    expect(row('Member since').getByText('—')).toBeTruthy();
   });
 
   it('redraws when the store notifies', async () => {

@@ -147,7 +147,10 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
           <Text style={styles.accountTitle}>ACCOUNT</Text>
           <Row label="Tickets played" value={String(store.tickets.length)} />
           <Row label="Orders placed" value={String(store.orders.length)} />
-          <Row label="Member since" value={dateShort(store.clock.now())} />
+          <Row
+            label="Member since"
+            value={store.memberSince ? dateShort(store.memberSince) : '—'}
+          />
           <Row label="App version" value={profileScreenTexts.appVersion} />
         </View>
         <Pressable

@@ -234,6 +234,8 @@ describe('StoreOrder and OrderLine', () => {
       new OrderLine({ productId: 'card-50', productName: 'Kavo Card PKR 50', qty: 1, price: 50 }),
     ],
     total: 348,
+    paid: 318.2,
+    discount: 29.8,
     tokensEarned: 12,
     complimentaryTicketIds: ['TKT-AAAAAA'],
     status: OrderStatus.delivered,
@@ -246,6 +248,8 @@ describe('StoreOrder and OrderLine', () => {
       'createdAt',
       'lines',
       'total',
+      'paid',
+      'discount',
       'tokensEarned',
       'complimentaryTicketIds',
       'status',
@@ -263,10 +267,23 @@ describe('StoreOrder and OrderLine', () => {
   it('defaults the optional keys', () => {
     const read = StoreOrder.fromJson({ id: 'ORD-1', createdAt: atText, lines: [], total: 0 });
     expect(read).toMatchObject({
+      paid: 0,
+      discount: 0,
       tokensEarned: 0,
       complimentaryTicketIds: [],
       status: OrderStatus.placed,
     });
+  });
+
+  it.each([
+    // keys present besides the total → paid, discount
+    [{}, 348, 0], // a document from before the keys: the total was paid
+    [{ discount: 29.8 }, 318.2, 29.8], // paid is the total less the discount
+    [{ paid: 300, discount: 48 }, 300, 48],
+    [{ paid: 320 }, 320, 0],
+  ])('reads %o on a total of 348 as paid %d with discount %d', (keys, paid, discount) => {
+    const json = { id: 'ORD-1', createdAt: atText, lines: [], total: 348, ...keys };
+    expect(StoreOrder.fromJson(json)).toMatchObject({ total: 348, paid, discount });
   });
 
   it.each([
@@ -358,6 +375,11 @@ describe('Voucher', () => {
     [3000, 50, 1000, 1000],
     [3000, 10, 1000, 300],
     [298, 10, 1000, 29.8],
+    // Rounded to the paisa as the server charges: 12.345 and 0.125 would be unpayable.
+    [123.45, 10, 1000, 12.35],
+    [1.25, 10, 1000, 0.13],
+    [1.05, 5, 1000, 0.05],
+    [3000, 10, 12.345, 12.35],
     [0, 50, 1000, 0],
     [-100, 50, 1000, 0],
     [3000, 50, -5, 0],

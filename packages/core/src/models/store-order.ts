@@ -10,6 +10,10 @@ export interface OrderLineFields {
   tokensEarned?: number;
 }
 
+function roundPaisa(pkr: number): number {
+  return Math.round(pkr * 100) / 100;
+}
+
 /** One line of a store order. */
 export class OrderLine {
   productId: string;
@@ -56,6 +60,10 @@ export interface StoreOrderFields {
   createdAt: Date;
   lines: OrderLine[];
   total: number;
+  /** PKR taken from the wallet; total less the discount when not given. */
+  paid?: number;
+  /** PKR taken off by points, voucher and promo code together. */
+  discount?: number;
   tokensEarned?: number;
   complimentaryTicketIds?: string[];
   status?: OrderStatus;
@@ -67,8 +75,12 @@ export class StoreOrder {
   id: string;
   createdAt: Date;
   lines: OrderLine[];
-  /** PKR charged. */
+  /** PKR of the lines before points, voucher and promo code. */
   total: number;
+  /** PKR taken from the wallet. */
+  paid: number;
+  /** PKR taken off by points, voucher and promo code together. */
+  discount: number;
   /** Signed: negative for a reward redemption. */
   tokensEarned: number;
   /** Tickets created by the order. */
@@ -80,6 +92,8 @@ export class StoreOrder {
     this.createdAt = f.createdAt;
     this.lines = f.lines;
     this.total = f.total;
+    this.discount = f.discount ?? 0;
+    this.paid = f.paid ?? roundPaisa(f.total - this.discount);
     this.tokensEarned = f.tokensEarned ?? 0;
     this.complimentaryTicketIds = f.complimentaryTicketIds ?? [];
     this.status = f.status ?? OrderStatus.placed;
@@ -87,11 +101,16 @@ export class StoreOrder {
 
   static fromJson(map: JsonMap): StoreOrder {
     const j = JsonFields.of('StoreOrder', map);
+    const total = j.number('total');
+    // Saved documents and server replies from before these keys: nothing was taken off.
+    const discount = j.numberOr('discount', 0);
     return new StoreOrder({
       id: j.text('id'),
       createdAt: j.dateTime('createdAt'),
       lines: j.objectList('lines', OrderLine.fromJson),
-      total: j.number('total'),
+      total,
+      paid: j.numberOr('paid', roundPaisa(total - discount)),
+      discount,
       tokensEarned: j.intOr('tokensEarned', 0),
       complimentaryTicketIds: j.textListOr('complimentaryTicketIds'),
       status: j.enumIndex('status', enumSize(OrderStatus), 'OrderStatus', 0),
@@ -104,6 +123,8 @@ export class StoreOrder {
       createdAt: toLocalIsoString(this.createdAt),
       lines: this.lines.map((l) => l.toJson()),
       total: this.total,
+      paid: this.paid,
+      discount: this.discount,
       tokensEarned: this.tokensEarned,
       complimentaryTicketIds: [...this.complimentaryTicketIds],
       status: this.status,

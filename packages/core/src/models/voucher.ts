@@ -51,9 +51,14 @@ export class Voucher {
     });
   }
 
-  /** The discount on `amount`: `percent` of it, kept within 0..`maxDiscount`. */
+  /**
+   * The discount on `amount`: `percent` of it rounded to the paisa, kept within
+   * 0..`maxDiscount`. Worked in paisa as the server does, so the Pay label equals the charge.
+   */
   discountFor(amount: number): number {
-    const raw = (amount * this.percent) / 100;
-    return Math.max(0, Math.min(raw, this.maxDiscount));
+    const basePaisa = Math.round(amount * 100);
+    if (basePaisa <= 0) return 0;
+    const paisa = Math.round((basePaisa * this.percent) / 100);
+    return Math.max(0, Math.min(paisa, Math.round(this.maxDiscount * 100))) / 100;
   }
 }

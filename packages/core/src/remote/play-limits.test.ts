@@ -42,6 +42,7 @@ describe('the snapshot\'s "limits"', () => {
       profile: {
         ...(snapshot()['profile'] as object),
         adultConfirmedAt: '2026-01-01T00:00:00.000Z',
+        memberSince: '2025-06-30T19:00:00.000Z',
       },
     });
     const l = t.store.limits;
@@ -56,6 +57,7 @@ describe('the snapshot\'s "limits"', () => {
     expect(l.isPaused(new Date('2026-03-08T09:59:59.999Z'))).toBe(true);
     expect(l.isPaused(new Date('2026-03-08T10:00:00.000Z'))).toBe(false);
     expect(t.store.adultConfirmedAt).toEqual(new Date('2026-01-01T00:00:00.000Z'));
+    expect(t.store.memberSince).toEqual(new Date('2025-06-30T19:00:00.000Z'));
   });
 
   it.each([
@@ -67,6 +69,8 @@ describe('the snapshot\'s "limits"', () => {
     const t = await online(value === undefined ? {} : { limits: value });
     expect(t.store.limits).toEqual(PlayLimits.none);
     expect(t.store.adultConfirmedAt).toBeNull();
+    // A reply from before the account's creation time was sent.
+    expect(t.store.memberSince).toBeNull();
   });
 });
 

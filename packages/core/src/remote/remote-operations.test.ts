@@ -537,7 +537,10 @@ describe('in a build without a backend', () => {
     await s.runDrawNow(draw);
     expect(await s.updateProfile('Ayesha', 'a@example.test', '+92300', '42101')).toBe(true);
     expect(await s.submitKyc(null, null, '42101', null, null)).toBeNull();
-    expect(await s.updateProfilePhoto({ path: 'file:///x.jpg' })).toBeNull();
+    // The local engine keeps no photo: it says so instead of reporting the change as done.
+    expect(await s.updateProfilePhoto({ path: 'file:///x.jpg' })).toBe(
+      'Profile photos can only be saved when the app is connected to its server.',
+    );
 
     expect(t.http.requests).toEqual([]);
     expect(s.transactions.map((x) => x.title)).toContain('Wallet top-up (Card)');

@@ -137,5 +137,8 @@ export function applySnapshot(store: AppStore, snapshot: JsonObject): void {
 
   const adult = textForm(profile['adultConfirmedAt']);
   store.adultConfirmedAt = adult === null ? null : parseDateTime(adult);
+  // Replies from before the key carry no creation time.
+  const since = textForm(profile['memberSince']);
+  store.memberSince = since === null ? null : parseDateTime(since);
   store.limits = PlayLimits.fromJson(snapshot['limits']);
 }

@@ -156,6 +156,8 @@ export class AppStore extends Notifier {
   kycRejectReason: string | null = null;
   /** When the user confirmed being 18 or older (from the backend); null until then. */
   adultConfirmedAt: Date | null = null;
+  /** When the account was made (from the backend); null when not known. */
+  memberSince: Date | null = null;
   /** Deposit and spend limits and any pause, as the backend holds them. */
   limits: PlayLimits = PlayLimits.none;
   /** Set when the backend refused an action until the user confirms their age. */
@@ -532,9 +534,12 @@ export class AppStore extends Notifier {
     return wallet.updateProfile(this, name, email, phone, cnic);
   }
 
-  /** Locally the photo is not kept anywhere. */
+  /**
+   * Locally the photo is not kept anywhere, so the change is refused rather than reported as
+   * done (the profile would still show the old photo).
+   */
   async updateProfilePhoto(_file: PickedFile): Promise<string | null> {
-    return null;
+    return 'Profile photos can only be saved when the app is connected to its server.';
   }
 
   async submitKyc(

@@ -277,6 +277,8 @@ describe('checkout', () => {
     expect(store.orders[0]).toBe(order);
     expect(order).toMatchObject({
       total: 343,
+      paid: 343,
+      discount: 0,
       tokensEarned: 11,
       complimentaryTicketIds: [],
       status: OrderStatus.placed,
@@ -326,7 +328,8 @@ describe('checkout', () => {
       true,
     );
     expect([store.balance, store.points]).toEqual([200, 3]);
-    expect(order?.total).toBe(2);
+    // The invoice shows what the wallet paid, not the subtotal.
+    expect([order?.total, order?.paid, order?.discount]).toEqual([2, 0, 2]);
     expect(store.transactions[0]?.amount).toBe(-2);
   });
 

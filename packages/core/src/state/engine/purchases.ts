@@ -179,6 +179,8 @@ export async function checkout(
         }),
     ),
     total: subtotal,
+    paid: charge,
+    discount,
     tokensEarned,
     complimentaryTicketIds,
     status: OrderStatus.placed,

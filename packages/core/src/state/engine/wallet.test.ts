@@ -116,10 +116,12 @@ describe('profile and verification', () => {
     expect(notifications()).toBe(1);
   });
 
-  it('accepts a profile photo locally without changing anything', async () => {
+  it('refuses a profile photo locally, where it cannot be kept, and changes nothing', async () => {
     const { store, notifications } = await loadedStore();
     const before = stateFingerprint(store);
-    expect(await store.updateProfilePhoto({ path: 'file:///me.jpg' })).toBeNull();
+    expect(await store.updateProfilePhoto({ path: 'file:///me.jpg' })).toBe(
+      'Profile photos can only be saved when the app is connected to its server.',
+    );
     expect(stateFingerprint(store)).toBe(before);
     expect(store.photo).toBe('');
     expect(notifications()).toBe(0);
