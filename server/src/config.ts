@@ -62,6 +62,8 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Folder for uploaded files on local disk. */
   uploadDir: string;
+  /** Largest Android package the console may upload, in bytes. */
+  apkMaxBytes: number;
   /** A phone session ends this many days after its last use… */
   sessionIdleDays: number;
   /** …and at the latest this many days after its sign-in. */
@@ -233,6 +235,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
+    apkMaxBytes: integer(env, 'APK_MAX_MB', 200, 1, 4096) * 1024 * 1024,
     sessionIdleDays,
     sessionMaxDays: integer(
       env,

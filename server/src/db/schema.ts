@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AddressesTable } from './tables/addresses';
+import type { AppPackagesTable } from './tables/app-packages';
 import type { AppVersionsTable } from './tables/app-versions';
 import type { AuditLogTable } from './tables/audit-log';
 import type { CacheVersionsTable } from './tables/cache-versions';
@@ -16,6 +17,7 @@ import type { OtpSendsTable } from './tables/otp-sends';
 import type { PlayLimitChangesTable } from './tables/play-limit-changes';
 import type { PlayLimitsTable } from './tables/play-limits';
 import type { PrizeFulfilmentsTable } from './tables/prize-fulfilments';
+import type { ProductPicturesTable } from './tables/product-pictures';
 import type { PromoCodesTable } from './tables/promo-codes';
 import type { SecretsTable } from './tables/secrets';
 import type { SessionsTable } from './tables/sessions';
@@ -58,6 +60,8 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   play_limits: PlayLimitsTable;
   play_limit_changes: PlayLimitChangesTable;
+  product_pictures: ProductPicturesTable;
+  app_packages: AppPackagesTable;
 }
 
 export type Db = Kysely<Database>;

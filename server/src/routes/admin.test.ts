@@ -504,6 +504,7 @@ describe.each(testDialects())('the operator API on %s', (dialect) => {
           percent: 25,
           maxDiscount: 100,
           expiresAt: null,
+          perUserLimit: 0,
           active: true,
         },
       });

@@ -458,6 +458,8 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
         tokensEarned: 10,
         complimentaryTicketIds: ['TKT-AOLD1'],
         status: 1,
+        trackingRef: null,
+        shippedAt: null,
       },
     ]);
     expect(Object.keys(s.orders[0])).toEqual([
@@ -470,6 +472,8 @@ describe.each(testDialects())('the snapshot on %s', (dialect) => {
       'tokensEarned',
       'complimentaryTicketIds',
       'status',
+      'trackingRef',
+      'shippedAt',
     ]);
     expect(Object.keys(s.orders[0].lines[0])).toEqual([
       'productId',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { LocalFileStore, type FileStore } from '../storage/file-store';
+import { releaseFileRoutes } from './admin/app-versions';
 import { adminRoutes } from './admin/index';
 import { drawRunRoutes } from './draw-run';
 import { favoriteAddressRewardRoutes } from './favorites-addresses-rewards';
@@ -27,5 +28,6 @@ export async function writeRoutes(app: FastifyInstance, options: WriteRouteOptio
   await app.register(drawRunRoutes);
   await app.register(profileRoutes, { files });
   await app.register(adminRoutes, { files });
+  await app.register(releaseFileRoutes, { files });
   await app.register(playLimitRoutes);
 }

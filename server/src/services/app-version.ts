@@ -17,7 +17,7 @@ export function absoluteUrl(url: string, publicBaseUrl: string | null): string {
 }
 
 /**
- * The current build (the highest released) with the oldest build it still allows and the
+ * The current build (the highest released and not withdrawn) with the oldest build it still allows and the
  * SHA-256 of its package, so the app can check what it downloads. No release yet: zeros,
  * which the app reads as "nothing to update".
  */
@@ -28,6 +28,7 @@ export async function currentAppVersion(
   const row = await db
     .selectFrom('app_versions')
     .selectAll()
+    .where('withdrawn_at', 'is', null)
     .orderBy('build', 'desc')
     .limit(1)
     .executeTakeFirst();

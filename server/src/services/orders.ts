@@ -174,7 +174,7 @@ export async function placeOrder(
   const voucher =
     input.voucherId === null ? null : await usableVoucher(trx, userId, input.voucherId, now);
   const promo =
-    input.voucherCode === null ? null : await validPromoCode(trx, input.voucherCode, now);
+    input.voucherCode === null ? null : await validPromoCode(trx, input.voucherCode, now, userId);
 
   const price = priceOrder(
     lines,

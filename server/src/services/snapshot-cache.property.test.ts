@@ -41,6 +41,8 @@ type Op =
   | { kind: 'voucher'; user: number; inMs: number }
   | { kind: 'ticketEdit'; user: number }
   | { kind: 'win'; user: number; draw: number }
+  | { kind: 'picture'; product: number; remove: boolean }
+  | { kind: 'ship'; user: number }
   | { kind: 'later'; ms: number };
 
 const user = fc.nat({ max: USERS - 1 });
@@ -105,6 +107,12 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('ticketEdit' as const), user }),
   fc.record({ kind: fc.constant('win' as const), user, draw: fc.nat({ max: 30 }) }),
   fc.record({ kind: fc.constant('later' as const), ms: fc.integer({ min: 1, max: 4000 }) }),
+  fc.record({
+    kind: fc.constant('picture' as const),
+    product: fc.nat({ max: PRODUCTS.length - 1 }),
+    remove: fc.boolean(),
+  }),
+  fc.record({ kind: fc.constant('ship' as const), user }),
 );
 
 const NAMES = ['Ayesha Khan', 'Bilal Ahmed Qureshi', 'Zara', 'Imran  Ali'];
@@ -344,6 +352,43 @@ describe.each(testDialects())('cached snapshots under random writes on %s', (dia
       case 'later':
         t.clock.advance(o.ms);
         return { who: null, body: null };
+      case 'picture': {
+        // A product picture changed by an operator: every user's products list shows it.
+        const id = PRODUCTS[o.product] as string;
+        if (o.remove) {
+          await t.db.deleteFrom('product_pictures').where('product_id', '=', id).execute();
+        } else {
+          const at = t.clock.now().getTime();
+          const image = `/api/media/photos/${String(at).padStart(32, '0')}.png`;
+          await t.db
+            .insertInto('product_pictures')
+            .values({ product_id: id, image, file: image.slice(-36), updated_at: at })
+            .onConflict((oc) => oc.column('product_id').doUpdateSet({ image, updated_at: at }))
+            .execute();
+        }
+        return { who: null, body: null };
+      }
+      case 'ship': {
+        const order = await t.db
+          .selectFrom('orders')
+          .select('id')
+          .where('user_id', '=', (who as Shopper).id)
+          .where('total_paisa', '>', 0)
+          .orderBy('created_at')
+          .executeTakeFirst();
+        if (order) {
+          await t.db
+            .updateTable('orders')
+            .set({
+              status: 1,
+              tracking_ref: `TRK-${order.id}`,
+              shipped_at: t.clock.now().getTime(),
+            })
+            .where('id', '=', order.id)
+            .execute();
+        }
+        return { who, body: null };
+      }
     }
   }
 

@@ -3,7 +3,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { DrawStatus } from '@solvamarkt/core';
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/schema';
-import { catalogueCategories, catalogueProducts } from './catalogue';
+import { catalogueCategories } from './catalogue';
+import { productsWithPictures } from './product-pictures';
 import {
   buildSnapshot,
   drawRecord,
@@ -54,7 +55,6 @@ const MARK_PARTS = Object.fromEntries(
   PART_NAMES.map((n) => [n, mark(n)]),
 ) as unknown as SnapshotParts;
 
-const PRODUCTS = JSON.stringify(catalogueProducts);
 const CATEGORIES = JSON.stringify(catalogueCategories);
 
 /** The JSON of a draw list, cut where the open draws' sold entries go. */
@@ -150,6 +150,8 @@ interface PublicPart {
   winnerRows: WinnerRow[];
   draws: DrawBytes;
   winners: string;
+  /** The catalogue with its pictures. */
+  products: string;
 }
 
 /** The compressed forms of one reply, made when first asked for. */
@@ -314,7 +316,7 @@ export class SnapshotCache {
         tickets: e.tickets.joined,
         winners: e.winners ?? e.pub.winners,
         draws: renderDraws(draws, counts),
-        products: PRODUCTS,
+        products: e.pub.products,
         categories: CATEGORIES,
       };
       let text = s[0] as string;
@@ -414,6 +416,8 @@ export class SnapshotCache {
   private async publicAt(trx: DbOrTx, version: number): Promise<PublicPart> {
     if (this.publicPart?.version === version) return this.publicPart;
     const [drawRows, winnerRows] = [await publicDrawRows(trx), await publicWinnerRows(trx)];
+    // Product pictures move the public version too.
+    const products = JSON.stringify(await productsWithPictures(trx));
     const sorted = mergeDrawRows(drawRows, []);
     const part: PublicPart = {
       version,
@@ -421,6 +425,7 @@ export class SnapshotCache {
       winnerRows,
       draws: drawBytes(sorted, null),
       winners: JSON.stringify(winnerRows.map((w) => winnerRecord(w, null))),
+      products,
     };
     // Never replace a newer public part with one read from an older state.
     if (this.publicPart === null || this.publicPart.version < version) this.publicPart = part;

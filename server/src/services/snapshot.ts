@@ -8,6 +8,7 @@ import type { WinnersTable } from '../db/tables/winners';
 import { catalogueCategories, catalogueProducts, type ProductJson } from './catalogue';
 import { isoTime, isoTimeOrNull, toPkr } from './money';
 import { limitsJson, type LimitsJson } from './play-limits';
+import { productsWithPictures } from './product-pictures';
 
 /* The JSON forms below keep the key order of the app's records. */
 
@@ -367,9 +368,10 @@ export async function buildPublicSnapshot(
   db: DbOrTx,
   settings: Record<string, string>,
 ): Promise<SnapshotJson> {
-  const [draws, winners] = await readConsistently(db, async (on) => [
+  const [draws, winners, products] = await readConsistently(db, async (on) => [
     await listDraws(on, null),
     await listWinners(on, null),
+    await productsWithPictures(on),
   ]);
   const launch = launchFields(settings);
   return {
@@ -393,7 +395,7 @@ export async function buildPublicSnapshot(
     favorites: [],
     depositRequests: [],
     draws,
-    products: catalogueProducts,
+    products,
     settings,
     categories: catalogueCategories,
     addresses: [],
@@ -535,6 +537,7 @@ export async function buildSnapshot(
     draws,
     addresses,
     withdrawals,
+    products,
   ] = await Promise.all([
     db
       .selectFrom('vouchers')
@@ -554,6 +557,8 @@ export async function buildSnapshot(
         'tokens_earned',
         'complimentary_ticket_ids',
         'status',
+        'tracking_ref',
+        'shipped_at',
       ])
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
@@ -605,6 +610,7 @@ export async function buildSnapshot(
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute(),
+    parts ? null : productsWithPictures(db),
   ]);
 
   const linesByOrder = new Map<string, unknown[]>();
@@ -657,6 +663,9 @@ export async function buildSnapshot(
       tokensEarned: o.tokens_earned,
       complimentaryTicketIds: json<string[]>(o.complimentary_ticket_ids, []),
       status: o.status,
+      // Shipped orders stay "processing" and carry the carrier's reference.
+      trackingRef: o.tracking_ref,
+      shippedAt: isoTimeOrNull(o.shipped_at),
     })),
     tickets: parts ? parts.tickets : tickets.map(ticketRecord),
     winners: parts ? parts.winners : winners,
@@ -672,7 +681,7 @@ export async function buildSnapshot(
       createdAt: isoTime(d.created_at),
     })),
     draws: parts ? parts.draws : draws,
-    products: parts ? parts.products : catalogueProducts,
+    products: parts ? parts.products : (products ?? catalogueProducts),
     settings,
     categories: parts ? parts.categories : catalogueCategories,
     addresses: addresses.map((a) => ({

@@ -1,3 +1,5 @@
+import { OrderStatus } from '@solvamarkt/core';
+import { lockKeys } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { Discount } from './checkout';
 import { refuse } from './guards';
@@ -7,6 +9,7 @@ export const PROMO_INVALID = 'This promo code is not valid.';
 export const VOUCHER_NOT_FOUND = 'Voucher not found.';
 export const VOUCHER_USED = 'This voucher has already been used.';
 export const VOUCHER_EXPIRED = 'This voucher has expired.';
+export const PROMO_USED_UP = 'You have already used this promo code as often as it allows.';
 
 /** The form a promo code is kept and looked up in: trimmed, in capitals. */
 export function normalisePromoCode(code: string): string {
@@ -60,11 +63,17 @@ export interface AppliedPromo extends Discount {
   code: string;
 }
 
-/** An active, unexpired promo code; anything else is refused with one message. */
+/**
+ * An active, unexpired promo code that the user has not used up (orders placed with it, other
+ * than cancelled ones, count against its per-user limit); anything else is refused. With a
+ * limit, the user's orders with the code are serialised until the transaction ends, so two at
+ * once cannot both take the last use.
+ */
 export async function validPromoCode(
   trx: DbOrTx,
   code: string,
   now: number,
+  userId: string,
 ): Promise<AppliedPromo> {
   const key = normalisePromoCode(code);
   const p =
@@ -72,9 +81,27 @@ export async function validPromoCode(
       ? undefined
       : await trx
           .selectFrom('promo_codes')
-          .select(['code', 'percent', 'max_discount_paisa', 'expires_at', 'active'])
+          .select([
+            'code',
+            'percent',
+            'max_discount_paisa',
+            'expires_at',
+            'active',
+            'per_user_limit',
+          ])
           .where('code', '=', key)
           .executeTakeFirst();
   if (!p || p.active !== 1 || (p.expires_at !== null && p.expires_at <= now)) refuse(PROMO_INVALID);
+  if (p.per_user_limit > 0) {
+    await lockKeys(trx, [`promo:${p.code}:${userId}`]);
+    const used = await trx
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('promo_code', '=', p.code)
+      .where('status', '!=', OrderStatus.cancelled)
+      .executeTakeFirst();
+    if (Number(used?.n ?? 0) >= p.per_user_limit) refuse(PROMO_USED_UP);
+  }
   return { code: p.code, percent: p.percent, maxDiscountPaisa: p.max_discount_paisa };
 }

@@ -6,12 +6,13 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /**
- * Where uploaded files live. Two areas: "photos" (profile pictures, served to anyone who knows
- * the name) and "kyc" (identity documents, handed out only through the operator API).
+ * Where uploaded files live. Three areas: "photos" (profile and product pictures, served to
+ * anyone who knows the name), "kyc" (identity documents, handed out only through the operator
+ * API) and "releases" (Android packages, served to anyone who knows the name).
  * Names are always made by the server; a name from a request is only ever looked up after
  * `isStoredName` has accepted it.
  */
-export type StorageArea = 'photos' | 'kyc';
+export type StorageArea = 'photos' | 'kyc' | 'releases';
 
 export interface FileStore {
   /** Saves `data` under a new server-made name ending in `.{extension}` and returns the name. */

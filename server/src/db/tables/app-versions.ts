@@ -10,4 +10,8 @@ export interface AppVersionsTable {
   /** Oldest build still allowed once this one is out. */
   min_build: number;
   released_at: number;
+  /** Set when the release was taken back; the highest build not withdrawn is the current one. */
+  withdrawn_at: number | null;
+  /** The package uploaded through the console (app_packages), when it came from there. */
+  package_file: string | null;
 }

@@ -18,4 +18,11 @@ export interface OrdersTable {
   points_used: number;
   /** The promo code applied, in capitals. */
   promo_code: string | null;
+  /** Shipping: the carrier's reference, and when it was handed over (status stays processing). */
+  tracking_ref: string | null;
+  shipped_at: number | null;
+  delivered_at: number | null;
+  /** Cancelled by an operator; what the wallet paid was refunded. */
+  cancelled_at: number | null;
+  cancel_reason: string | null;
 }

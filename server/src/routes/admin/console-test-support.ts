@@ -85,7 +85,7 @@ export async function signInOperator(
 export function asConsole(
   t: TestServer,
   session: ConsoleSession,
-  method: 'GET' | 'POST' | 'PUT' | 'PATCH',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   url: string,
   payload?: unknown,
   headers: Record<string, string> = { 'x-csrf-token': session.csrf },

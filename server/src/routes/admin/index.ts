@@ -4,14 +4,18 @@ import { ApiError } from '../../errors';
 import { ROLE_REFUSED, operatorAuthenticator } from '../../services/operator-auth';
 import { operatorKeys, roleAllows } from '../../services/operators';
 import { secret } from '../../services/secrets';
+import { appVersionRoutes } from './app-versions';
 import { auditRoutes } from './audit';
 import { operatorAuthRoutes } from './auth';
 import type { AdminRouteOptions } from './context';
 import { depositRoutes } from './deposits';
 import { kycRoutes } from './kyc';
 import { operatorRoutes } from './operators';
+import { orderAdminRoutes } from './orders';
+import { promoRoutes } from './promos';
 import { adminPlayLimitRoutes } from '../play-limits';
 import { settingsRoutes } from './settings';
+import { storeRoutes } from './store';
 import { userRoutes } from './users';
 import { withdrawalRoutes } from './withdrawals';
 
@@ -55,5 +59,9 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
     await gated.register(auditRoutes);
     await gated.register(operatorRoutes);
     await gated.register(settingsRoutes);
+    await gated.register(promoRoutes);
+    await gated.register(storeRoutes, options);
+    await gated.register(orderAdminRoutes);
+    await gated.register(appVersionRoutes, options);
   });
 }

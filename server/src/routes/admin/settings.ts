@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { parseDateTime } from '@solvamarkt/core';
 import { z } from 'zod';
 import type { DbOrTx } from '../../db/schema';
 import { currentAppVersion } from '../../services/app-version';
 import { audit } from '../../services/audit';
 import { refuse } from '../../services/guards';
-import { isoTimeOrNull, toPaisa, toPkr } from '../../services/money';
+import { SETTING_KEYS } from '../../services/setting-keys';
 import { setSetting } from '../../services/settings';
-import { normalisePromoCode } from '../../services/vouchers';
 import { writeTransaction } from '../../services/write-transaction';
 import { parse } from '../../validation';
 import { manager, operatorOf } from './context';
@@ -37,34 +35,7 @@ const appVersionBody = z.object({
   sha256: z.string(),
 });
 
-const promoBody = z.object({
-  title: z.string().max(120).default(''),
-  percent: z.number().int().min(1).max(100),
-  max_discount: z.number().min(0).max(10_000_000),
-  expires_at: z.string().max(40).nullish(),
-  active: z.boolean().default(true),
-});
-const promoParams = z.object({ code: z.string().min(1).max(32) });
-
-function promoJson(p: {
-  code: string;
-  title: string;
-  percent: number;
-  max_discount_paisa: number;
-  expires_at: number | null;
-  active: number;
-}) {
-  return {
-    code: p.code,
-    title: p.title,
-    percent: p.percent,
-    maxDiscount: toPkr(p.max_discount_paisa),
-    expiresAt: isoTimeOrNull(p.expires_at),
-    active: p.active === 1,
-  };
-}
-
-/** Settings, app releases and promo codes: the running of the business, for managers. */
+/** Settings and app releases: the running of the business, for managers. */
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   const now = () => app.clock.now().getTime();
 
@@ -77,6 +48,9 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
 
   // The settings as one object of text values, the same shape PUT takes.
   app.get('/admin/settings', manager, async () => storedSettings(app.db));
+
+  // What every setting means and the form of its value, for the console's settings page.
+  app.get('/admin/settings/keys', manager, async () => ({ keys: SETTING_KEYS }));
 
   app.put('/admin/settings', manager, async (request) => {
     const changes = parse(settingsBody, request.body);
@@ -164,75 +138,5 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
       return after;
     });
     return version;
-  });
-
-  /* Promo codes */
-
-  app.get('/admin/promo-codes', manager, async () => {
-    const rows = await app.db.selectFrom('promo_codes').selectAll().orderBy('code').execute();
-    return { promoCodes: rows.map(promoJson) };
-  });
-
-  app.put('/admin/promo-codes/:code', manager, async (request) => {
-    const code = normalisePromoCode(parse(promoParams, request.params).code);
-    if (!/^[A-Z0-9_-]{2,32}$/.test(code))
-      refuse('A promo code is 2 to 32 letters, digits, "-" or "_".', 400);
-    const body = parse(promoBody, request.body);
-    let expiresAt: number | null = null;
-    if (body.expires_at != null && body.expires_at.trim() !== '') {
-      const parsed = parseDateTime(body.expires_at);
-      if (parsed === null) refuse('"expires_at" must be an ISO-8601 date-time.');
-      expiresAt = parsed.getTime();
-    }
-    const at = now();
-    const row = {
-      code,
-      title: body.title.trim(),
-      percent: body.percent,
-      max_discount_paisa: toPaisa(body.max_discount),
-      expires_at: expiresAt,
-      active: body.active ? 1 : 0,
-      created_at: at,
-      updated_at: at,
-    };
-    const promo = await writeTransaction(app.db, async (trx) => {
-      const before = await trx
-        .selectFrom('promo_codes')
-        .selectAll()
-        .where('code', '=', code)
-        .executeTakeFirst();
-      await trx
-        .insertInto('promo_codes')
-        .values(row)
-        .onConflict((oc) =>
-          oc.column('code').doUpdateSet({
-            title: row.title,
-            percent: row.percent,
-            max_discount_paisa: row.max_discount_paisa,
-            expires_at: row.expires_at,
-            active: row.active,
-            updated_at: at,
-          }),
-        )
-        .execute();
-      const after = await trx
-        .selectFrom('promo_codes')
-        .selectAll()
-        .where('code', '=', code)
-        .executeTakeFirstOrThrow();
-      await audit(
-        trx,
-        operatorOf(request),
-        {
-          action: 'promo-code.save',
-          target: `promo:${code}`,
-          before: before ? promoJson(before) : null,
-          after: promoJson(after),
-        },
-        at,
-      );
-      return promoJson(after);
-    });
-    return { promoCode: promo };
   });
 }
