@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { DbOrTx } from '../db/schema';
 import { ApiError } from '../errors';
-import type { FileStore } from '../storage/file-store';
+import type { FileStore } from '../storage';
 import { absoluteUrl, currentAppVersion, type AppVersionJson } from './app-version';
 import { audit, type Operator } from './audit';
 import { refuse } from './guards';

@@ -9,7 +9,7 @@ import {
   storePackage,
 } from '../../services/releases';
 import { writeTransaction } from '../../services/write-transaction';
-import { isStoredName, type FileStore } from '../../storage/file-store';
+import { isStoredName, type FileStore } from '../../storage';
 import { parse } from '../../validation';
 import { manager, operatorOf, requiredText, type AdminRouteOptions } from './context';
 import { acceptRawUploads, rawBody, refuseDeclaredOver } from './uploads';
