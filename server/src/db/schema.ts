@@ -16,6 +16,7 @@ import type { OtpNumbersTable } from './tables/otp-numbers';
 import type { OtpSendsTable } from './tables/otp-sends';
 import type { PlayLimitChangesTable } from './tables/play-limit-changes';
 import type { PlayLimitsTable } from './tables/play-limits';
+import type { PrizeClaimsTable } from './tables/prize-claims';
 import type { PrizeFulfilmentsTable } from './tables/prize-fulfilments';
 import type { ProductPicturesTable } from './tables/product-pictures';
 import type { PromoCodesTable } from './tables/promo-codes';
@@ -62,6 +63,7 @@ export interface Database {
   play_limit_changes: PlayLimitChangesTable;
   product_pictures: ProductPicturesTable;
   app_packages: AppPackagesTable;
+  prize_claims: PrizeClaimsTable;
 }
 
 export type Db = Kysely<Database>;

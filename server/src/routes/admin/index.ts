@@ -9,10 +9,12 @@ import { auditRoutes } from './audit';
 import { operatorAuthRoutes } from './auth';
 import type { AdminRouteOptions } from './context';
 import { depositRoutes } from './deposits';
+import { drawAdminRoutes } from './draws';
 import { kycRoutes } from './kyc';
 import { operatorRoutes } from './operators';
 import { orderAdminRoutes } from './orders';
 import { promoRoutes } from './promos';
+import { prizeRoutes } from './prizes';
 import { adminPlayLimitRoutes } from '../play-limits';
 import { settingsRoutes } from './settings';
 import { storeRoutes } from './store';
@@ -63,5 +65,7 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
     await gated.register(storeRoutes, options);
     await gated.register(orderAdminRoutes);
     await gated.register(appVersionRoutes, options);
+    await gated.register(drawAdminRoutes);
+    await gated.register(prizeRoutes);
   });
 }
