@@ -21,7 +21,7 @@ export function whenSignedOut(callback: () => void): void {
 }
 
 export interface CallOptions {
-  method?: 'GET' | 'POST' | 'PUT' | 'PATCH';
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   body?: unknown;
   /** A refresh the page makes on its own: it does not keep an idle session alive. */
   background?: boolean;
@@ -39,6 +39,24 @@ export async function api<T>(path: string, options: CallOptions = {}): Promise<T
     credentials: 'same-origin',
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
+  return reply<T>(res, path);
+}
+
+/** Sends a file as the request body itself (a picture, a package), with its own type. */
+export async function upload<T>(path: string, file: Blob, method: 'POST' | 'PUT' = 'POST') {
+  const res = await fetch(`/api/admin${path}`, {
+    method,
+    headers: {
+      'content-type': file.type || 'application/octet-stream',
+      'x-csrf-token': csrfToken,
+    },
+    credentials: 'same-origin',
+    body: file,
+  });
+  return reply<T>(res, path);
+}
+
+async function reply<T>(res: Response, path: string): Promise<T> {
   const text = await res.text();
   const json = text === '' ? null : (JSON.parse(text) as unknown);
   if (!res.ok) {

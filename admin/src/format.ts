@@ -17,3 +17,9 @@ export const KYC_FILES: Record<string, string> = {
   selfie: 'Selfie',
   face_video: 'Face video',
 };
+
+/** Order statuses by index; a shipped order stays "processing", with a tracking reference. */
+export const ORDER_STATES = ['Placed', 'Processing', 'Delivered', 'Cancelled'] as const;
+export const orderState = (status: number, trackingRef: string | null = null) =>
+  status === 1 && trackingRef ? 'Shipped' : (ORDER_STATES[status] ?? String(status));
+export const ORDER_COLOURS = ['blue', 'geekblue', 'green', 'red'] as const;

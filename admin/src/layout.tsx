@@ -24,6 +24,11 @@ const AREAS: { key: string; label: string; role: Role; count?: keyof Counts }[] 
   { key: '/withdrawals', label: 'Withdrawals', role: 'reviewer', count: 'withdrawals' },
   { key: '/kyc', label: 'KYC', role: 'reviewer', count: 'kyc' },
   { key: '/users', label: 'Users', role: 'reviewer' },
+  { key: '/store', label: 'Store', role: 'manager' },
+  { key: '/orders', label: 'Orders', role: 'manager' },
+  { key: '/promo-codes', label: 'Promo codes', role: 'manager' },
+  { key: '/settings', label: 'Settings', role: 'manager' },
+  { key: '/app-versions', label: 'App versions', role: 'manager' },
   { key: '/audit', label: 'Audit log', role: 'manager' },
   { key: '/operators', label: 'Operators', role: 'admin' },
 ];

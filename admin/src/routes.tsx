@@ -1,12 +1,17 @@
 import { Spin } from 'antd';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { ConsoleLayout } from './layout';
+import { AppVersionsPage } from './pages/app-versions';
 import { AuditPage } from './pages/audit';
 import { DepositsPage } from './pages/deposits';
 import { KycPage } from './pages/kyc';
 import { OperatorsPage } from './pages/operators';
+import { OrdersPage } from './pages/orders';
+import { PromosPage } from './pages/promos';
+import { SettingsPage } from './pages/settings';
 import { SetupPage } from './pages/setup';
 import { SignInPage } from './pages/sign-in';
+import { StorePage } from './pages/store';
 import { UserPage } from './pages/user-page';
 import { UsersPage } from './pages/users';
 import { WithdrawalsPage } from './pages/withdrawals';
@@ -29,6 +34,11 @@ export function ConsoleRoutes() {
         <Route path="users/:id" element={<UserPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="operators" element={<OperatorsPage />} />
+        <Route path="store" element={<StorePage />} />
+        <Route path="orders" element={<OrdersPage />} />
+        <Route path="promo-codes" element={<PromosPage />} />
+        <Route path="settings" element={<SettingsPage />} />
+        <Route path="app-versions" element={<AppVersionsPage />} />
         <Route path="*" element={<Navigate to="/deposits" replace />} />
       </Route>
     </Routes>
