@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
-import { OrderLine, OrderStatus, StoreOrder, dateTimeShort, dh } from '@solvamarkt/core';
+import { OrderLine, OrderStatus, StoreOrder, dateShort, dateTimeShort, dh } from '@solvamarkt/core';
 import { renderInApp, useTestTimers } from '../../test-support/objects';
 import { fillStore, storeWorld } from '../store/store-test-world';
 import { OrdersScreen } from './OrdersScreen';
@@ -56,6 +56,19 @@ describe('OrdersScreen', () => {
     ]);
     expect(screen.getByText('Tokens')).toBeTruthy();
     expect(screen.getByText('-250 spent')).toBeTruthy();
+  });
+
+  it('shows the tracking reference and shipping date of a shipped order only', async () => {
+    const shippedAt = new Date(2026, 2, 6, 9, 0);
+    await showOrders([
+      order('ORD-SHIPPD', { status: OrderStatus.processing, trackingRef: 'TCS-7781', shippedAt }),
+      order('ORD-WAITNG'),
+    ]);
+    const shipped = within(screen.getByTestId('order-ORD-SHIPPD'));
+    expect(shipped.getByText('SHIPPED')).toBeTruthy();
+    expect(shipped.getByText('TCS-7781')).toBeTruthy();
+    expect(shipped.getByText(`Shipped ${dateShort(shippedAt)}`)).toBeTruthy();
+    expect(screen.queryByTestId('order-tracking-ORD-WAITNG')).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { OrderStatus, dateTimeShort, dh, type StoreOrder } from '@solvamarkt/core';
+import { OrderStatus, dateShort, dateTimeShort, dh, type StoreOrder } from '@solvamarkt/core';
 import { headline, palette } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
@@ -49,6 +49,17 @@ function OrderCard({ order }: { order: StoreOrder }) {
         </View>
       </View>
       <Text style={styles.time}>{dateTimeShort(order.createdAt)}</Text>
+      {order.trackingRef !== null ? (
+        <View style={styles.tracking} testID={`order-tracking-${order.id}`}>
+          <Text style={styles.trackingLabel}>TRACKING</Text>
+          <Text style={styles.trackingRef} selectable>
+            {order.trackingRef}
+          </Text>
+          {order.shippedAt !== null ? (
+            <Text style={styles.time}>{`Shipped ${dateShort(order.shippedAt)}`}</Text>
+          ) : null}
+        </View>
+      ) : null}
       <View style={styles.divider} />
       {order.lines.map((line, k) => (
         <View key={k} style={styles.row}>
@@ -87,6 +98,19 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.5 },
   time: { color: palette.grey, fontSize: 12, marginTop: 2 },
+  tracking: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: `${palette.navy}0F`,
+  },
+  trackingLabel: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: palette.navy },
+  trackingRef: { fontWeight: '800', color: palette.ink },
   divider: { height: 1, backgroundColor: palette.divider, marginVertical: 10 },
   lineName: { flex: 1, color: palette.ink },
   lineValue: { fontWeight: '700', color: palette.ink },

@@ -239,6 +239,8 @@ describe('StoreOrder and OrderLine', () => {
     tokensEarned: 12,
     complimentaryTicketIds: ['TKT-AAAAAA'],
     status: OrderStatus.delivered,
+    trackingRef: 'TCS-1234',
+    shippedAt: new Date(2026, 2, 5, 10, 0),
   });
 
   it('round-trips with its lines and the keys in their order', () => {
@@ -253,6 +255,8 @@ describe('StoreOrder and OrderLine', () => {
       'tokensEarned',
       'complimentaryTicketIds',
       'status',
+      'trackingRef',
+      'shippedAt',
     ]);
     expect(Object.keys((json['lines'] as Record<string, unknown>[])[0] ?? {})).toEqual([
       'productId',
@@ -272,7 +276,20 @@ describe('StoreOrder and OrderLine', () => {
       tokensEarned: 0,
       complimentaryTicketIds: [],
       status: OrderStatus.placed,
+      trackingRef: null,
+      shippedAt: null,
     });
+  });
+
+  it.each([
+    // trackingRef, shippedAt as sent → as read
+    ['TCS-1', '2026-03-05T10:00:00.000Z', 'TCS-1', new Date('2026-03-05T10:00:00.000Z')],
+    ['  ', null, null, null],
+    [42, 'yesterday', null, null],
+  ])('reads the tracking reference %j shipped at %j leniently', (ref, at, trackingRef, shippedAt) => {
+    const json = { id: 'ORD-1', createdAt: atText, lines: [], total: 0, status: 1 };
+    const read = StoreOrder.fromJson({ ...json, trackingRef: ref, shippedAt: at });
+    expect(read).toMatchObject({ status: OrderStatus.processing, trackingRef, shippedAt });
   });
 
   it.each([

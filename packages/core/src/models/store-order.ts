@@ -67,6 +67,8 @@ export interface StoreOrderFields {
   tokensEarned?: number;
   complimentaryTicketIds?: string[];
   status?: OrderStatus;
+  trackingRef?: string | null;
+  shippedAt?: Date | null;
 }
 
 /** A store order (or a reward redemption). */
@@ -86,6 +88,10 @@ export class StoreOrder {
   /** Tickets created by the order. */
   complimentaryTicketIds: string[];
   status: OrderStatus;
+  /** The carrier's reference once the order is shipped (its status stays `processing`). */
+  trackingRef: string | null;
+  /** When it was handed to the carrier. */
+  shippedAt: Date | null;
 
   constructor(f: StoreOrderFields) {
     this.id = f.id;
@@ -97,6 +103,8 @@ export class StoreOrder {
     this.tokensEarned = f.tokensEarned ?? 0;
     this.complimentaryTicketIds = f.complimentaryTicketIds ?? [];
     this.status = f.status ?? OrderStatus.placed;
+    this.trackingRef = f.trackingRef ?? null;
+    this.shippedAt = f.shippedAt ?? null;
   }
 
   static fromJson(map: JsonMap): StoreOrder {
@@ -104,6 +112,7 @@ export class StoreOrder {
     const total = j.number('total');
     // Saved documents and server replies from before these keys: nothing was taken off.
     const discount = j.numberOr('discount', 0);
+    const ref = j.raw('trackingRef');
     return new StoreOrder({
       id: j.text('id'),
       createdAt: j.dateTime('createdAt'),
@@ -114,6 +123,9 @@ export class StoreOrder {
       tokensEarned: j.intOr('tokensEarned', 0),
       complimentaryTicketIds: j.textListOr('complimentaryTicketIds'),
       status: j.enumIndex('status', enumSize(OrderStatus), 'OrderStatus', 0),
+      // Shown only: a value that is not a reference reads as none rather than failing the order.
+      trackingRef: typeof ref === 'string' && ref.trim() !== '' ? ref.trim() : null,
+      shippedAt: j.dateTimeOrNull('shippedAt'),
     });
   }
 
@@ -128,6 +140,8 @@ export class StoreOrder {
       tokensEarned: this.tokensEarned,
       complimentaryTicketIds: [...this.complimentaryTicketIds],
       status: this.status,
+      trackingRef: this.trackingRef,
+      shippedAt: this.shippedAt === null ? null : toLocalIsoString(this.shippedAt),
     };
   }
 }
