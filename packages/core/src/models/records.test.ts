@@ -286,11 +286,14 @@ describe('StoreOrder and OrderLine', () => {
     ['TCS-1', '2026-03-05T10:00:00.000Z', 'TCS-1', new Date('2026-03-05T10:00:00.000Z')],
     ['  ', null, null, null],
     [42, 'yesterday', null, null],
-  ])('reads the tracking reference %j shipped at %j leniently', (ref, at, trackingRef, shippedAt) => {
-    const json = { id: 'ORD-1', createdAt: atText, lines: [], total: 0, status: 1 };
-    const read = StoreOrder.fromJson({ ...json, trackingRef: ref, shippedAt: at });
-    expect(read).toMatchObject({ status: OrderStatus.processing, trackingRef, shippedAt });
-  });
+  ])(
+    'reads the tracking reference %j shipped at %j leniently',
+    (ref, at, trackingRef, shippedAt) => {
+      const json = { id: 'ORD-1', createdAt: atText, lines: [], total: 0, status: 1 };
+      const read = StoreOrder.fromJson({ ...json, trackingRef: ref, shippedAt: at });
+      expect(read).toMatchObject({ status: OrderStatus.processing, trackingRef, shippedAt });
+    },
+  );
 
   it.each([
     // keys present besides the total → paid, discount
