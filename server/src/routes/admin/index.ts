@@ -14,6 +14,8 @@ import { adminPlayLimitRoutes } from '../play-limits';
 import { settingsRoutes } from './settings';
 import { userRoutes } from './users';
 import { withdrawalRoutes } from './withdrawals';
+import { operatorDescription } from '../docs';
+import { reviewer } from './context';
 
 export type { AdminRouteOptions } from './context';
 
@@ -55,5 +57,9 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
     await gated.register(auditRoutes);
     await gated.register(operatorRoutes);
     await gated.register(settingsRoutes);
+    // The operator API is described to operators only, never in the public description.
+    gated.get('/admin/docs/json', { ...reviewer, schema: { hide: true } }, async () =>
+      operatorDescription(app),
+    );
   });
 }
