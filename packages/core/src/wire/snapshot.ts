@@ -79,6 +79,10 @@ export const ticketRecord = z.strictObject({
   matches: z.number().int(),
   winAmount: z.number(),
   prizeLabel: z.string().nullable(),
+  /** How the team's hand-over of the ticket's prize stands, once there is one to hand over. */
+  prizeState: z.enum(['kyc', 'contact', 'contacted', 'handedOver']).optional(),
+  /** The hand-over's reference (a courier or transfer reference), once recorded. */
+  prizeRef: z.string().optional(),
 });
 
 export const winnerRecord = z.strictObject({
@@ -141,6 +145,9 @@ export const drawRecord = z.strictObject({
   entriesSealedAt: time.optional(),
   /** The seed, revealed once the draw is settled. */
   seed: z.string().nullable().optional(),
+  /** When the operators called the draw off (its status stays completed; purchases repaid). */
+  cancelledAt: time.optional(),
+  cancelReason: z.string().optional(),
 });
 
 export const productRecord = z.strictObject({
