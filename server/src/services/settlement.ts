@@ -23,6 +23,7 @@ import {
   TxType,
 } from '@solvamarkt/core';
 import { sql } from 'kysely';
+import { onCommit, transactionWithHooks } from '../db/commit-hooks';
 import { dialectOf } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
@@ -822,18 +823,21 @@ export async function settleDraw(
   const at = (options.now ?? Date.now)();
   const inputs = await prepareSettlement(db, drawId, at, options);
   if (inputs === null) return null;
-  const settled = await db
-    .transaction()
-    .execute((trx) => settleInTransaction(trx, drawId, at, options, inputs));
-  if (settled !== null && options.publisher !== undefined) {
-    try {
-      await options.publisher.publish(DRAWS_CHANNEL, DRAW_SETTLED_EVENT, { id: drawId });
-    } catch (error) {
-      // The results are safe in the database; apps also see them on their next snapshot.
-      options.log?.warn(`Could not announce the settlement of ${drawId}: ${String(error)}`);
+  return transactionWithHooks(db, async (trx) => {
+    const settled = await settleInTransaction(trx, drawId, at, options, inputs);
+    const publisher = options.publisher;
+    if (settled !== null && publisher !== undefined) {
+      onCommit(trx, async () => {
+        try {
+          await publisher.publish(DRAWS_CHANNEL, DRAW_SETTLED_EVENT, { id: drawId });
+        } catch (error) {
+          // The results are safe in the database; apps also see them on their next snapshot.
+          options.log?.warn(`Could not announce the settlement of ${drawId}: ${String(error)}`);
+        }
+      });
     }
-  }
-  return settled;
+    return settled;
+  });
 }
 
 /** The ids of the draws that are not settled and whose time has come, oldest first. */
