@@ -274,7 +274,14 @@ export async function buyTickets(
       before,
       after: after.versions,
       wallet: after.wallet,
-      tickets: rows.map((r, i) => ({ ...r, id: ids[i] as string })),
+      // A new ticket has no prize to hand over yet.
+      tickets: rows.map((r, i) => ({
+        ...r,
+        id: ids[i] as string,
+        prize_state: null,
+        prize_ref: null,
+        holder_kyc: null,
+      })),
       transaction: {
         id: paid,
         type: line.type,
