@@ -148,7 +148,8 @@ describe.each(testDialects())('writes arriving together on %s', (dialect) => {
       true,
       true,
     ]);
-    expect(ran).toEqual([0, 2, 3]);
+    // On PostgreSQL each write has its own connection and commits in its own time.
+    expect([...ran].sort()).toEqual([0, 2, 3]);
   });
 
   it.each([
