@@ -20,6 +20,8 @@ import { settingsRoutes } from './settings';
 import { storeRoutes } from './store';
 import { userRoutes } from './users';
 import { withdrawalRoutes } from './withdrawals';
+import { operatorDescription } from '../docs';
+import { reviewer } from './context';
 
 export type { AdminRouteOptions } from './context';
 
@@ -67,5 +69,9 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
     await gated.register(appVersionRoutes, options);
     await gated.register(drawAdminRoutes);
     await gated.register(prizeRoutes);
+    // The operator API is described to operators only, never in the public description.
+    gated.get('/admin/docs/json', { ...reviewer, schema: { hide: true } }, async () =>
+      operatorDescription(app),
+    );
   });
 }
