@@ -64,6 +64,9 @@ export const orderRecord = z.strictObject({
   tokensEarned: z.number().int(),
   complimentaryTicketIds: z.array(z.string()),
   status: index,
+  /** Shipped: the carrier's reference and when; the status stays processing. */
+  trackingRef: z.string().nullable().optional(),
+  shippedAt: time.nullable().optional(),
 });
 
 export const ticketRecord = z.strictObject({
