@@ -27,6 +27,7 @@ export const TAGS = {
   opReview: 'Operator: reviews',
   opUsers: 'Operator: users',
   opDraws: 'Operator: draws and prizes',
+  opStore: 'Operator: store and orders',
   opSettings: 'Operator: settings',
   opOperators: 'Operator: operators and audit',
 } as const;
@@ -46,6 +47,7 @@ const TAG_TEXTS: Record<string, string> = {
   [TAGS.opReview]: 'The top-up, payout and identity-check queues.',
   [TAGS.opUsers]: 'Users, their lists, sessions, notes and wallet adjustments.',
   [TAGS.opDraws]: 'The draw programme: new draws, closing early, cancelling; the prize hand-overs.',
+  [TAGS.opStore]: 'Product pictures and the fulfilment of orders: shipped, delivered, refunded.',
   [TAGS.opSettings]: 'Settings, app releases and promo codes.',
   [TAGS.opOperators]: 'Operator accounts and the audit log.',
 };

@@ -8,7 +8,10 @@ import { SETTING_KEYS } from '../../services/setting-keys';
 import { setSetting } from '../../services/settings';
 import { writeTransaction } from '../../services/write-transaction';
 import { parse } from '../../validation';
+import { declared, refusals } from '../../contract';
+import { TAGS, operatorSecurity } from '../docs';
 import { manager, operatorOf } from './context';
+import { settingKeysReply } from './store-replies';
 
 /** Settings the server derives from its configuration; they cannot be stored. */
 const RUNTIME_KEYS = new Set(['ws_key', 'ws_url', 'ws_port', 'demo_mode']);
@@ -50,7 +53,19 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/admin/settings', manager, async () => storedSettings(app.db));
 
   // What every setting means and the form of its value, for the console's settings page.
-  app.get('/admin/settings/keys', manager, async () => ({ keys: SETTING_KEYS }));
+  declared(app).get(
+    '/admin/settings/keys',
+    {
+      ...manager,
+      schema: {
+        tags: [TAGS.opSettings],
+        security: operatorSecurity,
+        summary: 'Every setting the app or the server reads: meaning and form of its value',
+        response: { 200: settingKeysReply, ...refusals },
+      },
+    },
+    async () => ({ keys: [...SETTING_KEYS] }),
+  );
 
   app.put('/admin/settings', manager, async (request) => {
     const changes = parse(settingsBody, request.body);
