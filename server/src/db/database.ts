@@ -69,7 +69,9 @@ export function openDatabase(url: string, options: OpenOptions = {}): Kysely<Dat
   return db;
 }
 
-type WriteListener = () => void;
+/** What kind of statement wrote to the table. */
+export type WriteKind = 'insert' | 'update' | 'delete';
+type WriteListener = (kind: WriteKind) => void;
 
 /**
  * Tells in-process caches that a statement of this process wrote to a table they keep, so
@@ -90,8 +92,9 @@ class WriteWatch implements KyselyPlugin {
     if (this.listeners.size > 0) {
       const table = writtenTable(args.node);
       if (table !== null && this.listeners.has(table)) {
-        written.set(args.queryId, table);
-        this.notify(table);
+        const kind = writeKind(args.node);
+        written.set(args.queryId, { table, kind });
+        this.notify(table, kind);
       }
     }
     return args.node;
@@ -99,18 +102,23 @@ class WriteWatch implements KyselyPlugin {
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     // Once more after the statement: a read that ran meanwhile may have kept the old rows.
-    const table = written.get(args.queryId);
-    if (table !== undefined) this.notify(table);
+    const write = written.get(args.queryId);
+    if (write !== undefined) this.notify(write.table, write.kind);
     return args.result;
   }
 
-  private notify(table: string): void {
-    this.listeners.get(table)?.forEach((l) => l());
+  private notify(table: string, kind: WriteKind): void {
+    this.listeners.get(table)?.forEach((l) => l(kind));
   }
 }
 
 const watches = new WeakMap<object, WriteWatch>();
-const written = new WeakMap<object, string>();
+const written = new WeakMap<object, { table: string; kind: WriteKind }>();
+
+function writeKind(node: OperationNode): WriteKind {
+  if (node.kind === 'InsertQueryNode') return 'insert';
+  return node.kind === 'UpdateQueryNode' ? 'update' : 'delete';
+}
 
 function tableName(node: OperationNode | undefined): string | null {
   if (node?.kind !== 'TableNode') return null;
@@ -131,7 +139,7 @@ function writtenTable(node: OperationNode): string | null {
 
 /**
  * Calls `listener` whenever a statement run through `db` (or a transaction on it) writes to
- * `table`. Returns the function that stops it.
+ * `table`, with the kind of statement. Returns the function that stops it.
  */
 export function onTableWrite(db: object, table: string, listener: WriteListener): () => void {
   const watch = watches.get(db);
