@@ -210,6 +210,7 @@ export async function buildServer(
       maxBytes: config.snapshotCacheBytes,
       loadSettings: (on, version) => settings.get(on, version),
     });
+    snapshots.watchPurchases(db);
     app.decorate('snapshotCache', snapshots);
     app.decorate('snapshotFor', (userId: string, on: DbOrTx = db) =>
       snapshots.reply(on, userId, clock.now().getTime()),

@@ -69,8 +69,8 @@ export function openDatabase(url: string, options: OpenOptions = {}): Kysely<Dat
   return db;
 }
 
-/** What kind of statement wrote to the table. */
-export type WriteKind = 'insert' | 'update' | 'delete';
+/** What kind of statement wrote to the table, or "commit" after a hooked transaction did. */
+export type WriteKind = 'insert' | 'update' | 'delete' | 'commit';
 type WriteListener = (kind: WriteKind) => void;
 
 /**
@@ -78,7 +78,7 @@ type WriteListener = (kind: WriteKind) => void;
  * that they drop it at once. Writes made elsewhere (another instance, by hand) reach them
  * through their own time limits.
  */
-class WriteWatch implements KyselyPlugin {
+export class WriteWatch implements KyselyPlugin {
   private readonly listeners = new Map<string, Set<WriteListener>>();
 
   on(table: string, listener: WriteListener): () => void {
@@ -107,7 +107,12 @@ class WriteWatch implements KyselyPlugin {
     return args.result;
   }
 
-  private notify(table: string, kind: WriteKind): void {
+  /** True when some cache keeps `table`. */
+  watches(table: string): boolean {
+    return this.listeners.has(table);
+  }
+
+  notify(table: string, kind: WriteKind = 'commit'): void {
     this.listeners.get(table)?.forEach((l) => l(kind));
   }
 }
@@ -125,7 +130,8 @@ function tableName(node: OperationNode | undefined): string | null {
   return (node as unknown as { table: { identifier: { name: string } } }).table.identifier.name;
 }
 
-function writtenTable(node: OperationNode): string | null {
+/** The table an insert, update or delete writes to; null for any other statement. */
+export function writtenTable(node: OperationNode): string | null {
   const n = node as unknown as Record<string, unknown>;
   let table: string | null = null;
   if (node.kind === 'InsertQueryNode') table = tableName(n.into as OperationNode);
@@ -137,9 +143,16 @@ function writtenTable(node: OperationNode): string | null {
   return table;
 }
 
+/** The write watch of a database opened by `openDatabase`. */
+export function writeWatchOf(db: object): WriteWatch | undefined {
+  return watches.get(db);
+}
+
 /**
  * Calls `listener` whenever a statement run through `db` (or a transaction on it) writes to
- * `table`, with the kind of statement. Returns the function that stops it.
+ * `table` (with the kind of statement), and once more when a transaction with commit hooks
+ * (`db/commit-hooks.ts`) that wrote to it has committed (kind "commit"). Returns the function
+ * that stops it.
  */
 export function onTableWrite(db: object, table: string, listener: WriteListener): () => void {
   const watch = watches.get(db);

@@ -52,7 +52,7 @@ export class CacheNews {
     private readonly log?: CacheNewsLog,
   ) {
     onTableWrite(db, 'sessions', (kind: WriteKind) => {
-      if (kind !== 'insert') this.written.sessions++;
+      if (kind === 'update' || kind === 'delete') this.written.sessions++;
     });
     onTableWrite(db, 'settings', () => this.written.settings++);
     this.ready = link.subscribe(CACHE_TOPIC, (message) => this.receive(message));
