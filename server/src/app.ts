@@ -201,8 +201,11 @@ export async function buildServer(
     const settings = new SettingsCache(db, runtime);
     const news = redis === null ? null : new CacheNews(db, redis, { sessions, settings }, app.log);
     if (news !== null) {
-      // News that reached this process before a request is read before its session is trusted.
-      sessions.newsRead = () => new Promise((resolve) => setImmediate(resolve));
+      // News that reached this process before a request is read before a held session or
+      // settings value is trusted: the I/O of this turn of the event loop is handled first.
+      const newsRead = () => new Promise<void>((resolve) => setImmediate(resolve));
+      sessions.newsRead = newsRead;
+      settings.newsRead = newsRead;
       shareCacheNews(app, news);
     }
     app.decorate('loadSettings', (on: DbOrTx = db) => settings.get(on));

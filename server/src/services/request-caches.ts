@@ -19,6 +19,8 @@ export class SettingsCache {
   private generation = 0;
   /** The settings version (table cache_versions) the value was read at, when known. */
   private version: number | null = null;
+  /** As for sessions: waits until news from other instances that has arrived is read. */
+  newsRead: (() => Promise<void>) | null = null;
 
   constructor(
     db: Db,
@@ -43,7 +45,11 @@ export class SettingsCache {
       performance.now() - this.readAt < CACHE_TTL_MS &&
       (version === undefined || version === this.version)
     ) {
-      return { ...this.value };
+      // With a version the database has the last word; without, news may have come.
+      if (version !== undefined || this.newsRead === null) return { ...this.value };
+      const before = this.generation;
+      await this.newsRead();
+      if (before === this.generation && this.value !== null) return { ...this.value };
     }
     const generation = this.generation;
     const readAt = performance.now();
