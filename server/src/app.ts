@@ -15,11 +15,13 @@ import type { JWTVerifyGetKey } from 'jose';
 import { systemClock, type Clock } from '@solvamarkt/core';
 import { authenticator } from './auth-hook';
 import type { ServerConfig } from './config';
+import { installContracts } from './contract';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { Db, DbOrTx } from './db/schema';
 import { ApiError, installErrorReplies, sendNotFound } from './errors';
 import { authRoutes } from './routes/auth';
+import { apiDescription, docsRoutes } from './routes/docs';
 import { sessionRoutes } from './routes/sessions';
 import { drawsPublicRoutes } from './routes/draws-public';
 import { publicRoutes } from './routes/public';
@@ -106,6 +108,11 @@ export interface ServerDeps {
   logger?: FastifyServerOptions['logger'];
   /** The public randomness source; by default the one at `config.drawBeaconUrl`, if any. */
   beacon?: DrawBeaconSource;
+  /**
+   * Hold every reply written through a schema against that schema first, and fail the request
+   * when it does not match (tests: a reply key that no schema declares fails them).
+   */
+  checkReplies?: boolean;
 }
 
 /** Migrates and seeds the database (idempotent, safe for instances starting together). */
@@ -230,6 +237,8 @@ export async function buildServer(
       if (lifecycle.stopping) reply.header('connection', 'close');
     });
     installErrorReplies(app);
+    installContracts(app, { checkReplies: deps.checkReplies ?? false });
+    await apiDescription(app);
     await installSecurityHeaders(app, config, runtime);
     await app.register(rateLimit, {
       global: false,
@@ -252,6 +261,7 @@ export async function buildServer(
           });
         });
         await api.register(operationsRoutes, { lifecycle, redis });
+        await api.register(docsRoutes);
         await api.register(authRoutes);
         await api.register(sessionRoutes);
         await api.register(snapshotRoutes);

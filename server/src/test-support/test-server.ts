@@ -56,6 +56,7 @@ export async function startTestServer(
       sms: options.sms ?? new ConsoleSmsGateway((line) => smsLines.push(line)),
       firebaseKeys: firebase.keys,
       ...(options.logger === undefined ? {} : { logger: options.logger }),
+      checkReplies: true,
     });
     return { app, db: database.db, database, clock, smsLines, firebase };
   } catch (error) {
