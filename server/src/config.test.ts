@@ -24,6 +24,9 @@ describe('loadConfig', () => {
       webDir: null,
       trustProxy: false,
       liveMaxPerAddress: 1000,
+      uploadStore: { kind: 'local' },
+      redisUrl: null,
+      shutdownGraceMs: 10_000,
     });
   });
 
@@ -49,6 +52,15 @@ describe('loadConfig', () => {
       TRUST_PROXY: '1',
       LIVE_MAX_PER_ADDRESS: '50',
       LIVE_MAX_CONNECTIONS: '5000',
+      UPLOAD_STORE: 's3',
+      S3_BUCKET: 'smk-uploads',
+      S3_REGION: 'eu-central-1',
+      S3_ENDPOINT: 'https://objects.example.com',
+      S3_ACCESS_KEY_ID: 'ak',
+      S3_SECRET_ACCESS_KEY: 'sk',
+      S3_PREFIX: 'prod',
+      REDIS_URL: 'redis://cache.internal:6379/0',
+      SHUTDOWN_GRACE_SECONDS: '25',
     });
     expect(c).toMatchObject({
       port: 9090,
@@ -73,6 +85,35 @@ describe('loadConfig', () => {
       trustProxy: true,
       liveMaxPerAddress: 50,
       liveMaxConnections: 5000,
+      uploadStore: {
+        kind: 's3',
+        s3: {
+          bucket: 'smk-uploads',
+          region: 'eu-central-1',
+          endpoint: 'https://objects.example.com',
+          forcePathStyle: true,
+          accessKeyId: 'ak',
+          secretAccessKey: 'sk',
+          prefix: 'prod/',
+        },
+      },
+      redisUrl: 'redis://cache.internal:6379/0',
+      shutdownGraceMs: 25_000,
+    });
+  });
+
+  it('keeps AWS endpoints and the SDK credential sources when S3 names none', () => {
+    expect(loadConfig({ UPLOAD_STORE: 'S3', S3_BUCKET: 'b' }).uploadStore).toEqual({
+      kind: 's3',
+      s3: {
+        bucket: 'b',
+        region: 'us-east-1',
+        endpoint: null,
+        forcePathStyle: false,
+        accessKeyId: null,
+        secretAccessKey: null,
+        prefix: '',
+      },
     });
   });
 
@@ -98,6 +139,12 @@ describe('loadConfig', () => {
       /PUSHER_SECRET must be set/,
     ],
     [{ WS_URL: 'https://live.example.com' }, /WS_URL must be a ws/],
+    [{ UPLOAD_STORE: 'ftp' }, /UPLOAD_STORE must be "local" or "s3"/],
+    [{ UPLOAD_STORE: 's3' }, /S3_BUCKET must be set/],
+    [{ UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'ak' }, /set both or neither/],
+    [{ UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_PREFIX: '../other' }, /S3_PREFIX may hold/],
+    [{ REDIS_URL: 'http://cache:6379' }, /REDIS_URL must be a redis/],
+    [{ SHUTDOWN_GRACE_SECONDS: '-1' }, /SHUTDOWN_GRACE_SECONDS must be a whole number/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);

@@ -26,6 +26,22 @@ export type LiveConfig =
     }
   | { publisher: 'pusher'; pusher: PusherConfig };
 
+export interface S3Config {
+  bucket: string;
+  region: string;
+  /** An S3-compatible server's address; AWS's own when null. */
+  endpoint: string | null;
+  forcePathStyle: boolean;
+  /** Both or neither; without them the SDK's usual sources (AWS_* variables, the role). */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Put in front of every object key; "" or ending in "/". */
+  prefix: string;
+}
+
+/** Where uploads are kept: the local folder `uploadDir`, or an S3-compatible bucket. */
+export type UploadStoreConfig = { kind: 'local' } | { kind: 's3'; s3: S3Config };
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -62,6 +78,11 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Folder for uploaded files on local disk. */
   uploadDir: string;
+  uploadStore: UploadStoreConfig;
+  /** Redis, shared by the instances (live fan-out, rate limits, cache news); null = none. */
+  redisUrl: string | null;
+  /** How long a stopping server lets the requests in flight finish, in milliseconds. */
+  shutdownGraceMs: number;
   /** A phone session ends this many days after its last use… */
   sessionIdleDays: number;
   /** …and at the latest this many days after its sign-in. */
@@ -133,6 +154,57 @@ function wsUrl(env: Env, name: string): string | null {
     throw new ConfigError(`${name} must be a ws:// or wss:// address, got "${raw}".`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function redisUrl(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a redis:// or rediss:// address.`);
+  }
+  // The address may hold a password: it is never repeated in a message.
+  if (url.protocol !== 'redis:' && url.protocol !== 'rediss:') {
+    throw new ConfigError(`${name} must be a redis:// or rediss:// address.`);
+  }
+  return raw;
+}
+
+function uploadStore(env: Env): UploadStoreConfig {
+  const kind = (text(env, 'UPLOAD_STORE') ?? 'local').toLowerCase();
+  if (kind === 'local') return { kind: 'local' };
+  if (kind !== 's3') {
+    throw new ConfigError(`UPLOAD_STORE must be "local" or "s3", got "${kind}".`);
+  }
+  const because = 'when UPLOAD_STORE is s3';
+  const endpoint = httpUrl(env, 'S3_ENDPOINT');
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new ConfigError(
+      'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither.',
+    );
+  }
+  let prefix = text(env, 'S3_PREFIX') ?? '';
+  if (prefix !== '' && !prefix.endsWith('/')) prefix += '/';
+  if (!/^[\w./-]*$/.test(prefix) || prefix.startsWith('/') || prefix.includes('..')) {
+    throw new ConfigError('S3_PREFIX may hold letters, digits and . _ - / only.');
+  }
+  return {
+    kind: 's3',
+    s3: {
+      bucket: required(env, 'S3_BUCKET', because),
+      region: text(env, 'S3_REGION') ?? 'us-east-1',
+      endpoint,
+      // Most S3-compatible servers name the bucket in the path.
+      forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', endpoint !== null),
+      accessKeyId,
+      secretAccessKey,
+      prefix,
+    },
+  };
 }
 
 function required(env: Env, name: string, because: string): string {
@@ -233,6 +305,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ),
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR') ?? 'data/uploads',
+    uploadStore: uploadStore(env),
+    redisUrl: redisUrl(env, 'REDIS_URL'),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
     sessionIdleDays,
     sessionMaxDays: integer(
       env,

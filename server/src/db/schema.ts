@@ -15,6 +15,7 @@ import type { OtpNumbersTable } from './tables/otp-numbers';
 import type { OtpSendsTable } from './tables/otp-sends';
 import type { PlayLimitChangesTable } from './tables/play-limit-changes';
 import type { PlayLimitsTable } from './tables/play-limits';
+import type { PrizeClaimsTable } from './tables/prize-claims';
 import type { PrizeFulfilmentsTable } from './tables/prize-fulfilments';
 import type { PromoCodesTable } from './tables/promo-codes';
 import type { SecretsTable } from './tables/secrets';
@@ -58,6 +59,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   play_limits: PlayLimitsTable;
   play_limit_changes: PlayLimitChangesTable;
+  prize_claims: PrizeClaimsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LocalFileStore, type FileStore } from '../storage/file-store';
+import { createFileStore, type FileStore } from '../storage';
 import { adminRoutes } from './admin/index';
 import { drawRunRoutes } from './draw-run';
 import { favoriteAddressRewardRoutes } from './favorites-addresses-rewards';
@@ -10,7 +10,7 @@ import { ticketRoutes } from './tickets';
 import { walletRoutes } from './wallet';
 
 export interface WriteRouteOptions {
-  /** Where uploads are kept; the local disk under the configured upload folder by default. */
+  /** Where uploads are kept; by default the configured store (the local folder or S3). */
   files?: FileStore;
 }
 
@@ -19,7 +19,7 @@ export interface WriteRouteOptions {
  * in one database transaction and answers with the user's complete snapshot.
  */
 export async function writeRoutes(app: FastifyInstance, options: WriteRouteOptions): Promise<void> {
-  const files = options.files ?? new LocalFileStore(app.config.uploadDir);
+  const files = options.files ?? createFileStore(app.config);
   await app.register(orderRoutes);
   await app.register(ticketRoutes);
   await app.register(walletRoutes);

@@ -903,8 +903,10 @@ function indexOfEntry(entries: DrawEntries, id: string): number | null {
 export async function lookUpDrawProof(db: DbOrTx, drawId: string): Promise<DrawProofLookup> {
   const draw = await db.selectFrom('draws').selectAll().where('id', '=', drawId).executeTakeFirst();
   if (draw === undefined) return { state: 'missing' };
+  // A cancelled draw is never drawn, so it has no proof (and its seed stays secret).
   if (
     draw.status !== DrawStatus.completed ||
+    draw.cancelled_at !== null ||
     draw.seed === null ||
     draw.seed_hash === null ||
     draw.entries_hash === null

@@ -2,6 +2,7 @@ import { parseDateTime, PRINTED_ENTRY_PREFIX } from '@solvamarkt/core';
 import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
+import { prizeStateName } from './prize-claims';
 import type { TicketsTable } from '../db/tables/tickets';
 import type { TransactionsTable } from '../db/tables/transactions';
 import type { WinnersTable } from '../db/tables/winners';
@@ -105,6 +106,8 @@ export type DrawRow = Pick<
   | 'entries_hash'
   | 'entries_sealed_at'
   | 'beacon_round'
+  | 'cancelled_at'
+  | 'cancel_reason'
 >;
 
 const drawColumns = [
@@ -136,6 +139,8 @@ const drawColumns = [
   'entries_hash',
   'entries_sealed_at',
   'beacon_round',
+  'cancelled_at',
+  'cancel_reason',
 ] as const;
 
 /** Shown as the winner of a campaign draw won by a printed ticket sold elsewhere. */
@@ -210,9 +215,14 @@ export function drawRecord(d: DrawRow, userId: string | null) {
     ...(d.entries_sealed_at === null || d.entries_hash === null
       ? {}
       : { entriesHash: d.entries_hash, entriesSealedAt: isoTime(d.entries_sealed_at) }),
-    ...(d.status === 2 && d.entries_hash !== null
+    // A cancelled draw is never drawn: its seed stays secret.
+    ...(d.status === 2 && d.entries_hash !== null && d.cancelled_at === null
       ? { seed: d.seed, entriesHash: d.entries_hash }
       : {}),
+    // Called off by the operators (the status stays completed) and every purchase repaid.
+    ...(d.cancelled_at === null
+      ? {}
+      : { cancelledAt: isoTime(d.cancelled_at), cancelReason: d.cancel_reason ?? '' }),
   };
 }
 
@@ -422,13 +432,33 @@ const ticketColumns = [
   'prize_label',
 ] as const;
 
-export type TicketRow = Pick<TicketsTable, (typeof ticketColumns)[number]>;
+export type TicketRow = Pick<TicketsTable, (typeof ticketColumns)[number]> & {
+  /** The hand-over of the ticket's prize, when the team hands it over (see prize-claims). */
+  prize_state: number | null;
+  prize_ref: string | null;
+  /** The holder's KYC status, read only for a prize that is handed over. */
+  holder_kyc: number | null;
+};
 
 /** The user's tickets newest first; only those bought at `since` or later when given. */
 export function ticketRows(db: DbOrTx, userId: string, since?: number): Promise<TicketRow[]> {
-  let q = db.selectFrom('tickets').select(ticketColumns).where('user_id', '=', userId);
-  if (since !== undefined) q = q.where('purchased_at', '>=', since);
-  return q.orderBy('purchased_at', 'desc').orderBy('id', 'desc').execute();
+  let q = db
+    .selectFrom('tickets')
+    .leftJoin('prize_claims', 'prize_claims.ticket_id', 'tickets.id')
+    .select(ticketColumns.map((c) => `tickets.${c}` as const))
+    .select((eb) => [
+      'prize_claims.state as prize_state',
+      'prize_claims.reference as prize_ref',
+      eb
+        .case()
+        .when('prize_claims.state', 'is not', null)
+        .then(eb.selectFrom('users').select('kyc_status').where('users.id', '=', userId))
+        .end()
+        .as('holder_kyc'),
+    ])
+    .where('tickets.user_id', '=', userId);
+  if (since !== undefined) q = q.where('tickets.purchased_at', '>=', since);
+  return q.orderBy('tickets.purchased_at', 'desc').orderBy('tickets.id', 'desc').execute();
 }
 
 export function ticketRecord(t: TicketRow) {
@@ -445,6 +475,14 @@ export function ticketRecord(t: TicketRow) {
     matches: t.matches,
     winAmount: toPkr(t.win_amount_paisa),
     prizeLabel: t.prize_label,
+    // How the team's hand-over of the prize stands: "kyc", "contact", "contacted" or
+    // "handedOver" (with its reference).
+    ...(t.prize_state === null
+      ? {}
+      : {
+          prizeState: prizeStateName(t.prize_state, t.holder_kyc ?? 0),
+          ...(t.prize_ref === null ? {} : { prizeRef: t.prize_ref }),
+        }),
   };
 }
 

@@ -57,4 +57,7 @@ export interface DrawsTable {
   beacon_signature: string | null;
   /** When the closed entry list was sealed (its hash published); null before the close. */
   entries_sealed_at: number | null;
+  /** When an operator called the draw off (its status is then completed); null otherwise. */
+  cancelled_at: number | null;
+  cancel_reason: string | null;
 }

@@ -8,8 +8,10 @@ import { auditRoutes } from './audit';
 import { operatorAuthRoutes } from './auth';
 import type { AdminRouteOptions } from './context';
 import { depositRoutes } from './deposits';
+import { drawAdminRoutes } from './draws';
 import { kycRoutes } from './kyc';
 import { operatorRoutes } from './operators';
+import { prizeRoutes } from './prizes';
 import { adminPlayLimitRoutes } from '../play-limits';
 import { settingsRoutes } from './settings';
 import { userRoutes } from './users';
@@ -55,5 +57,7 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
     await gated.register(auditRoutes);
     await gated.register(operatorRoutes);
     await gated.register(settingsRoutes);
+    await gated.register(drawAdminRoutes);
+    await gated.register(prizeRoutes);
   });
 }
