@@ -89,7 +89,7 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
                 style={styles.track}
                 accessible
                 accessibilityRole="progressbar"
-                accessibilityLabel={progressText}
+                accessibilityLabel={progressText ?? undefined}
                 accessibilityValue={{ min: 0, max: 100, now: Math.round(download.progress * 100) }}
                 testID="update-progressbar"
               >
