@@ -8,17 +8,13 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { button, describeInChromium } from './support/harness';
 import { repoRoot } from './support/paths';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 const run = promisify(execFile);
 const fixture = (name: string) => readFileSync(path.join(repoRoot, 'e2e', 'fixtures', name));
 const PASSWORD = 'amber kestrel over nine hills';
 
-interface Snapshot {
-  balance: number;
-  kycStatus: number;
-  transactions: { title: string; amount: number }[];
-  withdrawalRequests: { id: string; status: number; payoutTid: string | null }[];
-}
+type Snapshot = SnapshotReply;
 
 describeInChromium('the operator console in Chromium', (h) => {
   const shot = (page: Page, name: string) => h.shot(page, `console-${name}`);
