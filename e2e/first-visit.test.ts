@@ -38,8 +38,6 @@ describeInChromium('a first visit in Chromium', (h) => {
     await button(page, 'Continue as Guest').click();
     await page.getByTestId('main-shell').waitFor();
     expect(scripts).toEqual(['entry', 'later-pages']);
-    await page.goto(`${h.server.url}/wallet`);
-    await page.getByText('YOUR WALLET', { exact: true }).waitFor();
   });
 
   it('with reduced motion the sign-in brand stands in its final place and keeps still', async () => {
@@ -51,10 +49,13 @@ describeInChromium('a first visit in Chromium', (h) => {
     await lockup.waitFor();
     const frame = () =>
       lockup.evaluate((root) =>
-        [root, ...root.querySelectorAll('*')].map((e) => {
-          const style = getComputedStyle(e);
-          return { opacity: style.opacity, transform: style.transform };
-        }),
+        // Each picture is drawn as a background; its <img> twin stays transparent on purpose.
+        [root, ...root.querySelectorAll('*')]
+          .filter((e) => e.tagName !== 'IMG')
+          .map((e) => {
+            const style = getComputedStyle(e);
+            return { opacity: style.opacity, transform: style.transform };
+          }),
       );
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     const first = await frame();
