@@ -238,16 +238,21 @@ describe.each(testDialects())('the declared contract on %s', (dialect) => {
       'GET /api/media/photos/{name}',
       'GET /api/admin/kyc/{user}/files/{part}',
       'GET /api/admin/audit.csv',
+      'GET /api/media/releases/{name}',
     ];
     // Multipart uploads, and writes that take no body at all.
-    const noJsonBody = ['POST /api/profile/photo', 'POST /api/kyc'];
+    const noJsonBody = [
+      'POST /api/profile/photo',
+      'POST /api/kyc',
+      // The console's uploads: the body is the file itself.
+      'PUT /api/admin/products/{id}/picture',
+      'POST /api/admin/app-packages',
+    ];
     // Still reading their own requests: the settings and release routes.
     const undeclared = [
       'GET /api/admin/settings',
       'PUT /api/admin/settings',
       'PUT /api/admin/app-version',
-      'GET /api/admin/promo-codes',
-      'PUT /api/admin/promo-codes/{code}',
     ];
     const problems: string[] = [];
     for (const [url, item] of whole) {
