@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dh } from '@solvamarkt/core';
-import { headline, palette } from '../theme/app-theme';
+import { gradients, headline, palette, tint } from '../theme/app-theme';
 import { useAppObjects, useAuth, useStore } from '../state/app-objects';
 import { AppButton } from '../widgets/common';
 import { Countdown, IntroLockup } from '../widgets/brand';
@@ -53,7 +53,7 @@ export function ComingSoonScreen() {
   }
 
   return (
-    <LinearGradient colors={['#1B0A14', '#121214', '#05060A']} style={styles.page}>
+    <LinearGradient colors={gradients.comingSoon} style={styles.page}>
       <StatusBar style="light" />
       <ScrollView
         contentContainerStyle={[
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   flexGap: { flexGrow: 1, minHeight: 16 },
   center: { textAlign: 'center' },
   kicker: {
-    color: 'rgba(255,255,255,0.7)',
+    color: tint.white70,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 3,
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   },
   greeting: { marginTop: 12 },
   line: {
-    color: 'rgba(255,255,255,0.78)',
+    color: tint.white78,
     textAlign: 'center',
     lineHeight: 21,
     marginTop: 12,
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   voucherLine: { color: palette.white, marginTop: 4, lineHeight: 18 },
   guest: { alignSelf: 'stretch', marginTop: 24 },
   guestLine: {
-    color: 'rgba(255,255,255,0.72)',
+    color: tint.white72,
     textAlign: 'center',
     fontSize: 12.5,
     marginTop: 10,

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AuthService } from '@solvamarkt/core';
-import { AppTheme, headline, palette } from '../theme/app-theme';
+import { AppTheme, headline, palette, tint } from '../theme/app-theme';
 import { useAppObjects } from '../state/app-objects';
 import { AppButton, BrandBubbleIcon, type IconName } from './common';
 import { SnackHost } from './snack';
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   wallTitle: { marginTop: 20 },
   wallMessage: { color: palette.grey, textAlign: 'center', marginTop: 10, lineHeight: 20 },
   wallButton: { alignSelf: 'stretch', marginTop: 26 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { flex: 1, backgroundColor: tint.scrim },
   sheet: {
     backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
     borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,

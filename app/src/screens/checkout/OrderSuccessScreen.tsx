@@ -10,7 +10,7 @@ import {
   type StoreOrder,
   type Ticket,
 } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { gradients, headline, palette, softShadow } from '../../theme/app-theme';
 import { useMode, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { AppButton, EmptyState, GradientIconTile, TokenChip } from '../../widgets/common';
@@ -54,7 +54,7 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
       ]}
       testID="order-success"
     >
-      <LinearGradient colors={['#0B4A8F', '#013979']} style={styles.circle}>
+      <LinearGradient colors={gradients.deepBlue} style={styles.circle}>
         <MaterialIcons name="check" size={52} color={palette.white} />
       </LinearGradient>
       <Text style={[headline(24), styles.center]}>THANK YOU!</Text>

@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 54,
   },
-  lockedCard: { backgroundColor: '#F7F7F9' },
+  lockedCard: { backgroundColor: palette.lockedGround },
   prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: 8 },
   input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12, ...noOutline },
   note: { color: palette.grey, fontSize: 12.5, marginTop: 14, lineHeight: 18 },

@@ -22,7 +22,7 @@ import {
   type PauseKind,
   type PlayLimit,
 } from '@solvamarkt/core';
-import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { AppTheme, headline, palette, tint } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
 import { AppButton } from '../../widgets/common';
 import { AppDialog, dialogText } from '../../widgets/app-dialog';
@@ -367,7 +367,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipText: { fontWeight: '800', color: palette.ink },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.42)' },
+  scrim: { flex: 1, backgroundColor: tint.scrimMedium },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 24,

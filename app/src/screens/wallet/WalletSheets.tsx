@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currencySymbol, dh, type AppStore } from '@solvamarkt/core';
-import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { AppTheme, headline, palette, tint } from '../../theme/app-theme';
 import { AppButton } from '../../widgets/common';
 import { SnackHost, showAppSnack } from '../../widgets/snack';
 import { amountText } from '../../widgets/amount-text';
@@ -380,7 +380,7 @@ export function DemoTopUpSheet({ store, onClose }: SheetProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { flex: 1, backgroundColor: tint.scrim },
   sheet: {
     backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
     borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,

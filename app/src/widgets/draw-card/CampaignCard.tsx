@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawStatus, dh, type Draw } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { headline, palette, softShadow, tint } from '../../theme/app-theme';
 import { GoldBadge, GradientIconTile, WinPill } from '../common';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
@@ -100,12 +100,12 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
     borderRadius: 20,
-    ...softShadow('rgba(18,18,20,0.10)', 6, 16),
+    ...softShadow(tint.inkShadow10, 6, 16),
   },
   clip: { borderRadius: 20, overflow: 'hidden' },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: tint.scrimDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discBlocked: { backgroundColor: '#ECECF0' },
+  discBlocked: { backgroundColor: palette.chipGrey },
 });

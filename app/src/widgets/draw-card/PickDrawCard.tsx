@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawStatus, dateShort, dh, type Draw } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { headline, palette, softShadow, tint } from '../../theme/app-theme';
 import { GradientIconTile, WinPill } from '../common';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 20,
     padding: 12,
-    ...softShadow('rgba(18,18,20,0.08)', 4, 12),
+    ...softShadow(tint.inkShadow8, 4, 12),
   },
   body: { flex: 1, marginLeft: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
