@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dh } from '@solvamarkt/core';
 import { gradients, headline, palette, tint } from '../theme/app-theme';
 import { useAppObjects, useAuth, useStore } from '../state/app-objects';
-import { AppButton } from '../widgets/common';
 import { Countdown, IntroLockup } from '../widgets/brand';
+import { Button } from '../components/Button';
 
 /** How often the screen asks the backend whether the launch has come. */
 export const comingSoonRefreshMs = 120_000;
@@ -91,7 +91,7 @@ export function ComingSoonScreen() {
         ) : null}
         {guest ? (
           <View style={styles.guest}>
-            <AppButton label="Sign in to reserve 50% off" onTap={() => void auth.signOut()} />
+            <Button label="Sign in to reserve 50% off" onPress={() => void auth.signOut()} />
             <Text style={styles.guestLine}>
               Everyone who signs in before launch gets a 50% launch voucher (up to PKR 1,000).
             </Text>

@@ -133,7 +133,7 @@ export function LotteryHomeScreen() {
         testID="featured-strip"
       >
         {featured.map((draw) => (
-          <CampaignCard key={draw.id} draw={draw} width={200} onTap={() => openDraw(draw)} />
+          <CampaignCard key={draw.id} draw={draw} width={200} onPress={() => openDraw(draw)} />
         ))}
       </ScrollView>
 
@@ -148,7 +148,7 @@ export function LotteryHomeScreen() {
         </View>
         {numberDraws(open).map((draw) => (
           <View key={draw.id} style={styles.item}>
-            <PickDrawCard draw={draw} onTap={() => openDraw(draw)} />
+            <PickDrawCard draw={draw} onPress={() => openDraw(draw)} />
           </View>
         ))}
 
@@ -158,7 +158,7 @@ export function LotteryHomeScreen() {
               <SectionHeader title="Recent Results" />
             </View>
             {completed.slice(0, 3).map((draw) => (
-              <ResultRow key={draw.id} draw={draw} onTap={() => openDraw(draw)} />
+              <ResultRow key={draw.id} draw={draw} onPress={() => openDraw(draw)} />
             ))}
           </>
         ) : null}
@@ -167,10 +167,10 @@ export function LotteryHomeScreen() {
   );
 }
 
-function ResultRow({ draw, onTap }: { draw: Draw; onTap: () => void }) {
+function ResultRow({ draw, onPress }: { draw: Draw; onPress: () => void }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       style={[styles.result, styles.item]}
       testID={`result-row-${draw.id}`}

@@ -16,9 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppUser } from '@solvamarkt/core';
 import { AppTheme, headline, palette } from '../../theme/app-theme';
 import { useAuth, useStore, type SessionStore } from '../../state/app-objects';
-import { AppButton } from '../../widgets/common';
 import { showPlainSnack } from '../../widgets/snack';
 import { CnicFormatter, cnicDigits } from './cnic-formatter';
+import { Button } from '../../components/Button';
 
 export const profileTexts = {
   name: 'Please enter your full name',
@@ -194,10 +194,10 @@ export function CompleteProfileScreen() {
           </Pressable>
         ) : null}
         <View style={styles.button}>
-          <AppButton
+          <Button
             label={busy ? 'Saving…' : 'Save & Continue'}
             icon="check"
-            onTap={busy ? null : () => void save()}
+            onPress={busy ? null : () => void save()}
             testID="profile-save"
           />
         </View>

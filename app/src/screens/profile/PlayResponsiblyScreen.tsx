@@ -24,11 +24,11 @@ import {
 } from '@solvamarkt/core';
 import { AppTheme, headline, palette, tint } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
-import { AppButton } from '../../widgets/common';
 import { AppDialog, dialogText } from '../../widgets/app-dialog';
 import { showAppSnack } from '../../widgets/snack';
 import { amountText } from '../../widgets/amount-text';
 import { TitleBar, useShownRef } from './profile-screen-parts';
+import { Button } from '../../components/Button';
 
 export const periodTitles: Record<LimitPeriod, string> = {
   day: 'Daily',
@@ -302,10 +302,10 @@ function LimitSheet({
             style={styles.input}
             testID="limit-amount"
           />
-          <AppButton
+          <Button
             label={busy ? 'Saving…' : 'Save limit'}
             icon="check"
-            onTap={busy ? null : save}
+            onPress={busy ? null : save}
             testID="limit-save"
           />
           {limit.amount !== null ? (

@@ -131,7 +131,7 @@ function HomeForm() {
             icon={c.icon}
             colors={c.colors}
             imageUrl={store.categoryImages.get(c.name) ?? null}
-            onTap={() => mode.openShop(c.name)}
+            onPress={() => mode.openShop(c.name)}
           />
         ))}
       </ScrollView>
@@ -160,17 +160,17 @@ export function _CollectionCard({
   icon,
   colors,
   imageUrl,
-  onTap,
+  onPress,
 }: {
   name: string;
   icon: IconName;
   colors: readonly string[];
   imageUrl: string | null;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       style={styles.collection}
       accessibilityRole="button"
       accessibilityLabel={name}

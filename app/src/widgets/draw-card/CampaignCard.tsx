@@ -12,18 +12,18 @@ const tileHeight = 140;
 /** A campaign draw in the featured strip: picture, prize, closing time, price and a plus disc. */
 export function CampaignCard({
   draw,
-  onTap,
+  onPress,
   width = 200,
 }: {
   draw: Draw;
-  onTap: () => void;
+  onPress: () => void;
   width?: number;
 }) {
   const soldOut = draw.status === DrawStatus.soldOut;
   const exclusive = draw.subtitle.toLowerCase().includes('exclusive');
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${draw.prizeLabel} ${draw.id}`}
       testID={`campaign-card-${draw.id}`}

@@ -7,11 +7,11 @@ import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
 
 /** A number-pick draw as a full-width row: tile, name, prize, time left and the play capsule. */
-export function PickDrawCard({ draw, onTap }: { draw: Draw; onTap: () => void }) {
+export function PickDrawCard({ draw, onPress }: { draw: Draw; onPress: () => void }) {
   const completed = draw.status === DrawStatus.completed;
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${draw.name} ${draw.id}`}
       testID={`pick-draw-card-${draw.id}`}
