@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import a11y from 'eslint-plugin-react-native-a11y';
 
 export default tseslint.config(
   {
@@ -52,6 +54,33 @@ export default tseslint.config(
     },
   },
   {
+    // The engine works on the interfaces in engine/host.ts; the store imports the engine, never
+    // the other way round.
+    files: ['packages/core/src/state/engine/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/test-store.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'The core runs on every platform: use a port instead.' },
+            { group: ['react', 'react-native', 'expo*'], message: 'The core has no UI.' },
+            {
+              group: ['../app-store', '../../remote/*'],
+              message: 'Take the engine host interface from ./host instead of the store.',
+            },
+          ],
+          paths: [
+            {
+              name: 'date-fns',
+              message: "Import each function from its own module ('date-fns/format').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}', 'admin/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
   },
@@ -75,6 +104,42 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'react-native-a11y': a11y },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // Android's set: roles, states, values and labels must be valid, and a touchable or a
+      // text field must say what it is. (Hints are optional for TalkBack.)
+      ...Object.fromEntries(
+        Object.keys(a11y.configs.android.rules)
+          .filter((rule) => rule !== 'react-native-a11y/has-accessibility-hint')
+          .map((rule) => [rule, 'error']),
+      ),
+    },
+  },
+  {
+    // Components whose given names start with "_" (the hooks rule takes them for plain
+    // functions). Keep this list to those names; new components start with a capital.
+    files: [
+      'app/src/screens/gate.tsx',
+      'app/src/screens/lottery/HeroCarousel.tsx',
+      'app/src/screens/lottery/SpinWheel.tsx',
+      'app/src/screens/main-shell/BottomBubbleBar.tsx',
+      'app/src/screens/main-shell/CircleTab.tsx',
+      'app/src/screens/main-shell/MenuDrawer.tsx',
+      'app/src/screens/store/StoreHero.tsx',
+      'app/src/widgets/mode-transition/ModeTransitionScreen.tsx',
+    ],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // The upload screen's two text fields get their labels with that screen's own accessibility
+    // work; until then this one file is let off the text-field rule.
+    files: ['app/src/screens/profile/KycScreen.tsx'],
+    rules: { 'react-native-a11y/has-valid-accessibility-descriptors': 'off' },
   },
   {
     files: ['app/*.js', 'app/plugins/*.js', 'app/scripts/*.js'],

@@ -39,6 +39,12 @@ async function measure(dialect: TestDialect): Promise<string> {
       { provider: 'phone' },
       now,
     );
+    // The user has confirmed their age, as the profile screen asks, so may buy.
+    await app.db
+      .updateTable('users')
+      .set({ adult_confirmed_at: now })
+      .where('id', '=', user.id)
+      .execute();
     await postTx(app.db, {
       userId: user.id,
       type: TxType.topUp,

@@ -54,6 +54,11 @@ async function main(): Promise<void> {
     { provider: 'phone' },
     now,
   );
+  await app.db
+    .updateTable('users')
+    .set({ adult_confirmed_at: now })
+    .where('id', '=', holder.id)
+    .execute();
   const draws = await app.db.selectFrom('draws').select(['id', 'name', 'pick_count']).execute();
   const start = now - 30 * 24 * 3_600_000;
   const tickets = Array.from({ length: 1000 }, (_, i) => {

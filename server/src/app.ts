@@ -188,6 +188,7 @@ export async function buildServer(
       maxBytes: config.snapshotCacheBytes,
       loadSettings: (on) => settings.get(on),
     });
+    snapshots.watchPurchases(db);
     app.decorate('snapshotCache', snapshots);
     app.decorate('snapshotFor', (userId: string, on: DbOrTx = db) =>
       snapshots.reply(on, userId, clock.now().getTime()),

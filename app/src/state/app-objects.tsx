@@ -4,12 +4,14 @@ import type {
   AuthService,
   CartProvider,
   Logger,
+  Notifier,
   LotteryCartProvider,
   ModeProvider,
   RemoteAppStore,
 } from '@solvamarkt/core';
 import { silentLogger } from '@solvamarkt/core';
 import { useNotifier as useNotifierOf } from './use-notifier';
+import { useSelector } from './use-selector';
 
 /** The application store as the screens see it: always the remote store. */
 export type SessionStore = RemoteAppStore;
@@ -112,34 +114,50 @@ export function useAppObjects(): AppObjects {
   return objects;
 }
 
-/** The authentication service; the caller redraws when it notifies. */
-export function useAuth(): AuthService {
-  const auth = useAppObjects().auth;
-  useNotifierOf(auth);
-  return auth;
+// Each hook below comes in two forms. With a selector it returns what the selector reads and
+// redraws the caller only when that changes; prefer it. Without one it returns the object and
+// redraws the caller on every notification.
+
+/** The authentication service. */
+export function useAuth(): AuthService;
+export function useAuth<T>(selector: (auth: AuthService) => T): T;
+export function useAuth<T>(selector?: (auth: AuthService) => T): AuthService | T {
+  return useObject(useAppObjects().auth, selector);
 }
 
-/** The application store; the caller redraws when it notifies. */
-export function useStore(): SessionStore {
-  const store = useAppObjects().store;
-  useNotifierOf(store);
-  return store;
+/** The application store. */
+export function useStore(): SessionStore;
+export function useStore<T>(selector: (store: SessionStore) => T): T;
+export function useStore<T>(selector?: (store: SessionStore) => T): SessionStore | T {
+  return useObject(useAppObjects().store, selector);
 }
 
-export function useMode(): ModeProvider {
-  const mode = useAppObjects().mode;
-  useNotifierOf(mode);
-  return mode;
+export function useMode(): ModeProvider;
+export function useMode<T>(selector: (mode: ModeProvider) => T): T;
+export function useMode<T>(selector?: (mode: ModeProvider) => T): ModeProvider | T {
+  return useObject(useAppObjects().mode, selector);
 }
 
-export function useCart(): CartProvider {
-  const cart = useAppObjects().cart;
-  useNotifierOf(cart);
-  return cart;
+export function useCart(): CartProvider;
+export function useCart<T>(selector: (cart: CartProvider) => T): T;
+export function useCart<T>(selector?: (cart: CartProvider) => T): CartProvider | T {
+  return useObject(useAppObjects().cart, selector);
 }
 
-export function useLotteryCart(): LotteryCartProvider {
-  const cart = useAppObjects().lotteryCart;
-  useNotifierOf(cart);
-  return cart;
+export function useLotteryCart(): LotteryCartProvider;
+export function useLotteryCart<T>(selector: (cart: LotteryCartProvider) => T): T;
+export function useLotteryCart<T>(
+  selector?: (cart: LotteryCartProvider) => T,
+): LotteryCartProvider | T {
+  return useObject(useAppObjects().lotteryCart, selector);
+}
+
+const nothing = () => null;
+
+// Both forms call the same hooks in the same order; each does its work only in its own form.
+function useObject<N extends Notifier, T>(notifier: N, selector?: (n: N) => T): N | T {
+  const everything = selector === undefined;
+  useNotifierOf(...(everything ? [notifier] : []));
+  const selected = useSelector<N, T | null>(notifier, selector ?? nothing);
+  return everything ? notifier : (selected as T);
 }

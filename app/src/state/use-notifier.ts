@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Notifier } from '@solvamarkt/core';
 
 // Every notifier a screen has looked at gets one counting listener for the rest of the run (the
@@ -17,16 +17,29 @@ function versionOf(notifier: Notifier): { count: number } {
   return version;
 }
 
-/** Redraws the calling component whenever one of `notifiers` notifies. */
+/** The same array as last time while it holds the same objects, so effects keyed on it stay. */
+function useSameList<T>(items: T[]): T[] {
+  const kept = useRef(items);
+  const previous = kept.current;
+  if (previous.length !== items.length || previous.some((item, i) => item !== items[i])) {
+    kept.current = items;
+  }
+  return kept.current;
+}
+
+/**
+ * Redraws the calling component whenever one of `notifiers` notifies. Prefer `useStore(selector)`
+ * and its siblings, which redraw only when what the component reads changes.
+ */
 export function useNotifier(...notifiers: Notifier[]): void {
-  const counters = notifiers.map(versionOf);
+  const list = useSameList(notifiers);
+  const counters = list.map(versionOf);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const unsubscribes = notifiers.map((n) => n.subscribe(onChange));
+      const unsubscribes = list.map((n) => n.subscribe(onChange));
       return () => unsubscribes.forEach((u) => u());
     },
-    // The objects live for the whole run, so the subscription changes only with them.
-    notifiers,
+    [list],
   );
   const snapshot = () => counters.map((c) => c.count).join(',');
   useSyncExternalStore(subscribe, snapshot, snapshot);

@@ -76,7 +76,7 @@ type WriteListener = () => void;
  * that they drop it at once. Writes made elsewhere (another instance, by hand) reach them
  * through their own time limits.
  */
-class WriteWatch implements KyselyPlugin {
+export class WriteWatch implements KyselyPlugin {
   private readonly listeners = new Map<string, Set<WriteListener>>();
 
   on(table: string, listener: WriteListener): () => void {
@@ -104,7 +104,12 @@ class WriteWatch implements KyselyPlugin {
     return args.result;
   }
 
-  private notify(table: string): void {
+  /** True when some cache keeps `table`. */
+  watches(table: string): boolean {
+    return this.listeners.has(table);
+  }
+
+  notify(table: string): void {
     this.listeners.get(table)?.forEach((l) => l());
   }
 }
@@ -117,7 +122,8 @@ function tableName(node: OperationNode | undefined): string | null {
   return (node as unknown as { table: { identifier: { name: string } } }).table.identifier.name;
 }
 
-function writtenTable(node: OperationNode): string | null {
+/** The table an insert, update or delete writes to; null for any other statement. */
+export function writtenTable(node: OperationNode): string | null {
   const n = node as unknown as Record<string, unknown>;
   let table: string | null = null;
   if (node.kind === 'InsertQueryNode') table = tableName(n.into as OperationNode);
@@ -129,9 +135,15 @@ function writtenTable(node: OperationNode): string | null {
   return table;
 }
 
+/** The write watch of a database opened by `openDatabase`. */
+export function writeWatchOf(db: object): WriteWatch | undefined {
+  return watches.get(db);
+}
+
 /**
  * Calls `listener` whenever a statement run through `db` (or a transaction on it) writes to
- * `table`. Returns the function that stops it.
+ * `table`, and once more when a transaction with commit hooks (`db/commit-hooks.ts`) that
+ * wrote to it has committed. Returns the function that stops it.
  */
 export function onTableWrite(db: object, table: string, listener: WriteListener): () => void {
   const watch = watches.get(db);

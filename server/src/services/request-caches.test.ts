@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testDialects } from '../test-support/databases';
+import { writeTransaction } from './write-transaction';
 import { get, signInByPhone, useTestServer } from '../test-support/test-server';
 import { hashToken, PHONE_SESSION_MS } from './sessions';
 
@@ -46,4 +47,23 @@ describe.each(testDialects())('the session and settings caches on %s', (dialect)
       expect((await get(t, '/api/snapshot', token)).json().settings.copyright).toBe(value);
     }
   });
+
+  // Another connection reads the settings between the write and its commit: only PostgreSQL
+  // has one (SQLite's single connection waits for the commit).
+  it.skipIf(dialect === 'sqlite')(
+    'shows a setting read by another request before its write committed, once committed',
+    async () => {
+      await get(t, '/api/settings');
+      await writeTransaction(t.db, async (trx) => {
+        await trx
+          .updateTable('settings')
+          .set({ value: '© 2040' })
+          .where('key', '=', 'copyright')
+          .execute();
+        // Still the committed value, and kept by the cache: the commit must drop it again.
+        expect((await get(t, '/api/settings')).json().copyright).not.toBe('© 2040');
+      });
+      expect((await get(t, '/api/settings')).json().copyright).toBe('© 2040');
+    },
+  );
 });

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { DrawStatus } from '@solvamarkt/core';
 import { sql } from 'kysely';
-import type { DbOrTx } from '../db/schema';
+import { commitScopeOf, onCommit } from '../db/commit-hooks';
+import { dialectOf } from '../db/database';
+import type { Db, DbOrTx } from '../db/schema';
 import { catalogueCategories, catalogueProducts } from './catalogue';
 import {
   buildSnapshot,
@@ -22,8 +24,11 @@ import {
   type DrawRow,
   type SnapshotJson,
   type SnapshotParts,
+  type TicketRow,
+  type TransactionRow,
   type WinnerRow,
 } from './snapshot';
+import { toPkr } from './money';
 import { limitsChangeAt } from './play-limits';
 
 /*
@@ -133,15 +138,149 @@ async function readVersions(db: DbOrTx, userId: string): Promise<Versions> {
   return v;
 }
 
-/** One history list as serialised items, newest first, with each item's time. */
+/** One history list as serialised items, newest first, with each item's time and id. */
 interface History {
   items: string[];
   times: number[];
+  ids: string[];
   joined: string;
 }
 
-function history(items: string[], times: number[]): History {
-  return { items, times, joined: `[${items.join(',')}]` };
+function history(items: string[], times: number[], ids: string[]): History {
+  return { items, times, ids, joined: `[${items.join(',')}]` };
+}
+
+/** One row of a history list, serialised. */
+interface HistoryItem {
+  item: string;
+  time: number;
+  id: string;
+}
+
+/** True when `a` is listed before `b`: newer first, then the greater id (as the lists read). */
+function listedBefore(a: { time: number; id: string }, b: { time: number; id: string }): boolean {
+  return a.time > b.time || (a.time === b.time && a.id > b.id);
+}
+
+/**
+ * The list with `fresh` rows (just written) put in their places. They are the newest in the
+ * normal course, so only the few held items at the same times are sorted again with them, and
+ * the rest of the joined list is kept as it is.
+ */
+function withNewItems(held: History, fresh: readonly HistoryItem[]): History {
+  if (fresh.length === 0) return held;
+  const sorted = [...fresh].sort((a, b) => (listedBefore(a, b) ? -1 : 1));
+  const last = sorted[sorted.length - 1] as HistoryItem;
+  let k = 0;
+  while (
+    k < held.items.length &&
+    listedBefore({ time: held.times[k] as number, id: held.ids[k] as string }, last)
+  ) {
+    k++;
+  }
+  const front = sorted.concat(
+    held.items.slice(0, k).map((item, i) => ({
+      item,
+      time: held.times[i] as number,
+      id: held.ids[i] as string,
+    })),
+  );
+  if (k > 0) front.sort((a, b) => (listedBefore(a, b) ? -1 : 1));
+  const items = front.map((f) => f.item).concat(held.items.slice(k));
+  const times = front.map((f) => f.time).concat(held.times.slice(k));
+  const ids = front.map((f) => f.id).concat(held.ids.slice(k));
+  if (k > 0) return history(items, times, ids);
+  const head = sorted.map((f) => f.item).join(',');
+  const joined = held.items.length === 0 ? `[${head}]` : `[${head},${held.joined.slice(1)}`;
+  return { items, times, ids, joined };
+}
+
+/** The versions of one user's part. */
+export interface UserVersions {
+  user: number;
+  history: number;
+}
+
+/**
+ * What a purchase wrote to its buyer's part of the snapshot: the new tickets and ledger line,
+ * the wallet after it, and the versions of the buyer's part just before and after its writes.
+ * Once the purchase has committed, a cached entry at `before` becomes the entry at `after`
+ * without reading the database again.
+ */
+export interface PurchaseWritten {
+  userId: string;
+  before: UserVersions;
+  after: UserVersions;
+  tickets: TicketRow[];
+  transaction: TransactionRow;
+  wallet: { balancePaisa: number; tokens: number; points: number };
+}
+
+const purchaseWatchers = new WeakMap<Db, (written: PurchaseWritten) => void>();
+
+/**
+ * True when a cache of `trx`'s database wants to hear of the purchases written in it (and the
+ * transaction runs commit hooks to tell it once committed).
+ */
+export function purchasesWatched(trx: DbOrTx): boolean {
+  const scope = commitScopeOf(trx);
+  return scope !== null && purchaseWatchers.has(scope.root);
+}
+
+/**
+ * The versions of the user's part at the start of a write, read before its first change. On
+ * PostgreSQL the rows are locked: from here to the commit no other writer moves them (each of
+ * the user's rows moves them through its trigger), so `before` and `after` enclose exactly
+ * this write. SQLite's write lock already does that.
+ */
+export async function userVersionsBeforeWrite(trx: DbOrTx, userId: string): Promise<UserVersions> {
+  const lock = dialectOf(trx) === 'postgres' ? sql` for update` : sql``;
+  const { rows } = await sql<{ key: string; version: number | string }>`
+    select key, version from cache_versions where key in (${`u:${userId}`}, ${`h:${userId}`})${lock}
+  `.execute(trx);
+  const v: UserVersions = { user: 0, history: 0 };
+  for (const r of rows) {
+    if (r.key.startsWith('u:')) v.user = Number(r.version);
+    else v.history = Number(r.version);
+  }
+  return v;
+}
+
+/** The versions of the user's part and the wallet at the end of a write, in one statement. */
+export async function userStateAfterWrite(
+  trx: DbOrTx,
+  userId: string,
+): Promise<{ versions: UserVersions; wallet: PurchaseWritten['wallet'] }> {
+  const { rows } = await sql<{
+    u: number | string | null;
+    h: number | string | null;
+    balance_paisa: number;
+    tokens: number;
+    points: number;
+  }>`
+    select
+      (select version from cache_versions where key = ${`u:${userId}`}) as u,
+      (select version from cache_versions where key = ${`h:${userId}`}) as h,
+      balance_paisa, tokens, points
+    from users where id = ${userId}
+  `.execute(trx);
+  const row = rows[0];
+  if (!row) throw new Error(`no user ${userId}`);
+  return {
+    versions: { user: Number(row.u ?? 0), history: Number(row.h ?? 0) },
+    wallet: {
+      balancePaisa: Number(row.balance_paisa),
+      tokens: Number(row.tokens),
+      points: Number(row.points),
+    },
+  };
+}
+
+/** Tells the cache of `trx`'s database about a purchase once (and only if) it has committed. */
+export function announcePurchase(trx: DbOrTx, written: PurchaseWritten): void {
+  const scope = commitScopeOf(trx);
+  const watcher = scope === null ? undefined : purchaseWatchers.get(scope.root);
+  if (watcher) onCommit(trx, () => watcher(written));
 }
 
 interface PublicPart {
@@ -175,6 +314,11 @@ interface UserEntry {
   winners: string | null;
   /** The reply is rebuilt from this time on (a voucher expires). */
   validUntil: number;
+  /**
+   * A purchase may be applied to this entry in memory: the wallet figures were found in the
+   * skeleton and no spend limit is in force (what is left of one changes with every purchase).
+   */
+  patchable: boolean;
   /** The last reply assembled, for the counters it was assembled with. */
   body: { tag: string; bytes: Buffer; encoded: Encoded } | null;
   size: number;
@@ -250,8 +394,68 @@ export class SnapshotCache {
   private readonly users = new Map<string, UserEntry>();
   private publicPart: PublicPart | null = null;
   private bytes = 0;
+  /** Entries built from the database, and purchases applied to entries in memory. */
+  readonly stats = { built: 0, patched: 0 };
 
   constructor(private readonly options: SnapshotCacheOptions) {}
+
+  /** Applies the purchases committed through `db` to the cached entries of their buyers. */
+  watchPurchases(db: Db): void {
+    purchaseWatchers.set(db, (written) => this.applyPurchase(written));
+  }
+
+  /**
+   * A committed purchase applied to its buyer's entry: the new tickets and ledger line put in
+   * front, the wallet figures replaced, and the entry moved to the version the purchase left.
+   * Only an entry at exactly the version the purchase started from is changed, and only when
+   * the purchase changed no older row: anything else is left to the next reply, which reads
+   * what moved.
+   */
+  applyPurchase(w: PurchaseWritten): void {
+    const e = this.users.get(w.userId);
+
+    if (
+      e === undefined ||
+      !e.patchable ||
+      e.user !== w.before.user ||
+      e.history !== w.before.history ||
+      w.after.history !== w.before.history ||
+      w.after.user <= w.before.user
+    ) {
+      return;
+    }
+    const skeleton = [...e.skeleton];
+    skeleton[0] = (skeleton[0] as string).replace(
+      WALLET_AT_END,
+      `"balance":${JSON.stringify(toPkr(w.wallet.balancePaisa))},"tokens":${JSON.stringify(
+        w.wallet.tokens,
+      )},"points":${JSON.stringify(w.wallet.points)},"transactions":`,
+    );
+    const tickets = withNewItems(
+      e.tickets,
+      w.tickets.map((r) => ({
+        item: JSON.stringify(ticketRecord(r)),
+        time: r.purchased_at,
+        id: r.id,
+      })),
+    );
+    const t = w.transaction;
+    const transactions = withNewItems(e.transactions, [
+      { item: JSON.stringify(transactionRecord(t)), time: t.created_at, id: t.id },
+    ]);
+    const entry: UserEntry = {
+      ...e,
+      user: w.after.user,
+      skeleton,
+      tickets,
+      transactions,
+      body: null,
+      size: 0,
+    };
+    entry.size = entrySize(entry);
+    this.store(entry);
+    this.stats.patched += 1;
+  }
 
   /** Memory the cache holds now, in bytes (approximately: two bytes a character). */
   get size(): number {
@@ -280,6 +484,7 @@ export class SnapshotCache {
         return reply;
       }
     }
+    this.stats.built += 1;
     const built = await readConsistently(db, (trx) => this.build(trx, userId, now, cached));
     const reply = this.assemble(built.entry, built.versions.counts);
     if (!reply) throw new Error('a snapshot was assembled without its draw counters');
@@ -340,7 +545,8 @@ export class SnapshotCache {
     const settings = await this.options.loadSettings(trx);
     const pub = await this.publicAt(trx, versions.public);
 
-    const text = JSON.stringify(await buildSnapshot(trx, userId, settings, now, MARK_PARTS));
+    const built = await buildSnapshot(trx, userId, settings, now, MARK_PARTS);
+    const text = JSON.stringify(built);
     const skeleton: string[] = [];
     let rest = text;
     for (const name of PART_NAMES) {
@@ -358,6 +564,7 @@ export class SnapshotCache {
       (since) => ticketRows(trx, userId, since),
       counts.tickets,
       (r) => r.purchased_at,
+      (r) => r.id,
       (r) => JSON.stringify(ticketRecord(r)),
     );
     const transactions = await refreshHistory(
@@ -365,6 +572,7 @@ export class SnapshotCache {
       (since) => transactionRows(trx, userId, since),
       counts.transactions,
       (r) => r.created_at,
+      (r) => r.id,
       (r) => JSON.stringify(transactionRecord(r)),
     );
 
@@ -397,16 +605,14 @@ export class SnapshotCache {
       draws,
       winners,
       validUntil: Math.min(counts.voucherExpiry, await limitsChangeAt(trx, userId, now)),
+      patchable:
+        WALLET_AT_END.test(skeleton[0] as string) &&
+        (built.limits === null ||
+          Object.values(built.limits.spend).every((l) => l.amount === null)),
       body: null,
       size: 0,
     };
-    entry.size =
-      2 *
-      (skeleton.reduce((n, p) => n + p.length, 0) +
-        tickets.joined.length * 2 +
-        transactions.joined.length * 2 +
-        (winners?.length ?? 0) +
-        (draws ? draws.pieces.reduce((n, p) => n + p.length, 0) : 0));
+    entry.size = entrySize(entry);
     this.store(entry);
     return { entry, versions };
   }
@@ -465,6 +671,21 @@ export class SnapshotCache {
   }
 }
 
+/** The wallet figures at the end of the skeleton's first piece, before the history list. */
+const WALLET_AT_END = /"balance":[^,]*,"tokens":[^,]*,"points":[^,]*,"transactions":$/;
+
+/** Memory an entry takes, approximately (two bytes a character; lists held twice). */
+function entrySize(e: UserEntry): number {
+  return (
+    2 *
+    (e.skeleton.reduce((n, p) => n + p.length, 0) +
+      e.tickets.joined.length * 2 +
+      e.transactions.joined.length * 2 +
+      (e.winners?.length ?? 0) +
+      (e.draws ? e.draws.pieces.reduce((n, p) => n + p.length, 0) : 0))
+  );
+}
+
 /**
  * How many tickets and history lines the user has, and when the first of the user's usable
  * vouchers expires (its "usable" flag turns then), in one statement.
@@ -500,11 +721,12 @@ async function refreshHistory<R>(
   rows: (since?: number) => Promise<R[]>,
   count: number,
   timeOf: (row: R) => number,
+  idOf: (row: R) => string,
   serialise: (row: R) => string,
 ): Promise<History> {
   const whole = async () => {
     const all = await rows();
-    return history(all.map(serialise), all.map(timeOf));
+    return history(all.map(serialise), all.map(timeOf), all.map(idOf));
   };
   const head = held?.times[0];
   if (held === undefined || head === undefined) return whole();
@@ -513,5 +735,9 @@ async function refreshHistory<R>(
   while (keep < held.times.length && (held.times[keep] as number) >= head) keep++;
   const items = fresh.map(serialise).concat(held.items.slice(keep));
   if (items.length !== count) return whole();
-  return history(items, fresh.map(timeOf).concat(held.times.slice(keep)));
+  return history(
+    items,
+    fresh.map(timeOf).concat(held.times.slice(keep)),
+    fresh.map(idOf).concat(held.ids.slice(keep)),
+  );
 }

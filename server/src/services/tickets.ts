@@ -14,6 +14,12 @@ import {
 import { newId } from './ids';
 import { postTx } from './ledger';
 import { assertMayPlay } from './play-limits';
+import {
+  announcePurchase,
+  purchasesWatched,
+  userStateAfterWrite,
+  userVersionsBeforeWrite,
+} from './snapshot-cache';
 
 /** Lines of a number draw in one purchase. */
 export const MAX_LINES = 100;
@@ -167,7 +173,8 @@ function drawRefusal(draw: DrawRow, count: number, now: number): string | null {
  * Buys lines of a number draw or entries of a campaign draw, inside the caller's write
  * transaction. Refusals throw and leave nothing behind. Returns the new ticket ids.
  *
- * The draw's row is touched last, by the one conditional update that claims the entries: on
+ * The writes come after every check, the draw's row last, by the one conditional update that
+ * claims the entries: on
  * PostgreSQL the purchases of one draw then queue on its row only from there to their commit,
  * not through the wallet update and the inserts. A claim that fails (the draw filled up or
  * closed meanwhile) refuses the purchase, and everything it wrote is rolled back.
@@ -208,18 +215,8 @@ export async function buyTickets(
   // Before the wallet moves: locks the user's row, so one user's purchases are checked one
   // after the other against their limits.
   await assertMayPlay(trx, userId, { spendPaisa: byWallet ? costPaisa : 0 }, now, settings);
-
-  const paid = await postTx(trx, {
-    userId,
-    type: byWallet ? TxType.ticket : TxType.tokenSpend,
-    title: byWallet
-      ? `${draw.name} × ${count} line(s)`
-      : `${draw.name} × ${count} line(s) (tokens)`,
-    amountPaisa: byWallet ? -costPaisa : 0,
-    tokens: byWallet ? 0 : -tokenCost,
-    at: now,
-  });
-  if (paid === null) refuse(byWallet ? INSUFFICIENT_BALANCE : NOT_ENOUGH_TOKENS);
+  const watched = purchasesWatched(trx);
+  const before = watched ? await userVersionsBeforeWrite(trx, userId) : null;
 
   const rows: NewTicket[] = [];
   for (let i = 0; i < count; i++) {
@@ -242,6 +239,21 @@ export async function buyTickets(
   }
   const ids = await insertTickets(trx, rows);
 
+  // The wallet moves next to the claim, after the tickets are in: the statements that hold the
+  // user's and the draw's rows come last, right before the commit.
+  const line = {
+    userId,
+    type: byWallet ? TxType.ticket : TxType.tokenSpend,
+    title: byWallet
+      ? `${draw.name} × ${count} line(s)`
+      : `${draw.name} × ${count} line(s) (tokens)`,
+    amountPaisa: byWallet ? -costPaisa : 0,
+    tokens: byWallet ? 0 : -tokenCost,
+    at: now,
+  };
+  const paid = await postTx(trx, line);
+  if (paid === null) refuse(byWallet ? INSUFFICIENT_BALANCE : NOT_ENOUGH_TOKENS);
+
   if (!(await claimEntries(trx, draw.id, count))) {
     // Another purchase got there first: say what the draw looks like now.
     const current = await trx
@@ -252,6 +264,33 @@ export async function buyTickets(
     refuse(
       current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current),
     );
+  }
+
+  if (before !== null) {
+    // The reply is the buyer's cached snapshot with these rows put in, once committed.
+    const after = await userStateAfterWrite(trx, userId);
+    announcePurchase(trx, {
+      userId,
+      before,
+      after: after.versions,
+      wallet: after.wallet,
+      // A new ticket has no prize to hand over yet.
+      tickets: rows.map((r, i) => ({
+        ...r,
+        id: ids[i] as string,
+        prize_state: null,
+        prize_ref: null,
+        holder_kyc: null,
+      })),
+      transaction: {
+        id: paid,
+        type: line.type,
+        title: line.title,
+        amount_paisa: line.amountPaisa,
+        tokens: line.tokens,
+        created_at: now,
+      },
+    });
   }
   return ids;
 }

@@ -6,7 +6,9 @@ import {
   manyShoppers,
   useWriteServer,
 } from '../routes/write-test-support';
+import { onCommit, transactionWithHooks } from '../db/commit-hooks';
 import { testDialects } from '../test-support/databases';
+import { buildSnapshot } from './snapshot';
 import { groupCommitStats, writeThenRead, writeTransaction } from './write-transaction';
 
 describe.each(testDialects())('writes arriving together on %s', (dialect) => {
@@ -118,5 +120,91 @@ describe.each(testDialects())('writes arriving together on %s', (dialect) => {
         .values({ key: key(9), value: 'later' })
         .execute();
     });
+  });
+
+  it('run each write’s commit hooks after its commit and before its reply, never a failed one’s', async () => {
+    const key = (i: number) => `commit-hooks-${dialect}-${i}`;
+    const ran: number[] = [];
+    const results = await Promise.allSettled(
+      [0, 1, 2, 3].map((i) =>
+        writeThenRead(
+          t.db,
+          async (trx) => {
+            onCommit(trx, () => void ran.push(i));
+            await trx
+              .insertInto('meta')
+              .values({ key: key(i), value: 'x' })
+              .execute();
+            if (i === 1) throw new Error('refused');
+            return i;
+          },
+          async (_db, i) => ran.includes(i),
+        ),
+      ),
+    );
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : 'failed'))).toEqual([
+      true,
+      'failed',
+      true,
+      true,
+    ]);
+    // On PostgreSQL each write has its own connection and commits in its own time.
+    expect([...ran].sort()).toEqual([0, 2, 3]);
+  });
+
+  it.each([
+    ['commits', false, ['in', 'after']],
+    ['rolls back', true, ['in']],
+  ])('run the hooks of a transaction that %s only after it committed', async (_, fails, seen) => {
+    const steps: string[] = [];
+    await transactionWithHooks(t.db, async (trx) => {
+      onCommit(trx, () => void steps.push('after'));
+      steps.push('in');
+      if (fails) throw new Error('refused');
+    }).catch(() => undefined);
+    expect(steps).toEqual(seen);
+  });
+
+  it('refuse a commit hook on a transaction that runs none', async () => {
+    await expect(
+      t.db.transaction().execute(async (trx) => onCommit(trx, () => undefined)),
+    ).rejects.toThrow(/commit hooks/);
+  });
+
+  it('answer a purchase from the buyer’s cached snapshot with the purchase put in', async () => {
+    const [buyer] = await manyShoppers(t, 1);
+    await credit(t.db, buyer!.id, { paisa: 10_000, tokens: 5 });
+    const cache = t.app.snapshotCache;
+    const buy = (paidWith: number, lines: number[][]) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/tickets',
+        headers: authed(buyer!.token),
+        payload: { draw_id: 'F5-01023', lines, paid_with: paidWith },
+      });
+    expect(
+      (await t.app.inject({ url: '/api/snapshot', headers: authed(buyer!.token) })).statusCode,
+    ).toBe(200);
+    const before = { ...cache.stats };
+    // By wallet, by tokens, then one the wallet cannot pay (refused: nothing to apply).
+    const replies = [
+      await buy(0, [
+        [1, 2, 3, 4, 5],
+        [6, 7, 8, 9, 10],
+      ]),
+      await buy(1, [[11, 12, 13, 14, 15]]),
+      await buy(
+        0,
+        Array.from({ length: 100 }, () => [1, 2, 3, 4, 5]),
+      ),
+    ];
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 422]);
+    expect(cache.stats.patched - before.patched).toBe(2);
+    expect(cache.stats.built - before.built).toBe(0);
+    const settings = await t.app.loadSettings();
+    const fresh = JSON.stringify(
+      await buildSnapshot(t.db, buyer!.id, settings, t.clock.now().getTime()),
+    );
+    expect(replies[1]!.body).toBe(fresh);
   });
 });

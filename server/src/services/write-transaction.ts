@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { hooked, runCommitHooks, type CommitScope } from '../db/commit-hooks';
 import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 
@@ -29,6 +30,10 @@ export async function writeTransaction<T>(db: Db, work: (trx: DbOrTx) => Promise
  * commit): each runs in its own savepoint, so one that fails leaves nothing behind and the
  * others go on; all are committed together, with one sync of the log, and each is answered
  * only once that commit is done.
+ *
+ * `work` may hang work on the commit with `onCommit(trx, fn)`: it runs after the commit and
+ * before `read` (on SQLite: every hook of the group commit, in order, before the first read),
+ * and not at all for a write that failed.
  */
 export async function writeThenRead<T, R>(
   db: Db,
@@ -37,14 +42,19 @@ export async function writeThenRead<T, R>(
 ): Promise<R> {
   if (dialectOf(db) === 'postgres') {
     // The reply is read on the connection the write used, without queueing for another one.
-    return db.connection().execute(async (conn) => read(conn, await retryingDeadlocks(conn, work)));
+    return db.connection().execute(async (conn) => {
+      const { result, scope } = await retryingDeadlocks(db, conn, work);
+      await runCommitHooks(scope);
+      return read(conn, result);
+    });
   }
   if (isOpenedDatabase(db)) return groupOf(db).add(work, read);
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
     let result: T;
+    const { db: handle, scope } = hooked(conn, db);
     try {
-      result = await work(conn);
+      result = await work(handle);
     } catch (error) {
       await sql`rollback`.execute(conn);
       throw error;
@@ -56,6 +66,7 @@ export async function writeThenRead<T, R>(
       await sql`rollback`.execute(conn).catch(() => undefined);
       throw error;
     }
+    await runCommitHooks(scope);
     return read(conn, result);
   });
 }
@@ -68,10 +79,20 @@ const DEADLOCK_ATTEMPTS = 3;
  * winners': when both meet, PostgreSQL ends one of them. Nothing of it was committed, so it is
  * simply run again.
  */
-async function retryingDeadlocks<T>(db: Db, work: (trx: DbOrTx) => Promise<T>): Promise<T> {
+async function retryingDeadlocks<T>(
+  root: Db,
+  db: Db,
+  work: (trx: DbOrTx) => Promise<T>,
+): Promise<{ result: T; scope: CommitScope }> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(work);
+      let scope: CommitScope | null = null;
+      const result = await db.transaction().execute((trx) => {
+        const h = hooked(trx, root);
+        scope = h.scope;
+        return work(h.db);
+      });
+      return { result, scope: scope as unknown as CommitScope };
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
       if (code !== '40P01' || attempt >= DEADLOCK_ATTEMPTS) throw error;
@@ -133,12 +154,14 @@ class GroupCommit {
 
   private async commit(conn: DbOrTx, batch: Pending[]): Promise<void> {
     await sql`begin immediate`.execute(conn);
-    const results: { ok: boolean; value: unknown }[] = [];
+    const results: { ok: boolean; value: unknown; scope?: CommitScope }[] = [];
     try {
       for (const p of batch) {
         await sql`savepoint one_write`.execute(conn);
+        // Each write has its own hooks: those of a write rolled back to its savepoint never run.
+        const { db: handle, scope } = hooked(conn, this.db);
         try {
-          results.push({ ok: true, value: await p.work(conn) });
+          results.push({ ok: true, value: await p.work(handle), scope });
           await sql`release one_write`.execute(conn);
         } catch (error) {
           await sql`rollback to one_write`.execute(conn);
@@ -154,6 +177,7 @@ class GroupCommit {
     }
     this.stats.commits += 1;
     this.stats.writes += batch.length;
+    for (const r of results) if (r.scope) await runCommitHooks(r.scope);
     // Answered in order on the connection that is still held, after the commit.
     for (const [i, p] of batch.entries()) {
       const r = results[i] as { ok: boolean; value: unknown };

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
-import { AppMode, dateShort, dh, type SavedAddress, type Voucher } from '@solvamarkt/core';
+import { dateShort, dh, type SavedAddress, type Voucher } from '@solvamarkt/core';
 import { headline, palette } from '../../theme/app-theme';
 import { useAuth, useCart, useMode, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
@@ -13,9 +13,12 @@ import { requireLogin } from '../../widgets/guest-gate';
 import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import { checkoutTotals } from './checkout-totals';
 import { countOf } from '../../widgets/plural';
+import { transactionsLocked } from '../../state/kyc';
+import { walletTab } from '../main-shell/shell-tabs';
+import { routes } from '../../routes';
 
-export const orderSuccessRoute = '/order-success';
-export const kycRoute = '/kyc-verification';
+export const orderSuccessRoute = routes.orderSuccess;
+export const kycRoute = routes.kyc;
 
 const green = '#1FA653';
 const lightGrey = '#DCDCE2';
@@ -32,13 +35,13 @@ type PayKey = 'wallet' | 'jazzcash' | 'card';
 
 function back(): void {
   if (router.canGoBack()) router.back();
-  else router.replace('/');
+  else router.replace(routes.home);
 }
 
 /** Closes every page above the main shell; a page opened on its own is replaced by the shell. */
 export function backToShell(): void {
   if (router.canDismiss()) router.dismissAll();
-  else router.replace('/');
+  else router.replace(routes.home);
 }
 
 function cityList(setting: string): string[] {
@@ -130,7 +133,7 @@ export function CheckoutScreen() {
 
   const placeOrder = async () => {
     if (!requireLogin(auth, placeOrderTexts.signIn)) return;
-    if (store.kycRequired && store.kycStatus !== 2) {
+    if (transactionsLocked(store)) {
       showAppSnack(placeOrderTexts.kyc, true);
       router.push(kycRoute);
       return;
@@ -177,7 +180,7 @@ export function CheckoutScreen() {
 
   const topUp = () => {
     backToShell();
-    mode.setTab(mode.mode === AppMode.store ? 4 : 3);
+    mode.setTab(walletTab(mode.mode));
   };
 
   const entryLines = cart.items.filter((item) => item.product.complimentaryEntries >= 1);
@@ -330,6 +333,7 @@ export function CheckoutScreen() {
           <TextInput
             style={[styles.promoField, styles.flex]}
             placeholder="Have a promo code?"
+            accessibilityLabel="Have a promo code?"
             placeholderTextColor={palette.hint}
             autoCapitalize="characters"
             value={promoField}

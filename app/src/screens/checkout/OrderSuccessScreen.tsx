@@ -16,9 +16,10 @@ import { useNotifier } from '../../state/use-notifier';
 import { AppButton, EmptyState, GradientIconTile, TokenChip } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { backToShell } from './CheckoutScreen';
+import { tabOf } from '../main-shell/shell-tabs';
 
 /** Draws mode's tab of the user's tickets. */
-const ticketsTab = 2;
+const ticketsTab = tabOf(AppMode.lottery, 'myTickets');
 
 /** What was paid includes 5 % VAT; the net amount and the VAT are derived from it. */
 export function vatSplit(total: number): { net: number; vat: number } {

@@ -20,13 +20,15 @@ import { useRequireLogin } from '../../widgets/guest-gate';
 import { showAppSnack, useSnackRoom } from '../../widgets/snack';
 import { shellRoutes } from '../main-shell/shell-routes';
 import { countOf } from '../../widgets/plural';
+import { transactionsLocked } from '../../state/kyc';
+import { routes } from '../../routes';
 
 export const kycRoute = shellRoutes.kyc;
 export const buyReason = 'Sign in to buy coupons and enter giveaways.';
 
 function back(): void {
   if (router.canGoBack()) router.back();
-  else router.replace('/');
+  else router.replace(routes.home);
 }
 
 export interface CheckoutOutcome {
@@ -102,7 +104,7 @@ export function DrawCartScreen() {
   const checkout = async () => {
     if (running.current) return;
     if (!requireLogin(buyReason)) return;
-    if (store.kycRequired && store.kycStatus !== 2) {
+    if (transactionsLocked(store)) {
       showAppSnack('Complete KYC verification first.', true);
       router.push(kycRoute);
       return;

@@ -5,9 +5,10 @@ import { useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { EmptyState } from '../../widgets/common';
 import { ProductGrid } from '../../widgets/product-card/ProductGrid';
+import { productPath } from '../../routes';
 
 function openProduct(product: Product): void {
-  router.push(`/product/${encodeURIComponent(product.id)}`);
+  router.push(productPath(product.id));
 }
 
 /** The built-in products the user has hearted, in catalogue order. */

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
+import { routes } from '../../routes';
 
 /** Opens the detail page of the draw `id` on top of the current screen. */
 export function openDrawRoute(id: string): void {
-  router.push({ pathname: '/draw/[id]', params: { id } });
+  router.push({ pathname: routes.draw, params: { id } });
 }

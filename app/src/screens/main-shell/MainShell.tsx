@@ -4,7 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
-import { AppMode, dh } from '@solvamarkt/core';
+import { AppMode, KycStatus, dh } from '@solvamarkt/core';
+import { transactionsLocked } from '../../state/kyc';
 import { palette } from '../../theme/app-theme';
 import { useAppObjects } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
@@ -29,11 +30,6 @@ import { dropStaleSnack } from '../../widgets/snack';
 
 /** The verification prompt opens at most once while the app runs, whoever signs in. */
 let kycPromptShown = false;
-
-/** Whether transactions are locked until the identity check is approved. */
-function transactionsLocked(kycRequired: boolean, kycStatus: number): boolean {
-  return kycRequired && kycStatus !== 2;
-}
 
 function pageFor(page: ShellPage, shown: boolean): ReactNode {
   switch (page) {
@@ -71,7 +67,7 @@ export function MainShell() {
 
   const drawer = useMemo<ShellDrawer>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
 
-  const locked = transactionsLocked(store.kycRequired, store.kycStatus);
+  const locked = transactionsLocked(store);
 
   useEffect(() => {
     shown.current = true;
@@ -87,7 +83,7 @@ export function MainShell() {
     if (!locked || kycPromptShown) return;
     kycPromptShown = true;
     requestAnimationFrame(() => {
-      if (shown.current && store.kycStatus !== 1) router.push(shellRoutes.kyc);
+      if (shown.current && store.kycStatus !== KycStatus.pending) router.push(shellRoutes.kyc);
     });
   });
 

@@ -1,4 +1,4 @@
-import { AppMode, type AppUser } from '@solvamarkt/core';
+import { AppMode, KycStatus, type AppUser } from '@solvamarkt/core';
 
 export type MenuAction =
   | 'profile'
@@ -23,7 +23,7 @@ export interface MenuState {
   isGuest: boolean;
   mode: AppMode;
   kycRequired: boolean;
-  kycStatus: number;
+  kycStatus: KycStatus;
 }
 
 /** The side menu's rows, top to bottom, for who is signed in and the verification state. */
@@ -32,7 +32,8 @@ export function menuItems(s: MenuState): MenuItem[] {
   if (!s.isGuest) {
     items.push({ action: 'profile', title: 'My Profile' });
     items.push({ action: 'wallet', title: 'Wallet & Transactions' });
-    if (s.kycRequired || s.kycStatus > 0) items.push({ action: 'kyc', title: 'KYC Verification' });
+    if (s.kycRequired || s.kycStatus !== KycStatus.none)
+      items.push({ action: 'kyc', title: 'KYC Verification' });
     items.push({ action: 'playResponsibly', title: 'Play Responsibly' });
   }
   items.push(
@@ -59,16 +60,16 @@ export interface KycBadge {
   alert: boolean;
 }
 
-/** The badge of the verification row for `kycStatus` (0 none, 1 pending, 2 verified, 3 rejected). */
-export function kycBadge(kycStatus: number, kycRequired: boolean): KycBadge | null {
+/** The badge of the verification row for `kycStatus`. */
+export function kycBadge(kycStatus: KycStatus, kycRequired: boolean): KycBadge | null {
   switch (kycStatus) {
-    case 0:
+    case KycStatus.none:
       return { text: 'REQUIRED', alert: true };
-    case 1:
+    case KycStatus.pending:
       return { text: 'PENDING', alert: kycRequired };
-    case 2:
+    case KycStatus.verified:
       return { text: 'VERIFIED', alert: false };
-    case 3:
+    case KycStatus.rejected:
       return { text: 'REJECTED', alert: true };
     default:
       return null;

@@ -1,10 +1,28 @@
-import { AppMode } from '@solvamarkt/core';
-import { clampTab, walletTab } from './shell-tabs';
+import { AppMode, DrawsTab, StoreTab } from '@solvamarkt/core';
+import { clampTab, tabOf, walletTab, type ShellPage } from './shell-tabs';
 
 describe('walletTab', () => {
   it('finds the wallet at tab 4 in store mode and tab 3 in draws mode', () => {
     expect(walletTab(AppMode.store)).toBe(4);
     expect(walletTab(AppMode.lottery)).toBe(3);
+  });
+});
+
+describe('tab names', () => {
+  // The core opens tabs by these names (the shop for a category, the wallet to top up); the bar
+  // must hold each page at the place its name says.
+  it.each<[AppMode, ShellPage, number]>([
+    [AppMode.store, 'storeHome', StoreTab.home],
+    [AppMode.store, 'storeShop', StoreTab.shop],
+    [AppMode.store, 'favorites', StoreTab.favorites],
+    [AppMode.store, 'orders', StoreTab.orders],
+    [AppMode.store, 'wallet', StoreTab.wallet],
+    [AppMode.lottery, 'lotteryHome', DrawsTab.home],
+    [AppMode.lottery, 'winners', DrawsTab.draws],
+    [AppMode.lottery, 'myTickets', DrawsTab.tickets],
+    [AppMode.lottery, 'wallet', DrawsTab.wallet],
+  ])('mode %p shows %p at the tab of that name', (mode, page, tab) => {
+    expect(tabOf(mode, page)).toBe(tab);
   });
 });
 

@@ -79,9 +79,14 @@ export function shellTabs(mode: AppMode): readonly ShellTab[] {
   return mode === AppMode.store ? storeTabs : drawsTabs;
 }
 
+/** Where `page` sits in the bar of `mode` (-1 when that mode has no such tab). */
+export function tabOf(mode: AppMode, page: ShellPage): number {
+  return shellTabs(mode).findIndex((t) => t.page === page);
+}
+
 /** The index of the wallet tab in `mode`. */
 export function walletTab(mode: AppMode): number {
-  return shellTabs(mode).findIndex((t) => t.page === 'wallet');
+  return tabOf(mode, 'wallet');
 }
 
 /** `index` kept within the pages of the mode. */

@@ -242,6 +242,7 @@ function Field(props: {
         {props.prefix ? <Text style={styles.prefix}>{props.prefix}</Text> : null}
         <TextInput
           testID={props.testID}
+          accessibilityLabel={props.label}
           value={props.value}
           onChangeText={props.onChange}
           editable={!props.locked}

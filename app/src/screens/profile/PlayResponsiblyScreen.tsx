@@ -296,6 +296,7 @@ function LimitSheet({
             value={text}
             onChangeText={(typed) => setText(amountText(typed))}
             placeholder="Amount (e.g. 1000)"
+            accessibilityLabel="Amount (e.g. 1000)"
             placeholderTextColor={AppTheme.light.textField.hintColor}
             keyboardType="decimal-pad"
             style={styles.input}

@@ -10,12 +10,13 @@ import { AppButton, EmptyState, GradientIconTile, type IconName } from '../../wi
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { useSnackRoom } from '../../widgets/snack';
 import { countOf } from '../../widgets/plural';
+import { routes } from '../../routes';
 
-export const checkoutRoute = '/checkout';
+export const checkoutRoute = routes.checkout;
 
 function back(): void {
   if (router.canGoBack()) router.back();
-  else router.replace('/');
+  else router.replace(routes.home);
 }
 
 /** The store cart: its lines with their quantities, the totals and the way to checkout. */

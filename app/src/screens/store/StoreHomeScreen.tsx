@@ -21,6 +21,7 @@ import {
   newArrivals,
   productsInCategory,
 } from './store-layout';
+import { productPath } from '../../routes';
 
 /** Room left under the lists for the floating bottom bar. */
 const bottomRoom = 120;
@@ -35,7 +36,7 @@ export const collections: readonly { name: string; icon: IconName; colors: [stri
 
 /** Opens the page of one product. */
 export function _openProduct(product: Product): void {
-  router.push(`/product/${encodeURIComponent(product.id)}`);
+  router.push(productPath(product.id));
 }
 
 /**

@@ -157,6 +157,7 @@ function Field({
       value={value}
       onChangeText={onChange}
       placeholder={hint}
+      accessibilityLabel={hint}
       placeholderTextColor={AppTheme.light.textField.hintColor}
       keyboardType={keyboard}
       onFocus={() => setFocused(true)}

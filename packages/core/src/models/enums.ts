@@ -48,6 +48,14 @@ export enum DepositStatus {
   rejected,
 }
 
+/** Where the user's identity verification stands; the backend sends the index as "kycStatus". */
+export enum KycStatus {
+  none,
+  pending,
+  verified,
+  rejected,
+}
+
 /** Never stored. */
 export enum ProductKind {
   lifestyle,

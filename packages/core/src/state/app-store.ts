@@ -9,6 +9,7 @@ import {
   WinnerEntry,
   DrawStatus,
   JsonFields,
+  KycStatus,
   PlayLimits,
   type CartItem,
   type LimitKind,
@@ -150,8 +151,7 @@ export class AppStore extends Notifier {
   withdrawalRequests: WithdrawalRequest[] = [];
   addresses: SavedAddress[] = [];
   settings = new Map<string, string>();
-  /** 0 none, 1 pending, 2 verified, 3 rejected. */
-  kycStatus = 0;
+  kycStatus: KycStatus = KycStatus.none;
   kycRequired = false;
   kycRejectReason: string | null = null;
   /** When the user confirmed being 18 or older (from the backend); null until then. */
@@ -322,7 +322,7 @@ export class AppStore extends Notifier {
     this.depositRequests = [];
     this.withdrawalRequests = [];
     this.addresses = [];
-    this.kycStatus = 0;
+    this.kycStatus = KycStatus.none;
     this.kycRequired = false;
     this.kycRejectReason = null;
     this.lastError = null;

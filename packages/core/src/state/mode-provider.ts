@@ -1,6 +1,23 @@
 import { AppMode } from '../models';
 import { Notifier } from './notifier';
 
+/** The tabs of store mode, by their place in the bar. */
+export enum StoreTab {
+  home,
+  shop,
+  favorites,
+  orders,
+  wallet,
+}
+
+/** The tabs of draws mode, by their place in the bar. */
+export enum DrawsTab {
+  home,
+  draws,
+  tickets,
+  wallet,
+}
+
 /** Which mode and tab the shell shows, and the mode switch in progress. Not saved. */
 export class ModeProvider extends Notifier {
   /** How long the transition screen shows before the new mode appears. */
@@ -59,10 +76,10 @@ export class ModeProvider extends Notifier {
     });
   }
 
-  /** Asks the shop tab (tab 1 of store mode) to show `category`, and shows it. */
+  /** Asks the shop tab of store mode to show `category`, and shows it. */
   openShop(category: string | null): void {
     this.pendingCategory = category;
-    this.setTab(1);
+    this.setTab(StoreTab.shop);
   }
 
   /** The waiting shop category, cleared as it is taken (without a notification). */

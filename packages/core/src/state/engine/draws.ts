@@ -1,4 +1,3 @@
-import type { AppStore } from '../app-store';
 import {
   commitmentJson,
   Draw,
@@ -17,6 +16,7 @@ import {
 } from '../../models';
 import { SeedData } from '../../seed';
 import { currencySymbol, dh, fmtInt } from '../../format';
+import type { DrawHost, DrawRecord } from './host';
 import { IdPrefix } from './ids';
 import { addMoney } from './money';
 
@@ -25,11 +25,10 @@ export const youName = 'You';
 
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
-/** A draw in its saved form (also the form in which the backend sends draws). */
-export type DrawRecord = JsonMap;
+export type { DrawRecord };
 
 /** Saves in the background; a failed save is made good by the next one, which writes everything. */
-function startSave(store: AppStore): void {
+function startSave(store: DrawHost): void {
   store._persist().catch(() => undefined);
 }
 
@@ -38,7 +37,7 @@ function isDue(draw: Draw, now: number): boolean {
 }
 
 /** Settles every draw whose time has come, in list order; returns the settled draws. */
-export function settleOverdueDraws(store: AppStore): Draw[] {
+export function settleOverdueDraws(store: DrawHost): Draw[] {
   const now = store.clock.now().getTime();
   const due = store.draws.filter((draw) => isDue(draw, now));
   for (const draw of due) store._execute(draw);
@@ -50,7 +49,7 @@ export function settleOverdueDraws(store: AppStore): Draw[] {
 }
 
 /** Settles `draw` at once, whatever its date. A draw that is already settled stays as it is. */
-export async function runDrawNow(store: AppStore, draw: Draw): Promise<Draw> {
+export async function runDrawNow(store: DrawHost, draw: Draw): Promise<Draw> {
   if (draw.status === DrawStatus.completed) return draw;
   store._execute(draw);
   store.notifyListeners();
@@ -58,13 +57,13 @@ export async function runDrawNow(store: AppStore, draw: Draw): Promise<Draw> {
   return draw;
 }
 
-function demonstrationName(store: AppStore): string {
+function demonstrationName(store: DrawHost): string {
   const names = SeedData.demoNames;
   return names[store.random.nextInt(names.length)] ?? names[0] ?? '';
 }
 
 function addWinner(
-  store: AppStore,
+  store: DrawHost,
   draw: Draw,
   winnerName: string,
   prize: string,
@@ -76,7 +75,7 @@ function addWinner(
   );
 }
 
-function settleNumberDraw(store: AppStore, draw: Draw, mine: Ticket[], now: Date): void {
+function settleNumberDraw(store: DrawHost, draw: Draw, mine: Ticket[], now: Date): void {
   draw.winningNumbers = store._pickWinningNumbers(draw, mine);
   const winning = new Set(draw.winningNumbers);
   let jackpotWon = false;
@@ -112,7 +111,7 @@ export function campaignChance(entries: number): number {
   return entries <= 0 ? 0 : Math.min(0.5, 0.15 * entries);
 }
 
-function settleCampaignDraw(store: AppStore, draw: Draw, mine: Ticket[], now: Date): void {
+function settleCampaignDraw(store: DrawHost, draw: Draw, mine: Ticket[], now: Date): void {
   const n = mine.length;
   // No fraction is drawn when the user holds no entry.
   const won = n > 0 && campaignChance(n) > store.random.nextDouble();
@@ -140,7 +139,7 @@ function settleCampaignDraw(store: AppStore, draw: Draw, mine: Ticket[], now: Da
 }
 
 /** Settles one draw: result, tickets, winnings, consolation points, next cycle. */
-export function executeDraw(store: AppStore, draw: Draw): Draw {
+export function executeDraw(store: DrawHost, draw: Draw): Draw {
   const now = store.clock.now();
   const mine = store.tickets.filter(
     (t) => t.drawId === draw.id && t.status === TicketStatus.pending,
@@ -178,7 +177,7 @@ function pool(size: number): number[] {
  * The winning numbers of a number draw. Half of the time (when the user holds lines) they are
  * built around one of the user's lines, so that it matches at least k − 2 numbers.
  */
-export function pickWinningNumbers(store: AppStore, draw: Draw, mine: readonly Ticket[]): number[] {
+export function pickWinningNumbers(store: DrawHost, draw: Draw, mine: readonly Ticket[]): number[] {
   const k = draw.pickCount;
   const random = store.random;
   if (mine.length > 0 && random.nextBool()) {
@@ -197,7 +196,7 @@ export function pickWinningNumbers(store: AppStore, draw: Draw, mine: readonly T
 }
 
 /** One random line for a number draw, ascending. */
-export function quickPick(store: AppStore, draw: Draw): number[] {
+export function quickPick(store: DrawHost, draw: Draw): number[] {
   return sortedAscending(store.random.shuffle(pool(draw.poolSize)).slice(0, draw.pickCount));
 }
 
@@ -211,7 +210,7 @@ export function nextCycleId(id: string): string {
 }
 
 /** Opens the next cycle of the draw's series, a week after now, unless it exists already. */
-export function scheduleNextCycle(store: AppStore, draw: Draw): void {
+export function scheduleNextCycle(store: DrawHost, draw: Draw): void {
   const id = nextCycleId(draw.id);
   if (store.draws.some((d) => d.id === id)) return;
   const now = store.clock.now();
@@ -272,7 +271,7 @@ function recordPrefix(j: JsonFields): string {
  * with no template unless the record names a campaign draw of its own; a value of the wrong
  * type throws.
  */
-export function drawFromRecord(store: AppStore, record: DrawRecord): Draw | null {
+export function drawFromRecord(store: DrawHost, record: DrawRecord): Draw | null {
   const j = JsonFields.of('Draw record', record);
   const prefix = recordPrefix(j);
   let template = SeedData.buildDraws(store.clock.now()).find((d) => drawPrefix(d.id) === prefix);

@@ -1,4 +1,3 @@
-import type { AppStore } from '../app-store';
 import {
   DrawStatus,
   OrderLine,
@@ -14,6 +13,7 @@ import {
   type Draw,
   type Product,
 } from '../../models';
+import type { PurchaseHost } from './host';
 import { IdPrefix } from './ids';
 import { addMoney, multiplyMoney, roundMoney, subtractMoney } from './money';
 import { MAX_ITEM_QTY, purchaseSizeRefusal, qtyLimitMessage } from '../purchase-limits';
@@ -79,7 +79,7 @@ function sameAddress(saved: SavedAddress, address: SavedAddress): boolean {
   );
 }
 
-function complimentaryTicket(store: AppStore, draw: Draw, now: Date): Ticket {
+function complimentaryTicket(store: PurchaseHost, draw: Draw, now: Date): Ticket {
   return new Ticket({
     id: store._newId(IdPrefix.ticket),
     drawId: draw.id,
@@ -96,7 +96,7 @@ function complimentaryTicket(store: AppStore, draw: Draw, now: Date): Ticket {
 }
 
 export async function checkout(
-  store: AppStore,
+  store: PurchaseHost,
   items: readonly CartItem[],
   address: CheckoutAddress,
   saveAddress: boolean,
@@ -199,7 +199,7 @@ export async function checkout(
 
 /** Why a purchase of `count` lines or entries is refused, or null when it may go ahead. */
 function ticketRefusal(
-  store: AppStore,
+  store: PurchaseHost,
   draw: Draw,
   count: number,
   paidWith: PaidWith,
@@ -223,7 +223,7 @@ function ticketRefusal(
 }
 
 export async function buyTickets(
-  store: AppStore,
+  store: PurchaseHost,
   draw: Draw,
   entries: number,
   lines: readonly (readonly number[])[],
@@ -271,7 +271,7 @@ export async function buyTickets(
   return null;
 }
 
-export async function redeemReward(store: AppStore, product: Product): Promise<boolean> {
+export async function redeemReward(store: PurchaseHost, product: Product): Promise<boolean> {
   if (product.kind !== ProductKind.reward || store.tokens < product.tokenCost) return false;
 
   store.tokens -= product.tokenCost;
@@ -306,13 +306,13 @@ export async function redeemReward(store: AppStore, product: Product): Promise<b
   return true;
 }
 
-export async function toggleFavorite(store: AppStore, productId: string): Promise<void> {
+export async function toggleFavorite(store: PurchaseHost, productId: string): Promise<void> {
   if (!store.favorites.delete(productId)) store.favorites.add(productId);
   store.notifyListeners();
   await store._persist();
 }
 
-export async function deleteAddress(store: AppStore, id: number): Promise<void> {
+export async function deleteAddress(store: PurchaseHost, id: number): Promise<void> {
   for (let i = store.addresses.length - 1; i >= 0; i--) {
     if (store.addresses[i]?.id === id) store.addresses.splice(i, 1);
   }

@@ -1,26 +1,23 @@
-import type { AppStore } from '../app-store';
 import {
   DepositRequest,
   DepositStatus,
+  KycStatus,
   TxType,
   WalletTx,
   WithdrawalRequest,
   WithdrawalStatus,
 } from '../../models';
+import type { EngineHost, TxAmounts, WalletHost } from './host';
 import { IdPrefix } from './ids';
 import { addMoney, roundMoney, subtractMoney } from './money';
 
 export const insufficientBalanceMessage = 'Insufficient wallet balance.';
 
-/** Optional parts of a ledger line: the signed PKR change and the signed token change. */
-export interface TxAmounts {
-  amount?: number;
-  tok?: number;
-}
+export type { TxAmounts };
 
 /** Inserts a ledger line at the head of the history. The caller notifies and saves. */
 export function recordTx(
-  store: AppStore,
+  store: EngineHost & Pick<WalletHost, 'transactions'>,
   type: TxType,
   title: string,
   { amount = 0, tok = 0 }: TxAmounts = {},
@@ -37,7 +34,7 @@ export function recordTx(
   return tx;
 }
 
-export async function topUp(store: AppStore, amount: number, method: string): Promise<void> {
+export async function topUp(store: WalletHost, amount: number, method: string): Promise<void> {
   store.balance = addMoney(store.balance, amount);
   store._tx(TxType.topUp, `Wallet top-up (${method})`, { amount });
   store.notifyListeners();
@@ -46,7 +43,7 @@ export async function topUp(store: AppStore, amount: number, method: string): Pr
 
 /** Locally a deposit is approved at once and credited through the store's own `topUp`. */
 export async function createDepositRequest(
-  store: AppStore,
+  store: WalletHost,
   method: string,
   senderNumber: string,
   tid: string,
@@ -69,7 +66,7 @@ export async function createDepositRequest(
 
 /** Locally a withdrawal is paid at once. */
 export async function createWithdrawalRequest(
-  store: AppStore,
+  store: WalletHost,
   method: string,
   receiverNumber: string,
   amount: number,
@@ -95,7 +92,7 @@ export async function createWithdrawalRequest(
 
 /** The profile is not part of the saved document: it lasts until the next load. */
 export function updateProfile(
-  store: AppStore,
+  store: WalletHost,
   name: string,
   email: string,
   phone: string,
@@ -110,8 +107,8 @@ export function updateProfile(
 }
 
 /** Locally nothing is stored or sent; the status never advances past pending. */
-export function submitKyc(store: AppStore): string | null {
-  store.kycStatus = 1;
+export function submitKyc(store: WalletHost): string | null {
+  store.kycStatus = KycStatus.pending;
   store.notifyListeners();
   return null;
 }
