@@ -11,16 +11,12 @@ import {
 } from './support/console';
 import { button, describeInChromium } from './support/harness';
 import { repoRoot } from './support/paths';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 const fixture = (name: string) => readFileSync(path.join(repoRoot, 'e2e', 'fixtures', name));
 const PASSWORD = OPERATOR_PASSWORD;
 
-interface Snapshot {
-  balance: number;
-  kycStatus: number;
-  transactions: { title: string; amount: number }[];
-  withdrawalRequests: { id: string; status: number; payoutTid: string | null }[];
-}
+type Snapshot = SnapshotReply;
 
 describeInChromium('the operator console in Chromium', (h) => {
   const shot = (page: Page, name: string) => h.shot(page, `console-${name}`);

@@ -14,11 +14,13 @@ import type { JWTVerifyGetKey } from 'jose';
 import { systemClock, type Clock } from '@solvamarkt/core';
 import { authenticator } from './auth-hook';
 import type { ServerConfig } from './config';
+import { installContracts } from './contract';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { Db, DbOrTx } from './db/schema';
 import { ApiError, installErrorReplies, sendNotFound } from './errors';
 import { authRoutes } from './routes/auth';
+import { apiDescription, docsRoutes } from './routes/docs';
 import { sessionRoutes } from './routes/sessions';
 import { drawsPublicRoutes } from './routes/draws-public';
 import { publicRoutes } from './routes/public';
@@ -97,6 +99,11 @@ export interface ServerDeps {
   logger?: FastifyServerOptions['logger'];
   /** The public randomness source; by default the one at `config.drawBeaconUrl`, if any. */
   beacon?: DrawBeaconSource;
+  /**
+   * Hold every reply written through a schema against that schema first, and fail the request
+   * when it does not match (tests: a reply key that no schema declares fails them).
+   */
+  checkReplies?: boolean;
 }
 
 /** Migrates and seeds the database (idempotent, safe for instances starting together). */
@@ -198,6 +205,8 @@ export async function buildServer(
     app.decorateRequest('sessionHash', '');
 
     installErrorReplies(app);
+    installContracts(app, { checkReplies: deps.checkReplies ?? false });
+    await apiDescription(app);
     await installSecurityHeaders(app, config, runtime);
     await app.register(rateLimit, {
       global: false,
@@ -216,6 +225,7 @@ export async function buildServer(
             multiLineEverywhere: request.url.startsWith('/api/admin/'),
           });
         });
+        await api.register(docsRoutes);
         await api.register(authRoutes);
         await api.register(sessionRoutes);
         await api.register(snapshotRoutes);

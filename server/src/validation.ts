@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import type { FastifySchemaValidationError } from 'fastify/types/schema';
+import type { z } from 'zod';
 import { ApiError } from './errors';
 
 function describeIssue(issue: z.core.$ZodIssue): string {
@@ -46,17 +47,33 @@ function describeBound(
   }
 }
 
+function invalidRequest(first: z.core.$ZodIssue | undefined): ApiError {
+  const detail = first ? describeIssue(first) : 'it does not match what this endpoint expects';
+  return new ApiError(400, `The request is not valid: ${detail}.`);
+}
+
 /** Checks a request part against its schema; a mismatch answers 400 with a readable text. */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
-  const first = result.error.issues[0];
-  const detail = first ? describeIssue(first) : 'it does not match what this endpoint expects';
-  throw new ApiError(400, `The request is not valid: ${detail}.`);
+  throw invalidRequest(result.error.issues[0]);
 }
 
-/** The body of a request that takes none: anything that is an object, or nothing. */
-export const emptyBody = z.union([z.object({}).loose(), z.undefined(), z.null()]);
+/**
+ * The refusal of a request that its route's declared schemas turned down: the first problem,
+ * in the same words as `parse`. The type provider hands the zod issue over as the error's
+ * keyword (its code), path and params (the rest of it).
+ */
+export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {
+  const first = errors[0];
+  if (first === undefined) return invalidRequest(undefined);
+  const path = first.instancePath
+    .split('/')
+    .slice(1)
+    .filter((segment, i, all) => !(all.length === 1 && segment === ''));
+  const issue = { ...first.params, code: first.keyword, path, message: first.message ?? '' };
+  return invalidRequest(issue as unknown as z.core.$ZodIssue);
+}
 
 /** Control characters (Unicode category Cc); tab and line breaks are told apart below. */
 const CONTROL = /\p{Cc}/u;

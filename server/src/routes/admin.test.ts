@@ -15,21 +15,9 @@ import {
   type Shopper,
   type WriteTestServer,
 } from './write-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  balance: number;
-  settings: Record<string, string>;
-  transactions: { type: number; title: string; amount: number }[];
-  depositRequests: { id: string; status: number; rejectReason: string | null }[];
-  withdrawalRequests: {
-    id: string;
-    status: number;
-    payoutTid: string | null;
-    rejectReason: string | null;
-  }[];
-  kycStatus: number;
-  kycRejectReason: string | null;
-}
+type Snapshot = SnapshotReply;
 
 interface AuditEntry {
   actor: string;

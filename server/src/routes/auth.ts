@@ -1,35 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import {
+  loginBody,
+  loginReply,
+  otpSendBody,
+  otpSendReply,
+  otpVerifyBody,
+  otpVerifyReply,
+} from '@solvamarkt/core/wire';
+import { declared, refusals } from '../contract';
 import { ApiError } from '../errors';
 import { InvalidIdToken } from '../services/firebase-auth';
 import { INVALID_CODE, INVALID_PHONE, normalisePhone } from '../services/otp';
 import { lifetimesFromDays, openSession, type OpenOptions } from '../services/sessions';
 import { findOrCreateAccount } from '../services/users';
-import { displayNameProblem, parse } from '../validation';
+import { displayNameProblem } from '../validation';
+import { TAGS } from './docs';
 
 export const GOOGLE_NOT_CONFIGURED = 'Google sign-in is not configured on this server.';
 export const GOOGLE_TOKEN_MISSING = 'Sign in with Google to continue.';
 export const GOOGLE_TOKEN_INVALID = 'Google sign-in failed — please sign in again.';
 export const GOOGLE_UNREACHABLE = 'Google sign-in is not reachable right now — please try again.';
-
-const phoneBody = z.object({ phone: z.string().max(64) });
-const verifyBody = z.object({ phone: z.string().max(64), code: z.string().max(32) });
-const optionalText = (max: number) => z.string().max(max).nullish();
-const loginBody = z
-  .object({
-    uid: optionalText(256),
-    name: optionalText(200),
-    email: optionalText(320),
-    phone: optionalText(64),
-    provider: optionalText(64),
-    firebase_token: optionalText(8192),
-    lat: z.number().min(-90).max(90).nullish(),
-    lng: z.number().min(-180).max(180).nullish(),
-  })
-  .refine((b) => (b.lat == null) === (b.lng == null), {
-    message: 'send both "lat" and "lng" or neither',
-    path: ['lat'],
-  });
 
 /**
  * Per client address, on top of the per-number limits of the sign-in codes. Google sign-in has
@@ -47,16 +37,31 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     userAgent: userAgent ?? '',
   });
 
-  app.post('/auth/otp/send', { config: authRateLimit }, async (request) => {
-    const body = parse(phoneBody, request.body);
+  const api = declared(app);
+  const signIn = { tags: [TAGS.signIn] };
+
+  const sendSchema = {
+    ...signIn,
+    summary: 'Send a sign-in code by SMS',
+    body: otpSendBody,
+    response: { 200: otpSendReply, ...refusals },
+  };
+  api.post('/auth/otp/send', { config: authRateLimit, schema: sendSchema }, async (request) => {
+    const { body } = request;
     const phone = normalisePhone(body.phone);
     if (phone === null) throw new ApiError(422, INVALID_PHONE);
     await app.services.otp.send(phone, request.ip);
     return { phone };
   });
 
-  app.post('/auth/otp/verify', { config: authRateLimit }, async (request) => {
-    const body = parse(verifyBody, request.body);
+  const verifySchema = {
+    ...signIn,
+    summary: 'Check a sign-in code; opens a session',
+    body: otpVerifyBody,
+    response: { 200: otpVerifyReply, ...refusals },
+  };
+  api.post('/auth/otp/verify', { config: authRateLimit, schema: verifySchema }, async (request) => {
+    const { body } = request;
     const phone = normalisePhone(body.phone);
     if (phone === null) throw new ApiError(422, INVALID_CODE);
     await app.services.otp.verify(phone, body.code.trim());
@@ -90,55 +95,70 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/auth/login', async (request) => {
-    const verifier = app.services.firebase;
-    if (verifier === null) throw new ApiError(401, GOOGLE_NOT_CONFIGURED);
-    const body = parse(loginBody, request.body);
-    const idToken = body.firebase_token?.trim() ?? '';
-    if (idToken === '') throw new ApiError(401, GOOGLE_TOKEN_MISSING);
+  const loginSchema = {
+    ...signIn,
+    summary: 'Google sign-in with a Firebase ID token; opens a session',
+    body: loginBody,
+    response: { 200: loginReply, ...refusals },
+  };
+  // Without a Firebase project nothing of the request matters: it is refused before it is read.
+  const googleConfigured = async () => {
+    if (app.services.firebase === null) throw new ApiError(401, GOOGLE_NOT_CONFIGURED);
+  };
+  api.post(
+    '/auth/login',
+    { preValidation: googleConfigured, schema: loginSchema },
+    async (request) => {
+      const verifier = app.services.firebase;
+      if (verifier === null) throw new ApiError(401, GOOGLE_NOT_CONFIGURED);
+      const { body } = request;
+      const idToken = body.firebase_token?.trim() ?? '';
+      if (idToken === '') throw new ApiError(401, GOOGLE_TOKEN_MISSING);
 
-    let identity;
-    try {
-      identity = await verifier.verify(idToken);
-    } catch (error) {
-      if (error instanceof InvalidIdToken) {
-        request.log.info({ reason: error.message }, 'Firebase ID token refused');
-        throw new ApiError(401, GOOGLE_TOKEN_INVALID);
+      let identity;
+      try {
+        identity = await verifier.verify(idToken);
+      } catch (error) {
+        if (error instanceof InvalidIdToken) {
+          request.log.info({ reason: error.message }, 'Firebase ID token refused');
+          throw new ApiError(401, GOOGLE_TOKEN_INVALID);
+        }
+        request.log.warn({ err: error }, 'Firebase ID token could not be checked');
+        throw new ApiError(503, GOOGLE_UNREACHABLE);
       }
-      request.log.warn({ err: error }, 'Firebase ID token could not be checked');
-      throw new ApiError(503, GOOGLE_UNREACHABLE);
-    }
 
-    // The account is the token's subject; the body's "uid" is never trusted.
-    const now = app.clock.now().getTime();
-    const account = await findOrCreateAccount(
-      app.db,
-      { firebaseUid: identity.uid },
-      {
-        provider: 'google',
-        // A name that could not be saved from the profile screen is left for the user to enter.
-        name: usableName(identity.name ?? body.name?.trim() ?? ''),
-        email: identity.email ?? '',
-      },
-      now,
-    );
-    const position = body.lat != null && body.lng != null ? { lat: body.lat, lng: body.lng } : null;
-    await app.db
-      .updateTable('users')
-      .set({
-        last_login_at: now,
-        ...(position ? { last_lat: position.lat, last_lng: position.lng } : {}),
-      })
-      .where('id', '=', account.id)
-      .execute();
-    const token = await openSession(
-      app.db,
-      account.id,
-      'firebase',
-      now,
-      position,
-      sessionOptions(request.headers['user-agent']),
-    );
-    return { token };
-  });
+      // The account is the token's subject; the body's "uid" is never trusted.
+      const now = app.clock.now().getTime();
+      const account = await findOrCreateAccount(
+        app.db,
+        { firebaseUid: identity.uid },
+        {
+          provider: 'google',
+          // A name that could not be saved from the profile screen is left for the user to enter.
+          name: usableName(identity.name ?? body.name?.trim() ?? ''),
+          email: identity.email ?? '',
+        },
+        now,
+      );
+      const position =
+        body.lat != null && body.lng != null ? { lat: body.lat, lng: body.lng } : null;
+      await app.db
+        .updateTable('users')
+        .set({
+          last_login_at: now,
+          ...(position ? { last_lat: position.lat, last_lng: position.lng } : {}),
+        })
+        .where('id', '=', account.id)
+        .execute();
+      const token = await openSession(
+        app.db,
+        account.id,
+        'firebase',
+        now,
+        position,
+        sessionOptions(request.headers['user-agent']),
+      );
+      return { token };
+    },
+  );
 }

@@ -8,11 +8,9 @@ import {
   useWriteServer,
   type WriteTestServer,
 } from './write-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  draws: { id: string; status: number; winningNumbers: number[] }[];
-  tickets: { drawId: string; status: number }[];
-}
+type Snapshot = SnapshotReply;
 
 function run(t: WriteTestServer, token: string, drawId: string) {
   return t.app.inject({

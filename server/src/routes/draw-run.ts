@@ -1,21 +1,30 @@
 import { DrawStatus } from '@solvamarkt/core';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { emptyBody, idParams } from '@solvamarkt/core/wire';
+import { declared, refusals, snapshotResponse } from '../contract';
 import { refuse } from '../services/guards';
 import { settleDraw } from '../services/settlement';
-import { emptyBody, parse } from '../validation';
-
-const drawParams = z.object({ id: z.string().min(1).max(64) });
+import { TAGS, userSecurity } from './docs';
 
 /**
  * "Run now" of the demo: settles one draw at once through the same settlement the scheduler
  * uses. Outside demo mode draws are settled on their date only.
  */
 export async function drawRunRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/draws/:id/run', { preHandler: app.authenticate }, async (request) => {
+  const schema = {
+    tags: [TAGS.draws],
+    summary: 'Run a draw now (demo mode only)',
+    security: userSecurity,
+    params: idParams,
+    body: emptyBody,
+    response: { 200: snapshotResponse, ...refusals },
+  };
+  const demoOnly = async () => {
     if (!app.config.demoMode) refuse('Draws are run by the operator.', 403);
-    const { id } = parse(drawParams, request.params);
-    parse(emptyBody, request.body);
+  };
+  const preValidation = [app.authenticate, demoOnly];
+  declared(app).post('/draws/:id/run', { preValidation, schema }, async (request) => {
+    const { id } = request.params;
     const draw = await app.db
       .selectFrom('draws')
       .select(['id', 'beacon_round'])

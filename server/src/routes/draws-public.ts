@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { drawProofReply, idParams } from '@solvamarkt/core/wire';
+import { declared, refusals } from '../contract';
 import { ApiError } from '../errors';
 import { lookUpDrawProof } from '../services/settlement';
-import { parse } from '../validation';
+import { TAGS } from './docs';
 
-const params = z.object({ id: z.string().min(1).max(64) });
 const proofRateLimit = { rateLimit: { max: 60, timeWindow: 60_000 } };
 
 /**
@@ -14,16 +14,26 @@ const proofRateLimit = { rateLimit: { max: 60, timeWindow: 60_000 } };
  */
 export async function drawsPublicRoutes(app: FastifyInstance): Promise<void> {
   // A proof lists every entry of the draw, so one client may fetch only so many a minute.
-  app.get('/public/draws/:id/proof', { config: proofRateLimit }, async (request) => {
-    const { id } = parse(params, request.params);
-    const found = await lookUpDrawProof(app.db, id);
-    if (found.state === 'missing') throw new ApiError(404, 'There is no such draw.');
-    if (found.state === 'open') {
-      throw new ApiError(
-        409,
-        'This draw has not been drawn yet; its proof is published once it is settled.',
-      );
-    }
-    return found.proof;
-  });
+  const schema = {
+    tags: [TAGS.public],
+    summary: 'The proof of a settled draw',
+    params: idParams,
+    response: { 200: drawProofReply, ...refusals },
+  };
+  declared(app).get(
+    '/public/draws/:id/proof',
+    { config: proofRateLimit, schema },
+    async (request) => {
+      const { id } = request.params;
+      const found = await lookUpDrawProof(app.db, id);
+      if (found.state === 'missing') throw new ApiError(404, 'There is no such draw.');
+      if (found.state === 'open') {
+        throw new ApiError(
+          409,
+          'This draw has not been drawn yet; its proof is published once it is settled.',
+        );
+      }
+      return found.proof;
+    },
+  );
 }

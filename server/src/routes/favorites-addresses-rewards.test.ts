@@ -10,20 +10,9 @@ import {
   useWriteServer,
   type WriteTestServer,
 } from './write-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  balance: number;
-  tokens: number;
-  favorites: string[];
-  addresses: { id: number; name: string }[];
-  orders: {
-    total: number;
-    tokensEarned: number;
-    status: number;
-    lines: { productId: string; price: number }[];
-  }[];
-  transactions: { type: number; title: string; amount: number; tokens: number }[];
-}
+type Snapshot = SnapshotReply;
 
 function call(t: WriteTestServer, method: 'POST' | 'DELETE', url: string, token: string) {
   return t.app.inject({

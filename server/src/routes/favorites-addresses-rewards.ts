@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { OrderStatus, ProductKind, TxType } from '@solvamarkt/core';
-import { z } from 'zod';
+import { addressParams, emptyBody, idParams } from '@solvamarkt/core/wire';
+import { declared, refusals, snapshotResponse } from '../contract';
 import type { DbOrTx } from '../db/schema';
 import { catalogueProduct } from '../services/catalogue';
 import { NOT_ENOUGH_TOKENS, refuse, walletOf } from '../services/guards';
@@ -9,7 +10,7 @@ import { insertWithFreshId } from '../services/ids';
 import { postTx } from '../services/ledger';
 import { assertMayPlay } from '../services/play-limits';
 import { writeThenRead } from '../services/write-transaction';
-import { emptyBody, parse } from '../validation';
+import { TAGS, userSecurity } from './docs';
 
 /** Rewards that are paid out as wallet credit, in PKR; any other reward credits nothing. */
 export const REWARD_CREDITS_PKR: Readonly<Record<string, number>> = Object.freeze({
@@ -17,8 +18,6 @@ export const REWARD_CREDITS_PKR: Readonly<Record<string, number>> = Object.freez
   'rw-voucher-25': 25,
 });
 
-const productParams = z.object({ id: z.string().min(1).max(64) });
-const addressParams = z.object({ id: z.string().regex(/^\d{1,12}$/) });
 /** Address ids are 32-bit serials on PostgreSQL; a larger number names no address. */
 const MAX_ADDRESS_ID = 2_147_483_647;
 
@@ -93,65 +92,92 @@ async function redeem(
 }
 
 export async function favoriteAddressRewardRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/rewards/:id/redeem', { preHandler: app.authenticate }, async (request) => {
-    const { id } = parse(productParams, request.params);
-    parse(emptyBody, request.body);
-    const now = app.clock.now().getTime();
-    const once = idempotentRequest(request, `rewards/${id}/redeem`, {});
-    return writeThenRead(
-      app.db,
-      (trx) =>
-        runOnce(
-          trx,
-          once,
-          now,
-          () => redeem(trx, request.userId, id, now),
-          (orderId) => [orderId],
-          (ids) => ids[0] ?? '',
-        ),
-      (db) => app.snapshotFor(request.userId, db),
-    );
+  const api = declared(app);
+  const store = { tags: [TAGS.store], security: userSecurity };
+  const replies = { 200: snapshotResponse, ...refusals };
+  const productAction = (summary: string) => ({
+    ...store,
+    summary,
+    params: idParams,
+    body: emptyBody,
+    response: replies,
   });
 
-  app.post('/favorites/:id/toggle', { preHandler: app.authenticate }, async (request) => {
-    const { id } = parse(productParams, request.params);
-    parse(emptyBody, request.body);
-    const product = knownProduct(id);
-    const now = app.clock.now().getTime();
-    return writeThenRead(
-      app.db,
-      async (trx) => {
-        const removed = await trx
-          .deleteFrom('favorites')
-          .where('user_id', '=', request.userId)
-          .where('product_id', '=', product.id)
-          .executeTakeFirst();
-        if (removed.numDeletedRows > 0n) return;
-        await trx
-          .insertInto('favorites')
-          .values({ user_id: request.userId, product_id: product.id, created_at: now })
-          .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
-          .execute();
-      },
-      (db) => app.snapshotFor(request.userId, db),
-    );
-  });
+  api.post(
+    '/rewards/:id/redeem',
+    { preValidation: app.authenticate, schema: productAction('Redeem a reward with tokens') },
+    async (request) => {
+      const { id } = request.params;
+      const now = app.clock.now().getTime();
+      const once = idempotentRequest(request, `rewards/${id}/redeem`, {});
+      return writeThenRead(
+        app.db,
+        (trx) =>
+          runOnce(
+            trx,
+            once,
+            now,
+            () => redeem(trx, request.userId, id, now),
+            (orderId) => [orderId],
+            (ids) => ids[0] ?? '',
+          ),
+        (db) => app.snapshotFor(request.userId, db),
+      );
+    },
+  );
 
-  app.delete('/addresses/:id', { preHandler: app.authenticate }, async (request) => {
-    const id = Number(parse(addressParams, request.params).id);
-    if (id > MAX_ADDRESS_ID) refuse('Address not found.', 404);
-    // Only the user's own address is ever touched; anyone else's id is simply not found.
-    return writeThenRead(
-      app.db,
-      async (trx) => {
-        const removed = await trx
-          .deleteFrom('addresses')
-          .where('id', '=', id)
-          .where('user_id', '=', request.userId)
-          .executeTakeFirst();
-        if (removed.numDeletedRows === 0n) refuse('Address not found.', 404);
-      },
-      (db) => app.snapshotFor(request.userId, db),
-    );
-  });
+  api.post(
+    '/favorites/:id/toggle',
+    { preValidation: app.authenticate, schema: productAction('Add or remove a favourite') },
+    async (request) => {
+      const { id } = request.params;
+      const product = knownProduct(id);
+      const now = app.clock.now().getTime();
+      return writeThenRead(
+        app.db,
+        async (trx) => {
+          const removed = await trx
+            .deleteFrom('favorites')
+            .where('user_id', '=', request.userId)
+            .where('product_id', '=', product.id)
+            .executeTakeFirst();
+          if (removed.numDeletedRows > 0n) return;
+          await trx
+            .insertInto('favorites')
+            .values({ user_id: request.userId, product_id: product.id, created_at: now })
+            .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+            .execute();
+        },
+        (db) => app.snapshotFor(request.userId, db),
+      );
+    },
+  );
+
+  const deleteSchema = {
+    ...store,
+    summary: 'Delete a saved address',
+    params: addressParams,
+    response: replies,
+  };
+  api.delete(
+    '/addresses/:id',
+    { preValidation: app.authenticate, schema: deleteSchema },
+    async (request) => {
+      const id = Number(request.params.id);
+      if (id > MAX_ADDRESS_ID) refuse('Address not found.', 404);
+      // Only the user's own address is ever touched; anyone else's id is simply not found.
+      return writeThenRead(
+        app.db,
+        async (trx) => {
+          const removed = await trx
+            .deleteFrom('addresses')
+            .where('id', '=', id)
+            .where('user_id', '=', request.userId)
+            .executeTakeFirst();
+          if (removed.numDeletedRows === 0n) refuse('Address not found.', 404);
+        },
+        (db) => app.snapshotFor(request.userId, db),
+      );
+    },
+  );
 }

@@ -13,12 +13,9 @@ import {
   type Shopper,
   type WriteTestServer,
 } from './write-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  balance: number;
-  tokens: number;
-  orderId?: string;
-}
+type Snapshot = SnapshotReply & { orderId?: string };
 
 const address = { name: 'Ayesha Khan', phone: '3001234567', line: 'House 12, F-7', city: 'Lahore' };
 

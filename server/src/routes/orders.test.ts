@@ -13,34 +13,9 @@ import {
   type Shopper,
   type WriteTestServer,
 } from './write-test-support';
+import type { OrderReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  orderId: string;
-  balance: number;
-  tokens: number;
-  points: number;
-  orders: {
-    id: string;
-    total: number;
-    paid: number;
-    discount: number;
-    tokensEarned: number;
-    complimentaryTicketIds: string[];
-    status: number;
-    lines: {
-      productId: string;
-      productName: string;
-      qty: number;
-      price: number;
-      tokensEarned: number;
-    }[];
-  }[];
-  tickets: { id: string; drawId: string; paidWith: number; cost: number }[];
-  transactions: { type: number; title: string; amount: number; tokens: number }[];
-  vouchers: { id: number; usable: boolean }[];
-  addresses: { name: string; phone: string; line: string; city: string }[];
-  draws: { id: string; entriesSold: number; status: number }[];
-}
+type Snapshot = OrderReply;
 
 const address = {
   name: 'Ayesha Khan',

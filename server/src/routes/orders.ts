@@ -1,38 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { orderBody } from '@solvamarkt/core/wire';
+import { declared, orderResponse, refusals } from '../contract';
 import { idempotentRequest, runOnce } from '../services/idempotency';
 import { placeOrder } from '../services/orders';
 import { writeThenRead } from '../services/write-transaction';
-import { parse } from '../validation';
-
-const text = (max: number) => z.string().max(max);
+import { TAGS, userSecurity } from './docs';
 
 // Quantities and addresses are checked by the order itself, with the checkout's messages.
-const orderBody = z.object({
-  items: z
-    .array(
-      z.object({
-        product_id: text(64),
-        qty: z.number(),
-        variant: text(120).nullish(),
-      }),
-    )
-    .max(200),
-  address: z.object({
-    name: text(120),
-    phone: text(40),
-    line: text(300),
-    city: text(120),
-  }),
-  save_address: z.boolean().default(false),
-  use_points: z.boolean().default(false),
-  voucher_id: z.number().int().nullish(),
-  voucher_code: text(64).nullish(),
-});
-
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/orders', { preHandler: app.authenticate }, async (request) => {
-    const body = parse(orderBody, request.body);
+  const schema = {
+    tags: [TAGS.store],
+    summary: 'Place an order',
+    security: userSecurity,
+    body: orderBody,
+    response: { 200: orderResponse, ...refusals },
+  };
+  declared(app).post('/orders', { preValidation: app.authenticate, schema }, async (request) => {
+    const { body } = request;
     const now = app.clock.now().getTime();
     const code = body.voucher_code?.trim() ?? '';
     const once = idempotentRequest(request, 'orders', body);

@@ -20,27 +20,15 @@ import {
   type Shopper,
   type WriteTestServer,
 } from './write-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 /** A number draw at PKR 15 a line. */
 const DRAW = 'F5-01023';
 
-interface LimitJson {
-  amount: number | null;
-  left: number | null;
-  next: { amount: number | null; from: string } | null;
-}
-interface Snapshot {
-  balance: number;
-  profile: { adultConfirmedAt: string | null };
-  limits: {
-    deposit: Record<'day' | 'week' | 'month', LimitJson>;
-    spend: Record<'day' | 'week' | 'month', LimitJson>;
-    pausedUntil: string | null;
-    pauseKind: string | null;
-  };
-}
+/** A signed-in user's snapshot, which always carries the limits. */
+type Snapshot = SnapshotReply & { limits: NonNullable<SnapshotReply['limits']> };
 
 function send(t: WriteTestServer, method: 'POST' | 'PUT', url: string, token: string, body = {}) {
   return t.app.inject({ method, url, headers: authed(token), payload: body });

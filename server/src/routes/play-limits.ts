@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { idParams, limitBody, pauseBody } from '@solvamarkt/core/wire';
+import { declared, refusals, snapshotResponse } from '../contract';
 import { refuse } from '../services/guards';
 import { exactPaisa } from '../services/money';
 import {
-  LIMIT_KINDS,
-  LIMIT_PERIODS,
   PAUSE_DAYS,
   limitChanges,
   limitsJson,
@@ -13,24 +12,24 @@ import {
 } from '../services/play-limits';
 import { MAX_REQUEST_PKR } from '../services/wallet-requests';
 import { writeThenRead } from '../services/write-transaction';
-import { parse } from '../validation';
-import { idParams, reviewer } from './admin/context';
-
-const limitBody = z.object({
-  kind: z.enum(LIMIT_KINDS),
-  period: z.enum(LIMIT_PERIODS),
-  amount: z.number().nullable(),
-});
-
-const pauseBody = z.object({
-  kind: z.enum(['timeout', 'exclusion']),
-  days: z.number().int(),
-});
+import { playLimitsReply } from './admin/replies';
+import { reviewer } from './admin/context';
+import { TAGS, operatorSecurity, userSecurity } from './docs';
 
 /** The player's own limits and pauses; each answers the snapshot. */
 export async function playLimitRoutes(app: FastifyInstance): Promise<void> {
-  app.put('/limits', { preHandler: app.authenticate }, async (request) => {
-    const body = parse(limitBody, request.body);
+  const api = declared(app);
+  const area = { tags: [TAGS.limits], security: userSecurity };
+  const replies = { 200: snapshotResponse, ...refusals };
+
+  const limitSchema = {
+    ...area,
+    summary: 'Set or remove a limit',
+    body: limitBody,
+    response: replies,
+  };
+  api.put('/limits', { preValidation: app.authenticate, schema: limitSchema }, async (request) => {
+    const { body } = request;
     const amount = body.amount;
     if (amount !== null && (!Number.isFinite(amount) || amount < 1)) {
       refuse('Enter a limit of at least 1.');
@@ -46,8 +45,14 @@ export async function playLimitRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/pause', { preHandler: app.authenticate }, async (request) => {
-    const body = parse(pauseBody, request.body);
+  const pauseSchema = {
+    ...area,
+    summary: 'Take a time-out or exclude oneself',
+    body: pauseBody,
+    response: replies,
+  };
+  api.post('/pause', { preValidation: app.authenticate, schema: pauseSchema }, async (request) => {
+    const { body } = request;
     if (!PAUSE_DAYS[body.kind].includes(body.days)) {
       refuse(
         body.kind === 'timeout'
@@ -70,8 +75,15 @@ export async function playLimitRoutes(app: FastifyInstance): Promise<void> {
  * gate with the other user routes.
  */
 export async function adminPlayLimitRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/admin/users/:id/play-limits', reviewer, async (request) => {
-    const { id } = parse(idParams, request.params);
+  const schema = {
+    tags: [TAGS.opUsers],
+    summary: "A user's limits and pauses, with every change",
+    security: operatorSecurity,
+    params: idParams,
+    response: { 200: playLimitsReply, ...refusals },
+  };
+  declared(app).get('/admin/users/:id/play-limits', { ...reviewer, schema }, async (request) => {
+    const { id } = request.params;
     const exists = await app.db
       .selectFrom('users')
       .select('id')

@@ -13,12 +13,9 @@ import {
   type FormPart,
   type WriteTestServer,
 } from './write-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  profile: { name: string; email: string; phone: string; photo: string; cnic: string };
-  kycStatus: number;
-  kycRejectReason: string | null;
-}
+type Snapshot = SnapshotReply;
 
 const MB = 1024 * 1024;
 

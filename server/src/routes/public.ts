@@ -1,8 +1,32 @@
 import type { FastifyInstance } from 'fastify';
+import { appVersionReply, settingsReply } from '@solvamarkt/core/wire';
+import { declared, refusals } from '../contract';
 import { currentAppVersion } from '../services/app-version';
+import { TAGS } from './docs';
 
 export async function publicRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/settings', async () => app.loadSettings());
+  const api = declared(app);
+  api.get(
+    '/settings',
+    {
+      schema: {
+        tags: [TAGS.public],
+        summary: 'Every setting, as texts',
+        response: { 200: settingsReply, ...refusals },
+      },
+    },
+    async () => app.loadSettings(),
+  );
 
-  app.get('/public/app-version', async () => currentAppVersion(app.db, app.config.publicBaseUrl));
+  api.get(
+    '/public/app-version',
+    {
+      schema: {
+        tags: [TAGS.public],
+        summary: 'The newest build of the app and the oldest one still served',
+        response: { 200: appVersionReply, ...refusals },
+      },
+    },
+    async () => currentAppVersion(app.db, app.config.publicBaseUrl),
+  );
 }

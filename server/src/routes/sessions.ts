@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { emptyBody, emptyReply, sessionsReply } from '@solvamarkt/core/wire';
+import { declared, refusals } from '../contract';
 import { isoTime } from '../services/money';
 import { endOtherSessions, endSession, listSessions } from '../services/sessions';
-import { emptyBody, parse } from '../validation';
+import { TAGS, userSecurity } from './docs';
 
 /** Sign-out on this device, and the user's signed-in devices. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  const sessionsReply = async (userId: string, currentHash: string) => {
+  const sessionList = async (userId: string, currentHash: string) => {
     const now = app.clock.now().getTime();
     const sessions = await listSessions(app.db, userId, currentHash, now);
     return {
@@ -19,18 +21,45 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     };
   };
 
-  app.post('/auth/logout', { preHandler: app.authenticate }, async (request) => {
-    parse(emptyBody, request.body);
-    await endSession(app.db, request.sessionHash);
-    return {};
-  });
+  const api = declared(app);
+  const area = { tags: [TAGS.sessions], security: userSecurity };
+  const listed = { 200: sessionsReply, ...refusals };
 
-  app.get('/sessions', { preHandler: app.authenticate }, async (request) =>
-    sessionsReply(request.userId, request.sessionHash),
+  api.post(
+    '/auth/logout',
+    {
+      preValidation: app.authenticate,
+      schema: {
+        ...area,
+        summary: 'Sign out on this device',
+        body: emptyBody,
+        response: { 200: emptyReply, ...refusals },
+      },
+    },
+    async (request) => {
+      await endSession(app.db, request.sessionHash);
+      return {};
+    },
   );
 
-  app.delete('/sessions/others', { preHandler: app.authenticate }, async (request) => {
-    await endOtherSessions(app.db, request.userId, request.sessionHash);
-    return sessionsReply(request.userId, request.sessionHash);
-  });
+  api.get(
+    '/sessions',
+    {
+      preValidation: app.authenticate,
+      schema: { ...area, summary: 'The signed-in devices', response: listed },
+    },
+    async (request) => sessionList(request.userId, request.sessionHash),
+  );
+
+  api.delete(
+    '/sessions/others',
+    {
+      preValidation: app.authenticate,
+      schema: { ...area, summary: 'Sign out every other device', response: listed },
+    },
+    async (request) => {
+      await endOtherSessions(app.db, request.userId, request.sessionHash);
+      return sessionList(request.userId, request.sessionHash);
+    },
+  );
 }

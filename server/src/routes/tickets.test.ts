@@ -13,20 +13,9 @@ import {
   walletOf,
   type WriteTestServer,
 } from './write-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  balance: number;
-  tokens: number;
-  tickets: {
-    drawId: string;
-    numbers: number[];
-    cost: number;
-    tokenCost: number;
-    paidWith: number;
-  }[];
-  transactions: { type: number; title: string; amount: number; tokens: number }[];
-  draws: { id: string; entriesSold: number; status: number }[];
-}
+type Snapshot = SnapshotReply;
 
 function buy(t: WriteTestServer, token: string, body: Record<string, unknown>) {
   return t.app.inject({

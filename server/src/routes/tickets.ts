@@ -1,23 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { PaidWith } from '@solvamarkt/core';
-import { z } from 'zod';
+import { ticketBody } from '@solvamarkt/core/wire';
+import { declared, refusals, snapshotResponse } from '../contract';
 import { idempotentRequest, runOnce } from '../services/idempotency';
-import { MAX_ENTRIES, buyTickets } from '../services/tickets';
+import { buyTickets } from '../services/tickets';
 import { writeThenRead } from '../services/write-transaction';
-import { parse } from '../validation';
+import { TAGS, userSecurity } from './docs';
 
-// The shape only: which lines and counts are acceptable depends on the draw and is refused
-// with the purchase's own messages.
-const ticketBody = z.object({
-  draw_id: z.string().min(1).max(64),
-  lines: z.array(z.array(z.unknown()).max(100)).max(1000).default([]),
-  entry_count: z.number().int().min(0).max(MAX_ENTRIES).default(0),
-  paid_with: z.union([z.literal(PaidWith.wallet), z.literal(PaidWith.tokens)]),
-});
-
+// The body's shape only: which lines and counts are acceptable depends on the draw and is
+// refused with the purchase's own messages.
 export async function ticketRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/tickets', { preHandler: app.authenticate }, async (request) => {
-    const body = parse(ticketBody, request.body);
+  const schema = {
+    tags: [TAGS.draws],
+    summary: 'Buy draw tickets',
+    security: userSecurity,
+    body: ticketBody,
+    response: { 200: snapshotResponse, ...refusals },
+  };
+  declared(app).post('/tickets', { preValidation: app.authenticate, schema }, async (request) => {
+    const { body } = request;
     const now = app.clock.now().getTime();
     const once = idempotentRequest(request, 'tickets', body);
     return writeThenRead(

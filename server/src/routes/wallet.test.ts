@@ -12,27 +12,9 @@ import {
   useWriteServer,
   type WriteTestServer,
 } from './write-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  balance: number;
-  transactions: { type: number; title: string; amount: number }[];
-  depositRequests: {
-    id: string;
-    amount: number;
-    method: string;
-    senderNumber: string;
-    tid: string;
-    status: number;
-  }[];
-  withdrawalRequests: {
-    id: string;
-    amount: number;
-    method: string;
-    receiverNumber: string;
-    status: number;
-    payoutTid: string | null;
-  }[];
-}
+type Snapshot = SnapshotReply;
 
 function send(t: WriteTestServer, url: string, token: string, payload: Record<string, unknown>) {
   return t.app.inject({ method: 'POST', url, headers: authed(token), payload });

@@ -53,6 +53,7 @@ export async function startTestServer(
       clock,
       sms: options.sms ?? new ConsoleSmsGateway((line) => smsLines.push(line)),
       firebaseKeys: firebase.keys,
+      checkReplies: true,
     });
     return { app, db: database.db, database, clock, smsLines, firebase };
   } catch (error) {

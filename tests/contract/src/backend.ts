@@ -126,7 +126,10 @@ export interface Device {
   load(): Promise<void>;
 }
 
-export function device(backend: Backend, options: { http?: HttpClient } = {}): Device {
+export function device(
+  backend: Backend,
+  options: { http?: HttpClient; authHttp?: HttpClient } = {},
+): Device {
   sessionSlots.sessionToken = null;
   sessionSlots.idTokenProvider = null;
   const rejected: string[] = [];
@@ -138,7 +141,7 @@ export function device(backend: Backend, options: { http?: HttpClient } = {}): D
   const live = nodeWebSockets();
   const auth = new AuthService({
     baseUrl: backend.baseUrl,
-    http: nodeHttp,
+    http: options.authHttp ?? nodeHttp,
     prefs,
     secrets,
     identity,

@@ -10,6 +10,7 @@ import { isJsonObject, textForm } from '../remote/json';
 import { Notifier } from '../state/notifier';
 import { AppUser, guestUser } from './app-user';
 import { sessionSlots } from './session';
+import type { OtpSendBody, OtpVerifyBody } from '../wire/requests';
 
 export const sessionUserKey = 'smk_session_user';
 /** Kept in the secret store, never in the preference store. */
@@ -76,7 +77,9 @@ export class AuthService extends Notifier {
 
   /** Asks the backend to text a code to `phone`; fails with the API client's failures. */
   async startPhoneSignIn(phone: string): Promise<PhoneVerificationSession> {
-    const reply = await this.freshClient().post('/auth/otp/send', { phone });
+    const reply = await this.freshClient().post('/auth/otp/send', {
+      phone,
+    } satisfies OtpSendBody);
     return { phone: textForm(reply['phone']) ?? phone };
   }
 
@@ -86,7 +89,7 @@ export class AuthService extends Notifier {
       const reply = await this.freshClient().post('/auth/otp/verify', {
         phone: session.phone,
         code,
-      });
+      } satisfies OtpVerifyBody);
       const rawProfile = reply['profile'] ?? {};
       if (!isJsonObject(rawProfile)) throw new Error('"profile" is not an object');
       const token = textForm(reply['token']);

@@ -19,6 +19,16 @@ import type { PickedFile } from '../platform/picked-file';
 import { cancelTimer, startBackgroundTimer, startTimer } from '../platform/timers';
 import type { TimerHandle } from '../platform/timers';
 import type { WebSocketConnection, WebSocketFactory } from '../platform/websocket';
+import type {
+  DepositBody,
+  LimitBody,
+  LoginBody,
+  OrderBody,
+  PauseBody,
+  ProfileBody,
+  TicketBody,
+  WithdrawalBody,
+} from '../wire/requests';
 import { AppStore } from '../state/app-store';
 import type { AppStorePorts } from '../state/app-store';
 import type { CheckoutAddress, CheckoutVoucher } from '../state/engine/purchases';
@@ -335,17 +345,17 @@ export class RemoteAppStore extends AppStore {
     const idToken = provider ? await provider() : null;
     const position = withPosition ? await this._currentPosition() : null;
     const user = this.user;
-    const body: Record<string, unknown> = {
+    const body: LoginBody = {
       uid,
       name: user?.name ?? 'Solvaer',
       email: user?.email ?? null,
       phone: user?.phone ?? null,
       provider: user?.provider ?? 'demo',
     };
-    if (idToken) body['firebase_token'] = idToken;
+    if (idToken) body.firebase_token = idToken;
     if (position) {
-      body['lat'] = position.latitude;
-      body['lng'] = position.longitude;
+      body.lat = position.latitude;
+      body.lng = position.longitude;
     }
     const reply = await this.api.post('/auth/login', body);
     this.api.token = textForm(reply['token']);
@@ -573,7 +583,7 @@ export class RemoteAppStore extends AppStore {
   ): Promise<StoreOrder | null> {
     return this._guard(
       async () => {
-        const body: Record<string, unknown> = {
+        const body: OrderBody = {
           items: items.map((item) => ({
             product_id: item.product.id,
             qty: item.qty,
@@ -589,9 +599,9 @@ export class RemoteAppStore extends AppStore {
           use_points: usePoints,
         };
         if (voucher.voucherId !== undefined && voucher.voucherId !== null) {
-          body['voucher_id'] = Math.trunc(voucher.voucherId);
+          body.voucher_id = Math.trunc(voucher.voucherId);
         }
-        if (voucher.voucherCode) body['voucher_code'] = voucher.voucherCode;
+        if (voucher.voucherCode) body.voucher_code = voucher.voucherCode;
         const refusal = this._offlineRefusal();
         if (refusal !== null) {
           this.lastError = refusal;
@@ -625,8 +635,9 @@ export class RemoteAppStore extends AppStore {
           draw_id: draw.id,
           lines: lines.map((line) => [...line]),
           entry_count: entries,
-          paid_with: paidWith,
-        }),
+          // Offline-only kinds (complimentary, printed) are refused by the backend as they come.
+          paid_with: paidWith as TicketBody['paid_with'],
+        } satisfies TicketBody),
       () => super.buyTickets(draw, entries, lines, paidWith),
     );
   }
@@ -644,7 +655,7 @@ export class RemoteAppStore extends AppStore {
           method,
           sender_number: senderNumber,
           tid,
-        }),
+        } satisfies DepositBody),
       () => super.createDepositRequest(method, senderNumber, tid, amount),
     );
   }
@@ -660,7 +671,7 @@ export class RemoteAppStore extends AppStore {
           amount,
           method,
           receiver_number: receiverNumber,
-        }),
+        } satisfies WithdrawalBody),
       () => super.createWithdrawalRequest(method, receiverNumber, amount),
     );
   }
@@ -799,9 +810,9 @@ export class RemoteAppStore extends AppStore {
       this.notifyListeners();
       return false;
     }
-    const body: Record<string, unknown> = { name, email, phone };
-    if (cnic !== '') body['cnic_number'] = cnic;
-    if (options.adultConfirmed === true) body['adult_confirmed'] = true;
+    const body: ProfileBody = { name, email, phone };
+    if (cnic !== '') body.cnic_number = cnic;
+    if (options.adultConfirmed === true) body.adult_confirmed = true;
     try {
       this._applySnapshot(await this._postAuthed('/profile', body));
       this.notifyListeners();
@@ -821,7 +832,9 @@ export class RemoteAppStore extends AppStore {
     return this._guard(
       () =>
         this.sendForMessage(() =>
-          this.withRelogin(() => this.api.put('/limits', { kind, period, amount })),
+          this.withRelogin(() =>
+            this.api.put('/limits', { kind, period, amount } satisfies LimitBody),
+          ),
         ),
       () => super.setPlayLimit(kind, period, amount),
     );
@@ -829,7 +842,8 @@ export class RemoteAppStore extends AppStore {
 
   override pausePlay(kind: PauseKind, days: number): Promise<string | null> {
     return this._guard(
-      () => this.sendForMessage(() => this._postAuthed('/pause', { kind, days })),
+      () =>
+        this.sendForMessage(() => this._postAuthed('/pause', { kind, days } satisfies PauseBody)),
       () => super.pausePlay(kind, days),
     );
   }

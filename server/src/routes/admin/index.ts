@@ -16,6 +16,8 @@ import { adminPlayLimitRoutes } from '../play-limits';
 import { settingsRoutes } from './settings';
 import { userRoutes } from './users';
 import { withdrawalRoutes } from './withdrawals';
+import { operatorDescription } from '../docs';
+import { reviewer } from './context';
 
 export type { AdminRouteOptions } from './context';
 
@@ -59,5 +61,9 @@ export async function adminRoutes(app: FastifyInstance, options: AdminRouteOptio
     await gated.register(settingsRoutes);
     await gated.register(drawAdminRoutes);
     await gated.register(prizeRoutes);
+    // The operator API is described to operators only, never in the public description.
+    gated.get('/admin/docs/json', { ...reviewer, schema: { hide: true } }, async () =>
+      operatorDescription(app),
+    );
   });
 }

@@ -15,12 +15,9 @@ import {
   signInOperator,
   type ConsoleSession,
 } from './console-test-support';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-interface Snapshot {
-  balance: number;
-  tokens: number;
-  transactions: { type: number; title: string; amount: number; tokens: number }[];
-}
+type Snapshot = SnapshotReply;
 
 describe.each(testDialects())('users and the audit log in the console on %s', (dialect) => {
   const t = useWriteServer(dialect);
