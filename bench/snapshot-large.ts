@@ -3,13 +3,17 @@
  * and on PostgreSQL: how long one "/snapshot" takes when it is built from the database (the
  * first request), when it comes from the cache, and right after a purchase of that user (the
  * cache then reads only the rows since the newest one it holds). Requests one at a time through
- * the server's own request handling (no sockets), so the figures are the server's work alone.
+ * the server's own request handling (no sockets), so the figures are the server's work alone;
+ * the cached case once more over a loopback socket with the body read as bytes ("over HTTP"):
+ * the request handling's own copy of a body into a string is then left out.
  *
  *   npx tsx bench/snapshot-large.ts [rows=10000] [requests=200]
  *
  * PostgreSQL: BENCH_DATABASE_URL, else TEST_DATABASE_URL, else postgres://postgres@127.0.0.1:55432
  * (the server named there must let this user create databases). Set it to "none" to skip it.
  */
+import { get } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { TxType } from '@solvamarkt/core';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
@@ -114,12 +118,26 @@ async function measure(dialect: TestDialect): Promise<string> {
     const cold = await timed(snapshot);
     let cached = 0;
     for (let i = 0; i < REQUESTS; i++) cached += await timed(snapshot);
+    // The same over a real socket, the body read as bytes (inject turns it into a string).
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const overHttp = () =>
+      new Promise<{ statusCode: number }>((resolve, reject) => {
+        get({ host: '127.0.0.1', port, path: '/api/snapshot', headers }, (res) => {
+          res.on('data', () => undefined);
+          res.on('end', () => resolve({ statusCode: res.statusCode ?? 0 }));
+        }).on('error', reject);
+      });
+    await timed(overHttp);
+    let socket = 0;
+    for (let i = 0; i < REQUESTS; i++) socket += await timed(overHttp);
     let bought = 0;
     for (let i = 0; i < 50; i++) bought += await timed(() => buy(i));
     const size = (await snapshot()).body.length;
     return (
       `${dialect.padEnd(9)} ${String(ROWS).padStart(6)} rows  ${(size / 1024).toFixed(0).padStart(6)} KiB  ` +
       `first ${cold.toFixed(1).padStart(7)} ms  cached ${(cached / REQUESTS).toFixed(2).padStart(6)} ms  ` +
+      `over HTTP ${(socket / REQUESTS).toFixed(2).padStart(6)} ms  ` +
       `purchase with its reply ${(bought / 50).toFixed(2).padStart(6)} ms`
     );
   } finally {

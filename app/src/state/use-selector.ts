@@ -4,9 +4,10 @@ import type { Notifier } from '@solvamarkt/core';
 // The state objects change their lists and records in place (a new ticket goes to the head of
 // `tickets`, a settled draw gets its status set), so a selection cannot be compared by
 // reference alone: the same array may hold new rows. Each selection is kept together with a
-// copy of its shape, a few levels down (the selection, its fields, their rows, the rows'
-// fields), and the component redraws only when that copy differs.
-const shapeDepth = 3;
+// copy of its shape, a few levels down (the selection, its fields, their rows, the rows' fields
+// and the lists in those, such as a cart item's lines), and the component redraws only when
+// that copy differs.
+const shapeDepth = 4;
 
 function shapeOf(value: unknown, depth: number): unknown {
   if (value === null || typeof value !== 'object') return value;

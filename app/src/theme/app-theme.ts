@@ -17,6 +17,48 @@ export const palette = {
   navy: '#013979',
   deepBlue: '#0B4A8F',
   success: '#1F9D55',
+  /** The green of amounts saved and paid (checkout, delivered orders). */
+  green: '#1FA653',
+  /** Outlines of unselected tiles and switch tracks. */
+  lightGrey: '#DCDCE2',
+  /** The pale pink ground of a picked line. */
+  pinkTint: '#FFE8F1',
+  /** Rating stars. */
+  amber: '#FFB300',
+  /** Navy at 12 %: the disc of a reviewer's initial. */
+  navyTint: 'rgba(1,57,121,0.12)',
+} as const;
+
+/** Corner radii, in points. */
+export const radius = {
+  xs: 6,
+  sm: 9,
+  /** A picked line's strip. */
+  line: 10,
+  md: 12,
+  lg: 14,
+  xl: 16,
+  card: 18,
+  panel: 24,
+  pill: 999,
+} as const;
+
+/** Gaps and paddings, in points. */
+export const spacing = {
+  xxs: 3,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  xxl: 14,
+  page: 16,
+} as const;
+
+/** Heights of the fixed bars, in points. */
+export const barHeight = {
+  /** The top bar of a pushed page: back and title. */
+  screenHeader: 56,
 } as const;
 
 /**

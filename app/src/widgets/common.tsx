@@ -1,6 +1,5 @@
-import { useState, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
@@ -18,83 +17,21 @@ import { headline, palette } from '../theme/app-theme';
 import { useStore } from '../state/app-objects';
 import { brandAssets } from './assets';
 import { AnimatedBrandIcon, AnimatedKavoIcon } from './brand';
-import { FitRow } from './fit-row';
+import { Button, type ButtonProps } from '../components/Button';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../components/icon-name';
+
+export type { IconName };
 
 // ---- AppButton ---------------------------------------------------------------------------
 
-export interface AppButtonProps {
-  label: string;
+export interface AppButtonProps extends Omit<ButtonProps, 'onPress'> {
   onTap?: (() => void) | null;
-  icon?: IconName;
-  color?: string;
-  textColor?: string;
-  loading?: boolean;
-  borderColor?: string;
-  testID?: string;
 }
 
-/**
- * The full-width action bar. Enabled only with an action and while not loading; a disabled
- * button that is not loading is dimmed, a loading one stays opaque and shows a ring.
- */
-export function AppButton({
-  label,
-  onTap,
-  icon,
-  color = palette.pink,
-  textColor = palette.white,
-  loading = false,
-  borderColor,
-  testID,
-}: AppButtonProps) {
-  const enabled = !!onTap && !loading;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
-      disabled={!enabled}
-      onPress={enabled ? () => onTap() : undefined}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        borderColor ? { borderColor, borderWidth: 1.6 } : null,
-        enabled ? buttonShadow(color) : null,
-        !enabled && !loading ? { opacity: 0.4 } : null,
-        pressed && enabled ? { transform: [{ scale: 0.98 }] } : null,
-      ]}
-    >
-      {/* One line at one height on a narrow phone: the content shrinks instead of wrapping. */}
-      <FitRow style={styles.buttonContent}>
-        {loading ? (
-          <ActivityIndicator
-            testID="app-button-ring"
-            size={18}
-            color={textColor}
-            style={styles.leading10}
-          />
-        ) : icon ? (
-          <MaterialIcons name={icon} size={19} color={textColor} style={styles.leading8} />
-        ) : null}
-        <Text style={[styles.buttonLabel, { color: textColor }]} numberOfLines={1}>
-          {label.toUpperCase()}
-        </Text>
-      </FitRow>
-    </Pressable>
-  );
-}
-
-function buttonShadow(color: string): ViewStyle {
-  return {
-    shadowColor: color,
-    shadowOpacity: 0.35,
-    shadowOffset: { width: 0, height: 6 },
-    shadowRadius: 7,
-    elevation: 5,
-  };
+/** The kit's `Button` under its old name and handler, for the screens not yet moved to it. */
+export function AppButton({ onTap, ...props }: AppButtonProps) {
+  return <Button onPress={onTap} {...props} />;
 }
 
 // ---- Logos ---------------------------------------------------------------------------------
@@ -377,20 +314,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
-  buttonContent: { flex: 1 },
-  button: {
-    alignSelf: 'stretch',
-    minHeight: 54,
-    borderRadius: 999,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 15,
-  },
-  leading10: { marginRight: 10, width: 18, height: 18 },
-  leading8: { marginRight: 8 },
-  buttonLabel: { fontSize: 14.5, fontWeight: '900', letterSpacing: 0.4 },
   header: {
     backgroundColor: palette.white,
     borderBottomLeftRadius: 22,

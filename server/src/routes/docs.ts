@@ -26,6 +26,7 @@ export const TAGS = {
   opSignIn: 'Operator sign-in',
   opReview: 'Operator: reviews',
   opUsers: 'Operator: users',
+  opDraws: 'Operator: draws and prizes',
   opSettings: 'Operator: settings',
   opOperators: 'Operator: operators and audit',
 } as const;
@@ -40,6 +41,13 @@ const TAG_TEXTS: Record<string, string> = {
   [TAGS.wallet]: 'Top-up and withdrawal requests; each answers the snapshot.',
   [TAGS.profile]: 'Profile, photo and identity documents.',
   [TAGS.limits]: 'Deposit and spend limits, time-outs and self-exclusion.',
+  [TAGS.opSignIn]:
+    'Console sign-in: set-up links, password and code, the session and its CSRF token.',
+  [TAGS.opReview]: 'The top-up, payout and identity-check queues.',
+  [TAGS.opUsers]: 'Users, their lists, sessions, notes and wallet adjustments.',
+  [TAGS.opDraws]: 'The draw programme: new draws, closing early, cancelling; the prize hand-overs.',
+  [TAGS.opSettings]: 'Settings, app releases and promo codes.',
+  [TAGS.opOperators]: 'Operator accounts and the audit log.',
 };
 
 type Security = Record<string, string[]>[];

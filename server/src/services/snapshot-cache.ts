@@ -59,8 +59,8 @@ const MARK_PARTS = Object.fromEntries(
   PART_NAMES.map((n) => [n, mark(n)]),
 ) as unknown as SnapshotParts;
 
-const PRODUCTS = JSON.stringify(catalogueProducts);
-const CATEGORIES = JSON.stringify(catalogueCategories);
+const PRODUCTS = Buffer.from(JSON.stringify(catalogueProducts));
+const CATEGORIES = Buffer.from(JSON.stringify(catalogueCategories));
 
 /** The JSON of a draw list, cut where the open draws' sold entries go. */
 interface DrawBytes {
@@ -138,16 +138,19 @@ async function readVersions(db: DbOrTx, userId: string): Promise<Versions> {
   return v;
 }
 
-/** One history list as serialised items, newest first, with each item's time and id. */
+/**
+ * One history list as serialised items, newest first, with each item's time and id, and the
+ * list's JSON as bytes ready to go out.
+ */
 interface History {
   items: string[];
   times: number[];
   ids: string[];
-  joined: string;
+  joined: Buffer;
 }
 
 function history(items: string[], times: number[], ids: string[]): History {
-  return { items, times, ids, joined: `[${items.join(',')}]` };
+  return { items, times, ids, joined: Buffer.from(`[${items.join(',')}]`) };
 }
 
 /** One row of a history list, serialised. */
@@ -165,7 +168,7 @@ function listedBefore(a: { time: number; id: string }, b: { time: number; id: st
 /**
  * The list with `fresh` rows (just written) put in their places. They are the newest in the
  * normal course, so only the few held items at the same times are sorted again with them, and
- * the rest of the joined list is kept as it is.
+ * the bytes of the rest of the list are kept as they are.
  */
 function withNewItems(held: History, fresh: readonly HistoryItem[]): History {
   if (fresh.length === 0) return held;
@@ -191,7 +194,10 @@ function withNewItems(held: History, fresh: readonly HistoryItem[]): History {
   const ids = front.map((f) => f.id).concat(held.ids.slice(k));
   if (k > 0) return history(items, times, ids);
   const head = sorted.map((f) => f.item).join(',');
-  const joined = held.items.length === 0 ? `[${head}]` : `[${head},${held.joined.slice(1)}`;
+  const joined =
+    held.items.length === 0
+      ? Buffer.from(`[${head}]`)
+      : Buffer.concat([Buffer.from(`[${head},`), held.joined.subarray(1)]);
   return { items, times, ids, joined };
 }
 
@@ -303,8 +309,9 @@ interface UserEntry {
   history: number;
   public: number;
   settings: number;
-  /** The snapshot's JSON cut at the parts, in the order of PART_NAMES. */
+  /** The snapshot's JSON cut at the parts, in the order of PART_NAMES; as bytes beside. */
   skeleton: string[];
+  skeletonBytes: Buffer[];
   tickets: History;
   transactions: History;
   /** The shared part this entry was built with. */
@@ -447,6 +454,7 @@ export class SnapshotCache {
       ...e,
       user: w.after.user,
       skeleton,
+      skeletonBytes: skeletonBytes(e.skeletonBytes, skeleton[0] as string),
       tickets,
       transactions,
       body: null,
@@ -513,20 +521,19 @@ export class SnapshotCache {
     const tag = countsTag(draws, counts);
     if (tag === null) return null;
     if (e.body?.tag !== tag) {
-      const s = e.skeleton;
-      const parts: Record<PartName, string> = {
+      // The long parts are kept as bytes: the reply is one copy of them, not a new string.
+      const s = e.skeletonBytes;
+      const parts: Record<PartName, Buffer> = {
         transactions: e.transactions.joined,
         tickets: e.tickets.joined,
-        winners: e.winners ?? e.pub.winners,
-        draws: renderDraws(draws, counts),
+        winners: Buffer.from(e.winners ?? e.pub.winners),
+        draws: Buffer.from(renderDraws(draws, counts)),
         products: PRODUCTS,
         categories: CATEGORIES,
       };
-      let text = s[0] as string;
-      PART_NAMES.forEach((name, i) => {
-        text += parts[name] + (s[i + 1] as string);
-      });
-      const bytes = Buffer.from(text);
+      const list: Buffer[] = [s[0] as Buffer];
+      PART_NAMES.forEach((name, i) => list.push(parts[name], s[i + 1] as Buffer));
+      const bytes = Buffer.concat(list);
       const before = e.body ? e.body.bytes.length : 0;
       e.body = { tag, bytes, encoded: {} };
       this.grow(e, bytes.length - before);
@@ -599,6 +606,7 @@ export class SnapshotCache {
       public: versions.public,
       settings: versions.settings,
       skeleton,
+      skeletonBytes: skeleton.map((p) => Buffer.from(p)),
       tickets,
       transactions,
       pub,
@@ -673,6 +681,11 @@ export class SnapshotCache {
 
 /** The wallet figures at the end of the skeleton's first piece, before the history list. */
 const WALLET_AT_END = /"balance":[^,]*,"tokens":[^,]*,"points":[^,]*,"transactions":$/;
+
+/** The skeleton's bytes with the first piece changed. */
+function skeletonBytes(held: readonly Buffer[], first: string): Buffer[] {
+  return [Buffer.from(first), ...held.slice(1)];
+}
 
 /** Memory an entry takes, approximately (two bytes a character; lists held twice). */
 function entrySize(e: UserEntry): number {

@@ -4,7 +4,7 @@ import { PaidWith, dh, dhCompact, type Draw } from '@solvamarkt/core';
 import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
 import { fillStore, storeWorld } from '../store/store-test-world';
 import { campaignDraw, pickDraw, testNow } from '../lottery/test-draws';
-import { showAppSnack } from '../../widgets/snack';
+import { showAppSnack } from '../../components/Snack';
 import { DrawCartScreen, buyReason, kycRoute } from './DrawCartScreen';
 
 jest.mock('expo-router', () => ({
@@ -12,8 +12,8 @@ jest.mock('expo-router', () => ({
 }));
 
 // The real snack bar, with its calls recorded so the order of the messages can be checked.
-jest.mock('../../widgets/snack', () => {
-  const actual = jest.requireActual('../../widgets/snack');
+jest.mock('../../components/Snack', () => {
+  const actual = jest.requireActual('../../components/Snack');
   return { ...actual, showAppSnack: jest.fn(actual.showAppSnack) };
 });
 

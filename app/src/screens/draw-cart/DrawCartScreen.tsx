@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import {
@@ -12,24 +11,22 @@ import {
   type LotteryCartItem,
   type LotteryCartProvider,
 } from '@solvamarkt/core';
-import { palette, softShadow } from '../../theme/app-theme';
-import { useLotteryCart, useStore } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
-import { AppButton, EmptyState, WinPill } from '../../widgets/common';
-import { useRequireLogin } from '../../widgets/guest-gate';
-import { showAppSnack, useSnackRoom } from '../../widgets/snack';
-import { shellRoutes } from '../main-shell/shell-routes';
-import { countOf } from '../../widgets/plural';
+import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
+import { useAppObjects, useLotteryCart, useStore } from '../../state/app-objects';
 import { transactionsLocked } from '../../state/kyc';
+import { useShownRef } from '../../state/use-shown-ref';
+import { Button } from '../../components/Button';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { showAppSnack, useSnackRoom } from '../../components/Snack';
+import { EmptyState, WinPill } from '../../widgets/common';
+import { Glyph } from '../../widgets/glyphs';
+import { useRequireLogin } from '../../widgets/guest-gate';
+import { countOf } from '../../widgets/plural';
+import { goBack } from '../../navigation';
 import { routes } from '../../routes';
 
-export const kycRoute = shellRoutes.kyc;
+export const kycRoute = routes.kyc;
 export const buyReason = 'Sign in to buy coupons and enter giveaways.';
-
-function back(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(routes.home);
-}
 
 export interface CheckoutOutcome {
   /** Lines and entries bought. */
@@ -80,24 +77,25 @@ export function purchasedMessage(n: number): string {
 
 /** The draw cart: lines and entries per draw, the means of payment and a one-tap checkout. */
 export function DrawCartScreen() {
-  const cart = useLotteryCart();
-  const store = useStore();
+  const { lotteryCart: cart, store } = useAppObjects();
+  const { items, total, tokenTotal } = useLotteryCart((c) => ({
+    items: c.items,
+    total: c.total,
+    tokenTotal: c.tokenTotal,
+  }));
+  const { balance, tokens: tokensHeld } = useStore((s) => ({
+    balance: s.balance,
+    tokens: s.tokens,
+  }));
   const insets = useSafeAreaInsets();
   const snackRoom = useSnackRoom();
   const requireLogin = useRequireLogin();
-  useNotifier(cart, store);
   const [paidWith, setPaidWith] = useState(PaidWith.wallet);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   // Set at once on the first tap, before the disabled button is drawn, so that a quick second
   // tap cannot start a second run over the same items.
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const tokens = paidWith === PaidWith.tokens;
 
@@ -118,18 +116,13 @@ export function DrawCartScreen() {
     setBusy(false);
     if (bought > 0) showAppSnack(purchasedMessage(bought));
     if (error !== null) showAppSnack(error, true);
-    if (cart.isEmpty && error === null && bought > 0) back();
+    if (cart.isEmpty && error === null && bought > 0) goBack();
   };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="draw-cart-screen">
-      <View style={styles.bar}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
-          <MaterialIcons name="arrow-back" size={26} color={palette.ink} />
-        </Pressable>
-        <Text style={styles.barTitle}>LOTTERY CART</Text>
-      </View>
-      {cart.isEmpty ? (
+      <ScreenHeader title="LOTTERY CART" />
+      {items.length === 0 ? (
         <EmptyState
           icon="confirmation-number"
           title="YOUR LOTTERY CART IS EMPTY"
@@ -138,7 +131,7 @@ export function DrawCartScreen() {
       ) : (
         <>
           <ScrollView style={styles.flex} contentContainerStyle={styles.items}>
-            {cart.items.map((item) => (
+            {items.map((item) => (
               <CartItemCard
                 key={item.id}
                 item={item}
@@ -151,28 +144,28 @@ export function DrawCartScreen() {
           <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
             <View style={styles.chips}>
               <PayChip
-                label={`Wallet • ${dhCompact(store.balance)}`}
+                label={`Wallet • ${dhCompact(balance)}`}
                 icon="account-balance-wallet"
                 chosen={!tokens}
-                onTap={() => setPaidWith(PaidWith.wallet)}
+                onPress={() => setPaidWith(PaidWith.wallet)}
               />
               <PayChip
-                label={`Tokens • ${store.tokens} available`}
+                label={`Tokens • ${tokensHeld} available`}
                 icon="toll"
                 chosen={tokens}
-                onTap={() => setPaidWith(PaidWith.tokens)}
+                onPress={() => setPaidWith(PaidWith.tokens)}
               />
             </View>
-            <AppButton
+            <Button
               testID="draw-cart-checkout"
               label={
                 busy
                   ? 'Processing…'
-                  : `Checkout • ${tokens ? countOf(cart.tokenTotal, 'token') : dh(cart.total)}`
+                  : `Checkout • ${tokens ? countOf(tokenTotal, 'token') : dh(total)}`
               }
               icon="confirmation-number"
               color={palette.pink}
-              onTap={busy ? null : () => void checkout()}
+              onPress={busy ? null : () => void checkout()}
             />
           </View>
         </>
@@ -239,16 +232,16 @@ function PayChip({
   label,
   icon,
   chosen,
-  onTap,
+  onPress,
 }: {
   label: string;
   icon: 'account-balance-wallet' | 'toll';
   chosen: boolean;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
@@ -272,26 +265,22 @@ function PayChip({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
-  bar: {
-    height: 56,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
+  items: { padding: spacing.page, gap: spacing.lg },
+  card: {
     backgroundColor: palette.white,
+    borderRadius: radius.card,
+    padding: spacing.xxl,
+    gap: spacing.md,
   },
-  barTitle: { fontSize: 19, fontWeight: '900', letterSpacing: -0.2, color: palette.ink },
-  items: { padding: 16, gap: 10 },
-  card: { backgroundColor: palette.white, borderRadius: 18, padding: 14, gap: 8 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   name: { flex: 1, fontWeight: '900', color: palette.ink },
   lineRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFE8F1',
-    borderRadius: 10,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
+    backgroundColor: palette.pinkTint,
+    borderRadius: radius.line,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
   },
   lineText: { color: palette.pink, fontWeight: '800', letterSpacing: 0.5 },
   entries: { color: palette.ink, fontWeight: '700' },
@@ -300,21 +289,21 @@ const styles = StyleSheet.create({
   amount: { color: palette.pink, fontWeight: '900' },
   panel: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    padding: 16,
-    gap: 12,
+    borderTopLeftRadius: radius.panel,
+    borderTopRightRadius: radius.panel,
+    padding: spacing.page,
+    gap: spacing.xl,
     ...softShadow(palette.black, -2, 12, 0.06),
   },
-  chips: { flexDirection: 'row', gap: 8 },
+  chips: { flexDirection: 'row', gap: spacing.md },
   chip: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    borderRadius: 14,
-    paddingVertical: 10,
-    paddingHorizontal: 10,
+    gap: spacing.sm,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.lg,
   },
   chipChosen: { backgroundColor: palette.ink },
   chipOther: { backgroundColor: palette.page },

@@ -1,4 +1,3 @@
-import { useEffect, useRef, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,17 +5,7 @@ import { router } from 'expo-router';
 import { AppTheme, palette } from '../../theme/app-theme';
 import type { IconName } from '../../widgets/common';
 
-/** True while the component is mounted; async steps check it before touching their state. */
-export function useShownRef(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+export { useShownRef } from '../../state/use-shown-ref';
 
 /** The title bar of a pushed account screen: a way back and the page's title. */
 export function TitleBar({ title }: { title: string }) {

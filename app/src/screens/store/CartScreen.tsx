@@ -3,39 +3,31 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import { dh, type CartItem } from '@solvamarkt/core';
-import { palette, softShadow } from '../../theme/app-theme';
-import { useCart, useStore } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
-import { AppButton, EmptyState, GradientIconTile, type IconName } from '../../widgets/common';
+import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
+import { useAppObjects, useCart, useStore } from '../../state/app-objects';
+import { Button } from '../../components/Button';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { SummaryRow } from '../../components/SummaryRow';
+import { useSnackRoom } from '../../components/Snack';
+import type { IconName } from '../../components/icon-name';
+import { EmptyState, GradientIconTile } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
-import { useSnackRoom } from '../../widgets/snack';
 import { countOf } from '../../widgets/plural';
 import { routes } from '../../routes';
 
 export const checkoutRoute = routes.checkout;
 
-function back(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(routes.home);
-}
-
 /** The store cart: its lines with their quantities, the totals and the way to checkout. */
 export function CartScreen() {
-  const cart = useCart();
-  const store = useStore();
+  const cart = useCart((c) => ({ items: c.items, total: c.total, tokensEarned: c.tokensEarned }));
+  const balance = useStore((s) => s.balance);
   const insets = useSafeAreaInsets();
   const snackRoom = useSnackRoom();
-  useNotifier(cart, store);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="cart-screen">
-      <View style={styles.bar}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
-          <MaterialIcons name="arrow-back" size={26} color={palette.ink} />
-        </Pressable>
-        <Text style={styles.barTitle}>CART</Text>
-      </View>
-      {cart.isEmpty ? (
+      <ScreenHeader title="CART" />
+      {cart.items.length === 0 ? (
         <EmptyState
           icon="shopping-bag"
           title="YOUR CART IS EMPTY"
@@ -52,20 +44,20 @@ export function CartScreen() {
             style={[styles.summary, { paddingBottom: 16 + insets.bottom }]}
             onLayout={snackRoom}
           >
-            <SummaryRow label="Subtotal" value={dh(cart.total)} testID="subtotal" />
-            <SummaryRow
+            <Total label="Subtotal" value={dh(cart.total)} testID="subtotal" />
+            <Total
               label="Solva Tokens earned"
               value={`+${cart.tokensEarned}`}
               color={palette.pink}
               testID="tokens-earned"
             />
-            <SummaryRow label="Wallet balance" value={dh(store.balance)} testID="wallet-balance" />
+            <Total label="Wallet balance" value={dh(balance)} testID="wallet-balance" />
             <View style={styles.divider} />
-            <AppButton
+            <Button
               label={`Checkout • ${dh(cart.total)}`}
               icon="lock"
               color={palette.navy}
-              onTap={() => router.push(checkoutRoute)}
+              onPress={() => router.push(checkoutRoute)}
             />
           </View>
         </>
@@ -75,9 +67,9 @@ export function CartScreen() {
 }
 
 function CartLine({ item }: { item: CartItem }) {
-  const cart = useCart();
-  const store = useStore();
+  const cart = useAppObjects().cart;
   const { product, qty, variant } = item;
+  const image = useStore((s) => s.productImage(product.id));
   const lineTokens = product.tokensEarned * qty;
   return (
     <View style={styles.line} testID={`cart-line-${product.id}`}>
@@ -87,7 +79,7 @@ function CartLine({ item }: { item: CartItem }) {
         size={56}
         iconSize={32}
         borderRadius={14}
-        imageUrl={store.productImage(product.id)}
+        imageUrl={image}
         imageBackground={palette.page}
       />
       <View style={styles.lineText}>
@@ -105,7 +97,7 @@ function CartLine({ item }: { item: CartItem }) {
           <StepButton
             icon="remove"
             label="Decrease quantity"
-            onTap={() => cart.setQty(product, qty - 1, variant)}
+            onPress={() => cart.setQty(product, qty - 1, variant)}
           />
           <Text style={styles.qty} testID="line-qty">
             {qty}
@@ -113,7 +105,7 @@ function CartLine({ item }: { item: CartItem }) {
           <StepButton
             icon="add"
             label="Increase quantity"
-            onTap={() => cart.setQty(product, qty + 1, variant)}
+            onPress={() => cart.setQty(product, qty + 1, variant)}
           />
         </View>
         <Pressable
@@ -128,10 +120,18 @@ function CartLine({ item }: { item: CartItem }) {
   );
 }
 
-function StepButton({ icon, label, onTap }: { icon: IconName; label: string; onTap: () => void }) {
+function StepButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       style={styles.step}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -141,59 +141,34 @@ function StepButton({ icon, label, onTap }: { icon: IconName; label: string; onT
   );
 }
 
-function SummaryRow({
-  label,
-  value,
-  color = palette.ink,
-  testID,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.summaryRow}>
-      <Text style={styles.summaryLabel}>{label}</Text>
-      <Text style={[styles.summaryValue, { color }]} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  );
+/** A row of the totals panel: grey label, bold value. */
+function Total(props: { label: string; value: string; color?: string; testID: string }) {
+  return <SummaryRow {...props} labelColor={palette.grey} loose />;
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
-  bar: {
-    height: 56,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    backgroundColor: palette.white,
-  },
-  barTitle: { fontSize: 19, fontWeight: '900', letterSpacing: -0.2, color: palette.ink },
-  lines: { padding: 16, gap: 10 },
+  lines: { padding: spacing.page, gap: spacing.lg },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 18,
-    padding: 12,
-    gap: 12,
+    borderRadius: radius.card,
+    padding: spacing.xl,
+    gap: spacing.xl,
   },
   lineText: { flex: 1 },
   name: { fontWeight: '900', color: palette.ink },
   small: { color: palette.grey, fontSize: 11.5, marginTop: 2 },
   price: { color: palette.navy, fontWeight: '800', marginTop: 3 },
-  lineEnd: { alignItems: 'center', gap: 6 },
-  qtyRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineEnd: { alignItems: 'center', gap: spacing.sm },
+  qtyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   qty: { minWidth: 18, textAlign: 'center', fontWeight: '900', color: palette.ink },
   step: {
     width: 28,
     height: 28,
-    borderRadius: 9,
+    borderRadius: radius.sm,
     backgroundColor: palette.page,
     alignItems: 'center',
     justifyContent: 'center',
@@ -201,13 +176,10 @@ const styles = StyleSheet.create({
   remove: { color: palette.error, fontWeight: '700', fontSize: 12.5 },
   summary: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    padding: 16,
+    borderTopLeftRadius: radius.panel,
+    borderTopRightRadius: radius.panel,
+    padding: spacing.page,
     ...softShadow(palette.black, -2, 12, 0.06),
   },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  summaryLabel: { color: palette.grey },
-  summaryValue: { fontWeight: '800' },
-  divider: { height: 1, backgroundColor: palette.divider, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: palette.divider, marginVertical: spacing.xl },
 });

@@ -12,6 +12,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { dh, ProductKind, type Product } from '@solvamarkt/core';
 import { headline, palette } from '../../theme/app-theme';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { goBack } from '../../navigation';
+import { routes } from '../../routes';
 import { useAuth, useCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { requireLogin } from '../../widgets/guest-gate';
@@ -38,15 +41,11 @@ import { PhotoViewer } from '../../widgets/photo-viewer/PhotoViewer';
 import type { Box } from '../../widgets/photo-viewer/zoom';
 
 const navy = palette.navy;
-const amber = '#FFB300';
-const lightBorder = '#E7E7EC';
+const amber = palette.amber;
+const lightBorder = palette.divider;
 
-export const cartRoute = '/store-cart';
-
-function close(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
+export const cartRoute = routes.storeCart;
+const close = goBack;
 
 /** The page of one product: pictures, choices, reviews and the buy or redeem bar. */
 export function ProductDetailScreen({ product }: { product: Product }) {
@@ -135,19 +134,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="product-detail">
-      <View style={styles.bar}>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-        >
-          <MaterialIcons name="arrow-back" size={26} color={palette.ink} />
-        </Pressable>
-        <Text style={styles.barTitle} numberOfLines={1}>
-          {product.name.toUpperCase()}
-        </Text>
-      </View>
+      <ScreenHeader title={product.name.toUpperCase()} onBack={close} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.picture} ref={pictureRef} collapsable={false}>
           <Pressable
@@ -483,15 +470,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   page: { flex: 1, backgroundColor: palette.page },
-  bar: {
-    height: 56,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    backgroundColor: palette.white,
-  },
-  barTitle: { flex: 1, fontSize: 19, fontWeight: '900', letterSpacing: -0.2, color: palette.ink },
   content: { paddingBottom: 40 },
   picture: { height: 320 },
   heart: {
@@ -578,7 +556,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(1,57,121,0.12)',
+    backgroundColor: palette.navyTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,

@@ -4,8 +4,10 @@ import { z } from 'zod';
 import { auditCsv, listAudit, type AuditFilter } from '../../services/audit';
 import { refuse } from '../../services/guards';
 import { pendingCounts } from '../../services/review-queues';
-import { parse } from '../../validation';
+import { declared, refusals } from '../../contract';
+import { TAGS, operatorSecurity } from '../docs';
 import { manager, pageQuery, reviewer } from './context';
+import { auditReply, countsReply } from './replies';
 
 const filterQuery = z.object({
   actor: z.string().max(64).optional(),
@@ -16,6 +18,9 @@ const filterQuery = z.object({
   /** The older form of paging: the newest entries up to this many. */
   limit: z.coerce.number().int().min(1).max(500).optional(),
 });
+
+/** The log's filter and its paging. */
+const auditQuery = filterQuery.extend(pageQuery.shape);
 
 function timeOf(raw: string | undefined, name: string): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
@@ -36,15 +41,30 @@ function filterOf(query: z.infer<typeof filterQuery>): AuditFilter {
 
 /** The audit log (filtered, paged, as CSV) and the queue counts of the console's header. */
 export async function auditRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/admin/audit', manager, async (request) => {
-    const query = parse(filterQuery, request.query);
-    const page = parse(pageQuery, request.query);
+  const api = declared(app);
+  const area = { tags: [TAGS.opOperators], security: operatorSecurity };
+
+  const auditSchema = {
+    ...area,
+    summary: 'A page of the audit log, newest first',
+    querystring: auditQuery,
+    response: { 200: auditReply, ...refusals },
+  };
+  api.get('/admin/audit', { ...manager, schema: auditSchema }, async (request) => {
+    const query = request.query;
+    const page = { page: query.page, pageSize: query.pageSize };
     const paging = query.limit === undefined ? page : { page: 1, pageSize: query.limit };
     return listAudit(app.db, filterOf(query), paging);
   });
 
-  app.get('/admin/audit.csv', manager, async (request, reply) => {
-    const query = parse(filterQuery, request.query);
+  const csvSchema = {
+    ...area,
+    summary: 'The audit log as CSV',
+    querystring: filterQuery,
+    produces: ['text/csv'],
+  };
+  api.get('/admin/audit.csv', { ...manager, schema: csvSchema }, async (request, reply) => {
+    const query = request.query;
     const stamp = app.clock.now().toISOString().slice(0, 10);
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
@@ -53,5 +73,13 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
       .send(await auditCsv(app.db, filterOf(query)));
   });
 
-  app.get('/admin/counts', reviewer, async () => pendingCounts(app.db));
+  const countsSchema = {
+    tags: [TAGS.opReview],
+    security: operatorSecurity,
+    summary: 'How many top-ups, withdrawals and identity checks wait',
+    response: { 200: countsReply, ...refusals },
+  };
+  api.get('/admin/counts', { ...reviewer, schema: countsSchema }, async () =>
+    pendingCounts(app.db),
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { declared, refusals } from '../../contract';
 import { audit } from '../../services/audit';
 import { ApiError } from '../../errors';
 import {
@@ -20,7 +21,8 @@ import {
   type OperatorKeys,
 } from '../../services/operators';
 import { writeTransaction } from '../../services/write-transaction';
-import { parse } from '../../validation';
+import { TAGS, operatorSecurity } from '../docs';
+import { operatorSessionReply, setupBeginReply, signedOutReply } from './replies';
 
 export interface OperatorAuthOptions {
   keys: OperatorKeys;
@@ -64,18 +66,34 @@ export async function operatorAuthRoutes(
 ): Promise<void> {
   const { keys } = options;
   const now = () => app.clock.now().getTime();
+  const api = declared(app);
+  const area = { tags: [TAGS.opSignIn] };
+  const signedIn = { 200: operatorSessionReply, ...refusals };
 
-  app.post('/admin/auth/setup/begin', { config: { rateLimit: SETUP_LIMIT } }, async (request) => {
-    const { token } = parse(tokenBody, request.body);
-    return beginSetup(app.db, keys, token, now());
-  });
+  const beginSchema = {
+    ...area,
+    summary: "Open a set-up link: the new operator's code-app key",
+    body: tokenBody,
+    response: { 200: setupBeginReply, ...refusals },
+  };
+  api.post(
+    '/admin/auth/setup/begin',
+    { config: { rateLimit: SETUP_LIMIT }, schema: beginSchema },
+    async (request) => beginSetup(app.db, keys, request.body.token, now()),
+  );
 
   // A finished set-up signs the operator in: the code just entered proves the second factor.
-  app.post(
+  const finishSchema = {
+    ...area,
+    summary: 'Finish the set-up with a password and a first code; signs in',
+    body: finishBody,
+    response: signedIn,
+  };
+  api.post(
     '/admin/auth/setup/finish',
-    { config: { rateLimit: SETUP_LIMIT } },
+    { config: { rateLimit: SETUP_LIMIT }, schema: finishSchema },
     async (request, reply) => {
-      const body = parse(finishBody, request.body);
+      const { body } = request;
       const at = now();
       const { operator, token } = await writeTransaction(app.db, async (trx) => {
         const done = await finishSetup(trx, keys, body.token, body.password, body.code, at);
@@ -92,11 +110,17 @@ export async function operatorAuthRoutes(
     },
   );
 
-  app.post(
+  const signInSchema = {
+    ...area,
+    summary: 'Sign in with name, password and code; sets the session cookie',
+    body: signInBody,
+    response: signedIn,
+  };
+  api.post(
     '/admin/auth/sign-in',
-    { config: { rateLimit: SIGN_IN_LIMIT } },
+    { config: { rateLimit: SIGN_IN_LIMIT }, schema: signInSchema },
     async (request, reply) => {
-      const body = parse(signInBody, request.body);
+      const { body } = request;
       const at = now();
       const operator = await signIn(app.db, keys, body, at);
       const token = await openOperatorSession(app.db, operator.id, request.ip, at);
@@ -117,7 +141,13 @@ export async function operatorAuthRoutes(
   );
 
   // The page asks on load who is signed in; it learns the CSRF token for its writes here.
-  app.get('/admin/auth/session', async (request) => {
+  const sessionSchema = {
+    ...area,
+    summary: 'Who is signed in, with the CSRF token for writes',
+    security: operatorSecurity,
+    response: signedIn,
+  };
+  api.get('/admin/auth/session', { schema: sessionSchema }, async (request) => {
     if (request.headers.authorization !== undefined) {
       throw new ApiError(400, 'The console session is read from its cookie.');
     }
@@ -132,7 +162,12 @@ export async function operatorAuthRoutes(
     return { operator: operatorJson(row), csrfToken: csrfTokenOf(keys, acting.sessionToken) };
   });
 
-  app.post('/admin/auth/sign-out', async (request, reply) => {
+  const signOutSchema = {
+    ...area,
+    summary: 'Sign out of the console',
+    response: { 200: signedOutReply, ...refusals },
+  };
+  api.post('/admin/auth/sign-out', { schema: signOutSchema }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token !== undefined && token !== '') {
       // Checks the CSRF token, so another site cannot sign the operator out.

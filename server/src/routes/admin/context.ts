@@ -32,7 +32,7 @@ export function operatorOf(request: FastifyRequest): ActingOperator {
 }
 
 export const reasonBody = z.object({ reason: z.string().max(500) });
-export const idParams = z.object({ id: z.string().min(1).max(64) });
+export { idParams } from '@solvamarkt/core/wire';
 
 /** Pages of a list: "page" from 1, "pageSize" up to 500. */
 export const pageQuery = z.object({

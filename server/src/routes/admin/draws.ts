@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseDateTime } from '@solvamarkt/core';
 import { z } from 'zod';
+import { declared, refusals } from '../../contract';
 import {
   PROGRAMME_STATES,
   cancelDraw,
@@ -16,7 +17,14 @@ import {
 import { refuse } from '../../services/guards';
 import { sealDrawEntries, DRAWS_CHANNEL, DRAW_SETTLED_EVENT } from '../../services/settlement';
 import { writeTransaction } from '../../services/write-transaction';
-import { parse } from '../../validation';
+import { TAGS, operatorSecurity } from '../docs';
+import {
+  drawCancelledReply,
+  drawCreatedReply,
+  drawDetailReply,
+  drawSeriesReply,
+  programmeReply,
+} from './replies';
 import {
   idParams,
   manager,
@@ -54,9 +62,18 @@ const newDrawBody = z.discriminatedUnion('kind', [
 /** The draw programme for operators: everyone reads it, managers change it. */
 export async function drawAdminRoutes(app: FastifyInstance): Promise<void> {
   const now = () => app.clock.now().getTime();
+  const api = declared(app);
+  const area = { tags: [TAGS.opDraws], security: operatorSecurity };
+  const detail = { 200: drawDetailReply, ...refusals };
 
-  app.get('/admin/draws', reviewer, async (request) => {
-    const query = parse(programmeQuery, request.query);
+  const listSchema = {
+    ...area,
+    summary: 'The draw programme',
+    querystring: programmeQuery,
+    response: { 200: programmeReply, ...refusals },
+  };
+  api.get('/admin/draws', { ...reviewer, schema: listSchema }, async (request) => {
+    const query = request.query;
     let state: ProgrammeState | undefined;
     if (query.state !== undefined && query.state !== '' && query.state !== 'all') {
       if (!(PROGRAMME_STATES as readonly string[]).includes(query.state)) {
@@ -67,15 +84,34 @@ export async function drawAdminRoutes(app: FastifyInstance): Promise<void> {
     return listProgramme(app.db, { ...query, state }, now());
   });
 
-  app.get('/admin/draw-series', reviewer, async () => ({ series: await listSeries(app.db) }));
+  const seriesSchema = {
+    ...area,
+    summary: 'The series of the programme and the id of each one’s next draw',
+    response: { 200: drawSeriesReply, ...refusals },
+  };
+  api.get('/admin/draw-series', { ...reviewer, schema: seriesSchema }, async () => ({
+    series: await listSeries(app.db),
+  }));
 
-  app.get('/admin/draws/:id', reviewer, async (request) => {
-    const { id } = parse(idParams, request.params);
+  const detailSchema = {
+    ...area,
+    summary: 'One draw with its sales',
+    params: idParams,
+    response: detail,
+  };
+  api.get('/admin/draws/:id', { ...reviewer, schema: detailSchema }, async (request) => {
+    const { id } = request.params;
     return { draw: await drawDetail(app.db, id, now()) };
   });
 
-  app.post('/admin/draws', manager, async (request) => {
-    const body = parse(newDrawBody, request.body);
+  const createSchema = {
+    ...area,
+    summary: 'Add a draw: the next of a series, or a new campaign',
+    body: newDrawBody,
+    response: { 200: drawCreatedReply, ...refusals },
+  };
+  api.post('/admin/draws', { ...manager, schema: createSchema }, async (request) => {
+    const { body } = request;
     const closes = parseDateTime(body.drawDate);
     if (closes === null) refuse('"drawDate" must be an ISO-8601 date-time.', 400);
     const at = now();
@@ -99,8 +135,14 @@ export async function drawAdminRoutes(app: FastifyInstance): Promise<void> {
     return { draw: drawSummaryJson(created, at) };
   });
 
-  app.post('/admin/draws/:id/close', manager, async (request) => {
-    const { id } = parse(idParams, request.params);
+  const closeSchema = {
+    ...area,
+    summary: 'Close a draw early: sales stop and its entries are sealed',
+    params: idParams,
+    response: detail,
+  };
+  api.post('/admin/draws/:id/close', { ...manager, schema: closeSchema }, async (request) => {
+    const { id } = request.params;
     const at = now();
     await writeTransaction(app.db, (trx) => closeDrawEarly(trx, id, operatorOf(request), at));
     // Sales stop at once: the entry list is sealed now, the scheduler settles on its next round.
@@ -108,10 +150,17 @@ export async function drawAdminRoutes(app: FastifyInstance): Promise<void> {
     return { draw: await drawDetail(app.db, id, at) };
   });
 
-  app.post('/admin/draws/:id/cancel', manager, async (request) => {
-    const { id } = parse(idParams, request.params);
+  const cancelSchema = {
+    ...area,
+    summary: 'Cancel a draw and pay every buyer back',
+    params: idParams,
+    body: reasonBody,
+    response: { 200: drawCancelledReply, ...refusals },
+  };
+  api.post('/admin/draws/:id/cancel', { ...manager, schema: cancelSchema }, async (request) => {
+    const { id } = request.params;
     const reason = requiredText(
-      parse(reasonBody, request.body).reason,
+      request.body.reason,
       'Give the reason for cancelling; the buyers see it.',
     );
     const at = now();

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { declared, refusals } from '../../contract';
 import { audit } from '../../services/audit';
 import { refuse } from '../../services/guards';
 import {
@@ -11,8 +12,9 @@ import {
   updateOperator,
 } from '../../services/operators';
 import { writeTransaction } from '../../services/write-transaction';
-import { parse } from '../../validation';
+import { TAGS, operatorSecurity } from '../docs';
 import { admin, idParams, operatorOf } from './context';
+import { operatorReply, operatorSetupReply, operatorsReply } from './replies';
 
 const newBody = z.object({ name: z.string().max(64), role: z.enum(OPERATOR_ROLES) });
 const changeBody = z.object({
@@ -30,10 +32,26 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
   const now = () => app.clock.now().getTime();
   const base = (request: FastifyRequest) => consoleBase(request, app.config.publicBaseUrl);
 
-  app.get('/admin/operators', admin, async () => ({ operators: await listOperators(app.db) }));
+  const api = declared(app);
+  const area = { tags: [TAGS.opOperators], security: operatorSecurity };
 
-  app.post('/admin/operators', admin, async (request) => {
-    const body = parse(newBody, request.body);
+  const listSchema = {
+    ...area,
+    summary: 'The operator accounts',
+    response: { 200: operatorsReply, ...refusals },
+  };
+  api.get('/admin/operators', { ...admin, schema: listSchema }, async () => ({
+    operators: await listOperators(app.db),
+  }));
+
+  const addSchema = {
+    ...area,
+    summary: 'Add an operator; answers the set-up link',
+    body: newBody,
+    response: { 200: operatorSetupReply, ...refusals },
+  };
+  api.post('/admin/operators', { ...admin, schema: addSchema }, async (request) => {
+    const { body } = request;
     const at = now();
     return writeTransaction(app.db, async (trx) => {
       const made = await createOperator(trx, body.name, body.role, at);
@@ -52,8 +70,14 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/admin/operators/:id/reset', admin, async (request) => {
-    const { id } = parse(idParams, request.params);
+  const resetSchema = {
+    ...area,
+    summary: "Issue a new set-up link (the operator's password and code are cleared)",
+    params: idParams,
+    response: { 200: operatorSetupReply, ...refusals },
+  };
+  api.post('/admin/operators/:id/reset', { ...admin, schema: resetSchema }, async (request) => {
+    const { id } = request.params;
     if (id === operatorOf(request).id) refuse('You cannot reset your own account.', 409);
     const at = now();
     return writeTransaction(app.db, async (trx) => {
@@ -68,9 +92,16 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.patch('/admin/operators/:id', admin, async (request) => {
-    const { id } = parse(idParams, request.params);
-    const change = parse(changeBody, request.body);
+  const changeSchema = {
+    ...area,
+    summary: "Change an operator's role, or switch the account off or on",
+    params: idParams,
+    body: changeBody,
+    response: { 200: operatorReply, ...refusals },
+  };
+  api.patch('/admin/operators/:id', { ...admin, schema: changeSchema }, async (request) => {
+    const { id } = request.params;
+    const change = request.body;
     if (id === operatorOf(request).id) refuse('You cannot change your own account.', 409);
     const at = now();
     return writeTransaction(app.db, async (trx) => {

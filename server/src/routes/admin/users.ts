@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { declared, refusals } from '../../contract';
 import { toPaisa } from '../../services/money';
 import {
   adjustWallet,
@@ -12,7 +13,18 @@ import {
   userRequests,
   userTickets,
 } from '../../services/user-admin';
-import { parse } from '../../validation';
+import { TAGS, operatorSecurity } from '../docs';
+import {
+  adjustmentReply,
+  noteReply,
+  sessionsEndedReply,
+  userDetailReply,
+  userLedgerReply,
+  userOrdersReply,
+  userRequestsReply,
+  userSearchReply,
+  userTicketsReply,
+} from './replies';
 import { admin, idParams, manager, operatorOf, pageQuery, requiredText, reviewer } from './context';
 
 const searchQuery = pageQuery.extend({ q: z.string().max(100).default('') });
@@ -30,44 +42,107 @@ const adjustBody = z.object({
  */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const now = () => app.clock.now().getTime();
+  const api = declared(app);
+  const area = { tags: [TAGS.opUsers], security: operatorSecurity };
+  const ofUser = (summary: string) => ({ ...area, summary, params: idParams });
 
-  app.get('/admin/users', reviewer, async (request) => {
-    const { q, ...paging } = parse(searchQuery, request.query);
+  const searchSchema = {
+    ...area,
+    summary: 'Find users by id, name, phone, email or CNIC',
+    querystring: searchQuery,
+    response: { 200: userSearchReply, ...refusals },
+  };
+  api.get('/admin/users', { ...reviewer, schema: searchSchema }, async (request) => {
+    const { q, ...paging } = request.query;
     return searchUsers(app.db, q, paging);
   });
 
-  app.get('/admin/users/:id', reviewer, async (request) => {
-    const { id } = parse(idParams, request.params);
-    return { user: await userDetail(app.db, id, now()) };
+  const detailSchema = {
+    ...ofUser("A user's page"),
+    response: { 200: userDetailReply, ...refusals },
+  };
+  api.get('/admin/users/:id', { ...reviewer, schema: detailSchema }, async (request) => {
+    return { user: await userDetail(app.db, request.params.id, now()) };
   });
 
-  const lists = { ledger: userLedger, tickets: userTickets, orders: userOrders };
-  for (const [name, list] of Object.entries(lists)) {
-    app.get(`/admin/users/:id/${name}`, reviewer, async (request) => {
-      const { id } = parse(idParams, request.params);
-      return list(app.db, id, parse(pageQuery, request.query));
-    });
-  }
+  const listOf = (summary: string) => ({ ...ofUser(summary), querystring: pageQuery });
+  api.get(
+    '/admin/users/:id/ledger',
+    {
+      ...reviewer,
+      schema: {
+        ...listOf("A page of the user's ledger"),
+        response: { 200: userLedgerReply, ...refusals },
+      },
+    },
+    async (request) => userLedger(app.db, request.params.id, request.query),
+  );
+  api.get(
+    '/admin/users/:id/tickets',
+    {
+      ...reviewer,
+      schema: {
+        ...listOf("A page of the user's tickets"),
+        response: { 200: userTicketsReply, ...refusals },
+      },
+    },
+    async (request) => userTickets(app.db, request.params.id, request.query),
+  );
+  api.get(
+    '/admin/users/:id/orders',
+    {
+      ...reviewer,
+      schema: {
+        ...listOf("A page of the user's orders"),
+        response: { 200: userOrdersReply, ...refusals },
+      },
+    },
+    async (request) => userOrders(app.db, request.params.id, request.query),
+  );
+  api.get(
+    '/admin/users/:id/requests',
+    {
+      ...reviewer,
+      schema: {
+        ...listOf("The user's top-up and withdrawal requests"),
+        response: { 200: userRequestsReply, ...refusals },
+      },
+    },
+    async (request) => userRequests(app.db, request.params.id, request.query),
+  );
 
-  app.get('/admin/users/:id/requests', reviewer, async (request) => {
-    const { id } = parse(idParams, request.params);
-    return userRequests(app.db, id, parse(pageQuery, request.query));
-  });
+  const revokeSchema = {
+    ...ofUser('Sign the user out everywhere'),
+    response: { 200: sessionsEndedReply, ...refusals },
+  };
+  api.post(
+    '/admin/users/:id/sessions/revoke',
+    { ...manager, schema: revokeSchema },
+    async (request) => {
+      const { id } = request.params;
+      return { ended: await revokeAllSessions(app.db, id, operatorOf(request), now()) };
+    },
+  );
 
-  app.post('/admin/users/:id/sessions/revoke', manager, async (request) => {
-    const { id } = parse(idParams, request.params);
-    return { ended: await revokeAllSessions(app.db, id, operatorOf(request), now()) };
-  });
-
-  app.put('/admin/users/:id/note', manager, async (request) => {
-    const { id } = parse(idParams, request.params);
-    const { note } = parse(noteBody, request.body);
+  const noteSchema = {
+    ...ofUser("Save the team's note on the user"),
+    body: noteBody,
+    response: { 200: noteReply, ...refusals },
+  };
+  api.put('/admin/users/:id/note', { ...manager, schema: noteSchema }, async (request) => {
+    const { id } = request.params;
+    const { note } = request.body;
     return { note: await saveUserNote(app.db, id, note.trim(), operatorOf(request), now()) };
   });
 
-  app.post('/admin/users/:id/adjustments', admin, async (request) => {
-    const { id } = parse(idParams, request.params);
-    const body = parse(adjustBody, request.body);
+  const adjustSchema = {
+    ...ofUser("Adjust the user's wallet, with a reason"),
+    body: adjustBody,
+    response: { 200: adjustmentReply, ...refusals },
+  };
+  api.post('/admin/users/:id/adjustments', { ...admin, schema: adjustSchema }, async (request) => {
+    const { id } = request.params;
+    const { body } = request;
     const reason = requiredText(body.reason, 'Give a reason for the adjustment.');
     const adjustment = {
       amountPaisa: toPaisa(body.amount),

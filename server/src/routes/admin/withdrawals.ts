@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { WithdrawalStatus } from '@solvamarkt/core';
 import { z } from 'zod';
+import { declared, refusals } from '../../contract';
 import { listWithdrawals } from '../../services/review-queues';
 import { payWithdrawal, rejectWithdrawal } from '../../services/wallet-requests';
 import { writeTransaction } from '../../services/write-transaction';
-import { parse } from '../../validation';
+import { TAGS, operatorSecurity } from '../docs';
+import { withdrawalDecisionReply, withdrawalQueueReply } from './replies';
 import { idParams, operatorOf, reasonBody, requiredText, reviewer } from './context';
 import { queueQuery } from './deposits';
 import { statusFrom } from './statuses';
@@ -19,38 +21,66 @@ const payBody = z.object({ payout_tid: z.string().max(100) });
 /** The payout queue: list, pay with the payout reference, reject (the held amount returns). */
 export async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
   const now = () => app.clock.now().getTime();
+  const api = declared(app);
+  const area = { tags: [TAGS.opReview], security: operatorSecurity };
+  const decided = { 200: withdrawalDecisionReply, ...refusals };
 
-  app.get('/admin/withdrawal-requests', reviewer, async (request) => {
-    const query = parse(queueQuery, request.query);
+  const listSchema = {
+    ...area,
+    summary: 'The payout queue',
+    querystring: queueQuery,
+    response: { 200: withdrawalQueueReply, ...refusals },
+  };
+  api.get('/admin/withdrawal-requests', { ...reviewer, schema: listSchema }, async (request) => {
+    const query = request.query;
     return listWithdrawals(app.db, {
       ...query,
       status: statusFrom(withdrawalStatuses, query.status),
     });
   });
 
-  app.post('/admin/withdrawal-requests/:id/pay', reviewer, async (request) => {
-    const { id } = parse(idParams, request.params);
-    const payoutTid = requiredText(
-      parse(payBody, request.body).payout_tid,
-      'Give the transaction ID of the payout.',
-    );
-    const at = now();
-    const result = await writeTransaction(app.db, (trx) =>
-      payWithdrawal(trx, id, payoutTid, operatorOf(request), at),
-    );
-    return { request: result };
-  });
+  const paySchema = {
+    ...area,
+    summary: 'Mark a withdrawal paid, with the payout reference',
+    params: idParams,
+    body: payBody,
+    response: decided,
+  };
+  api.post(
+    '/admin/withdrawal-requests/:id/pay',
+    { ...reviewer, schema: paySchema },
+    async (request) => {
+      const { id } = request.params;
+      const payoutTid = requiredText(
+        request.body.payout_tid,
+        'Give the transaction ID of the payout.',
+      );
+      const at = now();
+      const result = await writeTransaction(app.db, (trx) =>
+        payWithdrawal(trx, id, payoutTid, operatorOf(request), at),
+      );
+      return { request: result };
+    },
+  );
 
-  app.post('/admin/withdrawal-requests/:id/reject', reviewer, async (request) => {
-    const { id } = parse(idParams, request.params);
-    const reason = requiredText(
-      parse(reasonBody, request.body).reason,
-      'Give a reason for the rejection.',
-    );
-    const at = now();
-    const result = await writeTransaction(app.db, (trx) =>
-      rejectWithdrawal(trx, id, reason, operatorOf(request), at),
-    );
-    return { request: result };
-  });
+  const rejectSchema = {
+    ...area,
+    summary: 'Reject a withdrawal: the held amount returns',
+    params: idParams,
+    body: reasonBody,
+    response: decided,
+  };
+  api.post(
+    '/admin/withdrawal-requests/:id/reject',
+    { ...reviewer, schema: rejectSchema },
+    async (request) => {
+      const { id } = request.params;
+      const reason = requiredText(request.body.reason, 'Give a reason for the rejection.');
+      const at = now();
+      const result = await writeTransaction(app.db, (trx) =>
+        rejectWithdrawal(trx, id, reason, operatorOf(request), at),
+      );
+      return { request: result };
+    },
+  );
 }

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppTheme, barHeight, palette, spacing } from '../theme/app-theme';
+import { goBack } from '../navigation';
+
+export interface ScreenHeaderProps {
+  /** Drawn in capitals as given; none for a bar with the way back only. */
+  title?: string;
+  /** What the back arrow does; one page back (or to the shell) unless given. */
+  onBack?: () => void;
+  /** Drawn at the right end of the bar. */
+  trailing?: ReactNode;
+  /** The white ground; off for a bar on the page's own ground. */
+  filled?: boolean;
+}
+
+/** The top bar of a pushed page: the back arrow and the page's title. */
+export function ScreenHeader({
+  title,
+  onBack = goBack,
+  trailing,
+  filled = true,
+}: ScreenHeaderProps) {
+  return (
+    <View style={[styles.bar, filled ? styles.filled : null]}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
+        <MaterialIcons name="arrow-back" size={26} color={palette.ink} />
+      </Pressable>
+      {title !== undefined ? (
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      ) : null}
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: barHeight.screenHeader,
+    paddingHorizontal: spacing.page,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxl,
+  },
+  filled: { backgroundColor: AppTheme.light.topBar.backgroundColor },
+  title: { flex: 1, ...AppTheme.light.topBar.title },
+});
