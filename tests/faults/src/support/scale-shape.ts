@@ -86,15 +86,18 @@ export function renderNginxSite(instances: [string, string], listen: string): st
  * Debian's nginx with the site from `deploy/`, in front of two instances: the one `.ci/run`
  * started (TEST_NGINX_URL, with the instances' ports in TEST_INSTANCE_PORTS), else one of this
  * test's own on free ports, run in the foreground as its child. The instances are the test's
- * to start on `ports`.
+ * to start on `ports`. A benchmark names the instances' ports itself (`instances`, the same
+ * port twice for one instance).
  */
-export async function startNginx(): Promise<Service & { ports: [number, number] }> {
+export async function startNginx(
+  instances?: [number, number],
+): Promise<Service & { ports: [number, number] }> {
   const givenUrl = process.env.TEST_NGINX_URL;
   const givenPorts = process.env.TEST_INSTANCE_PORTS?.split(',').map(Number);
-  if (givenUrl && givenPorts?.length === 2) {
+  if (instances === undefined && givenUrl && givenPorts?.length === 2) {
     return { url: givenUrl, ports: givenPorts as [number, number], stop: async () => {} };
   }
-  const ports: [number, number] = [await freePort(), await freePort()];
+  const ports: [number, number] = instances ?? [await freePort(), await freePort()];
   const dir = mkdtempSync(path.join(tmpdir(), 'smk-nginx-'));
   const port = await freePort();
   writeFileSync(
