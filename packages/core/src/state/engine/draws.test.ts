@@ -513,6 +513,22 @@ describe('draw records', () => {
     expect(drawOf(store, 'F5-01023').drawnAt).toBeNull();
   });
 
+  it('keep a cancellation through the saved form, and read none from an older record', async () => {
+    const { store } = await loadedStore();
+    const draw = store._drawFromRecord({
+      prefix: 'DC',
+      id: 'DC-00994',
+      drawDate: '2026-02-01T12:00:00Z',
+      status: DrawStatus.completed,
+      cancelledAt: '2026-01-30T09:15:00Z',
+      cancelReason: 'The prize sponsor withdrew.',
+    }) as Draw;
+    expect(draw.isCancelled).toBe(true);
+    expect(draw.cancelReason).toBe('The prize sponsor withdrew.');
+    expect(store._drawFromRecord(store._drawRecord(draw))).toEqual(draw);
+    expect(drawOf(store, 'F5-01023')).toMatchObject({ cancelledAt: null, isCancelled: false });
+  });
+
   it('save the time of settlement with the settled draw', async () => {
     const { store, clock } = await loadedStore();
     const at = drawOf(store, 'F5-01023').drawDate;
