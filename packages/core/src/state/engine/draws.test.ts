@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { AppStore } from '../app-store';
+
+import { setCurrencySymbol } from '../../format';
 import {
   CartItem,
+  type Draw,
   DrawStatus,
   PaidWith,
+  type Ticket,
   TicketStatus,
   TxType,
-  type Draw,
-  type Ticket,
 } from '../../models';
-import { SeededRandom, type Random } from '../../platform';
+import { type Random, SeededRandom } from '../../platform';
 import { MemoryPreferenceStore } from '../../platform/fakes';
 import { SeedData } from '../../seed';
-import { setCurrencySymbol } from '../../format';
+import { AppStore } from '../app-store';
 import { campaignChance, nextCycleId } from './draws';
 import { drawOf, loadedStore, stateFingerprint } from './test-store';
 

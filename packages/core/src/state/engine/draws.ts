@@ -1,21 +1,21 @@
+import { currencySymbol, dh, fmtInt } from '../../format';
 import {
   commitmentJson,
   Draw,
+  drawPrefix,
   DrawStatus,
+  enumSize,
   JsonFields,
+  type JsonMap,
+  jsonToText,
   PrizeTier,
+  type Ticket,
   TicketStatus,
+  toLocalIsoString,
   TxType,
   WinnerEntry,
-  drawPrefix,
-  enumSize,
-  jsonToText,
-  toLocalIsoString,
-  type JsonMap,
-  type Ticket,
 } from '../../models';
 import { SeedData } from '../../seed';
-import { currencySymbol, dh, fmtInt } from '../../format';
 import type { DrawHost, DrawRecord } from './host';
 import { IdPrefix } from './ids';
 import { addMoney } from './money';
