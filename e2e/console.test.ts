@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { OPERATOR_PASSWORD, consoleOperators } from './support/console';
+import {
+  OPERATOR_PASSWORD,
+  addOperator as addOperatorTo,
+  ledgerCheck,
+  setUpOperator,
+  totpCode,
+} from './support/console';
 import { button, describeInChromium } from './support/harness';
 import { repoRoot } from './support/paths';
 import type { SnapshotReply } from '@solvamarkt/core/wire';
@@ -14,11 +20,19 @@ type Snapshot = SnapshotReply;
 
 describeInChromium('the operator console in Chromium', (h) => {
   const shot = (page: Page, name: string) => h.shot(page, `console-${name}`);
-  const operators = consoleOperators(h);
-  const { addOperator, codeOf } = operators;
-  const setUp = (link: string) => operators.setUp(link, (page) => shot(page, 'setup'));
   let shopper = { token: '', phone: '' };
   let reviewer: Page;
+  const keys = new Map<Page, string>();
+  const codeOf = (page: Page, offsetMs = 0) => totpCode(keys.get(page) ?? '', offsetMs);
+
+  const addOperator = (name: string, role: string) => addOperatorTo(h, name, role);
+
+  /** Opens the set-up link, reads the key shown under the QR code, and finishes set-up. */
+  async function setUp(link: string): Promise<Page> {
+    const { page, key } = await setUpOperator(h, link, (p) => shot(p, 'setup'));
+    keys.set(page, key);
+    return page;
+  }
 
   async function shopperApi<T>(url: string, init: RequestInit = {}): Promise<T> {
     const res = await fetch(`${h.server.url}/api${url}`, {
@@ -177,7 +191,7 @@ describeInChromium('the operator console in Chromium', (h) => {
     await shot(admin, 'user-page');
     expect((await snapshot()).balance).toBe(before + 250);
 
-    expect(await operators.ledgerCheck()).toMatch(/^Ledger OK/);
+    expect(await ledgerCheck(h)).toMatch(/^Ledger OK/);
 
     // The player's own limit change is a row of its own on the user page.
     await shopperApi('/limits', {
@@ -194,6 +208,5 @@ describeInChromium('the operator console in Chromium', (h) => {
     await admin.getByRole('cell', { name: 'user.adjust' }).waitFor();
     await admin.getByRole('cell', { name: 'Rida Reviewer' }).first().waitFor();
     await shot(admin, 'audit');
-    operators.done();
   });
 });

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { consoleOperators } from './support/console';
+import { addOperator, ledgerCheck, setUpOperator } from './support/console';
 import { button, describeInChromium, phoneSize, signInNewPhoneUser } from './support/harness';
 import { repoRoot } from './support/paths';
 
@@ -33,7 +33,6 @@ function packageBytes(): Buffer {
 }
 
 describeInChromium('the console runs the store and the releases, in Chromium', (h) => {
-  const operators = consoleOperators(h);
   const shot = (page: Page, name: string) => h.shot(page, `console-${name}`);
   let manager: Page;
   let app: Page;
@@ -85,7 +84,7 @@ describeInChromium('the console runs the store and the releases, in Chromium', (
     token = (await app.evaluate(() => localStorage.getItem('smk_secret:smk_session_token'))) ?? '';
     expect(token).not.toBe('');
 
-    manager = await operators.setUp(await operators.addOperator('Maha Manager', 'manager'));
+    ({ page: manager } = await setUpOperator(h, await addOperator(h, 'Maha Manager', 'manager')));
     await manager.getByRole('menuitem', { name: 'Store' }).click();
     const row = manager.getByRole('row', { name: /men-hoodie/ });
     await row.getByTestId('picture-men-hoodie').setInputFiles({
@@ -219,7 +218,6 @@ describeInChromium('the console runs the store and the releases, in Chromium', (
     };
     expect(home.settings.terms_url).toBe('https://solvamarkt.example/terms');
     expect(home.settings.store_logo).toBe(pictureSrc);
-    expect(await operators.ledgerCheck()).toMatch(/^Ledger OK/);
-    operators.done();
+    expect(await ledgerCheck(h)).toMatch(/^Ledger OK/);
   });
 });

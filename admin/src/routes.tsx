@@ -4,8 +4,11 @@ import { ConsoleLayout } from './layout';
 import { AppVersionsPage } from './pages/app-versions';
 import { AuditPage } from './pages/audit';
 import { DepositsPage } from './pages/deposits';
+import { DrawPage } from './pages/draw-page';
+import { DrawsPage } from './pages/draws';
 import { KycPage } from './pages/kyc';
 import { OperatorsPage } from './pages/operators';
+import { PrizesPage } from './pages/prizes';
 import { OrdersPage } from './pages/orders';
 import { PromosPage } from './pages/promos';
 import { SettingsPage } from './pages/settings';
@@ -32,6 +35,9 @@ export function ConsoleRoutes() {
         <Route path="kyc" element={<KycPage />} />
         <Route path="users" element={<UsersPage />} />
         <Route path="users/:id" element={<UserPage />} />
+        <Route path="draws" element={<DrawsPage />} />
+        <Route path="draws/:id" element={<DrawPage />} />
+        <Route path="prizes" element={<PrizesPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="operators" element={<OperatorsPage />} />
         <Route path="store" element={<StorePage />} />

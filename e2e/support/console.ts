@@ -9,21 +9,18 @@ import { expect } from 'vitest';
 import { button, type Harness } from './harness';
 import { repoRoot } from './paths';
 
-export const run = promisify(execFile);
+const run = promisify(execFile);
 export const OPERATOR_PASSWORD = 'amber kestrel over nine hills';
 
-/** Console operators made as a person would: `operator:add`, then the set-up link's page. */
-export function consoleOperators(h: Harness) {
-  const linkDir = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-links-'));
-  const keys = new Map<Page, string>();
-  const codeOf = (page: Page, offsetMs = 0) =>
-    new TOTP({ secret: Secret.fromBase32(keys.get(page) ?? '') }).generate({
-      timestamp: Date.now() + offsetMs,
-    });
+/** The current code of an operator's authenticator app with the key `key`. */
+export const totpCode = (key: string, offsetMs = 0) =>
+  new TOTP({ secret: Secret.fromBase32(key) }).generate({ timestamp: Date.now() + offsetMs });
 
-  /** `operator:add` against the running server's database; returns the set-up link. */
-  async function addOperator(name: string, role: string): Promise<string> {
-    const out = path.join(linkDir, `${role}.link`);
+/** `operator:add` against the running server's database; returns the set-up link. */
+export async function addOperator(h: Harness, name: string, role: string): Promise<string> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-links-'));
+  const out = path.join(dir, `${role}.link`);
+  try {
     await run(
       process.execPath,
       [
@@ -42,44 +39,43 @@ export function consoleOperators(h: Harness) {
         env: { ...process.env, DATABASE_URL: h.server.databaseUrl, PUBLIC_BASE_URL: h.server.url },
       },
     );
-    const link = readFileSync(out, 'utf8').trim();
-    rmSync(out);
-    return link;
+    return readFileSync(out, 'utf8').trim();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
+}
 
-  /** Opens the set-up link, reads the key shown under the QR code, and finishes set-up. */
-  async function setUp(link: string, shot?: (page: Page) => Promise<unknown>): Promise<Page> {
-    const page = await h.openDesktop(new URL(link).pathname + new URL(link).hash);
-    const key = (await page.getByTestId('totp-key').innerText()).trim();
-    await expect
-      .poll(() =>
-        page.locator('img[alt="TOTP QR code"]').evaluate((i: HTMLImageElement) => i.naturalWidth),
-      )
-      .toBeGreaterThan(0);
-    await shot?.(page);
-    await page.getByLabel('Password', { exact: true }).fill(OPERATOR_PASSWORD);
-    await page.getByLabel('Password again').fill(OPERATOR_PASSWORD);
-    keys.set(page, key);
-    await page.locator('.ant-otp-input').first().click();
-    await page.keyboard.type(codeOf(page));
-    await button(page, 'Finish set-up').click();
-    await page.getByRole('heading', { name: 'Deposits' }).waitFor();
-    return page;
-  }
+/**
+ * Opens the set-up link at desktop size, reads the key shown under the QR code and finishes
+ * set-up; resolves on the signed-in console with the key (for later codes).
+ */
+export async function setUpOperator(
+  h: Harness,
+  link: string,
+  shot?: (page: Page) => Promise<unknown>,
+): Promise<{ page: Page; key: string }> {
+  const page = await h.openDesktop(new URL(link).pathname + new URL(link).hash);
+  const key = (await page.getByTestId('totp-key').innerText()).trim();
+  await expect
+    .poll(() =>
+      page.locator('img[alt="TOTP QR code"]').evaluate((i: HTMLImageElement) => i.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  await shot?.(page);
+  await page.getByLabel('Password', { exact: true }).fill(OPERATOR_PASSWORD);
+  await page.getByLabel('Password again').fill(OPERATOR_PASSWORD);
+  await page.locator('.ant-otp-input').first().click();
+  await page.keyboard.type(totpCode(key));
+  await button(page, 'Finish set-up').click();
+  await page.getByRole('heading', { name: 'Deposits' }).waitFor();
+  return { page, key };
+}
 
-  /** `ledger-check` against the running server's database; its report. */
-  async function ledgerCheck(): Promise<string> {
-    const check = await run(
-      process.execPath,
-      ['--import', 'tsx', 'server/scripts/ledger-check.ts'],
-      {
-        cwd: repoRoot,
-        env: { ...process.env, DATABASE_URL: h.server.databaseUrl },
-      },
-    );
-    return check.stdout;
-  }
-
-  const done = () => rmSync(linkDir, { recursive: true, force: true });
-  return { addOperator, setUp, codeOf, ledgerCheck, done };
+/** Runs `ledger:check` on the running server's database; resolves with what it printed. */
+export async function ledgerCheck(h: Harness): Promise<string> {
+  const check = await run(process.execPath, ['--import', 'tsx', 'server/scripts/ledger-check.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: h.server.databaseUrl },
+  });
+  return check.stdout;
 }
