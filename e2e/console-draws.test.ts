@@ -195,9 +195,12 @@ describeInChromium('the draw programme in the console, and the app, in Chromium'
     await expect.poll(() => tickets.getByText('CANCELLED — refunded').count()).toBe(2);
     await phoneShots(app, 'app-cancelled-tickets');
 
-    await manager.getByRole('menuitem', { name: 'Draws' }).click();
-    await manager.getByText('Cancelled', { exact: true }).first().click();
-    await manager.getByRole('row', { name: new RegExp(CAMPAIGN.id) }).waitFor();
+    await manager.getByRole('link', { name: 'Draw programme' }).click();
+    await manager.getByRole('heading', { name: 'Draw programme' }).waitFor();
+    await manager.locator('.ant-segmented').getByText('Cancelled', { exact: true }).click();
+    const listed = manager.locator('.ant-table-tbody').getByRole('row');
+    await expect.poll(() => listed.count()).toBe(1);
+    await listed.filter({ hasText: CAMPAIGN.id }).getByText('Cancelled').waitFor();
     await h.shot(manager, 'console-draws-programme');
   });
 
