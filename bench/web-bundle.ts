@@ -139,9 +139,11 @@ async function main() {
     await page.getByTestId('send-code').click();
     await page.getByTestId('code-input').fill(await server.codeFor('+923331234567', since));
     await page.getByTestId('verify-code').click();
+    await page.getByTestId('complete-profile-screen').waitFor();
     await page.getByTestId('profile-name').fill('Bench User');
     await page.getByTestId('profile-email').fill('bench@example.pk');
     await page.getByTestId('profile-cnic').fill('3520212345671');
+    await page.getByTestId('profile-adult').click();
     await page.getByTestId('profile-save').click();
     await page.locator('[data-testid^="campaign-card-"]').first().waitFor();
     const storageState = await first.storageState();

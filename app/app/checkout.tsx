@@ -1,5 +1,5 @@
 import { UserPage } from '../src/screens/user-page';
-import { CheckoutScreen } from '../src/screens/checkout/CheckoutScreen';
+import { CheckoutScreen } from '../src/screens/pages';
 
 export default function CheckoutRoute() {
   return (

@@ -1,5 +1,5 @@
 import { UserPage } from '../src/screens/user-page';
-import { KycScreen } from '../src/screens/profile/KycScreen';
+import { KycScreen } from '../src/screens/pages';
 
 export default function KycVerificationRoute() {
   return (

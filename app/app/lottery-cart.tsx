@@ -1,5 +1,5 @@
 import { UserPage } from '../src/screens/user-page';
-import { DrawCartScreen } from '../src/screens/draw-cart/DrawCartScreen';
+import { DrawCartScreen } from '../src/screens/pages';
 
 export default function LotteryCartRoute() {
   return (

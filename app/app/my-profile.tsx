@@ -1,5 +1,5 @@
 import { UserPage } from '../src/screens/user-page';
-import { ProfileScreen } from '../src/screens/profile/ProfileScreen';
+import { ProfileScreen } from '../src/screens/pages';
 
 export default function MyProfileRoute() {
   return (

@@ -1,4 +1,4 @@
-import { PlayResponsiblyScreen } from '../src/screens/profile/PlayResponsiblyScreen';
+import { PlayResponsiblyScreen } from '../src/screens/pages';
 
 export default function PlayResponsiblyRoute() {
   return <PlayResponsiblyScreen />;

@@ -1,5 +1,5 @@
 import { UserPage } from '../src/screens/user-page';
-import { CartScreen } from '../src/screens/store/CartScreen';
+import { CartScreen } from '../src/screens/pages';
 
 export default function StoreCartRoute() {
   return (

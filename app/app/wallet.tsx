@@ -2,7 +2,7 @@ import { UserPage } from '../src/screens/user-page';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../src/state/app-objects';
 import { GuestWall } from '../src/widgets/guest-gate';
-import { WalletScreen } from '../src/screens/wallet/WalletScreen';
+import { WalletScreen } from '../src/screens/pages';
 
 export default function WalletRoute() {
   const auth = useAuth();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -27,6 +28,8 @@ import { publicRoutes } from './routes/public';
 import { snapshotRoutes } from './routes/snapshot';
 import { writeRoutes } from './routes/write-routes';
 import { FirebaseTokenVerifier } from './services/firebase-auth';
+import { connectRedis, type RedisLink } from './live/redis-link';
+import { CacheNews } from './services/cache-news';
 import { createLivePublisher, type LivePublisher } from './services/live';
 import { OtpService } from './services/otp';
 import { createDrawScheduler, type DrawScheduler } from './services/scheduler';
@@ -41,6 +44,8 @@ import { smsGatewayFor, type SmsGateway } from './services/sms';
 import { SnapshotCache, SnapshotReply } from './services/snapshot-cache';
 import { installSecurityHeaders } from './security-headers';
 import { refuseControlCharacters } from './validation';
+import { operationsRoutes, type Lifecycle } from './routes/operations';
+import { logRequests } from './request-log';
 
 export interface ServerServices {
   otp: OtpService;
@@ -78,6 +83,10 @@ declare module 'fastify' {
      */
     snapshotFor(userId: string, db?: DbOrTx): Promise<SnapshotReply>;
     snapshotCache: SnapshotCache;
+    /** The Redis the instances share, when REDIS_URL is set. */
+    redis: RedisLink | null;
+    /** Whether the server is stopping (it then reports itself not ready). */
+    lifecycle: Lifecycle;
   }
   interface FastifyRequest {
     /** The signed-in user; set by `app.authenticate`. */
@@ -147,7 +156,14 @@ export async function buildServer(
     const app = Fastify({
       logger: deps.logger ?? false,
       bodyLimit: config.bodyLimit,
-      trustProxy: config.trustProxy,
+      // One proxy in front: the client is the last X-Forwarded-For entry, the one the proxy
+      // wrote. Trusting every hop would take the first entry, which the client writes itself.
+      trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+      // Each API request is logged once, by logRequests; static files not at all.
+      logController: new LogController({ disableRequestLogging: true }),
+      // Requests that arrive on an open connection while the server stops are still served
+      // (with "connection: close"), so a proxy never sees a refusal for work it could not retry.
+      return503OnClosing: false,
       // Long enough for slow mobile networks, short enough to shed stuck clients.
       requestTimeout: 60_000,
     });
@@ -163,7 +179,9 @@ export async function buildServer(
               config.firebaseKeysUrl,
               clock,
             );
-    const live = deps.live ?? createLivePublisher(config, app.server, wsKey, app.log);
+    const redis = config.redisUrl === null ? null : connectRedis(config.redisUrl, app.log);
+    app.decorate('redis', redis);
+    const live = deps.live ?? createLivePublisher(config, app.server, wsKey, app.log, redis);
     const runtime = runtimeSettings(config, wsKey);
 
     app.decorate('config', config);
@@ -182,18 +200,25 @@ export async function buildServer(
     app.decorate('services', { otp: new OtpService(db, otpKey, sms, clock), sms, firebase });
     app.decorate('secrets', { operatorToken: config.operatorToken });
     app.decorate('runtimeSettings', runtime);
-    app.decorate(
-      'authenticate',
-      authenticator(
-        new SessionCache(db, lifetimesFromDays(config.sessionIdleDays, config.sessionMaxDays)),
-        clock,
-      ),
+    const sessions = new SessionCache(
+      db,
+      lifetimesFromDays(config.sessionIdleDays, config.sessionMaxDays),
     );
+    app.decorate('authenticate', authenticator(sessions, clock));
     const settings = new SettingsCache(db, runtime);
+    const news = redis === null ? null : new CacheNews(db, redis, { sessions, settings }, app.log);
+    if (news !== null) {
+      // News that reached this process before a request is read before a held session or
+      // settings value is trusted: the I/O of this turn of the event loop is handled first.
+      const newsRead = () => new Promise<void>((resolve) => setImmediate(resolve));
+      sessions.newsRead = newsRead;
+      settings.newsRead = newsRead;
+      shareCacheNews(app, news);
+    }
     app.decorate('loadSettings', (on: DbOrTx = db) => settings.get(on));
     const snapshots = new SnapshotCache({
       maxBytes: config.snapshotCacheBytes,
-      loadSettings: (on) => settings.get(on),
+      loadSettings: (on, version) => settings.get(on, version),
     });
     snapshots.watchPurchases(db);
     app.decorate('snapshotCache', snapshots);
@@ -204,12 +229,22 @@ export async function buildServer(
     sendSnapshotsAsTheyAre(app);
     app.decorateRequest('sessionHash', '');
 
+    const lifecycle: Lifecycle = { stopping: false };
+    app.decorate('lifecycle', lifecycle);
+    logRequests(app);
+    app.addHook('onRequest', async (_request, reply) => {
+      // A stopping server answers what reaches it and then lets the connection go.
+      if (lifecycle.stopping) reply.header('connection', 'close');
+    });
     installErrorReplies(app);
     installContracts(app, { checkReplies: deps.checkReplies ?? false });
     await apiDescription(app);
     await installSecurityHeaders(app, config, runtime);
     await app.register(rateLimit, {
       global: false,
+      // Counted in Redis when the instances share one, so a limit holds across them. A Redis
+      // that is away lets requests through (the sign-in codes' own limits are in the database).
+      ...(redis === null ? {} : { redis: redis.commands, nameSpace: 'smk:rl:', skipOnError: true }),
       errorResponseBuilder: (_request, context) =>
         new ApiError(429, `Too many requests — please try again in ${context.after}.`, {
           'retry-after': String(Math.ceil(context.ttl / 1000)),
@@ -225,6 +260,7 @@ export async function buildServer(
             multiLineEverywhere: request.url.startsWith('/api/admin/'),
           });
         });
+        await api.register(operationsRoutes, { lifecycle, redis });
         await api.register(docsRoutes);
         await api.register(authRoutes);
         await api.register(sessionRoutes);
@@ -242,9 +278,17 @@ export async function buildServer(
 
     // Overdue draws are settled as soon as the server is up, then each one when it is due.
     app.addHook('onListen', async () => scheduler.start());
-    app.addHook('onClose', async () => {
+    // Stopping: report not ready, settle no more draws (one under way finishes), and close the
+    // live connections with the code that tells clients to reconnect at once, elsewhere. The
+    // requests in flight then finish (see shutdown.ts for the bound).
+    app.addHook('preClose', async () => {
+      lifecycle.stopping = true;
       await scheduler.stop();
       await live.close();
+    });
+    app.addHook('onClose', async () => {
+      news?.close();
+      await redis?.close();
       if (ownsDb) await db.destroy();
     });
     return app;
@@ -252,6 +296,22 @@ export async function buildServer(
     if (ownsDb) await db.destroy();
     throw error;
   }
+}
+
+/**
+ * Sends the news of this request's writes to cached tables to the other instances before the
+ * reply leaves (by then its transaction has committed).
+ */
+function shareCacheNews(app: FastifyInstance, news: CacheNews): void {
+  const marks = new WeakMap<FastifyRequest, ReturnType<CacheNews['mark']>>();
+  app.addHook('onRequest', async (request) => {
+    marks.set(request, news.mark());
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const mark = marks.get(request);
+    if (mark !== undefined) await news.publishSince(mark);
+    return payload;
+  });
 }
 
 const snapshotBodies = new WeakMap<FastifyReply, SnapshotReply>();

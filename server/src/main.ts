@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { ConfigError, loadConfig } from './config';
+import { closeGracefully } from './shutdown';
 
 /** Reads the configuration, migrates and seeds the database, and listens. */
 async function main(): Promise<void> {
@@ -16,15 +17,22 @@ async function main(): Promise<void> {
   const app = await buildServer(config, {
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
   });
+  let stopping = false;
   const shutdown = (signal: string) => {
-    app.log.info(`${signal}: closing`);
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+    // A second signal while stopping ends the process at once.
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.info(`${signal}: stopping`);
+    closeGracefully(app, config.shutdownGraceMs).then(
+      (clean) => process.exit(clean ? 0 : 1),
+      (error: unknown) => {
+        app.log.error(`Stopping failed: ${String(error)}`);
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', () => shutdown('SIGINT'));
-  process.once('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
   await app.listen({ port: config.port, host: config.host });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;

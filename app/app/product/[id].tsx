@@ -1,8 +1,7 @@
 import { UserPage } from '../../src/screens/user-page';
 import { useLocalSearchParams } from 'expo-router';
 import { useStore } from '../../src/state/app-objects';
-import { ProductDetailScreen } from '../../src/screens/store/ProductDetailScreen';
-import { ProductNotFound } from '../../src/screens/store/ProductNotFound';
+import { ProductDetailScreen, ProductNotFound } from '../../src/screens/pages';
 
 export default function ProductRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

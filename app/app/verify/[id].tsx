@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { VerifyDrawPage } from '../../src/screens/verify/VerifyDrawPage';
+import { VerifyDrawPage } from '../../src/screens/pages';
 
 /** "/verify/{drawId}": anyone may check a settled draw, signed in or not. */
 export default function VerifyRoute() {

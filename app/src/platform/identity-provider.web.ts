@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as FirebaseAuth from 'firebase/auth';
+import type * as FirebaseSdk from './firebase-sdk.web';
 import { GoogleSignInError, type IdentityProvider } from '@solvamarkt/core';
 import {
   firebaseOptions,
@@ -36,17 +37,15 @@ function rememberGoogleSignIn(google: boolean): void {
   }
 }
 
-type Firebase = { app: FirebaseApp; auth: FirebaseAuth.Auth; sdk: typeof FirebaseAuth };
+type Firebase = { app: FirebaseApp; auth: FirebaseAuth.Auth; sdk: typeof FirebaseSdk };
 
 let loading: Promise<Firebase> | null = null;
 
 function loadFirebase(options: FirebaseOptions): Promise<Firebase> {
-  loading ??= Promise.all([import('firebase/app'), import('firebase/auth')]).then(
-    ([appSdk, sdk]) => {
-      const app = appSdk.getApps()[0] ?? appSdk.initializeApp(options);
-      return { app, auth: sdk.getAuth(app), sdk };
-    },
-  );
+  loading ??= import('./firebase-sdk.web').then((sdk) => {
+    const app = sdk.getApps()[0] ?? sdk.initializeApp(options);
+    return { app, auth: sdk.getAuth(app), sdk };
+  });
   return loading;
 }
 

@@ -4,9 +4,7 @@ import { useAppObjects, useAuth, useStore } from '../state/app-objects';
 import { showAppSnack } from '../widgets/snack';
 import { SplashScreen } from './splash-screen';
 import { LoginScreen } from './auth/LoginScreen';
-import { CompleteProfileScreen } from './profile/CompleteProfileScreen';
-import { ComingSoonScreen } from './coming-soon-screen';
-import { MainShell } from './main-shell/MainShell';
+import { ComingSoonScreen, CompleteProfileScreen, MainShell } from './pages';
 
 export interface GateProps {
   /** Receives the update check's decision (the update dialog shows it). */

@@ -1,23 +1,46 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { brandAssets } from './assets';
 import { brandIconMotion, kavoLeavesAngle, lockupFrame } from './brand-motion';
+import { useReducedMotion } from './reduced-motion';
 
-/** A controller value that runs 0 → 1 over `durationMs`, repeating, while the piece is shown. */
-function useLoop(durationMs: number) {
-  const t = useSharedValue(0);
+// The brand animations run on React Native's own Animated (native driver on Android, CSS
+// transforms on the web), so the sign-in page needs no animation library of its own. Each
+// motion curve is sampled into an interpolation of the controller value.
+const useNativeDriver = Platform.OS !== 'web';
+const samples = 120;
+const inputRange = Array.from({ length: samples + 1 }, (_, i) => i / samples);
+
+function curve(
+  t: Animated.Value,
+  f: (t: number) => number,
+  unit = '',
+): Animated.AnimatedInterpolation<string | number> {
+  const outputRange = inputRange.map((x) => (unit ? `${f(x).toFixed(5)}${unit}` : f(x)));
+  return t.interpolate({ inputRange, outputRange } as Animated.InterpolationConfigType);
+}
+
+/**
+ * A controller value that runs 0 → 1 over `durationMs`, repeating, while the piece is shown;
+ * it rests at 0 while the system asks for reduced motion.
+ */
+function useLoop(durationMs: number): Animated.Value {
+  const t = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
   useEffect(() => {
-    t.value = withRepeat(withTiming(1, { duration: durationMs, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(t);
-  }, [t, durationMs]);
+    t.setValue(0);
+    if (reduced) return;
+    const loop = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t, durationMs, reduced]);
   return t;
 }
 
@@ -28,30 +51,30 @@ const sailPerspective = 1 / 0.0028;
 /** The boat icon: the hull rocks and the sail sways, with a gust every six seconds. */
 export function AnimatedBrandIcon({ size, glow = false }: { size: number; glow?: boolean }) {
   const t = useLoop(6000);
-  const hull = useAnimatedStyle(() => {
-    const m = brandIconMotion(t.value);
-    return {
+  const motion = useRef<{ hull: object; sail: object } | null>(null);
+  motion.current ??= {
+    hull: {
       transform: [
         { perspective: hullPerspective },
-        { translateX: m.shift },
-        { rotateY: `${m.yaw}rad` },
-        { rotateZ: `${m.roll}rad` },
-        { scale: m.scale },
+        { translateX: curve(t, (x) => brandIconMotion(x).shift) },
+        { rotateY: curve(t, (x) => brandIconMotion(x).yaw, 'rad') },
+        { rotateZ: curve(t, (x) => brandIconMotion(x).roll, 'rad') },
+        { scale: curve(t, (x) => brandIconMotion(x).scale) },
       ],
-    };
-  });
-  const sail = useAnimatedStyle(() => {
-    const m = brandIconMotion(t.value);
-    return {
+    },
+    sail: {
       transform: [
         { perspective: sailPerspective },
-        { translateX: m.shift },
-        { translateY: m.sailLift },
-        { rotateZ: `${m.roll}rad` },
-        { rotateY: `${m.yaw + m.sailYaw}rad` },
+        { translateX: curve(t, (x) => brandIconMotion(x).shift) },
+        { translateY: curve(t, (x) => brandIconMotion(x).sailLift) },
+        { rotateZ: curve(t, (x) => brandIconMotion(x).roll, 'rad') },
+        {
+          rotateY: curve(t, (x) => brandIconMotion(x).yaw + brandIconMotion(x).sailYaw, 'rad'),
+        },
       ],
-    };
-  });
+    },
+  };
+  const { hull, sail } = motion.current;
   const radius = 0.28 * size;
   return (
     <View style={{ width: size, height: size }} testID="animated-brand-icon">
@@ -90,9 +113,8 @@ export function AnimatedBrandIcon({ size, glow = false }: { size: number; glow?:
 /** The Kavo icon: the still fruit with its leaves swaying in a breeze. */
 export function AnimatedKavoIcon({ size }: { size: number }) {
   const t = useLoop(5200);
-  const leaves = useAnimatedStyle(() => ({
-    transform: [{ rotateZ: `${kavoLeavesAngle(t.value)}rad` }],
-  }));
+  const leaves = useRef<object | null>(null);
+  leaves.current ??= { transform: [{ rotateZ: curve(t, kavoLeavesAngle, 'rad') }] };
   return (
     <View style={{ width: size, height: size }} testID="animated-kavo-icon">
       <Animated.Image
@@ -112,38 +134,66 @@ export function AnimatedKavoIcon({ size }: { size: number }) {
             height: 0.0947 * size,
             transformOrigin: 'center bottom',
           },
-          leaves,
+          leaves.current,
         ]}
       />
     </View>
   );
 }
 
-/** The icon and light wordmark, entering once over 1.7 seconds and then holding still. */
+/**
+ * The icon and light wordmark, entering once over 1.7 seconds and then holding still; with
+ * reduced motion it shows in place at once.
+ */
 export function IntroLockup({ width }: { width: number }) {
-  const t = useSharedValue(0);
+  const t = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
   useEffect(() => {
-    t.value = withTiming(1, { duration: 1700, easing: Easing.linear });
-    return () => cancelAnimation(t);
-  }, [t]);
+    if (reduced) {
+      t.stopAnimation();
+      t.setValue(1);
+      return;
+    }
+    const entrance = Animated.timing(t, {
+      toValue: 1,
+      duration: 1700,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [t, reduced]);
   const unit = width / 1908;
   const height = 539 * unit;
   const iconSize = 539 * unit;
   const wordWidth = 1322 * unit;
   const wordHeight = 493 * unit;
-  const icon = useAnimatedStyle(() => {
-    const f = lockupFrame(t.value);
-    return {
-      opacity: f.iconOpacity,
-      transform: [{ rotateZ: `${f.iconTurn}rad` }, { scale: f.iconScale }],
+  const frames = useRef<{ icon: object; word: object; width: number } | null>(null);
+  if (frames.current?.width !== wordWidth) {
+    frames.current = {
+      width: wordWidth,
+      icon: {
+        opacity: curve(t, (x) => lockupFrame(x).iconOpacity),
+        transform: [
+          { rotateZ: curve(t, (x) => lockupFrame(x).iconTurn, 'rad') },
+          { scale: curve(t, (x) => lockupFrame(x).iconScale) },
+        ],
+      },
+      word: {
+        opacity: curve(t, (x) => lockupFrame(x).wordOpacity),
+        transform: [{ translateX: curve(t, (x) => lockupFrame(x).wordOffset * wordWidth) }],
+      },
     };
-  });
-  const word = useAnimatedStyle(() => {
-    const f = lockupFrame(t.value);
-    return { opacity: f.wordOpacity, transform: [{ translateX: f.wordOffset * wordWidth }] };
-  });
+  }
+  const { icon, word } = frames.current;
   return (
-    <View style={{ width, height }} testID="intro-lockup" accessibilityLabel="Solva Markt">
+    <View
+      style={{ width, height }}
+      testID="intro-lockup"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Solva Markt"
+    >
       <Animated.View style={[{ position: 'absolute', left: 0, top: 0 }, icon]}>
         <AnimatedBrandIcon size={iconSize} />
       </Animated.View>

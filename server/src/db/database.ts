@@ -69,7 +69,9 @@ export function openDatabase(url: string, options: OpenOptions = {}): Kysely<Dat
   return db;
 }
 
-type WriteListener = () => void;
+/** What kind of statement wrote to the table, or "commit" after a hooked transaction did. */
+export type WriteKind = 'insert' | 'update' | 'delete' | 'commit';
+type WriteListener = (kind: WriteKind) => void;
 
 /**
  * Tells in-process caches that a statement of this process wrote to a table they keep, so
@@ -90,8 +92,9 @@ export class WriteWatch implements KyselyPlugin {
     if (this.listeners.size > 0) {
       const table = writtenTable(args.node);
       if (table !== null && this.listeners.has(table)) {
-        written.set(args.queryId, table);
-        this.notify(table);
+        const kind = writeKind(args.node);
+        written.set(args.queryId, { table, kind });
+        this.notify(table, kind);
       }
     }
     return args.node;
@@ -99,8 +102,8 @@ export class WriteWatch implements KyselyPlugin {
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     // Once more after the statement: a read that ran meanwhile may have kept the old rows.
-    const table = written.get(args.queryId);
-    if (table !== undefined) this.notify(table);
+    const write = written.get(args.queryId);
+    if (write !== undefined) this.notify(write.table, write.kind);
     return args.result;
   }
 
@@ -109,13 +112,18 @@ export class WriteWatch implements KyselyPlugin {
     return this.listeners.has(table);
   }
 
-  notify(table: string): void {
-    this.listeners.get(table)?.forEach((l) => l());
+  notify(table: string, kind: WriteKind = 'commit'): void {
+    this.listeners.get(table)?.forEach((l) => l(kind));
   }
 }
 
 const watches = new WeakMap<object, WriteWatch>();
-const written = new WeakMap<object, string>();
+const written = new WeakMap<object, { table: string; kind: WriteKind }>();
+
+function writeKind(node: OperationNode): WriteKind {
+  if (node.kind === 'InsertQueryNode') return 'insert';
+  return node.kind === 'UpdateQueryNode' ? 'update' : 'delete';
+}
 
 function tableName(node: OperationNode | undefined): string | null {
   if (node?.kind !== 'TableNode') return null;
@@ -142,8 +150,9 @@ export function writeWatchOf(db: object): WriteWatch | undefined {
 
 /**
  * Calls `listener` whenever a statement run through `db` (or a transaction on it) writes to
- * `table`, and once more when a transaction with commit hooks (`db/commit-hooks.ts`) that
- * wrote to it has committed. Returns the function that stops it.
+ * `table` (with the kind of statement), and once more when a transaction with commit hooks
+ * (`db/commit-hooks.ts`) that wrote to it has committed (kind "commit"). Returns the function
+ * that stops it.
  */
 export function onTableWrite(db: object, table: string, listener: WriteListener): () => void {
   const watch = watches.get(db);

@@ -13,8 +13,11 @@ import {
 /* eslint-disable @typescript-eslint/no-explicit-any -- the migrator works on the untyped schema */
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-/** "20261220-0100-users.ts": a timestamp, a sequence number and the table. */
-const MIGRATION_FILE = /^\d{8}-\d{4}-[a-z0-9-]+\.ts$/;
+/**
+ * "20261220-0100-users.ts": a timestamp, a sequence number and the table (".js" in the
+ * compiled server, whose build puts them in dist/migrations).
+ */
+const MIGRATION_FILE = /^\d{8}-\d{4}-[a-z0-9-]+\.[jt]s$/;
 
 /** Every migration file of the folder, by name; the names sort in the order they run. */
 export class FolderMigrationProvider implements MigrationProvider {
@@ -30,7 +33,7 @@ export class FolderMigrationProvider implements MigrationProvider {
       if (typeof mod.up !== 'function' || typeof mod.down !== 'function') {
         throw new Error(`Migration ${file} must export up and down.`);
       }
-      migrations[file.replace(/\.ts$/, '')] = { up: mod.up, down: mod.down };
+      migrations[file.replace(/\.[jt]s$/, '')] = { up: mod.up, down: mod.down };
     }
     return migrations;
   }
@@ -60,6 +63,12 @@ function check(result: MigrationResultSet): string[] {
 /** Applies every pending migration; returns the names applied. */
 export async function migrateToLatest(db: Kysely<any>, dir?: string): Promise<string[]> {
   return check(await migrator(db, dir).migrateToLatest());
+}
+
+/** The names of the migrations this server has that the database has not applied yet. */
+export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
+  const all = await migrator(db).getMigrations();
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
 
 /** Undoes the most recent migration; returns the names undone. */

@@ -1,6 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import type { ServerConfig } from '../config';
 import { createLiveServer, createPusherHttpPublisher, type LivePublisher } from '../live';
+import type { RedisLink } from '../live/redis-link';
+import { createRedisLivePublisher } from '../live/redis-publisher';
 
 export type { LivePublisher };
 
@@ -16,14 +18,16 @@ export interface LiveLog {
 
 /**
  * The publisher for this configuration: the built-in Pusher-protocol server on this HTTP
- * server (clients connect to "/app/{key}" on the API's own port), or an external
- * Pusher-compatible server reached over its HTTP API.
+ * server (clients connect to "/app/{key}" on the API's own port), relayed between the
+ * instances through Redis when they share one; or an external Pusher-compatible server reached
+ * over its HTTP API.
  */
 export function createLivePublisher(
   config: ServerConfig,
   server: HttpServer,
   appKey: string,
   log?: LiveLog,
+  redis: RedisLink | null = null,
 ): LivePublisher {
   if (config.live.publisher === 'pusher') {
     const p = config.live.pusher;
@@ -36,7 +40,7 @@ export function createLivePublisher(
       useTLS: p.useTLS,
     });
   }
-  return createLiveServer({
+  const local = createLiveServer({
     server,
     appKey,
     maxConnections: config.liveMaxConnections,
@@ -44,4 +48,5 @@ export function createLivePublisher(
     trustProxy: config.trustProxy,
     ...(log ? { log } : {}),
   });
+  return redis === null ? local : createRedisLivePublisher(redis, local, log);
 }

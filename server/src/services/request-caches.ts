@@ -7,7 +7,8 @@ import { hashToken, sessionUser, type LiveSession, type SessionLifetimes } from 
 /**
  * How long a value read from the database is used without reading it again, in milliseconds
  * of real time. A write through this process drops it at once; a write by another instance
- * is seen after at most this long.
+ * is seen after at most this long, or at once when the instances share their news through
+ * Redis (services/cache-news.ts).
  */
 export const CACHE_TTL_MS = 1000;
 
@@ -16,6 +17,10 @@ export class SettingsCache {
   private value: Record<string, string> | null = null;
   private readAt = 0;
   private generation = 0;
+  /** The settings version (table cache_versions) the value was read at, when known. */
+  private version: number | null = null;
+  /** As for sessions: waits until news from other instances that has arrived is read. */
+  newsRead: (() => Promise<void>) | null = null;
 
   constructor(
     db: Db,
@@ -29,9 +34,22 @@ export class SettingsCache {
     this.generation++;
   }
 
-  async get(db: DbOrTx): Promise<Record<string, string>> {
-    if (this.value !== null && performance.now() - this.readAt < CACHE_TTL_MS) {
-      return { ...this.value };
+  /**
+   * The settings. A caller that read the settings version in the same consistent view as `db`
+   * (the snapshot cache) passes it: a value read at another version is not used, so a reply
+   * never pairs a new version with settings from before another instance changed them.
+   */
+  async get(db: DbOrTx, version?: number): Promise<Record<string, string>> {
+    if (
+      this.value !== null &&
+      performance.now() - this.readAt < CACHE_TTL_MS &&
+      (version === undefined || version === this.version)
+    ) {
+      // With a version the database has the last word; without, news may have come.
+      if (version !== undefined || this.newsRead === null) return { ...this.value };
+      const before = this.generation;
+      await this.newsRead();
+      if (before === this.generation && this.value !== null) return { ...this.value };
     }
     const generation = this.generation;
     const readAt = performance.now();
@@ -40,6 +58,7 @@ export class SettingsCache {
     if (generation === this.generation) {
       this.value = value;
       this.readAt = readAt;
+      this.version = version ?? null;
     }
     return { ...value };
   }
@@ -56,6 +75,11 @@ const MAX_SESSIONS = 100_000;
 export class SessionCache {
   private readonly sessions = new Map<string, { session: LiveSession; at: number }>();
   private generation = 0;
+  /**
+   * Set when other instances send news of ended sessions (cache-news.ts): waits until the news
+   * that has reached this process is read, before a held session is trusted.
+   */
+  newsRead: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly db: Db,
@@ -78,7 +102,10 @@ export class SessionCache {
       hit.session.renewsAt > now &&
       performance.now() - hit.at < CACHE_TTL_MS
     ) {
-      return hit.session;
+      if (this.newsRead === null) return hit.session;
+      const before = this.generation;
+      await this.newsRead();
+      if (before === this.generation) return hit.session;
     }
     const generation = this.generation;
     const at = performance.now();

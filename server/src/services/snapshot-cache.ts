@@ -393,7 +393,8 @@ function acceptedEncodings(header: string): Set<string> {
 export interface SnapshotCacheOptions {
   /** Upper bound of the memory the cached replies take, in bytes. */
   maxBytes: number;
-  loadSettings: (db: DbOrTx) => Promise<Record<string, string>>;
+  /** The settings; `version` is the settings version read in the same view as `db`. */
+  loadSettings: (db: DbOrTx, version?: number) => Promise<Record<string, string>>;
 }
 
 /** The per-user and shared parts of snapshots, least recently used first out. */
@@ -549,7 +550,7 @@ export class SnapshotCache {
     previous: UserEntry | undefined,
   ): Promise<{ entry: UserEntry; versions: Versions }> {
     const versions = await readVersions(trx, userId);
-    const settings = await this.options.loadSettings(trx);
+    const settings = await this.options.loadSettings(trx, versions.settings);
     const pub = await this.publicAt(trx, versions.public);
 
     const built = await buildSnapshot(trx, userId, settings, now, MARK_PARTS);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { FakeClock } from './fake-clock';
-import { buildServer } from '../app';
+import { buildServer, type ServerDeps } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import type { Db } from '../db/schema';
 import { hashToken } from '../services/sessions';
@@ -29,6 +29,8 @@ export interface TestServerOptions {
   config?: Partial<ServerConfig>;
   /** A gateway in place of the console one (whose lines `smsLines` collects). */
   sms?: SmsGateway;
+  /** The server's logger; none by default. */
+  logger?: ServerDeps['logger'];
 }
 
 export async function startTestServer(
@@ -53,6 +55,7 @@ export async function startTestServer(
       clock,
       sms: options.sms ?? new ConsoleSmsGateway((line) => smsLines.push(line)),
       firebaseKeys: firebase.keys,
+      ...(options.logger === undefined ? {} : { logger: options.logger }),
       checkReplies: true,
     });
     return { app, db: database.db, database, clock, smsLines, firebase };

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   Keyboard,
   Platform,
   Pressable,
@@ -12,12 +14,6 @@ import {
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   ApiException,
@@ -29,6 +25,7 @@ import { headline, palette } from '../../theme/app-theme';
 import { useAppObjects, useAuth } from '../../state/app-objects';
 import { AppButton } from '../../widgets/common';
 import { IntroLockup } from '../../widgets/brand';
+import { useReducedMotion } from '../../widgets/reduced-motion';
 import { firebaseOptions, googleNotConfiguredMessage } from '../../config/firebase-options';
 import { BackgroundVideo } from './background-video';
 import { formatPhoneInput, isValidPhone, pakistanPrefix, phoneDigits } from './pk-phone-formatter';
@@ -97,8 +94,9 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
   const [focused, setFocused] = useState(false);
   const focus = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
-  const panel = useSharedValue(1);
-  const panelHeight = useSharedValue(240);
+  const panel = useRef(new Animated.Value(1)).current;
+  const [panelHeight, setPanelHeight] = useState(240);
+  const reduced = useReducedMotion();
 
   const stopCountdown = () => {
     if (countdown.current) clearInterval(countdown.current);
@@ -132,15 +130,26 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
     (next: _Stage) => {
       setStageValue(next);
       setNotice(null);
-      panel.value = 0;
-      panel.value = withTiming(1, { duration: 320, easing: Easing.out(Easing.cubic) });
+      // The next panel rises into place and fades in, or simply shows with reduced motion.
+      if (reduced) return;
+      panel.setValue(0);
+      Animated.timing(panel, {
+        toValue: 1,
+        duration: 320,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
     },
-    [panel],
+    [panel, reduced],
   );
-  const panelStyle = useAnimatedStyle(() => ({
-    opacity: panel.value,
-    transform: [{ translateY: (1 - panel.value) * 0.12 * panelHeight.value }],
-  }));
+  const panelStyle = {
+    opacity: panel,
+    transform: [
+      {
+        translateY: panel.interpolate({ inputRange: [0, 1], outputRange: [0.12 * panelHeight, 0] }),
+      },
+    ],
+  };
 
   const startCountdown = () => {
     stopCountdown();
@@ -378,7 +387,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
         <View style={styles.flex} />
         <Animated.View
           style={panelStyle}
-          onLayout={(e) => (panelHeight.value = e.nativeEvent.layout.height)}
+          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
         >
           {content}
         </Animated.View>

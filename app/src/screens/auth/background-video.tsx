@@ -1,13 +1,8 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { brandAssets } from '../../widgets/assets';
+import { useReducedMotion } from '../../widgets/reduced-motion';
 
 // Which video plays: none while the public settings are still being read, then the network
 // address they named or, without one (or after it failed), the built-in clip.
@@ -46,7 +41,8 @@ function VideoLayer({
   onFail: () => void;
   testID: string;
 }) {
-  const opacity = useSharedValue(0);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const reduced = useReducedMotion();
   const player = useVideoPlayer(source, (p) => {
     p.loop = true;
     p.muted = true;
@@ -59,7 +55,15 @@ function VideoLayer({
     });
     const playing = player.addListener('playingChange', ({ isPlaying }) => {
       if (isPlaying) {
-        opacity.value = withTiming(1, { duration: 900, easing: Easing.out(Easing.quad) });
+        if (reduced) opacity.setValue(1);
+        else {
+          Animated.timing(opacity, {
+            toValue: 1,
+            duration: 900,
+            easing: Easing.out(Easing.quad),
+            useNativeDriver: Platform.OS !== 'web',
+          }).start();
+        }
       }
     });
     // A browser's player plays only once its <video> is mounted, which it is by now.
@@ -68,8 +72,8 @@ function VideoLayer({
       status.remove();
       playing.remove();
     };
-  }, [player, onFail, opacity]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  }, [player, onFail, opacity, reduced]);
+  const fade = { opacity };
   return (
     <Animated.View style={[StyleSheet.absoluteFill, fade]} pointerEvents="none" testID={testID}>
       <VideoView player={player} style={styles.fill} contentFit="cover" nativeControls={false} />

@@ -127,9 +127,14 @@ describe('UpdateDialog download', () => {
     expect(screen.getByText('UPDATE NOW')).toBeTruthy();
     await press(screen.getByTestId('update-button'));
     expect(screen.getByText('Downloading 0%')).toBeTruthy();
+    const bar = () => screen.getByRole('progressbar');
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
     await manual.progress(2, 5);
     expect(screen.getByText('Downloading 40%')).toBeTruthy();
     expect(screen.getByTestId('update-progress')).toHaveStyle({ width: '40%' });
+    // Read out as a progress bar: its value and the same words as the text under it.
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 40 });
+    expect(bar().props.accessibilityLabel).toBe('Downloading 40%');
     expect(screen.getByText('DOWNLOADING…')).toBeTruthy();
     await press(screen.getByTestId('update-button'));
     await press(screen.getByText('Later'));

@@ -85,7 +85,14 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
           ) : null}
           {download.progress !== null ? (
             <View style={styles.progressBlock}>
-              <View style={styles.track}>
+              <View
+                style={styles.track}
+                accessible
+                accessibilityRole="progressbar"
+                accessibilityLabel={progressText ?? undefined}
+                accessibilityValue={{ min: 0, max: 100, now: Math.round(download.progress * 100) }}
+                testID="update-progressbar"
+              >
                 <View
                   testID="update-progress"
                   style={[styles.bar, { width: `${Math.round(download.progress * 100)}%` }]}

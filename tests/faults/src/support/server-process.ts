@@ -1,4 +1,4 @@
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,12 +16,23 @@ export interface ServerProcess {
   exited: Promise<string>;
 }
 
+/** Compiles the server as for production (`npm run -w server build`) into server/dist. */
+export function buildServerForProduction(): void {
+  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: SERVER_DIR, stdio: 'ignore' });
+}
+
 /**
- * Starts the real server (`server/src/main.ts`) as its own process and waits until it
- * listens. `port` 0 takes a free one; a restart passes the port of the first start.
+ * Starts the real server (`server/src/main.ts`, or with `compiled` the production build
+ * `server/dist/main.js`) as its own process and waits until it listens. `port` 0 takes a free
+ * one; a restart passes the port of the first start.
  */
-export async function startServer(env: Record<string, string>, port = 0): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export async function startServer(
+  env: Record<string, string>,
+  port = 0,
+  options: { compiled?: boolean } = {},
+): Promise<ServerProcess> {
+  const args = options.compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: {
       PATH: process.env.PATH ?? '',

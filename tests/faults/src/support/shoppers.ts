@@ -170,8 +170,10 @@ export async function audit(db: Db, crowd: BuyingCrowd, shoppers: Shopper[]) {
       held: Number(tickets.n),
       acknowledged: mine.filter((a) => a.answer === 200).length,
       // A purchase whose connection broke, or that was refused while its commit was on the
-      // way, may or may not have been made; either is sound as long as it is whole.
-      unsure: mine.filter((a) => a.answer === 'no answer' || a.answer === 503).length,
+      // way, may or may not have been made; either is sound as long as it is whole. Behind a
+      // proxy a broken connection to the server reaches the client as 502.
+      unsure: mine.filter((a) => a.answer === 'no answer' || a.answer === 503 || a.answer === 502)
+        .length,
       paid: s.startPaisa - wallet.balance_paisa,
     });
   }
