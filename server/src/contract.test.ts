@@ -213,6 +213,58 @@ describe.each(testDialects())('the declared contract on %s', (dialect) => {
     expect(page.body).toContain('POST /api/tickets');
   });
 
+  it('declares a reply for every operation, and a body for every JSON write', async () => {
+    type Op = {
+      requestBody?: unknown;
+      consumes?: unknown;
+      responses: Record<string, { content?: unknown }>;
+    };
+    const whole = [
+      ...Object.entries(
+        (await t.app.inject({ url: '/api/docs/json' })).json<{
+          paths: Record<string, Record<string, Op>>;
+        }>().paths,
+      ),
+      ...Object.entries(
+        (
+          await t.app.inject({ url: '/api/admin/docs/json', headers: authed(OPERATOR_TOKEN) })
+        ).json<{
+          paths: Record<string, Record<string, Op>>;
+        }>().paths,
+      ),
+    ];
+    // Bytes, not JSON: pictures, identity documents, the audit log as CSV.
+    const bytes = [
+      'GET /api/media/photos/{name}',
+      'GET /api/admin/kyc/{user}/files/{part}',
+      'GET /api/admin/audit.csv',
+    ];
+    // Multipart uploads, and writes that take no body at all.
+    const noJsonBody = ['POST /api/profile/photo', 'POST /api/kyc'];
+    // Still reading their own requests: the settings and release routes.
+    const undeclared = [
+      'GET /api/admin/settings',
+      'PUT /api/admin/settings',
+      'PUT /api/admin/app-version',
+      'GET /api/admin/promo-codes',
+      'PUT /api/admin/promo-codes/{code}',
+    ];
+    const problems: string[] = [];
+    for (const [url, item] of whole) {
+      for (const [method, op] of Object.entries(item)) {
+        const key = `${method.toUpperCase()} ${url}`;
+        if (undeclared.includes(key)) continue;
+        if (!bytes.includes(key) && op.responses['200']?.content === undefined)
+          problems.push(`${key}: no reply`);
+        const writes = ['post', 'put', 'patch'].includes(method);
+        if (writes && !noJsonBody.includes(key) && op.requestBody === undefined) {
+          problems.push(`${key}: no body`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('describes the operator API to operators only', async () => {
     const anonymous = await t.app.inject({ url: '/api/admin/docs/json' });
     expect(anonymous.statusCode).toBe(401);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { emptyBody } from '@solvamarkt/core/wire';
 import { declared, refusals } from '../../contract';
 import { audit } from '../../services/audit';
 import { ApiError } from '../../errors';
@@ -165,6 +166,7 @@ export async function operatorAuthRoutes(
   const signOutSchema = {
     ...area,
     summary: 'Sign out of the console',
+    body: emptyBody,
     response: { 200: signedOutReply, ...refusals },
   };
   api.post('/admin/auth/sign-out', { schema: signOutSchema }, async (request, reply) => {

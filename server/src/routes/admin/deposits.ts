@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DepositStatus } from '@solvamarkt/core';
 import { z } from 'zod';
+import { emptyBody } from '@solvamarkt/core/wire';
 import { declared, refusals } from '../../contract';
 import { listDeposits } from '../../services/review-queues';
 import { approveDeposit, rejectDeposit } from '../../services/wallet-requests';
@@ -44,6 +45,7 @@ export async function depositRoutes(app: FastifyInstance): Promise<void> {
     ...area,
     summary: 'Approve a top-up: the wallet is credited',
     params: idParams,
+    body: emptyBody,
     response: decided,
   };
   api.post(

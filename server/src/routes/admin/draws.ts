@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseDateTime } from '@solvamarkt/core';
 import { z } from 'zod';
+import { emptyBody } from '@solvamarkt/core/wire';
 import { declared, refusals } from '../../contract';
 import {
   PROGRAMME_STATES,
@@ -139,6 +140,7 @@ export async function drawAdminRoutes(app: FastifyInstance): Promise<void> {
     ...area,
     summary: 'Close a draw early: sales stop and its entries are sealed',
     params: idParams,
+    body: emptyBody,
     response: detail,
   };
   api.post('/admin/draws/:id/close', { ...manager, schema: closeSchema }, async (request) => {

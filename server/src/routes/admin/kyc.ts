@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { emptyBody } from '@solvamarkt/core/wire';
 import { declared, refusals } from '../../contract';
 import { audit } from '../../services/audit';
 import { refuse } from '../../services/guards';
@@ -77,6 +78,7 @@ export async function kycRoutes(app: FastifyInstance, options: AdminRouteOptions
     ...area,
     summary: 'Approve an identity check',
     params: userParams,
+    body: emptyBody,
     response: decided,
   };
   api.post('/admin/kyc/:user/approve', { ...reviewer, schema: approveSchema }, async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { emptyBody } from '@solvamarkt/core/wire';
 import { declared, refusals } from '../../contract';
 import { audit } from '../../services/audit';
 import { refuse } from '../../services/guards';
@@ -74,6 +75,7 @@ export async function operatorRoutes(app: FastifyInstance): Promise<void> {
     ...area,
     summary: "Issue a new set-up link (the operator's password and code are cleared)",
     params: idParams,
+    body: emptyBody,
     response: { 200: operatorSetupReply, ...refusals },
   };
   api.post('/admin/operators/:id/reset', { ...admin, schema: resetSchema }, async (request) => {

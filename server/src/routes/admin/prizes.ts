@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { emptyBody } from '@solvamarkt/core/wire';
 import { declared, refusals } from '../../contract';
 import { refuse } from '../../services/guards';
 import { advancePrize, listPrizes } from '../../services/prize-claims';
@@ -36,6 +37,7 @@ export async function prizeRoutes(app: FastifyInstance): Promise<void> {
     ...area,
     summary: 'The winner has been contacted',
     params: idParams,
+    body: emptyBody,
     response: moved,
   };
   api.post(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { emptyBody } from '@solvamarkt/core/wire';
 import { declared, refusals } from '../../contract';
 import { toPaisa } from '../../services/money';
 import {
@@ -113,6 +114,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   const revokeSchema = {
     ...ofUser('Sign the user out everywhere'),
+    body: emptyBody,
     response: { 200: sessionsEndedReply, ...refusals },
   };
   api.post(
