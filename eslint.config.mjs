@@ -142,6 +142,46 @@ export default tseslint.config(
     rules: { 'react-native-a11y/has-valid-accessibility-descriptors': 'off' },
   },
   {
+    // Colours come from app/src/theme (palette, tint, gradients), so that one change there
+    // reaches every screen and no screen keeps a shade of its own.
+    files: ['app/src/**/*.{ts,tsx}', 'app/app/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/theme/**',
+      '**/*.test.{ts,tsx}',
+      // Test fixtures: a draw's or product's own colours are data.
+      'app/src/screens/lottery/test-draws.ts',
+      'app/src/screens/checkout/checkout-fixtures.ts',
+      // Files other work is changing now; their colours move to the theme after it lands.
+      'app/src/screens/auth/LoginScreen.tsx',
+      'app/src/screens/draw-detail/DrawDetailScreen.tsx',
+      'app/src/screens/lottery/HeroCarousel.tsx',
+      'app/src/screens/lottery/SpinWheel.tsx',
+      'app/src/screens/lottery/wheel-geometry.ts',
+      'app/src/screens/main-shell/BottomBubbleBar.tsx',
+      'app/src/screens/main-shell/CircleTab.tsx',
+      'app/src/screens/main-shell/MenuDrawer.tsx',
+      'app/src/screens/orders/OrdersScreen.tsx',
+      'app/src/screens/profile/KycScreen.tsx',
+      'app/src/screens/store/StoreHero.tsx',
+      'app/src/widgets/brand.tsx',
+      'app/src/widgets/mode-transition/transition-geometry.ts',
+      'app/src/widgets/update-dialog/UpdateDialog.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}$|rgba?\\(|hsla?\\()/]',
+          message: 'Take the colour from app/src/theme (palette, tint or gradients).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^\\s*(#[0-9a-fA-F]{3,8}$|rgba?\\(|hsla?\\()/]',
+          message: 'Take the colour from app/src/theme (palette, tint or gradients).',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/*.js', 'app/plugins/*.js', 'app/scripts/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.light.snackBar.borderRadius,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

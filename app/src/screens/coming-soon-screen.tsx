@@ -5,10 +5,10 @@ import { StatusBar } from 'expo-status-bar';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dh } from '@solvamarkt/core';
-import { headline, palette } from '../theme/app-theme';
+import { gradients, headline, palette, tint } from '../theme/app-theme';
 import { useAppObjects, useAuth, useStore } from '../state/app-objects';
-import { AppButton } from '../widgets/common';
 import { Countdown, IntroLockup } from '../widgets/brand';
+import { Button } from '../components/Button';
 
 /** How often the screen asks the backend whether the launch has come. */
 export const comingSoonRefreshMs = 120_000;
@@ -53,7 +53,7 @@ export function ComingSoonScreen() {
   }
 
   return (
-    <LinearGradient colors={['#1B0A14', '#121214', '#05060A']} style={styles.page}>
+    <LinearGradient colors={gradients.comingSoon} style={styles.page}>
       <StatusBar style="light" />
       <ScrollView
         contentContainerStyle={[
@@ -91,7 +91,7 @@ export function ComingSoonScreen() {
         ) : null}
         {guest ? (
           <View style={styles.guest}>
-            <AppButton label="Sign in to reserve 50% off" onTap={() => void auth.signOut()} />
+            <Button label="Sign in to reserve 50% off" onPress={() => void auth.signOut()} />
             <Text style={styles.guestLine}>
               Everyone who signs in before launch gets a 50% launch voucher (up to PKR 1,000).
             </Text>
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   flexGap: { flexGrow: 1, minHeight: 16 },
   center: { textAlign: 'center' },
   kicker: {
-    color: 'rgba(255,255,255,0.7)',
+    color: tint.white70,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 3,
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   },
   greeting: { marginTop: 12 },
   line: {
-    color: 'rgba(255,255,255,0.78)',
+    color: tint.white78,
     textAlign: 'center',
     lineHeight: 21,
     marginTop: 12,
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   voucherLine: { color: palette.white, marginTop: 4, lineHeight: 18 },
   guest: { alignSelf: 'stretch', marginTop: 24 },
   guestLine: {
-    color: 'rgba(255,255,255,0.72)',
+    color: tint.white72,
     textAlign: 'center',
     fontSize: 12.5,
     marginTop: 10,

@@ -27,7 +27,61 @@ export const palette = {
   amber: '#FFB300',
   /** Navy at 12 %: the disc of a reviewer's initial. */
   navyTint: 'rgba(1,57,121,0.12)',
+  /** The lighter end of the near-black gradients. */
+  charcoal: '#3A3A3E',
+  /** Grey chips and discs that are not active. */
+  chipGrey: '#ECECF0',
+  /** A locked field's ground. */
+  lockedGround: '#F7F7F9',
+  /** A number ball that is not picked. */
+  ballGrey: '#EDEDF1',
+  /** The wallet's bank-transfer blue. */
+  sky: '#00AEEF',
+  /** The wallet's secondary text. */
+  slate: '#6E6E78',
+  /** Skeleton blocks and their shimmer. */
+  skeleton: '#E4E4EA',
+  skeletonShine: '#F2F2F6',
 } as const;
+
+/** Colours with transparency: scrims, text on dark grounds, shadows. */
+export const tint = {
+  /** Behind a bottom sheet or a dialog. */
+  scrim: 'rgba(0,0,0,0.45)',
+  scrimLight: 'rgba(0,0,0,0.35)',
+  scrimMedium: 'rgba(0,0,0,0.42)',
+  /** Under the text on a picture. */
+  scrimDark: 'rgba(0,0,0,0.55)',
+  shadow: 'rgba(0,0,0,0.25)',
+  /** Soft shadows of cards and chips, in near-black. */
+  inkShadow8: 'rgba(18,18,20,0.08)',
+  inkShadow10: 'rgba(18,18,20,0.10)',
+  inkShadow18: 'rgba(18,18,20,0.18)',
+  /** White at the given opacity, for text and fills on dark grounds. */
+  white12: 'rgba(255,255,255,0.12)',
+  white22: 'rgba(255,255,255,0.22)',
+  white30: 'rgba(255,255,255,0.3)',
+  white40: 'rgba(255,255,255,0.4)',
+  white70: 'rgba(255,255,255,0.7)',
+  white72: 'rgba(255,255,255,0.72)',
+  white78: 'rgba(255,255,255,0.78)',
+  white95: 'rgba(255,255,255,0.95)',
+} as const;
+
+/** Gradients, first colour first. */
+export const gradients = {
+  nearBlack: [palette.ink, palette.charcoal],
+  /** The order-success badge. */
+  deepBlue: [palette.deepBlue, palette.navy],
+  comingSoon: ['#1B0A14', palette.ink, '#05060A'],
+  /** The store's "BASICS NEW COLLECTION" banner. */
+  basicsBanner: ['#BFE8C0', '#8BC98D'],
+  /** The store home's collection cards. */
+  women: ['#1A237E', '#3D5AFE'],
+  kids: ['#F48FB1', '#C2185B'],
+  accessories: ['#14B8A6', '#00363A'],
+  giftCards: ['#E8C34A', '#9A7410'],
+} as const satisfies Record<string, readonly [string, string, ...string[]]>;
 
 /** Corner radii, in points. */
 export const radius = {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, headline, palette } from '../theme/app-theme';
+import { AppTheme, headline, palette, tint } from '../theme/app-theme';
 
 export interface DialogAction {
   label: string;
@@ -62,7 +62,7 @@ export const dialogText = StyleSheet.create({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: tint.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 28,

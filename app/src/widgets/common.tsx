@@ -13,7 +13,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Glyph } from './glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { headline, palette } from '../theme/app-theme';
+import { headline, palette, tint } from '../theme/app-theme';
 import { useStore } from '../state/app-objects';
 import { brandAssets } from './assets';
 import { AnimatedBrandIcon, AnimatedKavoIcon } from './brand';
@@ -166,7 +166,7 @@ export function GradientIconTile({
           style={[StyleSheet.absoluteFill, styles.center]}
           testID="gradient-icon-tile-gradient"
         >
-          <MaterialIcons name={icon} size={iconSize} color="rgba(255,255,255,0.95)" />
+          <MaterialIcons name={icon} size={iconSize} color={tint.white95} />
         </LinearGradient>
       )}
       {bridge ? (
@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
   },
   winPillText: { color: palette.white, fontSize: 12, fontWeight: '900', letterSpacing: 0.5 },
   goldBadge: {
-    backgroundColor: '#ECECF0',
+    backgroundColor: palette.chipGrey,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AuthService } from '@solvamarkt/core';
-import { AppTheme, headline, palette } from '../theme/app-theme';
+import { headline, palette } from '../theme/app-theme';
 import { useAppObjects } from '../state/app-objects';
-import { AppButton, BrandBubbleIcon, type IconName } from './common';
-import { SnackHost } from './snack';
+import { Button } from '../components/Button';
+import { Sheet } from '../components/Sheet';
+import { BrandBubbleIcon, type IconName } from './common';
 
 export const defaultLoginReason =
   'Create a free account to enter giveaways, shop at KAVO and earn Solva Tokens. It takes under a minute.';
@@ -30,11 +30,11 @@ export function GuestWall({
       <Text style={[headline(24), styles.centerText, styles.wallTitle]}>{title}</Text>
       <Text style={styles.wallMessage}>{message}</Text>
       <View style={styles.wallButton}>
-        <AppButton
+        <Button
           label="Login / Sign up"
           color={palette.ink}
           textColor={palette.white}
-          onTap={() => void auth.signOut()}
+          onPress={() => void auth.signOut()}
         />
       </View>
     </View>
@@ -65,7 +65,6 @@ export function useRequireLogin(): (reason?: string) => boolean {
 export function LoginSheetHost() {
   const { auth } = useAppObjects();
   const [reason, setReason] = useState<string | null>(null);
-  const insets = useSafeAreaInsets();
   useEffect(() => {
     const listener: SheetListener = (text) => setReason(text);
     sheetListeners.add(listener);
@@ -75,28 +74,29 @@ export function LoginSheetHost() {
   }, []);
   const close = () => setReason(null);
   return (
-    <Modal visible={reason !== null} transparent animationType="slide" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close" />
-      <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]} testID="login-sheet">
-        <View style={styles.handle} />
-        <BrandBubbleIcon store={false} size={64} />
-        <Text style={[headline(22), styles.centerText, styles.sheetTitle]}>LOGIN TO CONTINUE</Text>
-        <Text style={styles.sheetReason}>{reason}</Text>
-        <View style={styles.sheetButton}>
-          <AppButton
-            label="Login / Sign up"
-            onTap={() => {
-              close();
-              void auth.signOut();
-            }}
-          />
-        </View>
-        <Pressable onPress={close} accessibilityRole="button" style={styles.keepBrowsing}>
-          <Text style={styles.keepBrowsingText}>Keep browsing</Text>
-        </Pressable>
+    <Sheet
+      visible={reason !== null}
+      onClose={close}
+      handleGap={18}
+      style={styles.sheet}
+      testID="login-sheet"
+    >
+      <BrandBubbleIcon store={false} size={64} />
+      <Text style={[headline(22), styles.centerText, styles.sheetTitle]}>LOGIN TO CONTINUE</Text>
+      <Text style={styles.sheetReason}>{reason}</Text>
+      <View style={styles.sheetButton}>
+        <Button
+          label="Login / Sign up"
+          onPress={() => {
+            close();
+            void auth.signOut();
+          }}
+        />
       </View>
-      <SnackHost placement="top" />
-    </Modal>
+      <Pressable onPress={close} accessibilityRole="button" style={styles.keepBrowsing}>
+        <Text style={styles.keepBrowsingText}>Keep browsing</Text>
+      </Pressable>
+    </Sheet>
   );
 }
 
@@ -120,22 +120,7 @@ const styles = StyleSheet.create({
   wallTitle: { marginTop: 20 },
   wallMessage: { color: palette.grey, textAlign: 'center', marginTop: 10, lineHeight: 20 },
   wallButton: { alignSelf: 'stretch', marginTop: 26 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
-    borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,
-    borderTopRightRadius: AppTheme.light.bottomSheet.topRadius,
-    paddingHorizontal: 24,
-    paddingTop: 10,
-    alignItems: 'center',
-  },
-  handle: {
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: palette.divider,
-    marginBottom: 18,
-  },
+  sheet: { paddingHorizontal: 24, alignItems: 'center' },
   sheetTitle: { marginTop: 16 },
   sheetReason: { color: palette.grey, textAlign: 'center', marginTop: 10, lineHeight: 20 },
   sheetButton: { alignSelf: 'stretch', marginTop: 22 },

@@ -3,7 +3,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { offlineBannerText } from '@solvamarkt/core';
-import { useStore } from '../state/app-objects';
+import { useAppObjects, useStore } from '../state/app-objects';
 import { palette } from '../theme/app-theme';
 
 /**
@@ -12,7 +12,8 @@ import { palette } from '../theme/app-theme';
  * comes back to the foreground the store tries the backend again at once.
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
-  const store = useStore();
+  const store = useAppObjects().store;
+  const offline = useStore((s) => s.unreachable);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -23,7 +24,6 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
   }, [store]);
 
   // The same tree online and offline, so the pages are never mounted anew.
-  const offline = store.unreachable;
   return (
     <View style={styles.frame}>
       {offline ? (

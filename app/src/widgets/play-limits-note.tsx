@@ -38,8 +38,7 @@ export function playLimitsNote(limits: PlayLimits, kind: LimitKind, now: Date): 
 
 /** `playLimitsNote` as a tappable line that opens the Play Responsibly screen. */
 export function PlayLimitsNote({ kind }: { kind: LimitKind }) {
-  const store = useStore();
-  const text = playLimitsNote(store.limits, kind, store.clock.now());
+  const text = useStore((s) => playLimitsNote(s.limits, kind, s.clock.now()));
   if (text === null) return null;
   return (
     <Pressable

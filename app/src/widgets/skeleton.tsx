@@ -10,10 +10,11 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '../theme/app-theme';
 import { shimmerBand } from './brand-motion';
 
-const base = '#E4E4EA';
-const light = '#F2F2F6';
+const base = palette.skeleton;
+const light = palette.skeletonShine;
 
 export interface SkeletonBoxProps {
   width?: DimensionValue;

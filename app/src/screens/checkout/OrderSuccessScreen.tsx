@@ -10,10 +10,11 @@ import {
   type StoreOrder,
   type Ticket,
 } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { gradients, headline, palette, softShadow } from '../../theme/app-theme';
 import { useMode, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
-import { AppButton, EmptyState, GradientIconTile, TokenChip } from '../../widgets/common';
+import { EmptyState, GradientIconTile, TokenChip } from '../../widgets/common';
+import { Button } from '../../components/Button';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { backToShell } from './CheckoutScreen';
 import { tabOf } from '../main-shell/shell-tabs';
@@ -54,7 +55,7 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
       ]}
       testID="order-success"
     >
-      <LinearGradient colors={['#0B4A8F', '#013979']} style={styles.circle}>
+      <LinearGradient colors={gradients.deepBlue} style={styles.circle}>
         <MaterialIcons name="check" size={52} color={palette.white} />
       </LinearGradient>
       <Text style={[headline(24), styles.center]}>THANK YOU!</Text>
@@ -122,13 +123,13 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
         ) : null}
       </View>
 
-      <AppButton label="Continue Shopping" color={palette.navy} onTap={backToShell} />
+      <Button label="Continue Shopping" color={palette.navy} onPress={backToShell} />
       {tickets.length > 0 ? (
-        <AppButton
+        <Button
           label="View My Tickets"
           color={palette.white}
           textColor={palette.ink}
-          onTap={() => void viewTickets()}
+          onPress={() => void viewTickets()}
         />
       ) : null}
     </ScrollView>
@@ -145,7 +146,7 @@ export function OrderNotFound() {
         title="ORDER NOT FOUND"
         message="This order is not on this device."
       />
-      <AppButton label="Continue Shopping" color={palette.navy} onTap={backToShell} />
+      <Button label="Continue Shopping" color={palette.navy} onPress={backToShell} />
     </View>
   );
 }

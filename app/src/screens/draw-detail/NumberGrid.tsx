@@ -6,7 +6,7 @@ import { palette } from '../../theme/app-theme';
 import { isComplete, lineText, type Lines } from './picks';
 
 const ballSize = 42;
-const lightGrey = '#EDEDF1';
+const lightGrey = palette.ballGrey;
 
 /** One number ball, selected (brand gradient) or plain. */
 export function NumberBall({ n, selected }: { n: number; selected: boolean }) {

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import type { Product } from '@solvamarkt/core';
 import { useStore } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
 import { EmptyState } from '../../widgets/common';
 import { ProductGrid } from '../../widgets/product-card/ProductGrid';
 import { productPath } from '../../routes';
@@ -13,9 +12,7 @@ function openProduct(product: Product): void {
 
 /** The built-in products the user has hearted, in catalogue order. */
 export function FavouritesScreen() {
-  const store = useStore();
-  useNotifier(store);
-  const favourites = store.products.filter((p) => store.isFavorite(p.id));
+  const favourites = useStore((s) => s.products.filter((p) => s.isFavorite(p.id)));
   if (favourites.length === 0) {
     return (
       <EmptyState

@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppMode, dateShort, dh, type Draw } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { gradients, headline, palette, softShadow, tint } from '../../theme/app-theme';
 import { useAppObjects, useStore } from '../../state/app-objects';
 import { GradientIconTile, SectionHeader } from '../../widgets/common';
 import { FadeSlideIn } from '../../widgets/fade-slide-in';
@@ -83,7 +83,7 @@ export function LotteryHomeScreen() {
             testID="spin-banner"
           >
             <LinearGradient
-              colors={[palette.ink, '#3A3A3E']}
+              colors={gradients.nearBlack}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.spin}
@@ -133,7 +133,7 @@ export function LotteryHomeScreen() {
         testID="featured-strip"
       >
         {featured.map((draw) => (
-          <CampaignCard key={draw.id} draw={draw} width={200} onTap={() => openDraw(draw)} />
+          <CampaignCard key={draw.id} draw={draw} width={200} onPress={() => openDraw(draw)} />
         ))}
       </ScrollView>
 
@@ -148,7 +148,7 @@ export function LotteryHomeScreen() {
         </View>
         {numberDraws(open).map((draw) => (
           <View key={draw.id} style={styles.item}>
-            <PickDrawCard draw={draw} onTap={() => openDraw(draw)} />
+            <PickDrawCard draw={draw} onPress={() => openDraw(draw)} />
           </View>
         ))}
 
@@ -158,7 +158,7 @@ export function LotteryHomeScreen() {
               <SectionHeader title="Recent Results" />
             </View>
             {completed.slice(0, 3).map((draw) => (
-              <ResultRow key={draw.id} draw={draw} onTap={() => openDraw(draw)} />
+              <ResultRow key={draw.id} draw={draw} onPress={() => openDraw(draw)} />
             ))}
           </>
         ) : null}
@@ -167,10 +167,10 @@ export function LotteryHomeScreen() {
   );
 }
 
-function ResultRow({ draw, onTap }: { draw: Draw; onTap: () => void }) {
+function ResultRow({ draw, onPress }: { draw: Draw; onPress: () => void }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       style={[styles.result, styles.item]}
       testID={`result-row-${draw.id}`}
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  chipSelected: softShadow('rgba(18,18,20,0.18)', 4, 12),
+  chipSelected: softShadow(tint.inkShadow18, 4, 12),
   chipText: { color: palette.grey, fontSize: 12.5, fontWeight: '800', letterSpacing: 0.3 },
   chipTextSelected: { color: palette.ink },
   strip: { height: 320, flexGrow: 0 },

@@ -8,7 +8,7 @@ import { EmptyState, GradientIconTile } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { VerifiedCheck } from './VerifiedCheck';
 
-const green = '#1F9D55';
+const green = palette.success;
 const tabs = ['WINNERS', 'PAST DRAWS'] as const;
 type Tab = (typeof tabs)[number];
 

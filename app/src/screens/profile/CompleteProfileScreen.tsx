@@ -16,9 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppUser } from '@solvamarkt/core';
 import { AppTheme, headline, palette } from '../../theme/app-theme';
 import { useAuth, useStore, type SessionStore } from '../../state/app-objects';
-import { AppButton } from '../../widgets/common';
 import { showPlainSnack } from '../../widgets/snack';
 import { CnicFormatter, cnicDigits } from './cnic-formatter';
+import { Button } from '../../components/Button';
 
 export const profileTexts = {
   name: 'Please enter your full name',
@@ -194,10 +194,10 @@ export function CompleteProfileScreen() {
           </Pressable>
         ) : null}
         <View style={styles.button}>
-          <AppButton
+          <Button
             label={busy ? 'Saving…' : 'Save & Continue'}
             icon="check"
-            onTap={busy ? null : () => void save()}
+            onPress={busy ? null : () => void save()}
             testID="profile-save"
           />
         </View>
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 54,
   },
-  lockedCard: { backgroundColor: '#F7F7F9' },
+  lockedCard: { backgroundColor: palette.lockedGround },
   prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: 8 },
   input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12, ...noOutline },
   note: { color: palette.grey, fontSize: 12.5, marginTop: 14, lineHeight: 18 },

@@ -22,13 +22,13 @@ import {
   type PauseKind,
   type PlayLimit,
 } from '@solvamarkt/core';
-import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { AppTheme, headline, palette, tint } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
-import { AppButton } from '../../widgets/common';
 import { AppDialog, dialogText } from '../../widgets/app-dialog';
 import { showAppSnack } from '../../widgets/snack';
 import { amountText } from '../../widgets/amount-text';
 import { TitleBar, useShownRef } from './profile-screen-parts';
+import { Button } from '../../components/Button';
 
 export const periodTitles: Record<LimitPeriod, string> = {
   day: 'Daily',
@@ -302,10 +302,10 @@ function LimitSheet({
             style={styles.input}
             testID="limit-amount"
           />
-          <AppButton
+          <Button
             label={busy ? 'Saving…' : 'Save limit'}
             icon="check"
-            onTap={busy ? null : save}
+            onPress={busy ? null : save}
             testID="limit-save"
           />
           {limit.amount !== null ? (
@@ -367,7 +367,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipText: { fontWeight: '800', color: palette.ink },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.42)' },
+  scrim: { flex: 1, backgroundColor: tint.scrimMedium },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 24,

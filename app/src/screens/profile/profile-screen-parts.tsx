@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
-import { AppTheme, palette } from '../../theme/app-theme';
+import { AppTheme, palette, tint } from '../../theme/app-theme';
 import type { IconName } from '../../widgets/common';
 
 export { useShownRef } from '../../state/use-shown-ref';
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   back: { padding: 4, marginRight: 10 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
+  scrim: { flex: 1, backgroundColor: tint.scrimLight },
   sheet: {
     backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
     borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,

@@ -19,13 +19,8 @@ import { useAuth, useCart, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { requireLogin } from '../../widgets/guest-gate';
 import { showAppSnack, useSnackRoom } from '../../widgets/snack';
-import {
-  AppButton,
-  GradientIconTile,
-  TokenChip,
-  WinPill,
-  type IconName,
-} from '../../widgets/common';
+import { GradientIconTile, TokenChip, WinPill, type IconName } from '../../widgets/common';
+import { Button } from '../../components/Button';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { favouriteReason } from '../../widgets/product-card/ProductCard';
 import { discountPercent } from './store-layout';
@@ -241,7 +236,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
                     key={size}
                     size={size}
                     selected={size === selectedSize}
-                    onTap={() => setSelectedSize(size)}
+                    onPress={() => setSelectedSize(size)}
                   />
                 ))}
               </View>
@@ -258,7 +253,7 @@ export function ProductDetailScreen({ product }: { product: Product }) {
                     index={k}
                     colour={colour}
                     selected={k === selectedSwatch}
-                    onTap={() => setSelectedSwatch(k)}
+                    onPress={() => setSelectedSwatch(k)}
                   />
                 ))}
               </View>
@@ -295,12 +290,12 @@ export function ProductDetailScreen({ product }: { product: Product }) {
               <QtyButton
                 icon="remove"
                 label="Decrease quantity"
-                onTap={qty >= 2 ? () => setQty(qty - 1) : null}
+                onPress={qty >= 2 ? () => setQty(qty - 1) : null}
               />
               <Text style={styles.qty} testID="quantity">
                 {qty}
               </Text>
-              <QtyButton icon="add" label="Increase quantity" onTap={() => setQty(qty + 1)} />
+              <QtyButton icon="add" label="Increase quantity" onPress={() => setQty(qty + 1)} />
             </View>
           )}
         </View>
@@ -308,12 +303,12 @@ export function ProductDetailScreen({ product }: { product: Product }) {
 
       <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
         {isReward ? (
-          <AppButton
+          <Button
             label={`Redeem for ${countOf(product.tokenCost, 'token')}`}
             icon="redeem"
             color={palette.ink}
             loading={redeeming}
-            onTap={
+            onPress={
               // A guest always reaches the sign-in prompt; a user needs the tokens.
               auth.isGuest || store.tokens >= product.tokenCost ? () => void redeem() : null
             }
@@ -321,19 +316,19 @@ export function ProductDetailScreen({ product }: { product: Product }) {
         ) : (
           <View style={styles.buttons}>
             <View style={styles.flex}>
-              <AppButton
+              <Button
                 label="Add to Cart"
                 icon="add-shopping-cart"
                 color={palette.white}
                 textColor={palette.ink}
-                onTap={() => addToCart(false)}
+                onPress={() => addToCart(false)}
               />
             </View>
             <View style={styles.flex}>
-              <AppButton
+              <Button
                 label="Buy Now"
                 color={navy}
-                onTap={() => {
+                onPress={() => {
                   if (requireLogin(auth, 'Sign in to buy from KAVO.')) addToCart(true);
                 }}
               />
@@ -366,11 +361,11 @@ function useChoice(selected: boolean) {
 function SizeSquare({
   size,
   selected,
-  onTap,
+  onPress,
 }: {
   size: string;
   selected: boolean;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   const progress = useChoice(selected);
   const look = useAnimatedStyle(() => ({
@@ -379,7 +374,7 @@ function SizeSquare({
   }));
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       testID={`size-${size}`}
@@ -395,12 +390,12 @@ function SwatchCircle({
   index,
   colour,
   selected,
-  onTap,
+  onPress,
 }: {
   index: number;
   colour: string;
   selected: boolean;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   const progress = useChoice(selected);
   const look = useAnimatedStyle(() => ({
@@ -409,7 +404,7 @@ function SwatchCircle({
   }));
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Colour ${index + 1}`}
       accessibilityState={{ selected }}
@@ -446,22 +441,22 @@ function Stars({ filled, size }: { filled: number; size: number }) {
 function QtyButton({
   icon,
   label,
-  onTap,
+  onPress,
 }: {
   icon: IconName;
   label: string;
-  onTap: (() => void) | null;
+  onPress: (() => void) | null;
 }) {
   return (
     <Pressable
-      onPress={onTap ?? undefined}
-      disabled={!onTap}
+      onPress={onPress ?? undefined}
+      disabled={!onPress}
       style={styles.qtyButton}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !onTap }}
+      accessibilityState={{ disabled: !onPress }}
     >
-      <MaterialIcons name={icon} size={18} color={onTap ? palette.ink : palette.hint} />
+      <MaterialIcons name={icon} size={18} color={onPress ? palette.ink : palette.hint} />
     </Pressable>
   );
 }

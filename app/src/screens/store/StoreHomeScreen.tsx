@@ -6,7 +6,7 @@ import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import type { Product } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { gradients, headline, palette, softShadow, tint } from '../../theme/app-theme';
 import { useAuth, useMode, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
 import { requireLogin } from '../../widgets/guest-gate';
@@ -26,12 +26,16 @@ import { productPath } from '../../routes';
 /** Room left under the lists for the floating bottom bar. */
 const bottomRoom = 120;
 
-export const collections: readonly { name: string; icon: IconName; colors: [string, string] }[] = [
-  { name: 'Women', icon: 'woman', colors: ['#1A237E', '#3D5AFE'] },
-  { name: 'Men', icon: 'checkroom', colors: ['#121214', '#3A3A3E'] },
-  { name: 'Kids', icon: 'child-care', colors: ['#F48FB1', '#C2185B'] },
-  { name: 'Accessories', icon: 'watch', colors: ['#14B8A6', '#00363A'] },
-  { name: 'Gift Cards', icon: 'card-giftcard', colors: ['#E8C34A', '#9A7410'] },
+export const collections: readonly {
+  name: string;
+  icon: IconName;
+  colors: readonly [string, string];
+}[] = [
+  { name: 'Women', icon: 'woman', colors: gradients.women },
+  { name: 'Men', icon: 'checkroom', colors: gradients.nearBlack },
+  { name: 'Kids', icon: 'child-care', colors: gradients.kids },
+  { name: 'Accessories', icon: 'watch', colors: gradients.accessories },
+  { name: 'Gift Cards', icon: 'card-giftcard', colors: gradients.giftCards },
 ];
 
 /** Opens the page of one product. */
@@ -127,7 +131,7 @@ function HomeForm() {
             icon={c.icon}
             colors={c.colors}
             imageUrl={store.categoryImages.get(c.name) ?? null}
-            onTap={() => mode.openShop(c.name)}
+            onPress={() => mode.openShop(c.name)}
           />
         ))}
       </ScrollView>
@@ -156,17 +160,17 @@ export function _CollectionCard({
   icon,
   colors,
   imageUrl,
-  onTap,
+  onPress,
 }: {
   name: string;
   icon: IconName;
   colors: readonly string[];
   imageUrl: string | null;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       style={styles.collection}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -192,13 +196,8 @@ export function _CollectionCard({
 function PromoBanner() {
   return (
     <View style={styles.promo} testID="promo-banner">
-      <LinearGradient colors={['#BFE8C0', '#8BC98D']} style={StyleSheet.absoluteFill} />
-      <MaterialIcons
-        name="checkroom"
-        size={150}
-        color="rgba(255,255,255,0.4)"
-        style={styles.promoIcon}
-      />
+      <LinearGradient colors={gradients.basicsBanner} style={StyleSheet.absoluteFill} />
+      <MaterialIcons name="checkroom" size={150} color={tint.white40} style={styles.promoIcon} />
       <View style={styles.promoText}>
         <Text style={headline(20, palette.white)}>BASICS NEW COLLECTION</Text>
         <Text style={styles.promoSubtitle}>TIMELESS STYLE . EVERYDAY COMFORT</Text>

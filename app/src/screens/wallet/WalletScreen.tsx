@@ -14,7 +14,7 @@ import {
   type WalletTx,
   type WithdrawalRequest,
 } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { headline, palette, softShadow, tint as tints } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
 import { useRefreshWhileShown } from '../../state/snapshot-refresh';
 import type { IconName } from '../../widgets/common';
@@ -22,10 +22,10 @@ import { PlayLimitsNote } from '../../widgets/play-limits-note';
 import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
 import { countOf } from '../../widgets/plural';
 
-const green = '#1FA653';
-const blue = '#00AEEF';
-const grey = '#6E6E78';
-const red = '#E5484D';
+const green = palette.green;
+const blue = palette.sky;
+const grey = palette.slate;
+const red = palette.error;
 
 /** How many of the newest top-up requests and withdrawals the page lists. */
 export const requestsShown = 5;
@@ -271,10 +271,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.ink,
     borderRadius: 26,
     padding: 20,
-    ...softShadow('rgba(0,0,0,0.25)', 8, 18),
+    ...softShadow(tints.shadow, 8, 18),
   },
   balanceCaption: {
-    color: 'rgba(255,255,255,0.7)',
+    color: tints.white70,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 1.6,
@@ -292,9 +292,9 @@ const styles = StyleSheet.create({
     borderRadius: 28,
   },
   withdrawButton: {
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: tints.white12,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: tints.white30,
   },
   topUpButton: { backgroundColor: palette.yellow },
   balanceButtonText: { fontWeight: '900', letterSpacing: 0.6 },
@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: tints.white22,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,13 +8,14 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currencySymbol, dh, type AppStore } from '@solvamarkt/core';
 import { AppTheme, headline, palette } from '../../theme/app-theme';
-import { AppButton } from '../../widgets/common';
-import { SnackHost, showAppSnack } from '../../widgets/snack';
+import { Sheet } from '../../components/Sheet';
+import { useShownRef } from '../../state/use-shown-ref';
+import { showAppSnack } from '../../components/Snack';
 import { amountText } from '../../widgets/amount-text';
 import { checkDeposit, checkWithdrawal, paymentMethods, type PaymentMethod } from './wallet-checks';
+import { Button } from '../../components/Button';
 
 /** What the sheets need of the store: its wallet operations and the few values they show. */
 export type WalletSheetStore = Pick<
@@ -40,20 +38,8 @@ export const walletSheetTexts = {
 export const placeholderWalletNumber = '0300 0000000';
 export const demoAmounts = [50, 100, 250, 500, 1000] as const;
 
-/**
- * True while the component is mounted; a sheet closed while its request runs is unmounted,
- * so the late result is dropped instead of being shown.
- */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+// A sheet closed while its request runs is unmounted, so the late result is dropped.
+const useMounted = useShownRef;
 
 /** A bottom sheet over a dimmed backdrop that rises above the keyboard. */
 function WalletSheet({
@@ -69,25 +55,14 @@ function WalletSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]} testID={testID}>
-          <View style={styles.handle} />
-          <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-            <Text style={headline(22)}>{title}</Text>
-            <Text style={styles.sheetText}>{text}</Text>
-            {children}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-      <SnackHost placement="top" />
-    </Modal>
+    <Sheet keyboard onClose={onClose} testID={testID} style={styles.sheet}>
+      <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+        <Text style={headline(22)}>{title}</Text>
+        <Text style={styles.sheetText}>{text}</Text>
+        {children}
+      </ScrollView>
+    </Sheet>
   );
 }
 
@@ -250,13 +225,13 @@ export function DepositRequestSheet({ store, onClose }: SheetProps) {
       />
       <Field testID="deposit-tid" value={tid} onChange={setTid} hint="Transaction ID (TID)" />
       <View style={styles.action}>
-        <AppButton
+        <Button
           testID="deposit-submit"
           label={busy ? 'Submitting…' : 'Submit Request'}
           icon="send"
           color={palette.pink}
           textColor={palette.white}
-          onTap={busy ? null : () => void submit()}
+          onPress={busy ? null : () => void submit()}
         />
       </View>
     </WalletSheet>
@@ -321,13 +296,13 @@ export function WithdrawalSheet({ store, onClose }: SheetProps) {
         keyboard="phone-pad"
       />
       <View style={styles.action}>
-        <AppButton
+        <Button
           testID="withdrawal-submit"
           label={busy ? 'Submitting…' : 'Request Withdrawal'}
           icon="arrow-upward"
           color={palette.ink}
           textColor={palette.white}
-          onTap={busy ? null : () => void submit()}
+          onPress={busy ? null : () => void submit()}
         />
       </View>
     </WalletSheet>
@@ -365,13 +340,13 @@ export function DemoTopUpSheet({ store, onClose }: SheetProps) {
         ))}
       </View>
       <View style={styles.action}>
-        <AppButton
+        <Button
           testID="demo-pay"
           label={chosen === null ? 'Select an amount' : 'Pay ' + dh(chosen)}
           icon="credit-card"
           color={palette.pink}
           textColor={palette.white}
-          onTap={chosen === null || busy ? null : () => void pay(chosen)}
+          onPress={chosen === null || busy ? null : () => void pay(chosen)}
         />
       </View>
     </WalletSheet>
@@ -379,24 +354,7 @@ export function DemoTopUpSheet({ store, onClose }: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
-    borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,
-    borderTopRightRadius: AppTheme.light.bottomSheet.topRadius,
-    paddingHorizontal: 22,
-    paddingTop: 10,
-    maxHeight: '90%',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: palette.divider,
-    marginBottom: 16,
-  },
+  sheet: { paddingHorizontal: 22, maxHeight: '90%' },
   sheetText: { color: palette.grey, marginTop: 8, lineHeight: 20 },
   accounts: {
     backgroundColor: palette.page,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawStatus, dh, type Draw } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { headline, palette, softShadow, tint } from '../../theme/app-theme';
 import { GoldBadge, GradientIconTile, WinPill } from '../common';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
@@ -12,18 +12,18 @@ const tileHeight = 140;
 /** A campaign draw in the featured strip: picture, prize, closing time, price and a plus disc. */
 export function CampaignCard({
   draw,
-  onTap,
+  onPress,
   width = 200,
 }: {
   draw: Draw;
-  onTap: () => void;
+  onPress: () => void;
   width?: number;
 }) {
   const soldOut = draw.status === DrawStatus.soldOut;
   const exclusive = draw.subtitle.toLowerCase().includes('exclusive');
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${draw.prizeLabel} ${draw.id}`}
       testID={`campaign-card-${draw.id}`}
@@ -100,12 +100,12 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
     borderRadius: 20,
-    ...softShadow('rgba(18,18,20,0.10)', 6, 16),
+    ...softShadow(tint.inkShadow10, 6, 16),
   },
   clip: { borderRadius: 20, overflow: 'hidden' },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: tint.scrimDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discBlocked: { backgroundColor: '#ECECF0' },
+  discBlocked: { backgroundColor: palette.chipGrey },
 });

@@ -1,17 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawStatus, dateShort, dh, type Draw } from '@solvamarkt/core';
-import { headline, palette, softShadow } from '../../theme/app-theme';
+import { headline, palette, softShadow, tint } from '../../theme/app-theme';
 import { GradientIconTile, WinPill } from '../common';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
 
 /** A number-pick draw as a full-width row: tile, name, prize, time left and the play capsule. */
-export function PickDrawCard({ draw, onTap }: { draw: Draw; onTap: () => void }) {
+export function PickDrawCard({ draw, onPress }: { draw: Draw; onPress: () => void }) {
   const completed = draw.status === DrawStatus.completed;
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${draw.name} ${draw.id}`}
       testID={`pick-draw-card-${draw.id}`}
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 20,
     padding: 12,
-    ...softShadow('rgba(18,18,20,0.08)', 4, 12),
+    ...softShadow(tint.inkShadow8, 4, 12),
   },
   body: { flex: 1, marginLeft: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },

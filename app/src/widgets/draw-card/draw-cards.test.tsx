@@ -15,7 +15,7 @@ describe('CampaignCard', () => {
     render(
       <CampaignCard
         draw={campaignDraw('DB-00012', 5, { prizeLabel: 'Honda CD 70' })}
-        onTap={onTap}
+        onPress={onTap}
       />,
     );
     expect(screen.getByText('Honda CD 70')).toBeTruthy();
@@ -33,7 +33,7 @@ describe('CampaignCard', () => {
     render(
       <CampaignCard
         draw={campaignDraw('DA-1', 5, { subtitle: 'EXCLUSIVE Series • Limited' })}
-        onTap={() => undefined}
+        onPress={() => undefined}
       />,
     );
     expect(screen.getByText('EXCLUSIVE SERIES')).toBeTruthy();
@@ -43,7 +43,10 @@ describe('CampaignCard', () => {
   it('veils a sold-out draw, shows the blocked sign, and still opens it', () => {
     const onTap = jest.fn();
     render(
-      <CampaignCard draw={campaignDraw('DA-2', 5, { status: DrawStatus.soldOut })} onTap={onTap} />,
+      <CampaignCard
+        draw={campaignDraw('DA-2', 5, { status: DrawStatus.soldOut })}
+        onPress={onTap}
+      />,
     );
     expect(screen.getByText('SOLD OUT')).toBeTruthy();
     expect(screen.getByTestId('sold-out-sign')).toBeTruthy();
@@ -53,7 +56,7 @@ describe('CampaignCard', () => {
   });
 
   it('casts its shadow from a box that does not clip, rounding the picture inside it', () => {
-    render(<CampaignCard draw={campaignDraw('DA-3', 5)} onTap={() => undefined} />);
+    render(<CampaignCard draw={campaignDraw('DA-3', 5)} onPress={() => undefined} />);
     const card = StyleSheet.flatten(screen.getByTestId('campaign-card-DA-3').props.style);
     const clip = StyleSheet.flatten(screen.getByTestId('campaign-clip').props.style);
     expect(card.shadowColor).toBeDefined();
@@ -65,7 +68,7 @@ describe('CampaignCard', () => {
 describe('PickDrawCard', () => {
   it('shows an open draw with its countdown and the play price', () => {
     const onTap = jest.fn();
-    render(<PickDrawCard draw={pickDraw('DW-00079', 30)} onTap={onTap} />);
+    render(<PickDrawCard draw={pickDraw('DW-00079', 30)} onPress={onTap} />);
     expect(screen.getByText('PICK DW-00079')).toBeTruthy();
     expect(screen.getByText('DW-00079')).toBeTruthy();
     expect(screen.getByText('Pick 5 of 36')).toBeTruthy();
@@ -77,7 +80,7 @@ describe('PickDrawCard', () => {
   });
 
   it('shows a completed draw with its date and the result capsule', () => {
-    render(<PickDrawCard draw={completed(pickDraw('DW-00078', -24))} onTap={() => undefined} />);
+    render(<PickDrawCard draw={completed(pickDraw('DW-00078', -24))} onPress={() => undefined} />);
     expect(screen.getByText('Drawn 09 Mar, 2026')).toBeTruthy();
     expect(screen.getByText('RESULT')).toBeTruthy();
     expect(screen.queryByTestId('countdown-timer')).toBeNull();

@@ -17,7 +17,7 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { palette } from '../../theme/app-theme';
+import { palette, tint } from '../../theme/app-theme';
 import {
   boxAt,
   clampPan,
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: tint.white22,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,7 +9,7 @@ describe('ProductCard', () => {
     const world = await storeWorld('user');
     fillStore(world);
     const jogger = productById(world, 'men-jogger');
-    renderInApp(<ProductCard product={jogger} onTap={() => {}} />, world);
+    renderInApp(<ProductCard product={jogger} onPress={() => {}} />, world);
     expect(screen.getByText('-17%')).toBeTruthy();
     expect(screen.getByText(/129/)).toBeTruthy();
     expect(screen.getByText(/155/).props.style).toMatchObject({
@@ -37,7 +37,7 @@ describe('ProductCard', () => {
       rating: 4.6,
       reviewCount: 1,
     });
-    renderInApp(<ProductCard product={reward} onTap={() => {}} />, world);
+    renderInApp(<ProductCard product={reward} onPress={() => {}} />, world);
     expect(screen.getByText('9 tokens', { exact: false })).toBeTruthy();
     expect(screen.queryByText(dh(40))).toBeNull();
     expect(screen.queryByText('7')).toBeNull();
@@ -48,7 +48,7 @@ describe('ProductCard', () => {
     fillStore(world);
     const card = productById(world, 'card-50');
     expect(card.complimentaryEntries).toBeGreaterThan(0);
-    renderInApp(<ProductCard product={card} onTap={() => {}} />, world);
+    renderInApp(<ProductCard product={card} onPress={() => {}} />, world);
     expect(screen.getByText(`+${card.complimentaryEntries} FREE ENTRY`)).toBeTruthy();
   });
 
@@ -56,7 +56,7 @@ describe('ProductCard', () => {
     const world = await storeWorld('user');
     fillStore(world);
     const onTap = jest.fn();
-    renderInApp(<ProductCard product={productById(world, 'men-polo')} onTap={onTap} />, world);
+    renderInApp(<ProductCard product={productById(world, 'men-polo')} onPress={onTap} />, world);
     fireEvent.press(screen.getByTestId('product-card-heart'));
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('product-card-men-polo'));

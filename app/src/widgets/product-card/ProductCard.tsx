@@ -3,8 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Glyph } from '../glyphs';
 import { dh, ProductKind, type Product } from '@solvamarkt/core';
 import { palette, softShadow } from '../../theme/app-theme';
-import { useAuth, useStore } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
+import { useAppObjects, useStore } from '../../state/app-objects';
 import { requireLogin } from '../guest-gate';
 import { GradientIconTile, TokenChip } from '../common';
 import { drawIcon } from '../draw-card/draw-icon';
@@ -15,18 +14,19 @@ import { FitRow } from '../fit-row';
 export const favouriteReason = 'Sign in to save favourites.';
 
 /** The card of one product in the store's grids; the whole card opens the product. */
-export function ProductCard({ product, onTap }: { product: Product; onTap: () => void }) {
-  const store = useStore();
-  const auth = useAuth();
-  useNotifier(store);
-  const favourite = store.isFavorite(product.id);
+export function ProductCard({ product, onPress }: { product: Product; onPress: () => void }) {
+  const { auth, store } = useAppObjects();
+  const { favourite, image } = useStore((s) => ({
+    favourite: s.isFavorite(product.id),
+    image: s.productImage(product.id),
+  }));
   const toggleFavourite = () => {
     if (requireLogin(auth, favouriteReason)) void store.toggleFavorite(product.id);
   };
   return (
     <View style={styles.card} testID={`product-tile-${product.id}`}>
       <Pressable
-        onPress={onTap}
+        onPress={onPress}
         style={styles.fill}
         accessibilityRole="button"
         accessibilityLabel={product.name}
@@ -39,7 +39,7 @@ export function ProductCard({ product, onTap }: { product: Product; onTap: () =>
             size="fill"
             iconSize={42}
             borderRadius={16}
-            imageUrl={store.productImage(product.id)}
+            imageUrl={image}
             imageBackground={palette.page}
           />
           {product.compareAtPrice !== null ? (

@@ -26,7 +26,7 @@ export function ProductGrid({
         <View key={r} style={[styles.row, r > 0 ? { marginTop: gridGap } : null]}>
           {row.map((p) => (
             <View key={p.id} style={{ width: cardWidth, height: cardHeight }}>
-              <ProductCard product={p} onTap={() => onOpen(p)} />
+              <ProductCard product={p} onPress={() => onOpen(p)} />
             </View>
           ))}
         </View>

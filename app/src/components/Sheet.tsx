@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppTheme, palette, tint } from '../theme/app-theme';
+import { SnackHost } from './Snack';
+
+export interface SheetProps {
+  visible?: boolean;
+  /** Tapping the backdrop or going back; the sheet is the caller's to hide. */
+  onClose: () => void;
+  /** Rises above the on-screen keyboard (for sheets with text fields). */
+  keyboard?: boolean;
+  /** Room under the grab handle. */
+  handleGap?: number;
+  /** Of the white panel: its side padding, alignment, height limit. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A bottom sheet: a white panel with a grab handle over a dimmed backdrop, sliding up. Messages
+ * shown while it is open appear on top of it.
+ */
+export function Sheet({
+  visible = true,
+  onClose,
+  keyboard = false,
+  handleGap = 16,
+  style,
+  testID,
+  children,
+}: SheetProps) {
+  const insets = useSafeAreaInsets();
+  const body = (
+    <>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
+      <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }, style]} testID={testID}>
+        <View style={[styles.handle, { marginBottom: handleGap }]} />
+        {children}
+      </View>
+    </>
+  );
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {keyboard ? (
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        >
+          {body}
+        </KeyboardAvoidingView>
+      ) : (
+        body
+      )}
+      <SnackHost placement="top" />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: tint.scrim },
+  sheet: {
+    backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
+    borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,
+    borderTopRightRadius: AppTheme.light.bottomSheet.topRadius,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: palette.divider,
+  },
+});
