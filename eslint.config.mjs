@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import a11y from 'eslint-plugin-react-native-a11y';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 
 export default tseslint.config(
   {
@@ -179,6 +180,26 @@ export default tseslint.config(
           message: 'Take the colour from app/src/theme (palette, tint or gradients).',
         },
       ],
+    },
+  },
+  {
+    // Sorted imports, so that merges of import lists do not conflict. On for the rooms below
+    // so far; widen the list as other rooms are sorted (npx eslint --fix sorts a file).
+    files: [
+      'app/src/components/**/*.{ts,tsx}',
+      'app/src/state/**/*.{ts,tsx}',
+      'app/src/theme/**/*.ts',
+      'app/src/routes.ts',
+      'app/src/navigation.ts',
+      'app/src/screens/checkout/**/*.{ts,tsx}',
+      'app/src/screens/draw-cart/**/*.{ts,tsx}',
+      'app/src/screens/store/CartScreen*.tsx',
+      'packages/core/src/state/**/*.ts',
+    ],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
   },
   {

@@ -1,75 +1,36 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { Secret, TOTP } from 'otpauth';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import {
+  OPERATOR_PASSWORD,
+  addOperator as addOperatorTo,
+  ledgerCheck,
+  setUpOperator,
+  totpCode,
+} from './support/console';
 import { button, describeInChromium } from './support/harness';
 import { repoRoot } from './support/paths';
 import type { SnapshotReply } from '@solvamarkt/core/wire';
 
-const run = promisify(execFile);
 const fixture = (name: string) => readFileSync(path.join(repoRoot, 'e2e', 'fixtures', name));
-const PASSWORD = 'amber kestrel over nine hills';
+const PASSWORD = OPERATOR_PASSWORD;
 
 type Snapshot = SnapshotReply;
 
 describeInChromium('the operator console in Chromium', (h) => {
   const shot = (page: Page, name: string) => h.shot(page, `console-${name}`);
-  const linkDir = mkdtempSync(path.join(os.tmpdir(), 'smk-e2e-links-'));
   let shopper = { token: '', phone: '' };
   let reviewer: Page;
   const keys = new Map<Page, string>();
-  const codeOf = (page: Page, offsetMs = 0) =>
-    new TOTP({ secret: Secret.fromBase32(keys.get(page) ?? '') }).generate({
-      timestamp: Date.now() + offsetMs,
-    });
+  const codeOf = (page: Page, offsetMs = 0) => totpCode(keys.get(page) ?? '', offsetMs);
 
-  /** `operator:add` against the running server's database; returns the set-up link. */
-  async function addOperator(name: string, role: string): Promise<string> {
-    const out = path.join(linkDir, `${role}.link`);
-    await run(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'server/scripts/operator-add.ts',
-        '--name',
-        name,
-        '--role',
-        role,
-        '--out',
-        out,
-      ],
-      {
-        cwd: repoRoot,
-        env: { ...process.env, DATABASE_URL: h.server.databaseUrl, PUBLIC_BASE_URL: h.server.url },
-      },
-    );
-    const link = readFileSync(out, 'utf8').trim();
-    rmSync(out);
-    return link;
-  }
+  const addOperator = (name: string, role: string) => addOperatorTo(h, name, role);
 
   /** Opens the set-up link, reads the key shown under the QR code, and finishes set-up. */
   async function setUp(link: string): Promise<Page> {
-    const page = await h.openDesktop(new URL(link).pathname + new URL(link).hash);
-    const key = (await page.getByTestId('totp-key').innerText()).trim();
-    await expect
-      .poll(() =>
-        page.locator('img[alt="TOTP QR code"]').evaluate((i: HTMLImageElement) => i.naturalWidth),
-      )
-      .toBeGreaterThan(0);
-    await shot(page, 'setup');
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByLabel('Password again').fill(PASSWORD);
+    const { page, key } = await setUpOperator(h, link, (p) => shot(p, 'setup'));
     keys.set(page, key);
-    await page.locator('.ant-otp-input').first().click();
-    await page.keyboard.type(codeOf(page));
-    await button(page, 'Finish set-up').click();
-    await page.getByRole('heading', { name: 'Deposits' }).waitFor();
     return page;
   }
 
@@ -230,15 +191,7 @@ describeInChromium('the operator console in Chromium', (h) => {
     await shot(admin, 'user-page');
     expect((await snapshot()).balance).toBe(before + 250);
 
-    const check = await run(
-      process.execPath,
-      ['--import', 'tsx', 'server/scripts/ledger-check.ts'],
-      {
-        cwd: repoRoot,
-        env: { ...process.env, DATABASE_URL: h.server.databaseUrl },
-      },
-    );
-    expect(check.stdout).toMatch(/^Ledger OK/);
+    expect(await ledgerCheck(h)).toMatch(/^Ledger OK/);
 
     // The player's own limit change is a row of its own on the user page.
     await shopperApi('/limits', {
@@ -255,6 +208,5 @@ describeInChromium('the operator console in Chromium', (h) => {
     await admin.getByRole('cell', { name: 'user.adjust' }).waitFor();
     await admin.getByRole('cell', { name: 'Rida Reviewer' }).first().waitFor();
     await shot(admin, 'audit');
-    rmSync(linkDir, { recursive: true, force: true });
   });
 });

@@ -5,6 +5,8 @@ dayjs.extend(relativeTime);
 
 const pkr = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+/** "1 token", "3 tokens". */
+export const tokens = (n: number) => `${n.toLocaleString('en-US')} ${n === 1 ? 'token' : 'tokens'}`;
 export const money = (amount: number) => `PKR ${pkr.format(amount)}`;
 export const when = (iso: string | null) => (iso ? dayjs(iso).format('DD MMM YYYY, HH:mm') : '—');
 export const age = (iso: string) => dayjs(iso).fromNow(true);

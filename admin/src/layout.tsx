@@ -24,6 +24,8 @@ const AREAS: { key: string; label: string; role: Role; count?: keyof Counts }[] 
   { key: '/withdrawals', label: 'Withdrawals', role: 'reviewer', count: 'withdrawals' },
   { key: '/kyc', label: 'KYC', role: 'reviewer', count: 'kyc' },
   { key: '/users', label: 'Users', role: 'reviewer' },
+  { key: '/draws', label: 'Draws', role: 'reviewer' },
+  { key: '/prizes', label: 'Prizes', role: 'reviewer' },
   { key: '/audit', label: 'Audit log', role: 'manager' },
   { key: '/operators', label: 'Operators', role: 'admin' },
 ];

@@ -3,8 +3,11 @@ import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { ConsoleLayout } from './layout';
 import { AuditPage } from './pages/audit';
 import { DepositsPage } from './pages/deposits';
+import { DrawPage } from './pages/draw-page';
+import { DrawsPage } from './pages/draws';
 import { KycPage } from './pages/kyc';
 import { OperatorsPage } from './pages/operators';
+import { PrizesPage } from './pages/prizes';
 import { SetupPage } from './pages/setup';
 import { SignInPage } from './pages/sign-in';
 import { UserPage } from './pages/user-page';
@@ -27,6 +30,9 @@ export function ConsoleRoutes() {
         <Route path="kyc" element={<KycPage />} />
         <Route path="users" element={<UsersPage />} />
         <Route path="users/:id" element={<UserPage />} />
+        <Route path="draws" element={<DrawsPage />} />
+        <Route path="draws/:id" element={<DrawPage />} />
+        <Route path="prizes" element={<PrizesPage />} />
         <Route path="audit" element={<AuditPage />} />
         <Route path="operators" element={<OperatorsPage />} />
         <Route path="*" element={<Navigate to="/deposits" replace />} />

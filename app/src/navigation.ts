@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+
 import { routes } from './routes';
 
 /** One page back; a page opened on its own goes to the main shell instead. */

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
 import { palette, radius } from '../theme/app-theme';
 import { FitRow } from '../widgets/fit-row';
 import type { IconName } from './icon-name';

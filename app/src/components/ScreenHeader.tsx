@@ -1,8 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AppTheme, barHeight, palette, spacing } from '../theme/app-theme';
+
 import { goBack } from '../navigation';
+import { AppTheme, barHeight, palette, spacing } from '../theme/app-theme';
 
 export interface ScreenHeaderProps {
   /** Drawn in capitals as given; none for a bar with the way back only. */

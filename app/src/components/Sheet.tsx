@@ -4,12 +4,13 @@ import {
   Modal,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { AppTheme, palette, tint } from '../theme/app-theme';
 import { SnackHost } from './Snack';
 

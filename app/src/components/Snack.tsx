@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { AppTheme, palette } from '../theme/app-theme';
 
 /** How long a snack bar message stays up (the usual short display time). */

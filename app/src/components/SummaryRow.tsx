@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+
 import { palette, spacing } from '../theme/app-theme';
 
 export interface SummaryRowProps {

@@ -1,10 +1,11 @@
 import {
+  type StyleProp,
   StyleSheet,
   TextInput,
-  type StyleProp,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
+
 import { palette, radius, spacing } from '../theme/app-theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {

@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
 import { makeWorld } from '../test-support/objects';
 import {
+  type AppObjectFactories,
   AppObjects,
   AppObjectsProvider,
   useAppObjects,
-  type AppObjectFactories,
 } from './app-objects';
 
 function recordingFactories(made: string[]): AppObjectFactories {

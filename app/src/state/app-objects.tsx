@@ -1,15 +1,16 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
 import type {
   AppUpdate,
   AuthService,
   CartProvider,
   Logger,
-  Notifier,
   LotteryCartProvider,
   ModeProvider,
+  Notifier,
   RemoteAppStore,
 } from '@solvamarkt/core';
 import { silentLogger } from '@solvamarkt/core';
+import { createContext, type ReactNode, useContext, useState } from 'react';
+
 import { useNotifier as useNotifierOf } from './use-notifier';
 import { useSelector } from './use-selector';
 

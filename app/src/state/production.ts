@@ -7,17 +7,18 @@ import {
   ModeProvider,
   RemoteAppStore,
 } from '@solvamarkt/core';
+
 import { apiBaseUrl } from '../config/api-base-url';
 import { standaloneBuild } from '../config/standalone';
+import { createDownloader, createFileHasher, createFileOpener } from '../platform/files';
+import { createHttpClient } from '../platform/http';
+import { createIdentityProvider } from '../platform/identity-provider';
+import { createLocationService } from '../platform/location';
+import { createLogger } from '../platform/logger';
+import { createPackageInfo } from '../platform/package-info';
 import { createPreferenceStore } from '../platform/preference-store';
 import { createSecretStore } from '../platform/secret-store';
-import { createHttpClient } from '../platform/http';
 import { createWebSocketFactory } from '../platform/websocket';
-import { createLocationService } from '../platform/location';
-import { createIdentityProvider } from '../platform/identity-provider';
-import { createPackageInfo } from '../platform/package-info';
-import { createDownloader, createFileHasher, createFileOpener } from '../platform/files';
-import { createLogger } from '../platform/logger';
 import type { AppObjectFactories } from './app-objects';
 
 /** The state objects of the running app, on the platform's real adapters. */

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
+
 import { useForegroundRefresh, useRefreshWhileShown, walletRefreshMs } from './snapshot-refresh';
 
 function store() {

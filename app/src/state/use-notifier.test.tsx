@@ -1,6 +1,7 @@
+import { Notifier } from '@solvamarkt/core';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Notifier } from '@solvamarkt/core';
+
 import { useNotifier } from './use-notifier';
 
 class Counter extends Notifier {

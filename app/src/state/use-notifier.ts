@@ -1,5 +1,5 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Notifier } from '@solvamarkt/core';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 // Every notifier a screen has looked at gets one counting listener for the rest of the run (the
 // state objects live that long too). React compares the counts, so a notification that lands

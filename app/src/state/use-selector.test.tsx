@@ -1,7 +1,8 @@
+import { DrawStatus, Notifier, PaidWith, SeedData, Ticket, TicketStatus } from '@solvamarkt/core';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { DrawStatus, Notifier, SeedData, Ticket, TicketStatus, PaidWith } from '@solvamarkt/core';
-import { renderInApp, makeWorld } from '../test-support/objects';
+
+import { makeWorld, renderInApp } from '../test-support/objects';
 import { useStore } from './app-objects';
 import { useSelector } from './use-selector';
 

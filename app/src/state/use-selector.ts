@@ -1,5 +1,5 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Notifier } from '@solvamarkt/core';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 // The state objects change their lists and records in place (a new ticket goes to the head of
 // `tickets`, a settled draw gets its status set), so a selection cannot be compared by

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 
 /** True while the component is mounted; async steps check it before touching their state. */
 export function useShownRef(): RefObject<boolean> {

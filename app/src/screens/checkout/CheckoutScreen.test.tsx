@@ -1,18 +1,19 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import {
   AppMode,
+  dh,
   ModeProvider,
   OrderLine,
   ProductKind,
   SavedAddress,
   StoreOrder,
-  dh,
 } from '@solvamarkt/core';
-import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
 import { fillStore, storeWorld } from '../store/store-test-world';
-import { CheckoutScreen, placeOrderTexts } from './CheckoutScreen';
 import { mixedCart, product, voucher } from './checkout-fixtures';
+import { CheckoutScreen, placeOrderTexts } from './CheckoutScreen';
 
 jest.mock('expo-router', () => ({
   router: {

@@ -1,18 +1,19 @@
+import { dh } from '@solvamarkt/core';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { dh } from '@solvamarkt/core';
-import { headline, palette, spacing } from '../../theme/app-theme';
+
 import { Button } from '../../components/Button';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useSnackRoom } from '../../components/Snack';
+import { headline, palette, spacing } from '../../theme/app-theme';
 import { WinPill } from '../../widgets/common';
 import { countOf } from '../../widgets/plural';
+import { checkoutStyles } from './checkout-styles';
 import { DeliveryAddress } from './DeliveryAddress';
 import { PointsCard, Vouchers } from './Discounts';
 import { OrderSummary } from './OrderSummary';
 import { PaymentMethods } from './PaymentMethods';
-import { checkoutStyles } from './checkout-styles';
-import { useCheckoutForm, type CheckoutForm } from './use-checkout-form';
+import { type CheckoutForm, useCheckoutForm } from './use-checkout-form';
 
 export { backToShell } from '../../navigation';
 export { kycRoute, orderSuccessRoute, placeOrderTexts } from './use-checkout-form';

@@ -1,8 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { palette, radius, spacing } from '../../theme/app-theme';
+
 import { TextField, textFieldStyle } from '../../components/TextField';
+import { palette, radius, spacing } from '../../theme/app-theme';
 import { checkoutStyles as styles } from './checkout-styles';
 import type { CheckoutForm } from './use-checkout-form';
 

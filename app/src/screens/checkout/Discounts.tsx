@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { dateShort, dh, type Voucher } from '@solvamarkt/core';
-import { palette, radius, spacing } from '../../theme/app-theme';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
 import { TextField } from '../../components/TextField';
+import { palette, radius, spacing } from '../../theme/app-theme';
 import { countOf } from '../../widgets/plural';
 import { checkoutStyles as styles } from './checkout-styles';
 import type { CheckoutForm } from './use-checkout-form';

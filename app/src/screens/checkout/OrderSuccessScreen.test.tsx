@@ -1,17 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import {
   AppMode,
+  dateShort,
+  dh,
   ModeProvider,
   OrderLine,
   StoreOrder,
   Ticket,
-  dateShort,
-  dh,
 } from '@solvamarkt/core';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
 import { renderInApp, useTestTimers } from '../../test-support/objects';
-import { fillStore, storeWorld } from '../store/store-test-world';
 import { campaignDraw } from '../lottery/test-draws';
+import { fillStore, storeWorld } from '../store/store-test-world';
 import { OrderSuccessScreen, vatSplit } from './OrderSuccessScreen';
 
 jest.mock('expo-router', () => ({

@@ -1,7 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AppMode,
   dateShort,
@@ -10,14 +7,18 @@ import {
   type StoreOrder,
   type Ticket,
 } from '@solvamarkt/core';
-import { gradients, headline, palette, softShadow } from '../../theme/app-theme';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '../../components/Button';
 import { useMode, useStore } from '../../state/app-objects';
 import { useNotifier } from '../../state/use-notifier';
+import { gradients, headline, palette, softShadow } from '../../theme/app-theme';
 import { EmptyState, GradientIconTile, TokenChip } from '../../widgets/common';
-import { Button } from '../../components/Button';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
-import { backToShell } from './CheckoutScreen';
 import { tabOf } from '../main-shell/shell-tabs';
+import { backToShell } from './CheckoutScreen';
 
 /** Draws mode's tab of the user's tickets. */
 const ticketsTab = tabOf(AppMode.lottery, 'myTickets');

@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
 import { dh } from '@solvamarkt/core';
-import { palette } from '../../theme/app-theme';
+import { StyleSheet, View } from 'react-native';
+
 import { SummaryRow } from '../../components/SummaryRow';
+import { palette } from '../../theme/app-theme';
 import { checkoutStyles as styles } from './checkout-styles';
 import type { CheckoutForm } from './use-checkout-form';
 

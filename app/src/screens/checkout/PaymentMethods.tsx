@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { dh } from '@solvamarkt/core';
-import { palette, radius, spacing } from '../../theme/app-theme';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Button } from '../../components/Button';
-import { showAppSnack } from '../../components/Snack';
 import type { IconName } from '../../components/icon-name';
+import { showAppSnack } from '../../components/Snack';
+import { palette, radius, spacing } from '../../theme/app-theme';
 import { checkoutStyles as styles } from './checkout-styles';
 import type { CheckoutForm } from './use-checkout-form';
 

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { palette, radius, spacing } from '../../theme/app-theme';
 
 /** The pieces the checkout's sections share. */

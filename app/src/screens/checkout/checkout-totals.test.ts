@@ -1,6 +1,7 @@
 import { CartItem, ProductKind } from '@solvamarkt/core';
-import { checkoutTotals, type CheckoutTotalsInput } from './checkout-totals';
+
 import { mixedCart, product, voucher } from './checkout-fixtures';
+import { checkoutTotals, type CheckoutTotalsInput } from './checkout-totals';
 
 function totals(over: Partial<CheckoutTotalsInput>) {
   return checkoutTotals({

@@ -1,4 +1,4 @@
-import { ProductKind, type CartItem, type Voucher } from '@solvamarkt/core';
+import { type CartItem, ProductKind, type Voucher } from '@solvamarkt/core';
 
 export interface CheckoutTotalsInput {
   items: readonly CartItem[];

@@ -1,13 +1,14 @@
-import { useRef, useState } from 'react';
-import { router } from 'expo-router';
 import type { SavedAddress, Voucher } from '@solvamarkt/core';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { showAppSnack } from '../../components/Snack';
+import { backToShell } from '../../navigation';
+import { routes } from '../../routes';
 import { useAppObjects, useAuth, useCart, useStore } from '../../state/app-objects';
 import { transactionsLocked } from '../../state/kyc';
 import { useShownRef } from '../../state/use-shown-ref';
-import { showAppSnack } from '../../components/Snack';
 import { requireLogin } from '../../widgets/guest-gate';
-import { backToShell } from '../../navigation';
-import { routes } from '../../routes';
 import { walletTab } from '../main-shell/shell-tabs';
 import { checkoutTotals } from './checkout-totals';
 

@@ -1,11 +1,12 @@
+import { dh, dhCompact, type Draw, PaidWith } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { PaidWith, dh, dhCompact, type Draw } from '@solvamarkt/core';
-import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
-import { fillStore, storeWorld } from '../store/store-test-world';
-import { campaignDraw, pickDraw, testNow } from '../lottery/test-draws';
+
 import { showAppSnack } from '../../components/Snack';
-import { DrawCartScreen, buyReason, kycRoute } from './DrawCartScreen';
+import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
+import { campaignDraw, pickDraw, testNow } from '../lottery/test-draws';
+import { fillStore, storeWorld } from '../store/store-test-world';
+import { buyReason, DrawCartScreen, kycRoute } from './DrawCartScreen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },

@@ -1,29 +1,30 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { router } from 'expo-router';
 import {
-  PaidWith,
+  type AppStore,
   dh,
   dhCompact,
-  type AppStore,
   type LotteryCartItem,
   type LotteryCartProvider,
+  PaidWith,
 } from '@solvamarkt/core';
-import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
-import { useAppObjects, useLotteryCart, useStore } from '../../state/app-objects';
-import { transactionsLocked } from '../../state/kyc';
-import { useShownRef } from '../../state/use-shown-ref';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { Button } from '../../components/Button';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAppSnack, useSnackRoom } from '../../components/Snack';
+import { goBack } from '../../navigation';
+import { routes } from '../../routes';
+import { useAppObjects, useLotteryCart, useStore } from '../../state/app-objects';
+import { transactionsLocked } from '../../state/kyc';
+import { useShownRef } from '../../state/use-shown-ref';
+import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
 import { EmptyState, WinPill } from '../../widgets/common';
 import { Glyph } from '../../widgets/glyphs';
 import { useRequireLogin } from '../../widgets/guest-gate';
 import { countOf } from '../../widgets/plural';
-import { goBack } from '../../navigation';
-import { routes } from '../../routes';
 
 export const kycRoute = routes.kyc;
 export const buyReason = 'Sign in to buy coupons and enter giveaways.';

@@ -406,6 +406,30 @@ describe('DrawDetailScreen', () => {
       expect(screen.queryByText(`+${dh(0)}`)).toBeNull();
     });
 
+    it('shows a cancelled draw as refunded, without results, purchase or demo run', async () => {
+      const cancelledAt = new Date(testNow.getTime() - 3_600_000);
+      const draw = campaignDraw('GC-5', 48, {
+        status: DrawStatus.completed,
+        cancelledAt,
+        cancelReason: 'The prize sponsor withdrew.',
+      });
+      await open(draw, 'user', (st) => {
+        demoMode(st);
+        st.tickets = [ticketOf(draw, 'TKT-REFUND', {})];
+      });
+      expect(textsIn('draw-cancelled')).toEqual([
+        'CANCELLED — refunded',
+        'The prize sponsor withdrew.',
+        expect.stringContaining('went back to your wallet'),
+      ]);
+      expect(screen.getByText('CANCELLED ON')).toBeTruthy();
+      expect(screen.getByTestId('drawn-on').props.children).toBe(dateShort(cancelledAt));
+      expect(screen.queryByTestId('draw-results')).toBeNull();
+      expect(screen.queryByTestId('buy-bar')).toBeNull();
+      expect(screen.queryByText('Simulate draw now (demo)')).toBeNull();
+      expect(textsIn('draw-ticket-TKT-REFUND')).toEqual(['TKT-REFUND', 'Refunded']);
+    });
+
     it('marks the numbers of the user’s lines that were drawn', async () => {
       const draw = smallPick({ status: DrawStatus.completed, winningNumbers: [2, 5, 7] });
       await open(draw, 'user', (st) => {

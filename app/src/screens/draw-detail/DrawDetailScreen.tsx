@@ -45,6 +45,7 @@ import {
 import { PlayLimitsNote } from '../../widgets/play-limits-note';
 import { shellRoutes } from '../main-shell/shell-routes';
 import { countOf } from '../../widgets/plural';
+import { CANCELLED_REFUNDED } from '../../widgets/ticket-card/TicketCard';
 
 export const buyReason = 'Sign in to buy coupons and enter this giveaway.';
 export const kycRoute = shellRoutes.kyc;
@@ -187,7 +188,7 @@ export function DrawDetailScreen({ id }: { id: string }) {
       <ScrollView contentContainerStyle={styles.content}>
         <HeaderCard draw={draw} onExpired={() => store.settleOverdueDraws()} />
 
-        {completed ? <Results draw={draw} /> : null}
+        {completed ? draw.isCancelled ? <Cancelled draw={draw} /> : <Results draw={draw} /> : null}
 
         {draw.isPick && !completed ? (
           <View style={styles.section}>
@@ -236,7 +237,11 @@ export function DrawDetailScreen({ id }: { id: string }) {
         <DrawFairness draw={draw} ticketIds={tickets.map((t) => t.id)} />
 
         {open ? <PlayLimitsNote kind="spend" /> : null}
-        <DrawTickets tickets={tickets} winningNumbers={completed ? draw.winningNumbers : []} />
+        <DrawTickets
+          tickets={tickets}
+          winningNumbers={completed ? draw.winningNumbers : []}
+          cancelled={draw.isCancelled}
+        />
 
         {!completed && store.setting('demo_mode') === '1' ? (
           <Pressable
@@ -311,10 +316,12 @@ function HeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () => void }) 
         ) : null}
         <View style={[styles.headingRow, styles.gapTop]}>
           <View style={styles.flex}>
-            <Text style={styles.caption}>{completed ? 'DRAWN ON' : 'DRAW CLOSES IN'}</Text>
+            <Text style={styles.caption}>
+              {draw.isCancelled ? 'CANCELLED ON' : completed ? 'DRAWN ON' : 'DRAW CLOSES IN'}
+            </Text>
             {completed ? (
               <Text style={styles.countdown} testID="drawn-on">
-                {dateShort(draw.drawnAt ?? draw.drawDate)}
+                {dateShort(draw.cancelledAt ?? draw.drawnAt ?? draw.drawDate)}
               </Text>
             ) : (
               <CountdownTimer
@@ -330,6 +337,23 @@ function HeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () => void }) 
           </View>
         </View>
       </View>
+    </View>
+  );
+}
+
+/** In place of the results: the draw was called off and every purchase paid back. */
+function Cancelled({ draw }: { draw: Draw }) {
+  return (
+    <View style={[styles.section, styles.cancelled]} testID="draw-cancelled">
+      <View style={styles.headingRow}>
+        <MaterialIcons name="block" size={20} color={palette.error} />
+        <Text style={[headline(17), styles.cancelledTitle]}>{CANCELLED_REFUNDED}</Text>
+      </View>
+      {draw.cancelReason ? <Text style={styles.cancelledReason}>{draw.cancelReason}</Text> : null}
+      <Text style={styles.cancelledNote}>
+        Wallet payments went back to your wallet and tokens to your tokens; complimentary entries
+        were removed.
+      </Text>
     </View>
   );
 }
@@ -445,6 +469,17 @@ function Entries({
 }
 
 const styles = StyleSheet.create({
+  cancelled: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1.4,
+    borderColor: palette.error,
+    padding: 14,
+    gap: 6,
+  },
+  cancelledTitle: { color: palette.error, flex: 1 },
+  cancelledReason: { color: palette.ink, fontWeight: '700' },
+  cancelledNote: { color: palette.grey, fontSize: 12.5 },
   page: { flex: 1, backgroundColor: palette.page },
   center: { alignItems: 'center', justifyContent: 'center' },
   notFound: { color: palette.grey, fontSize: 16, fontWeight: '600' },

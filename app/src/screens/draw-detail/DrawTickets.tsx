@@ -10,9 +10,12 @@ import { headline, palette } from '../../theme/app-theme';
 export function DrawTickets({
   tickets,
   winningNumbers = [],
+  cancelled = false,
 }: {
   tickets: readonly Ticket[];
   winningNumbers?: readonly number[];
+  /** The draw was called off: every ticket reads as refunded. */
+  cancelled?: boolean;
 }) {
   if (tickets.length === 0) return null;
   return (
@@ -48,7 +51,9 @@ export function DrawTickets({
                       </Text>
                     ))}
             </Text>
-            {won ? (
+            {cancelled ? (
+              <Text style={styles.lost}>Refunded</Text>
+            ) : won ? (
               <Text style={styles.won}>{wonText(t)}</Text>
             ) : t.status === TicketStatus.lost ? (
               <Text style={styles.lost}>No win</Text>

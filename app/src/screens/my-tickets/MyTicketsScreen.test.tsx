@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PaidWith, Ticket, TicketStatus, dh, type TicketFields } from '@solvamarkt/core';
+import { PaidWith, SeedData, Ticket, TicketStatus, dh, type TicketFields } from '@solvamarkt/core';
 import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
 import { fillStore, storeWorld } from '../store/store-test-world';
 import { MyTicketsScreen } from './MyTicketsScreen';
@@ -49,6 +49,23 @@ describe('MyTicketsScreen', () => {
     expect(screen.queryByTestId('winnings-banner')).toBeNull();
     fireEvent.press(screen.getByText('PAST (0)'));
     expect(screen.getByText('No settled tickets yet.')).toBeTruthy();
+  });
+
+  it('marks the tickets of a cancelled draw refunded, and only those', async () => {
+    const refunded = ticket({ status: TicketStatus.lost });
+    const lost = ticket({ status: TicketStatus.lost, drawId: 'F5-01023', drawName: 'Vizuvorud 5' });
+    const world = await ticketsWorld([refunded, lost]);
+    const draws = SeedData.buildDraws(new Date('2026-03-10T12:00:00'));
+    const cancelled = draws.find((d) => d.id === 'DW-00079');
+    if (!cancelled) throw new Error('no DW-00079 among the built-in draws');
+    cancelled.cancelledAt = new Date('2026-03-11T09:00:00');
+    fillStore(world, (st) => (st.draws = draws));
+    renderInApp(<MyTicketsScreen />, world);
+    fireEvent.press(screen.getByText('PAST (2)'));
+    const cards = screen
+      .getAllByText(/^(CANCELLED — refunded|NO WIN)$/)
+      .map((t) => t.props.children);
+    expect(cards).toEqual(['CANCELLED — refunded', 'NO WIN']);
   });
 
   it('splits tickets by status in store order and sums only cash winnings', async () => {

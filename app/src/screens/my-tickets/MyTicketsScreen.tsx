@@ -68,7 +68,11 @@ export function MyTicketsScreen() {
       ) : (
         <View style={styles.list}>
           {shown.map((ticket) => (
-            <_TicketCard key={ticket.id} ticket={ticket} />
+            <_TicketCard
+              key={ticket.id}
+              ticket={ticket}
+              cancelled={store.drawById(ticket.drawId)?.isCancelled ?? false}
+            />
           ))}
         </View>
       )}

@@ -1,7 +1,8 @@
+import { dh } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { dh } from '@solvamarkt/core';
-import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
+
+import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
 import { CartScreen } from './CartScreen';
 import { fillStore, productById, storeWorld } from './store-test-world';
 

@@ -1,19 +1,20 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type CartItem, dh } from '@solvamarkt/core';
 import { router } from 'expo-router';
-import { dh, type CartItem } from '@solvamarkt/core';
-import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
-import { useAppObjects, useCart, useStore } from '../../state/app-objects';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { Button } from '../../components/Button';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { SummaryRow } from '../../components/SummaryRow';
-import { useSnackRoom } from '../../components/Snack';
 import type { IconName } from '../../components/icon-name';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { useSnackRoom } from '../../components/Snack';
+import { SummaryRow } from '../../components/SummaryRow';
+import { routes } from '../../routes';
+import { useAppObjects, useCart, useStore } from '../../state/app-objects';
+import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
 import { EmptyState, GradientIconTile } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { countOf } from '../../widgets/plural';
-import { routes } from '../../routes';
 
 export const checkoutRoute = routes.checkout;
 

@@ -28,8 +28,8 @@ function ticket(fields: Partial<TicketFields> = {}): Ticket {
   });
 }
 
-function card(t: Ticket) {
-  render(<_TicketCard ticket={t} />);
+function card(t: Ticket, cancelled = false) {
+  render(<_TicketCard ticket={t} cancelled={cancelled} />);
   return screen.getByTestId(`ticket-card-${t.id}`);
 }
 
@@ -93,5 +93,33 @@ describe('_TicketCard', () => {
     else expect(screen.getByTestId('ticket-outcome').props.children).toBe(outcome);
     const outlined = fields.status === TicketStatus.won;
     expect(root).toHaveStyle({ borderColor: outlined ? palette.success : 'transparent' });
+  });
+
+  it('says a ticket of a cancelled draw was refunded, in place of its outcome', () => {
+    card(ticket({ status: TicketStatus.lost }), true);
+    expect(screen.getByText('CANCELLED — refunded')).toBeTruthy();
+    expect(screen.queryByText('NO WIN')).toBeNull();
+    expect(screen.queryByTestId('ticket-outcome')).toBeNull();
+  });
+
+  it.each([
+    ['kyc', null, 'Prize: complete your KYC verification to claim it'],
+    ['contact', null, 'Prize: our team will contact you to hand it over'],
+    ['contacted', null, 'Prize: our team has contacted you'],
+    ['handedOver', 'REG-LEA-1234', 'Prize handed over · Ref REG-LEA-1234'],
+    ['somethingNew', null, null],
+    [null, null, null],
+  ])('tells the winner where the prize stands (%s)', (prizeState, prizeRef, text) => {
+    card(
+      ticket({
+        status: TicketStatus.won,
+        winAmount: 0,
+        prizeLabel: 'Honda CD 70',
+        prizeState,
+        prizeRef,
+      }),
+    );
+    if (text === null) expect(screen.queryByTestId('ticket-prize-state')).toBeNull();
+    else expect(screen.getByTestId('ticket-prize-state').props.children).toBe(text);
   });
 });

@@ -59,12 +59,42 @@ export function outcomeText(ticket: Ticket): string | null {
   }
 }
 
-/** A printed ticket: draw, status, number, picked numbers, payment and outcome; opens the draw. */
-export function _TicketCard({ ticket }: { ticket: Ticket }) {
-  const look = statusLooks[ticket.status];
+/** Shown on every ticket of a draw the operators called off and refunded. */
+export const CANCELLED_REFUNDED = 'CANCELLED — refunded';
+const cancelledLook = { text: CANCELLED_REFUNDED, color: palette.grey };
+
+/** Where the hand-over of a prize the team delivers stands, as told to the winner. */
+export function prizeStateText(ticket: Ticket): string | null {
+  switch (ticket.prizeState) {
+    case 'kyc':
+      return 'Prize: complete your KYC verification to claim it';
+    case 'contact':
+      return 'Prize: our team will contact you to hand it over';
+    case 'contacted':
+      return 'Prize: our team has contacted you';
+    case 'handedOver':
+      return ticket.prizeRef ? `Prize handed over · Ref ${ticket.prizeRef}` : 'Prize handed over';
+    default:
+      return null;
+  }
+}
+
+/**
+ * A printed ticket: draw, status, number, picked numbers, payment and outcome; opens the draw.
+ * A ticket of a cancelled draw (`cancelled`) says it was refunded instead of its outcome.
+ */
+export function _TicketCard({
+  ticket,
+  cancelled = false,
+}: {
+  ticket: Ticket;
+  cancelled?: boolean;
+}) {
+  const look = cancelled ? cancelledLook : statusLooks[ticket.status];
   const won = ticket.status === TicketStatus.won;
   const payment = paymentLine(ticket);
-  const outcome = outcomeText(ticket);
+  const outcome = cancelled ? null : outcomeText(ticket);
+  const prize = cancelled ? null : prizeStateText(ticket);
   return (
     <Pressable
       onPress={() => openDrawRoute(ticket.drawId)}
@@ -106,6 +136,14 @@ export function _TicketCard({ ticket }: { ticket: Ticket }) {
           </Text>
         ) : null}
       </View>
+      {prize !== null ? (
+        <Text
+          style={[styles.prize, ticket.prizeState === 'kyc' ? styles.prizeWaiting : null]}
+          testID="ticket-prize-state"
+        >
+          {prize}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -138,4 +176,6 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   payment: { flex: 1, color: palette.grey, fontSize: 12.5 },
   outcome: { fontWeight: '900', fontSize: 13 },
+  prize: { color: palette.success, fontWeight: '700', fontSize: 12.5 },
+  prizeWaiting: { color: palette.pink },
 });

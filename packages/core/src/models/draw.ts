@@ -49,6 +49,8 @@ export interface DrawFields {
   seed?: string | null;
   entriesHash?: string | null;
   beaconRound?: number | null;
+  cancelledAt?: Date | null;
+  cancelReason?: string | null;
 }
 
 /** The series prefix of a draw id: the part before the first hyphen ("DW" of "DW-00079"). */
@@ -122,6 +124,10 @@ export class Draw {
   entriesHash: string | null;
   /** The public randomness round the result also depends on; null when none is used. */
   beaconRound: number | null;
+  /** When the operators called the draw off (its status is then completed); null otherwise. */
+  cancelledAt: Date | null;
+  /** Why it was called off, as told to the buyers. */
+  cancelReason: string | null;
 
   constructor(f: DrawFields) {
     this.id = f.id;
@@ -151,6 +157,13 @@ export class Draw {
     this.seed = f.seed ?? null;
     this.entriesHash = f.entriesHash ?? null;
     this.beaconRound = f.beaconRound ?? null;
+    this.cancelledAt = f.cancelledAt ?? null;
+    this.cancelReason = f.cancelReason ?? null;
+  }
+
+  /** Called off with every purchase refunded; never drawn. */
+  get isCancelled(): boolean {
+    return this.cancelledAt !== null;
   }
 
   get isPick(): boolean {

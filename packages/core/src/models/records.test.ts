@@ -115,6 +115,18 @@ describe('Ticket', () => {
     expect(t.purchasedAt.getTime()).toBe(at.getTime());
   });
 
+  it('reads and writes the hand-over of a prize only on the tickets that have one', () => {
+    const t = Ticket.fromJson(ticketJson({ prizeState: 'handedOver', prizeRef: 'REG-1' }));
+    expect(t).toMatchObject({ prizeState: 'handedOver', prizeRef: 'REG-1' });
+    expect(
+      Ticket.fromJson(JSON.parse(JSON.stringify(t.toJson())) as Record<string, unknown>),
+    ).toEqual(t);
+    expect(Object.keys(Ticket.fromJson(ticketJson()).toJson())).not.toContain('prizeState');
+    expect(() => Ticket.fromJson(ticketJson({ prizeState: 2 }))).toThrow(
+      '"prizeState" must be text',
+    );
+  });
+
   it.each([
     [7, PaidWith.printed],
     [3, PaidWith.printed],

@@ -15,6 +15,8 @@ export interface TicketFields {
   matches?: number;
   winAmount?: number;
   prizeLabel?: string | null;
+  prizeState?: string | null;
+  prizeRef?: string | null;
 }
 
 const paidWithLast = enumSize(PaidWith) - 1;
@@ -40,6 +42,13 @@ export class Ticket {
   winAmount: number;
   /** The prize won by a winning campaign entry. */
   prizeLabel: string | null;
+  /**
+   * How the hand-over of a prize the team delivers stands: "kyc" (waiting for the winner's
+   * identity check), "contact", "contacted" or "handedOver"; null for other tickets.
+   */
+  prizeState: string | null;
+  /** The reference of a prize handed over. */
+  prizeRef: string | null;
 
   constructor(f: TicketFields) {
     this.id = f.id;
@@ -54,6 +63,8 @@ export class Ticket {
     this.matches = f.matches ?? 0;
     this.winAmount = f.winAmount ?? 0;
     this.prizeLabel = f.prizeLabel ?? null;
+    this.prizeState = f.prizeState ?? null;
+    this.prizeRef = f.prizeRef ?? null;
   }
 
   static fromJson(map: JsonMap): Ticket {
@@ -72,6 +83,8 @@ export class Ticket {
       matches: j.intOr('matches', 0),
       winAmount: j.numberOr('winAmount', 0),
       prizeLabel: j.textOrNull('prizeLabel'),
+      prizeState: j.textOrNull('prizeState'),
+      prizeRef: j.textOrNull('prizeRef'),
     });
   }
 
@@ -89,6 +102,8 @@ export class Ticket {
       matches: this.matches,
       winAmount: this.winAmount,
       prizeLabel: this.prizeLabel,
+      ...(this.prizeState === null ? {} : { prizeState: this.prizeState }),
+      ...(this.prizeRef === null ? {} : { prizeRef: this.prizeRef }),
     };
   }
 }

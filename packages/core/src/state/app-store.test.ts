@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStore, SavedStateError, stateKey } from './app-store';
-import { CartItem, DrawStatus, PaidWith, TxType, Voucher, type Draw } from '../models';
+
+import { CartItem, type Draw, DrawStatus, PaidWith, TxType, Voucher } from '../models';
 import { FakeClock, MemoryPreferenceStore } from '../platform/fakes';
 import { SeedData } from '../seed';
+import { AppStore, SavedStateError, stateKey } from './app-store';
 import { drawOf, loadedStore, makeStore } from './engine/test-store';
 
 function product(id: string) {

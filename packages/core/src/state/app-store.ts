@@ -1,46 +1,46 @@
-import { guestUid, type AppUser } from '../auth/app-user';
+import { type AppUser, guestUid } from '../auth/app-user';
 import { fmtInt } from '../format';
 import {
+  type CartItem,
+  type DepositRequest,
+  type Draw,
+  DrawStatus,
+  JsonFields,
+  type JsonMap,
+  KycStatus,
+  type LimitKind,
+  type LimitPeriod,
+  type PaidWith,
+  type PauseKind,
+  PlayLimits,
+  type Product,
   SavedAddress,
   StoreOrder,
   Ticket,
   TxType,
+  type Voucher,
   WalletTx,
   WinnerEntry,
-  DrawStatus,
-  JsonFields,
-  KycStatus,
-  PlayLimits,
-  type CartItem,
-  type LimitKind,
-  type LimitPeriod,
-  type PauseKind,
-  type DepositRequest,
-  type Draw,
-  type JsonMap,
-  type PaidWith,
-  type Product,
-  type Voucher,
   type WithdrawalRequest,
 } from '../models';
 import {
-  MathRandom,
-  delay,
-  systemClock,
   type Clock,
+  delay,
+  MathRandom,
   type PickedFile,
   type PreferenceStore,
   type Random,
+  systemClock,
 } from '../platform';
 import { SeedData } from '../seed';
-import { Notifier } from './notifier';
+import type { DrawRecord } from './engine/draws';
 import * as draws from './engine/draws';
 import { newId } from './engine/ids';
-import * as purchases from './engine/purchases';
-import * as wallet from './engine/wallet';
-import type { DrawRecord } from './engine/draws';
 import type { CheckoutAddress, CheckoutVoucher } from './engine/purchases';
+import * as purchases from './engine/purchases';
 import type { TxAmounts } from './engine/wallet';
+import * as wallet from './engine/wallet';
+import { Notifier } from './notifier';
 
 /** Preference key of a user's saved state. */
 export function stateKey(uid: string): string {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { SeedData } from '../seed';
 import { CartProvider } from './cart-provider';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Draw } from '../models';
 import { SeedData } from '../seed';
 import { LotteryCartProvider } from './lottery-cart-provider';

@@ -1,6 +1,6 @@
-import { LotteryCartItem, type Draw } from '../models';
+import { type Draw, LotteryCartItem } from '../models';
 import { Notifier } from './notifier';
-import { MAX_LINES_PER_PURCHASE, entriesCap } from './purchase-limits';
+import { entriesCap, MAX_LINES_PER_PURCHASE } from './purchase-limits';
 
 /** The draw cart: one item per draw, in the order the draws were first added. Not saved. */
 export class LotteryCartProvider extends Notifier {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppMode } from '../models';
 import { ModeProvider } from './mode-provider';
 

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { AppStore } from '../app-store';
+
+import { setCurrencySymbol } from '../../format';
 import {
   CartItem,
+  type Draw,
   DrawStatus,
   PaidWith,
+  type Ticket,
   TicketStatus,
   TxType,
-  type Draw,
-  type Ticket,
 } from '../../models';
-import { SeededRandom, type Random } from '../../platform';
+import { type Random, SeededRandom } from '../../platform';
 import { MemoryPreferenceStore } from '../../platform/fakes';
 import { SeedData } from '../../seed';
-import { setCurrencySymbol } from '../../format';
+import { AppStore } from '../app-store';
 import { campaignChance, nextCycleId } from './draws';
 import { drawOf, loadedStore, stateFingerprint } from './test-store';
 
@@ -510,6 +511,22 @@ describe('draw records', () => {
     ]);
     expect(f5.drawnAt?.getTime()).toBe(Date.UTC(2026, 1, 1, 12, 0, 3));
     expect(drawOf(store, 'F5-01023').drawnAt).toBeNull();
+  });
+
+  it('keep a cancellation through the saved form, and read none from an older record', async () => {
+    const { store } = await loadedStore();
+    const draw = store._drawFromRecord({
+      prefix: 'DC',
+      id: 'DC-00994',
+      drawDate: '2026-02-01T12:00:00Z',
+      status: DrawStatus.completed,
+      cancelledAt: '2026-01-30T09:15:00Z',
+      cancelReason: 'The prize sponsor withdrew.',
+    }) as Draw;
+    expect(draw.isCancelled).toBe(true);
+    expect(draw.cancelReason).toBe('The prize sponsor withdrew.');
+    expect(store._drawFromRecord(store._drawRecord(draw))).toEqual(draw);
+    expect(drawOf(store, 'F5-01023')).toMatchObject({ cancelledAt: null, isCancelled: false });
   });
 
   it('save the time of settlement with the settled draw', async () => {

@@ -1,21 +1,21 @@
+import { currencySymbol, dh, fmtInt } from '../../format';
 import {
   commitmentJson,
   Draw,
+  drawPrefix,
   DrawStatus,
+  enumSize,
   JsonFields,
+  type JsonMap,
+  jsonToText,
   PrizeTier,
+  type Ticket,
   TicketStatus,
+  toLocalIsoString,
   TxType,
   WinnerEntry,
-  drawPrefix,
-  enumSize,
-  jsonToText,
-  toLocalIsoString,
-  type JsonMap,
-  type Ticket,
 } from '../../models';
 import { SeedData } from '../../seed';
-import { currencySymbol, dh, fmtInt } from '../../format';
 import type { DrawHost, DrawRecord } from './host';
 import { IdPrefix } from './ids';
 import { addMoney } from './money';
@@ -243,6 +243,9 @@ export function drawRecord(draw: Draw): DrawRecord {
     consolationPoints: draw.consolationPoints,
     ...(draw.drawnAt === null ? {} : { drawnAt: toLocalIsoString(draw.drawnAt) }),
     ...commitmentJson(draw),
+    ...(draw.cancelledAt === null
+      ? {}
+      : { cancelledAt: toLocalIsoString(draw.cancelledAt), cancelReason: draw.cancelReason }),
   };
 }
 
@@ -324,5 +327,7 @@ export function drawFromRecord(store: DrawHost, record: DrawRecord): Draw | null
     seed: j.textOrNull('seed'),
     entriesHash: j.textOrNull('entriesHash'),
     beaconRound: j.has('beaconRound') ? j.int('beaconRound') : null,
+    cancelledAt: j.dateTimeOrNull('cancelledAt'),
+    cancelReason: j.textOrNull('cancelReason'),
   });
 }

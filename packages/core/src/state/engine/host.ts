@@ -1,6 +1,7 @@
 import type {
   DepositRequest,
   Draw,
+  JsonMap,
   KycStatus,
   SavedAddress,
   StoreOrder,
@@ -9,7 +10,6 @@ import type {
   WalletTx,
   WinnerEntry,
   WithdrawalRequest,
-  JsonMap,
 } from '../../models';
 import type { Clock, Random } from '../../platform';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { SeededRandom } from '../../platform';
 import { ScriptedRandom } from '../../platform/fakes';
 import { idAlphabet, newId } from './ids';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { addMoney, multiplyMoney, roundMoney, subtractMoney } from './money';
 
 describe('money arithmetic', () => {

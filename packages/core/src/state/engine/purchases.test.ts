@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppStore } from '../app-store';
+
 import {
   CartItem,
+  type Draw,
   DrawStatus,
   OrderStatus,
   PaidWith,
@@ -9,9 +10,9 @@ import {
   ProductKind,
   TicketStatus,
   TxType,
-  type Draw,
 } from '../../models';
 import { SeedData } from '../../seed';
+import type { AppStore } from '../app-store';
 import { pointsDiscount } from './purchases';
 import { drawOf, loadedStore, stateFingerprint } from './test-store';
 

@@ -1,22 +1,22 @@
 import {
+  type CartItem,
+  type Draw,
   DrawStatus,
   OrderLine,
   OrderStatus,
   PaidWith,
+  type Product,
   ProductKind,
   SavedAddress,
   StoreOrder,
   Ticket,
   TicketStatus,
   TxType,
-  type CartItem,
-  type Draw,
-  type Product,
 } from '../../models';
+import { MAX_ITEM_QTY, purchaseSizeRefusal, qtyLimitMessage } from '../purchase-limits';
 import type { PurchaseHost } from './host';
 import { IdPrefix } from './ids';
 import { addMoney, multiplyMoney, roundMoney, subtractMoney } from './money';
-import { MAX_ITEM_QTY, purchaseSizeRefusal, qtyLimitMessage } from '../purchase-limits';
 import { insufficientBalanceMessage } from './wallet';
 
 /** The delivery address typed on the checkout screen. */

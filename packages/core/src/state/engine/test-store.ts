@@ -1,6 +1,6 @@
-import { AppStore, type AppStorePorts } from '../app-store';
-import { FakeClock, MemoryPreferenceStore, ScriptedRandom } from '../../platform/fakes';
 import type { Draw } from '../../models';
+import { FakeClock, MemoryPreferenceStore, ScriptedRandom } from '../../platform/fakes';
+import { AppStore, type AppStorePorts } from '../app-store';
 
 /** A store on in-memory ports with no load pause; `random` replays what a test pushes. */
 export interface TestStore<S extends AppStore = AppStore> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DepositStatus, TxType, WithdrawalStatus } from '../../models';
 import { loadedStore, stateFingerprint } from './test-store';
 

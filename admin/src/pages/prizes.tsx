@@ -1,0 +1,185 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { App, Button, Input, Segmented, Space, Table, Tag, Typography } from 'antd';
+import { useState } from 'react';
+import { Link } from 'react-router';
+import { api, query, roleAllows, type Paged } from '../api';
+import { kycState, money, when } from '../format';
+import { useSession } from '../session';
+import { paging } from './queue';
+import { LoadError } from './refused';
+import { TextPromptModal, type TextPrompt } from './text-prompt';
+
+type PrizeState = 'kyc' | 'contact' | 'contacted' | 'handedOver';
+
+interface PrizeRow {
+  ticketId: string;
+  drawId: string;
+  drawName: string;
+  prizeLabel: string | null;
+  cash: number;
+  userId: string;
+  userName: string;
+  userPhone: string;
+  kycStatus: number;
+  state: PrizeState;
+  reference: string | null;
+  wonAt: string;
+  contactedAt: string | null;
+  handedOverAt: string | null;
+  updatedBy: string | null;
+}
+
+const STATE_TAGS: Record<PrizeState, [string, string]> = {
+  kyc: ['orange', "Waiting for the winner's KYC"],
+  contact: ['gold', 'To contact'],
+  contacted: ['blue', 'Contacted'],
+  handedOver: ['green', 'Handed over'],
+};
+
+const FILTERS = [
+  { value: 'waiting', label: 'Waiting' },
+  { value: 'contacted', label: 'Contacted' },
+  { value: 'handedOver', label: 'Handed over' },
+  { value: 'all', label: 'All' },
+];
+
+/** Prizes the team hands over: those that are not cash, and cash that needs identity checks. */
+export function PrizesPage() {
+  const { operator } = useSession();
+  const client = useQueryClient();
+  const { message, modal } = App.useApp();
+  const [prompt, setPrompt] = useState<TextPrompt | null>(null);
+  const [state, setState] = useState({ state: 'waiting', q: '', page: 1, pageSize: 20 });
+  const change = (patch: Partial<typeof state>) => setState((s) => ({ ...s, page: 1, ...patch }));
+  const list = useQuery({
+    queryKey: ['prizes', state],
+    queryFn: () => api<Paged & { prizes: PrizeRow[] }>(`/prizes${query({ ...state })}`),
+  });
+  const mayChange = operator !== null && roleAllows(operator.role, 'manager');
+  const changed = () => void client.invalidateQueries({ queryKey: ['prizes'] });
+  const prizeOf = (p: PrizeRow) => p.prizeLabel ?? money(p.cash);
+
+  const askContacted = (p: PrizeRow) =>
+    modal.confirm({
+      title: `Mark ${p.userName || p.userId} as contacted about ${prizeOf(p)}?`,
+      okText: 'Contacted',
+      onOk: async () => {
+        try {
+          await api(`/prizes/${p.ticketId}/contacted`, { method: 'POST' });
+          void message.success('Marked as contacted; the winner sees it on the ticket.');
+          changed();
+        } catch (error) {
+          void message.error((error as Error).message);
+        }
+      },
+    });
+  const askHandOver = (p: PrizeRow) =>
+    setPrompt({
+      title: `Hand over ${prizeOf(p)} to ${p.userName || p.userId}?`,
+      label: 'Reference (receipt, transfer or registration number)',
+      okText: 'Handed over',
+      onSubmit: async (reference) => {
+        await api(`/prizes/${p.ticketId}/handed-over`, { method: 'POST', body: { reference } });
+        void message.success('Handed over; the winner sees the reference on the ticket.');
+        changed();
+      },
+    });
+
+  return (
+    <>
+      <Typography.Title level={3}>Prizes</Typography.Title>
+      <Space wrap style={{ marginBottom: 16 }}>
+        <Segmented
+          options={FILTERS}
+          value={state.state}
+          onChange={(s) => change({ state: String(s) })}
+        />
+        <Input.Search
+          allowClear
+          placeholder="Search ticket, draw, prize, winner"
+          style={{ width: 320 }}
+          onSearch={(q) => change({ q })}
+        />
+      </Space>
+      {list.error ? <LoadError error={list.error} /> : null}
+      <Table<PrizeRow>
+        rowKey="ticketId"
+        loading={list.isFetching}
+        dataSource={list.data?.prizes ?? []}
+        pagination={paging(
+          state,
+          list.data?.total,
+          (page, pageSize) => setState((s) => ({ ...s, page, pageSize })),
+          'prizes',
+        )}
+        columns={[
+          {
+            title: 'Prize',
+            render: (_, p) => (
+              <Space direction="vertical" size={0}>
+                <Typography.Text strong>{prizeOf(p)}</Typography.Text>
+                <Typography.Text type="secondary">
+                  <Link to={`/draws/${p.drawId}`}>{p.drawName}</Link> · {p.ticketId}
+                </Typography.Text>
+              </Space>
+            ),
+          },
+          {
+            title: 'Winner',
+            render: (_, p) => (
+              <Space direction="vertical" size={0}>
+                <Link to={`/users/${p.userId}`}>{p.userName || p.userId}</Link>
+                <Typography.Text copyable>{p.userPhone}</Typography.Text>
+              </Space>
+            ),
+          },
+          { title: 'KYC', dataIndex: 'kycStatus', render: (k: number) => kycState(k) },
+          { title: 'Won', dataIndex: 'wonAt', render: (iso: string) => when(iso) },
+          {
+            title: 'State',
+            render: (_, p) => {
+              const [color, label] = STATE_TAGS[p.state];
+              return (
+                <Space direction="vertical" size={0}>
+                  <Tag color={color}>{label}</Tag>
+                  {p.reference ? (
+                    <Typography.Text type="secondary">Ref {p.reference}</Typography.Text>
+                  ) : null}
+                </Space>
+              );
+            },
+          },
+          ...(mayChange
+            ? [
+                {
+                  title: '',
+                  render: (_: unknown, p: PrizeRow) =>
+                    p.state === 'handedOver' ? null : (
+                      <Space>
+                        {p.state !== 'contacted' ? (
+                          <Button size="small" onClick={() => askContacted(p)}>
+                            Contacted
+                          </Button>
+                        ) : null}
+                        <Button
+                          size="small"
+                          type="primary"
+                          disabled={p.kycStatus !== 2}
+                          title={
+                            p.kycStatus !== 2 ? "The winner's KYC is not verified yet" : undefined
+                          }
+                          onClick={() => askHandOver(p)}
+                        >
+                          Handed over
+                        </Button>
+                      </Space>
+                    ),
+                },
+              ]
+            : []),
+        ]}
+      />
+      <TextPromptModal prompt={prompt} onClose={() => setPrompt(null)} />
+    </>
+  );
+}
