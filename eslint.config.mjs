@@ -154,7 +154,6 @@ export default tseslint.config(
       'app/src/screens/checkout/checkout-fixtures.ts',
       // Files other work is changing now; their colours move to the theme after it lands.
       'app/src/screens/auth/LoginScreen.tsx',
-      'app/src/screens/draw-detail/DrawDetailScreen.tsx',
       'app/src/screens/lottery/HeroCarousel.tsx',
       'app/src/screens/lottery/SpinWheel.tsx',
       'app/src/screens/lottery/wheel-geometry.ts',

@@ -182,7 +182,11 @@ async function main() {
     const all: RunFigures[] = [];
     let findings: string[] = [];
     for (let k = 0; k < runs; k++) {
-      const { figures, a11y } = await audit(app.url, chromePath);
+      // On a busy machine Lighthouse now and then loses its trace (NO_NAVSTART): once more then.
+      const { figures, a11y } = await audit(app.url, chromePath).catch((error: unknown) => {
+        console.log(`run ${k + 1} failed (${String(error)}), running it again`);
+        return audit(app.url, chromePath);
+      });
       all.push(figures);
       findings = a11y;
       console.log(line(`run ${k + 1}`, figures));

@@ -27,6 +27,8 @@ export const palette = {
   amber: '#FFB300',
   /** Navy at 12 %: the disc of a reviewer's initial. */
   navyTint: 'rgba(1,57,121,0.12)',
+  /** Behind a draw's picture on its detail page. */
+  pictureGround: '#111114',
   /** The lighter end of the near-black gradients. */
   charcoal: '#3A3A3E',
   /** Grey chips and discs that are not active. */

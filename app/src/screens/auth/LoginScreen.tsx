@@ -251,6 +251,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
         <AppButton
           label="Continue with Phone"
           icon="smartphone"
+          color={actionPink}
           onTap={busy ? null : () => goTo(_Stage.phone)}
         />
         <AppButton
@@ -302,6 +303,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
         <AppButton
           label={busy ? 'Sending code…' : 'Send Code'}
           icon="sms"
+          color={actionPink}
           loading={busy}
           onTap={valid ? () => void sendCode() : null}
           testID="send-code"
@@ -416,6 +418,10 @@ function PanelTitle({ title, onClose }: { title: string; onClose?: () => void })
     </View>
   );
 }
+
+// The brand pink a shade deeper under the white labels of the pink buttons, so that their small
+// bold text keeps a 4.5:1 contrast (white on the brand pink itself gives 3.7:1).
+const actionPink = '#E0176A';
 
 // The browser's focus outline would sit beside the field's own border, which shows focus.
 const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};

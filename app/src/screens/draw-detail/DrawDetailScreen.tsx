@@ -43,17 +43,16 @@ import {
   type Lines,
 } from './picks';
 import { PlayLimitsNote } from '../../widgets/play-limits-note';
-import { shellRoutes } from '../main-shell/shell-routes';
+import { goBack } from '../../navigation';
+import { routes } from '../../routes';
+import { transactionsLocked } from '../../state/kyc';
 import { countOf } from '../../widgets/plural';
 import { CANCELLED_REFUNDED } from '../../widgets/ticket-card/TicketCard';
 
 export const buyReason = 'Sign in to buy coupons and enter this giveaway.';
-export const kycRoute = shellRoutes.kyc;
+export const kycRoute = routes.kyc;
 
-function close(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
+const close = goBack;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -126,7 +125,7 @@ export function DrawDetailScreen({ id }: { id: string }) {
 
   const buy = async (target: Draw) => {
     if (!requireLogin(auth, buyReason)) return;
-    if (store.kycRequired && store.kycStatus !== 2) {
+    if (transactionsLocked(store)) {
       showAppSnack('Complete KYC verification first.', true);
       router.push(kycRoute);
       return;
@@ -296,7 +295,7 @@ function HeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () => void }) 
         iconSize={72}
         borderRadius={0}
         imageUrl={draw.image}
-        imageBackground="#111114"
+        imageBackground={palette.pictureGround}
       />
       <View style={styles.cardBody}>
         <View style={styles.headingRow}>
