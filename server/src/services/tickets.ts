@@ -254,20 +254,10 @@ export async function buyTickets(
   const paid = await postTx(trx, line);
   if (paid === null) refuse(byWallet ? INSUFFICIENT_BALANCE : NOT_ENOUGH_TOKENS);
 
-  if (!(await claimEntries(trx, draw.id, count))) {
-    // Another purchase got there first: say what the draw looks like now.
-    const current = await trx
-      .selectFrom('draws')
-      .select(['status', 'max_entries', 'entries_sold'])
-      .where('id', '=', draw.id)
-      .executeTakeFirstOrThrow();
-    refuse(
-      current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current),
-    );
-  }
-
   if (before !== null) {
-    // The reply is the buyer's cached snapshot with these rows put in, once committed.
+    // The reply is the buyer's cached snapshot with these rows put in, once committed. Read
+    // before the claim: the claim moves no version of the user, and the draw's row is then
+    // held from the claim to the commit alone.
     const after = await userStateAfterWrite(trx, userId);
     announcePurchase(trx, {
       userId,
@@ -291,6 +281,18 @@ export async function buyTickets(
         created_at: now,
       },
     });
+  }
+
+  if (!(await claimEntries(trx, draw.id, count))) {
+    // Another purchase got there first: say what the draw looks like now.
+    const current = await trx
+      .selectFrom('draws')
+      .select(['status', 'max_entries', 'entries_sold'])
+      .where('id', '=', draw.id)
+      .executeTakeFirstOrThrow();
+    refuse(
+      current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current),
+    );
   }
   return ids;
 }
