@@ -248,17 +248,10 @@ describe.each(testDialects())('the declared contract on %s', (dialect) => {
       'PUT /api/admin/products/{id}/picture',
       'POST /api/admin/app-packages',
     ];
-    // Still reading their own requests: the settings and release routes.
-    const undeclared = [
-      'GET /api/admin/settings',
-      'PUT /api/admin/settings',
-      'PUT /api/admin/app-version',
-    ];
     const problems: string[] = [];
     for (const [url, item] of whole) {
       for (const [method, op] of Object.entries(item)) {
         const key = `${method.toUpperCase()} ${url}`;
-        if (undeclared.includes(key)) continue;
         if (!bytes.includes(key) && op.responses['200']?.content === undefined)
           problems.push(`${key}: no reply`);
         const writes = ['post', 'put', 'patch'].includes(method);

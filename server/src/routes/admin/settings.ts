@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { appVersionReply, settingsReply } from '@solvamarkt/core/wire';
 import type { DbOrTx } from '../../db/schema';
 import { currentAppVersion } from '../../services/app-version';
 import { audit } from '../../services/audit';
@@ -7,7 +8,6 @@ import { refuse } from '../../services/guards';
 import { SETTING_KEYS } from '../../services/setting-keys';
 import { setSetting } from '../../services/settings';
 import { writeTransaction } from '../../services/write-transaction';
-import { parse } from '../../validation';
 import { declared, refusals } from '../../contract';
 import { TAGS, operatorSecurity } from '../docs';
 import { manager, operatorOf } from './context';
@@ -41,6 +41,9 @@ const appVersionBody = z.object({
 /** Settings and app releases: the running of the business, for managers. */
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   const now = () => app.clock.now().getTime();
+  const api = declared(app);
+  const area = { tags: [TAGS.opSettings], security: operatorSecurity };
+  const settingsReplies = { 200: settingsReply, ...refusals };
 
   /* Settings and releases */
 
@@ -50,10 +53,14 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   };
 
   // The settings as one object of text values, the same shape PUT takes.
-  app.get('/admin/settings', manager, async () => storedSettings(app.db));
+  api.get(
+    '/admin/settings',
+    { ...manager, schema: { ...area, summary: 'Every stored setting', response: settingsReplies } },
+    async () => storedSettings(app.db),
+  );
 
   // What every setting means and the form of its value, for the console's settings page.
-  declared(app).get(
+  api.get(
     '/admin/settings/keys',
     {
       ...manager,
@@ -67,8 +74,14 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     async () => ({ keys: [...SETTING_KEYS] }),
   );
 
-  app.put('/admin/settings', manager, async (request) => {
-    const changes = parse(settingsBody, request.body);
+  const saveSchema = {
+    ...area,
+    summary: 'Change settings (text values); answers every stored setting',
+    body: settingsBody,
+    response: settingsReplies,
+  };
+  api.put('/admin/settings', { ...manager, schema: saveSchema }, async (request) => {
+    const changes = request.body;
     const entries = Object.entries(changes);
     if (entries.length > 200) refuse('Send at most 200 settings at a time.', 400);
     for (const [key, value] of entries) {
@@ -102,8 +115,14 @@ export async function settingsRoutes(app: FastifyInstance): Promise<void> {
     return settings;
   });
 
-  app.put('/admin/app-version', manager, async (request) => {
-    const body = parse(appVersionBody, request.body);
+  const releaseSchema = {
+    ...area,
+    summary: 'Publish a release of the app: its build, the oldest build served, the package',
+    body: appVersionBody,
+    response: { 200: appVersionReply, ...refusals },
+  };
+  api.put('/admin/app-version', { ...manager, schema: releaseSchema }, async (request) => {
+    const { body } = request;
     if (body.minBuild > body.latestBuild) refuse('"minBuild" cannot be above "latestBuild".');
     const sha256 = body.sha256.trim().toLowerCase();
     if (!/^[0-9a-f]{64}$/.test(sha256)) refuse('"sha256" must be 64 hexadecimal digits.');
