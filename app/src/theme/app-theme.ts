@@ -44,6 +44,10 @@ export const palette = {
   /** Skeleton blocks and their shimmer. */
   skeleton: '#E4E4EA',
   skeletonShine: '#F2F2F6',
+  /** The deep blue under the draws home's hero pages. */
+  heroNavy: '#141B33',
+  /** The spin wheel's red sector. */
+  coral: '#FC5A4C',
 } as const;
 
 /** Colours with transparency: scrims, text on dark grounds, shadows. */
@@ -64,14 +68,23 @@ export const tint = {
   white22: 'rgba(255,255,255,0.22)',
   white30: 'rgba(255,255,255,0.3)',
   white40: 'rgba(255,255,255,0.4)',
+  white45: 'rgba(255,255,255,0.45)',
   white70: 'rgba(255,255,255,0.7)',
   white72: 'rgba(255,255,255,0.72)',
   white78: 'rgba(255,255,255,0.78)',
+  white85: 'rgba(255,255,255,0.85)',
   white95: 'rgba(255,255,255,0.95)',
 } as const;
 
+/** `color` (written #RRGGBB) at 12 % opacity: the pale ground of a status pill or icon tile. */
+export function faint(color: string): string {
+  return `${color}1F`;
+}
+
 /** Gradients, first colour first. */
 export const gradients = {
+  /** Pink into orange: picked number balls, the plus disc, the wallet's voucher card. */
+  brand: [palette.pink, palette.orange],
   nearBlack: [palette.ink, palette.charcoal],
   /** The order-success badge. */
   deepBlue: [palette.deepBlue, palette.navy],
@@ -95,7 +108,13 @@ export const radius = {
   lg: 14,
   xl: 16,
   card: 18,
+  /** The cards of the draw, ticket and wallet lists. */
+  tile: 20,
+  /** The draws home's banners and counter. */
+  banner: 22,
   panel: 24,
+  /** The wallet's balance card. */
+  wallet: 26,
   pill: 999,
 } as const;
 
@@ -109,6 +128,10 @@ export const spacing = {
   xl: 12,
   xxl: 14,
   page: 16,
+  roomy: 18,
+  wide: 20,
+  /** Above each section of a page. */
+  section: 22,
 } as const;
 
 /** Heights of the fixed bars, in points. */

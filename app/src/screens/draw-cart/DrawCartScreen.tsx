@@ -25,6 +25,7 @@ import { EmptyState, WinPill } from '../../widgets/common';
 import { Glyph } from '../../widgets/glyphs';
 import { useRequireLogin } from '../../widgets/guest-gate';
 import { countOf } from '../../widgets/plural';
+import { purchasedMessage } from '../draw-detail/picks';
 
 export const kycRoute = routes.kyc;
 export const buyReason = 'Sign in to buy coupons and enter giveaways.';
@@ -70,10 +71,6 @@ export async function checkoutDrawCart(
     cart.remove(item);
   }
   return { bought, error };
-}
-
-export function purchasedMessage(n: number): string {
-  return `${n} ${n === 1 ? 'ticket' : 'tickets'} purchased. Good luck! 🍀`;
 }
 
 /** The draw cart: lines and entries per draw, the means of payment and a one-tap checkout. */
@@ -142,7 +139,10 @@ export function DrawCartScreen() {
               />
             ))}
           </ScrollView>
-          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
+          <View
+            style={[styles.panel, { paddingBottom: spacing.page + insets.bottom }]}
+            onLayout={snackRoom}
+          >
             <View style={styles.chips}>
               <PayChip
                 label={`Wallet • ${dhCompact(balance)}`}
