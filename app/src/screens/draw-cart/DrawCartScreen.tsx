@@ -13,15 +13,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
+import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAppSnack, useSnackRoom } from '../../components/Snack';
+import { WinPill } from '../../components/WinPill';
 import { goBack } from '../../navigation';
 import { routes } from '../../routes';
 import { useAppObjects, useLotteryCart, useStore } from '../../state/app-objects';
 import { transactionsLocked } from '../../state/kyc';
 import { useShownRef } from '../../state/use-shown-ref';
 import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
-import { EmptyState, WinPill } from '../../widgets/common';
 import { Glyph } from '../../widgets/glyphs';
 import { useRequireLogin } from '../../widgets/guest-gate';
 import { countOf } from '../../widgets/plural';

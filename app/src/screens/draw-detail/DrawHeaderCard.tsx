@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { dateShort, type Draw, DrawStatus } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { GradientIconTile } from '../../components/GradientIconTile';
+import { WinPill } from '../../components/WinPill';
 import { headline, palette, radius, spacing } from '../../theme/app-theme';
-import { GradientIconTile, WinPill } from '../../widgets/common';
 import { CountdownTimer } from '../../widgets/draw-card/CountdownTimer';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { countOf } from '../../widgets/plural';

@@ -11,11 +11,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { WinPill } from '../../components/WinPill';
 import { useStore } from '../../state/app-objects';
 import { headline, palette, spacing, tint } from '../../theme/app-theme';
 import { useAutoPager } from '../../widgets/auto-pager';
 import { AnimatedBrandIcon } from '../../widgets/brand';
-import { WinPill } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { useShellDrawer } from '../main-shell/shell-drawer';
 import {

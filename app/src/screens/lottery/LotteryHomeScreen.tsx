@@ -4,6 +4,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GradientIconTile } from '../../components/GradientIconTile';
+import { SectionHeader } from '../../components/SectionHeader';
 import { useAppObjects, useStore } from '../../state/app-objects';
 import { useShownRef } from '../../state/use-shown-ref';
 import {
@@ -16,7 +18,6 @@ import {
   spacing,
   tint,
 } from '../../theme/app-theme';
-import { GradientIconTile, SectionHeader } from '../../widgets/common';
 import { CampaignCard } from '../../widgets/draw-card/CampaignCard';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { PickDrawCard } from '../../widgets/draw-card/PickDrawCard';

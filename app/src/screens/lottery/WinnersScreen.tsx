@@ -3,9 +3,10 @@ import { dateShort, type Draw, type WinnerEntry } from '@solvamarkt/core';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyState } from '../../components/EmptyState';
+import { GradientIconTile } from '../../components/GradientIconTile';
 import { useStore } from '../../state/app-objects';
 import { headline, palette, radius, spacing } from '../../theme/app-theme';
-import { EmptyState, GradientIconTile } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { VerifiedCheck } from './VerifiedCheck';
 

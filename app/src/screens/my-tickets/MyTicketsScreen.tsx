@@ -3,9 +3,9 @@ import { dh, type Ticket, TicketStatus } from '@solvamarkt/core';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyState } from '../../components/EmptyState';
 import { useStore } from '../../state/app-objects';
 import { palette, radius, spacing } from '../../theme/app-theme';
-import { EmptyState } from '../../widgets/common';
 import { _TicketCard } from '../../widgets/ticket-card/TicketCard';
 
 export interface TicketGroups {

@@ -3,6 +3,9 @@ import { dh, type Draw, DrawStatus } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GoldBadge } from '../../components/GoldBadge';
+import { GradientIconTile } from '../../components/GradientIconTile';
+import { WinPill } from '../../components/WinPill';
 import {
   gradients,
   headline,
@@ -12,7 +15,6 @@ import {
   spacing,
   tint,
 } from '../../theme/app-theme';
-import { GoldBadge, GradientIconTile, WinPill } from '../common';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
 

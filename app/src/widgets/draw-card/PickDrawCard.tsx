@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { dateShort, dh, type Draw, DrawStatus } from '@solvamarkt/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GradientIconTile } from '../../components/GradientIconTile';
+import { WinPill } from '../../components/WinPill';
 import { headline, palette, radius, softShadow, spacing, tint } from '../../theme/app-theme';
-import { GradientIconTile, WinPill } from '../common';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
 
