@@ -165,7 +165,6 @@ export default tseslint.config(
       'app/src/screens/store/StoreHero.tsx',
       'app/src/widgets/brand.tsx',
       'app/src/widgets/mode-transition/transition-geometry.ts',
-      'app/src/widgets/update-dialog/UpdateDialog.tsx',
     ],
     rules: {
       'no-restricted-syntax': [
@@ -193,6 +192,13 @@ export default tseslint.config(
       'app/src/screens/checkout/**/*.{ts,tsx}',
       'app/src/screens/draw-cart/**/*.{ts,tsx}',
       'app/src/screens/store/CartScreen*.tsx',
+      'app/src/screens/auth/background-video.tsx',
+      'app/src/screens/auth/pk-phone-formatter*.ts',
+      'app/src/screens/profile/!(KycScreen)*.{ts,tsx}',
+      'app/src/screens/{gate,splash-screen,user-page}*.tsx',
+      'app/src/widgets/update-dialog/**/*.{ts,tsx}',
+      'app/src/widgets/photo-viewer/**/*.{ts,tsx}',
+      'app/src/widgets/{app-dialog,guest-gate,offline-banner,skeleton,fade-slide-in}*.tsx',
       'packages/core/src/state/**/*.ts',
     ],
     plugins: { 'simple-import-sort': simpleImportSort },

@@ -44,6 +44,8 @@ export const palette = {
   /** Skeleton blocks and their shimmer. */
   skeleton: '#E4E4EA',
   skeletonShine: '#F2F2F6',
+  /** The ground of an update's release notes. */
+  notesGround: '#F4F4F6',
 } as const;
 
 /** Colours with transparency: scrims, text on dark grounds, shadows. */
@@ -109,6 +111,14 @@ export const spacing = {
   xl: 12,
   xxl: 14,
   page: 16,
+  /** The padding of the account pages and their cards. */
+  gutter: 18,
+  /** Inside a sheet or a limit panel. */
+  sheet: 20,
+  /** The side margin of the full-page forms (sign-in, profile completion). */
+  form: 22,
+  /** Inside a dialog; the rows of a choice sheet. */
+  panel: 24,
 } as const;
 
 /** Heights of the fixed bars, in points. */

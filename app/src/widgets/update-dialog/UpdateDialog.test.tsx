@@ -1,13 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppObjects, type AppObjectFactories } from '../../state/app-objects';
 import {
   AppUpdate,
   AppUpdateInfo,
-  downloadFailedText,
   type Downloader,
+  downloadFailedText,
   type DownloadProgressListener,
   type DownloadResult,
 } from '@solvamarkt/core';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MemoryPreferenceStore } from '../../../../packages/core/src/platform/fakes';
 import {
   FakeDownloader,
   FakeFileHasher,
@@ -17,7 +18,7 @@ import {
   FakePackageInfo,
   sha256Hex,
 } from '../../../../packages/core/src/platform/fakes-remote';
-import { MemoryPreferenceStore } from '../../../../packages/core/src/platform/fakes';
+import { type AppObjectFactories, AppObjects } from '../../state/app-objects';
 import { makeWorld, renderInApp } from '../../test-support/objects';
 import { UpdateDialog, updateDialogTexts } from './UpdateDialog';
 import { showUpdatePrompt, UpdateDialogHost } from './UpdateDialogHost';
