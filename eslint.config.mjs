@@ -137,12 +137,6 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // The upload screen's two text fields get their labels with that screen's own accessibility
-    // work; until then this one file is let off the text-field rule.
-    files: ['app/src/screens/profile/KycScreen.tsx'],
-    rules: { 'react-native-a11y/has-valid-accessibility-descriptors': 'off' },
-  },
-  {
     // Colours come from app/src/theme (palette, tint, gradients), so that one change there
     // reaches every screen and no screen keeps a shade of its own.
     files: ['app/src/**/*.{ts,tsx}', 'app/app/**/*.{ts,tsx}'],
@@ -161,7 +155,6 @@ export default tseslint.config(
       'app/src/screens/main-shell/CircleTab.tsx',
       'app/src/screens/main-shell/MenuDrawer.tsx',
       'app/src/screens/orders/OrdersScreen.tsx',
-      'app/src/screens/profile/KycScreen.tsx',
       'app/src/screens/store/StoreHero.tsx',
       'app/src/widgets/brand.tsx',
       'app/src/widgets/mode-transition/transition-geometry.ts',
@@ -194,7 +187,7 @@ export default tseslint.config(
       'app/src/screens/store/CartScreen*.tsx',
       'app/src/screens/auth/background-video.tsx',
       'app/src/screens/auth/pk-phone-formatter*.ts',
-      'app/src/screens/profile/!(KycScreen)*.{ts,tsx}',
+      'app/src/screens/profile/**/*.{ts,tsx}',
       'app/src/screens/{gate,splash-screen,user-page}*.tsx',
       'app/src/widgets/update-dialog/**/*.{ts,tsx}',
       'app/src/widgets/photo-viewer/**/*.{ts,tsx}',

@@ -72,6 +72,11 @@ export const tint = {
   white95: 'rgba(255,255,255,0.95)',
 } as const;
 
+/** `color` (written #RRGGBB) at 13 % opacity: the disc behind a status icon in its colour. */
+export function faint(color: string): string {
+  return `${color}22`;
+}
+
 /** Gradients, first colour first. */
 export const gradients = {
   nearBlack: [palette.ink, palette.charcoal],

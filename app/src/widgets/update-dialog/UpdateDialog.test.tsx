@@ -132,7 +132,7 @@ describe('UpdateDialog download', () => {
     expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
     await manual.progress(2, 5);
     expect(screen.getByText('Downloading 40%')).toBeTruthy();
-    expect(screen.getByTestId('update-progress')).toHaveStyle({ width: '40%' });
+    expect(screen.getByTestId('update-progressbar-fill')).toHaveStyle({ width: '40%' });
     // Read out as a progress bar: its value and the same words as the text under it.
     expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 40 });
     expect(bar().props.accessibilityLabel).toBe('Downloading 40%');
@@ -167,7 +167,7 @@ describe('UpdateDialog download', () => {
     await press(screen.getByTestId('update-button'));
     expect(screen.getByText(downloadFailedText)).toBeTruthy();
     expect(screen.getByText('UPDATE NOW')).toBeTruthy();
-    expect(screen.queryByTestId('update-progress')).toBeNull();
+    expect(screen.queryByTestId('update-progressbar')).toBeNull();
     expect(t.opener.opened).toHaveLength(0);
   });
 

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { ProgressBar } from '../../components/ProgressBar';
 import { useNotifier } from '../../state/use-notifier';
 import { AppTheme, headline, palette, radius, spacing, tint } from '../../theme/app-theme';
 
@@ -86,20 +87,11 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
           ) : null}
           {download.progress !== null ? (
             <View style={styles.progressBlock}>
-              <View
-                style={styles.track}
-                accessible
-                accessibilityRole="progressbar"
-                accessibilityLabel={progressText ?? undefined}
-                accessibilityValue={{ min: 0, max: 100, now: Math.round(download.progress * 100) }}
+              <ProgressBar
+                percent={download.progress * 100}
+                text={progressText ?? ''}
                 testID="update-progressbar"
-              >
-                <View
-                  testID="update-progress"
-                  style={[styles.bar, { width: `${Math.round(download.progress * 100)}%` }]}
-                />
-              </View>
-              <Text style={styles.progressText}>{progressText}</Text>
+              />
             </View>
           ) : null}
           {download.error !== null ? <Text style={styles.error}>{download.error}</Text> : null}
@@ -165,9 +157,6 @@ const styles = StyleSheet.create({
   },
   notesText: { color: palette.grey, fontSize: 13, lineHeight: 18 },
   progressBlock: { marginTop: spacing.page },
-  track: { height: 6, borderRadius: 3, backgroundColor: palette.divider, overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: palette.pink },
-  progressText: { color: palette.grey, fontSize: 12.5, marginTop: spacing.sm },
   error: { color: palette.error, marginTop: spacing.xl, lineHeight: 18 },
   button: { marginTop: spacing.gutter },
   later: { alignSelf: 'center', paddingVertical: spacing.xl, marginTop: spacing.xs },
