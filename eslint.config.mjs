@@ -147,7 +147,6 @@ export default tseslint.config(
       'app/src/screens/lottery/test-draws.ts',
       'app/src/screens/checkout/checkout-fixtures.ts',
       // Files other work is changing now; their colours move to the theme after it lands.
-      'app/src/screens/auth/LoginScreen.tsx',
       'app/src/screens/lottery/HeroCarousel.tsx',
       'app/src/screens/lottery/SpinWheel.tsx',
       'app/src/screens/lottery/wheel-geometry.ts',
@@ -185,8 +184,7 @@ export default tseslint.config(
       'app/src/screens/checkout/**/*.{ts,tsx}',
       'app/src/screens/draw-cart/**/*.{ts,tsx}',
       'app/src/screens/store/CartScreen*.tsx',
-      'app/src/screens/auth/background-video.tsx',
-      'app/src/screens/auth/pk-phone-formatter*.ts',
+      'app/src/screens/auth/**/*.{ts,tsx}',
       'app/src/screens/profile/**/*.{ts,tsx}',
       'app/src/screens/{gate,splash-screen,user-page}*.tsx',
       'app/src/widgets/update-dialog/**/*.{ts,tsx}',

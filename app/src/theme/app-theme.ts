@@ -46,6 +46,17 @@ export const palette = {
   skeletonShine: '#F2F2F6',
   /** The ground of an update's release notes. */
   notesGround: '#F4F4F6',
+  /** The sign-in page's notices on its dark ground: an error, a success. */
+  errorOnDark: '#FF6B70',
+  successOnDark: '#3DDC84',
+  /**
+   * The brand pink a shade deeper under the white labels of the sign-in page's pink buttons, so
+   * that their small bold text keeps a 4.5:1 contrast (white on the brand pink gives 3.7:1).
+   */
+  actionPink: '#E0176A',
+  /** The ends of the sign-in page's dark ground. */
+  plum: '#2B0B1C',
+  night: '#050507',
 } as const;
 
 /** Colours with transparency: scrims, text on dark grounds, shadows. */
@@ -62,12 +73,18 @@ export const tint = {
   inkShadow10: 'rgba(18,18,20,0.10)',
   inkShadow18: 'rgba(18,18,20,0.18)',
   /** White at the given opacity, for text and fills on dark grounds. */
+  white8: 'rgba(255,255,255,0.08)',
   white12: 'rgba(255,255,255,0.12)',
+  white14: 'rgba(255,255,255,0.14)',
   white22: 'rgba(255,255,255,0.22)',
+  white28: 'rgba(255,255,255,0.28)',
   white30: 'rgba(255,255,255,0.3)',
   white40: 'rgba(255,255,255,0.4)',
+  white45: 'rgba(255,255,255,0.45)',
+  white55: 'rgba(255,255,255,0.55)',
   white70: 'rgba(255,255,255,0.7)',
   white72: 'rgba(255,255,255,0.72)',
+  white75: 'rgba(255,255,255,0.75)',
   white78: 'rgba(255,255,255,0.78)',
   white95: 'rgba(255,255,255,0.95)',
 } as const;
@@ -83,6 +100,9 @@ export const gradients = {
   /** The order-success badge. */
   deepBlue: [palette.deepBlue, palette.navy],
   comingSoon: ['#1B0A14', palette.ink, '#05060A'],
+  /** The sign-in page's ground, and the veil over its video (darker towards the buttons). */
+  signIn: [palette.plum, palette.ink, palette.night],
+  signInVeil: ['rgba(5,5,7,0.35)', 'rgba(5,5,7,0.55)', 'rgba(5,5,7,0.92)'],
   /** The store's "BASICS NEW COLLECTION" banner. */
   basicsBanner: ['#BFE8C0', '#8BC98D'],
   /** The store home's collection cards. */
