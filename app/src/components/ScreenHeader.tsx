@@ -16,6 +16,8 @@ export interface ScreenHeaderProps {
   filled?: boolean;
   /** The smaller bar of a draw's page: its title at 18 points, nearer the arrow. */
   compact?: boolean;
+  /** Of the back arrow, in points (the account pages draw it a little smaller). */
+  iconSize?: number;
 }
 
 /** The top bar of a pushed page: the back arrow and the page's title. */
@@ -25,11 +27,12 @@ export function ScreenHeader({
   trailing,
   filled = true,
   compact = false,
+  iconSize = 26,
 }: ScreenHeaderProps) {
   return (
     <View style={[styles.bar, filled ? styles.filled : null, compact ? styles.compact : null]}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={26} color={palette.ink} />
+        <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} />
       </Pressable>
       {title !== undefined ? (
         <Text style={compact ? styles.compactTitle : styles.title} numberOfLines={1}>

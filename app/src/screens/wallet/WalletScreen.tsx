@@ -20,9 +20,9 @@ import { useAppObjects, useStore } from '../../state/app-objects';
 import { useRefreshWhileShown } from '../../state/snapshot-refresh';
 import {
   AppTheme,
-  faint,
   gradients,
   headline,
+  pale,
   palette,
   radius,
   softShadow,
@@ -189,7 +189,7 @@ function VoucherCard({ voucher }: { voucher: Voucher }) {
 
 function StatusPill({ text, color }: { text: string; color: string }) {
   return (
-    <View style={[styles.pill, { backgroundColor: faint(color) }]}>
+    <View style={[styles.pill, { backgroundColor: pale(color) }]}>
       <Text style={[styles.pillText, { color }]}>{text}</Text>
     </View>
   );
@@ -248,7 +248,7 @@ function TxRow({ tx }: { tx: WalletTx }) {
   const look = txLook[tx.type];
   return (
     <View style={styles.row} testID="tx-row">
-      <View style={[styles.txTile, { backgroundColor: faint(look.color) }]}>
+      <View style={[styles.txTile, { backgroundColor: pale(look.color) }]}>
         <MaterialIcons name={look.icon} size={20} color={look.color} testID="tx-icon" />
       </View>
       <View style={styles.grow}>

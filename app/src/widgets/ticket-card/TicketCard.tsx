@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openDrawRoute } from '../../screens/lottery/open-draw';
-import { faint, palette, radius, spacing } from '../../theme/app-theme';
+import { pale, palette, radius, spacing } from '../../theme/app-theme';
 import { Glyph } from '../glyphs';
 import { countOf } from '../plural';
 
@@ -107,7 +107,7 @@ export function _TicketCard({
         <Text style={styles.name} numberOfLines={1}>
           {ticket.drawName}
         </Text>
-        <View style={[styles.pill, { backgroundColor: faint(look.color) }]}>
+        <View style={[styles.pill, { backgroundColor: pale(look.color) }]}>
           <Text style={[styles.pillText, { color: look.color }]}>{look.text}</Text>
         </View>
       </View>
