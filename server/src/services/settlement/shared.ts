@@ -159,19 +159,19 @@ export async function setTickets(
   values: { status: number; matches?: number; win_amount_paisa?: number; prize_label?: string },
 ): Promise<void> {
   // By primary key alone: with the draw's id as well, SQLite may walk the draw's index instead.
-  // PostgreSQL takes a whole chunk as one array parameter, which it plans far faster than a list.
-  if (dialectOf(trx) === 'postgres') {
-    for (const part of chunks(ids, 5 * ID_CHUNK)) {
-      await trx
-        .updateTable('tickets')
-        .set(values)
-        .where(sql<boolean>`id = any(${part}::text[])`)
-        .execute();
-    }
-    return;
-  }
-  for (const part of chunks(ids, ID_CHUNK)) {
-    await trx.updateTable('tickets').set(values).where('id', 'in', part).execute();
+  // The ids travel as one parameter (an array, a JSON list), which both plan far faster than a
+  // list of thousands of parameters.
+  const postgres = dialectOf(trx) === 'postgres';
+  for (const part of chunks(ids, 5 * ID_CHUNK)) {
+    await trx
+      .updateTable('tickets')
+      .set(values)
+      .where(
+        postgres
+          ? sql<boolean>`id = any(${part}::text[])`
+          : sql<boolean>`id in (select value from json_each(${JSON.stringify(part)}))`,
+      )
+      .execute();
   }
 }
 
