@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { palette, spacing, tint } from '../theme/app-theme';
 import { brandAssets } from './assets';
 import { brandIconMotion, kavoLeavesAngle, lockupFrame } from './brand-motion';
-import { cssMotionStyle, px, rad, type CssFrame } from './keyframes';
+import { type CssFrame, cssMotionStyle, px, rad } from './keyframes';
 import { useReducedMotion } from './reduced-motion';
 
 // The brand animations run on React Native's own Animated with the native driver on Android,
