@@ -14,6 +14,8 @@ export interface ScreenHeaderProps {
   trailing?: ReactNode;
   /** The white ground; off for a bar on the page's own ground. */
   filled?: boolean;
+  /** Of the back arrow, in points (the account pages draw it a little smaller). */
+  iconSize?: number;
 }
 
 /** The top bar of a pushed page: the back arrow and the page's title. */
@@ -22,11 +24,12 @@ export function ScreenHeader({
   onBack = goBack,
   trailing,
   filled = true,
+  iconSize = 26,
 }: ScreenHeaderProps) {
   return (
     <View style={[styles.bar, filled ? styles.filled : null]}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={26} color={palette.ink} />
+        <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} />
       </Pressable>
       {title !== undefined ? (
         <Text style={styles.title} numberOfLines={1}>
