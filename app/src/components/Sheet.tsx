@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -42,9 +43,10 @@ export function Sheet({
   children,
 }: SheetProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   const body = (
     <>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" />
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t`Close`} />
       <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }, style]} testID={testID}>
         <View style={[styles.handle, { marginBottom: handleGap }]} />
         {children}

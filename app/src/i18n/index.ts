@@ -1,0 +1,4 @@
+export { isolateLtr } from './bidi';
+export { useDirectionalFlip } from './flip';
+export { activateLanguage, i18n } from './i18n';
+export { LanguageProvider, useIsRTL, useLanguage } from './language';
