@@ -1,3 +1,4 @@
+import { KycStatus } from '@solvamarkt/core/enums';
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
@@ -11,8 +12,16 @@ export const money = (amount: number) => `PKR ${pkr.format(amount)}`;
 export const when = (iso: string | null) => (iso ? dayjs(iso).format('DD MMM YYYY, HH:mm') : '—');
 export const age = (iso: string) => dayjs(iso).fromNow(true);
 
-export const KYC_STATES = ['Not submitted', 'Pending', 'Verified', 'Rejected'] as const;
-export const kycState = (status: number) => KYC_STATES[status] ?? String(status);
+type KycTag = { label: string; color: string };
+/** Each identity-check state's name and tag colour; a state not known here shows as its number. */
+const KYC_STATES: Record<number, KycTag> = {
+  [KycStatus.none]: { label: 'Not submitted', color: 'default' },
+  [KycStatus.pending]: { label: 'Pending', color: 'gold' },
+  [KycStatus.verified]: { label: 'Verified', color: 'green' },
+  [KycStatus.rejected]: { label: 'Rejected', color: 'red' },
+} satisfies Record<KycStatus, KycTag>;
+export const kycState = (status: KycStatus) => KYC_STATES[status]?.label ?? String(status);
+export const kycColor = (status: KycStatus) => KYC_STATES[status]?.color;
 export const KYC_FILES: Record<string, string> = {
   cnic_front: 'CNIC front',
   cnic_back: 'CNIC back',

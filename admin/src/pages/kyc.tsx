@@ -1,3 +1,4 @@
+import { KycStatus } from '@solvamarkt/core/enums';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { App, Button, Descriptions, Drawer, Image, Space, Table, Typography } from 'antd';
 import { useState } from 'react';
@@ -13,7 +14,7 @@ interface Submission {
   name: string;
   phone: string;
   cnic: string;
-  kycStatus: number;
+  kycStatus: KycStatus;
   kycRejectReason: string | null;
   submittedAt: string | null;
   reviewedAt: string | null;
@@ -179,7 +180,7 @@ export function KycPage() {
         title={open ? `Identity check: ${open.name || open.userId}` : ''}
         destroyOnHidden
         extra={
-          open && open.kycStatus === 1 ? (
+          open && open.kycStatus === KycStatus.pending ? (
             <Space>
               <Button danger onClick={() => askReject(open)}>
                 Reject

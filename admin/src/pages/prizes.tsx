@@ -1,3 +1,4 @@
+import { KycStatus } from '@solvamarkt/core/enums';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { App, Button, Input, Segmented, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
@@ -20,7 +21,7 @@ interface PrizeRow {
   userId: string;
   userName: string;
   userPhone: string;
-  kycStatus: number;
+  kycStatus: KycStatus;
   state: PrizeState;
   reference: string | null;
   wonAt: string;
@@ -133,7 +134,7 @@ export function PrizesPage() {
               </Space>
             ),
           },
-          { title: 'KYC', dataIndex: 'kycStatus', render: (k: number) => kycState(k) },
+          { title: 'KYC', dataIndex: 'kycStatus', render: (k: KycStatus) => kycState(k) },
           { title: 'Won', dataIndex: 'wonAt', render: (iso: string) => when(iso) },
           {
             title: 'State',
@@ -164,9 +165,11 @@ export function PrizesPage() {
                         <Button
                           size="small"
                           type="primary"
-                          disabled={p.kycStatus !== 2}
+                          disabled={p.kycStatus !== KycStatus.verified}
                           title={
-                            p.kycStatus !== 2 ? "The winner's KYC is not verified yet" : undefined
+                            p.kycStatus !== KycStatus.verified
+                              ? "The winner's KYC is not verified yet"
+                              : undefined
                           }
                           onClick={() => askHandOver(p)}
                         >

@@ -1,3 +1,4 @@
+import type { KycStatus } from '@solvamarkt/core/enums';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   App,
@@ -19,10 +20,9 @@ import type { ColumnsType } from 'antd/es/table';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { api, query, roleAllows, type Paged } from '../api';
-import { kycState, money, when } from '../format';
+import { kycColor, kycState, money, when } from '../format';
 import { useSession } from '../session';
 import { LoadError } from './refused';
-import { kycColor } from './users';
 
 interface UserDetail {
   id: string;
@@ -32,7 +32,7 @@ interface UserDetail {
   contactPhone: string | null;
   provider: string;
   cnic: string;
-  kycStatus: number;
+  kycStatus: KycStatus;
   kycRejectReason: string | null;
   balance: number;
   tokens: number;
@@ -323,7 +323,7 @@ export function UserPage() {
             label: 'KYC',
             children: (
               <Space>
-                <Tag color={kycColor[u.kycStatus]}>{kycState(u.kycStatus)}</Tag>
+                <Tag color={kycColor(u.kycStatus)}>{kycState(u.kycStatus)}</Tag>
                 {u.kycRejectReason}
               </Space>
             ),

@@ -3,7 +3,8 @@ import { Input, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { api, query, type Paged } from '../api';
-import { kycState, money, when } from '../format';
+import type { KycStatus } from '@solvamarkt/core/enums';
+import { kycColor, kycState, money, when } from '../format';
 import { paging } from './queue';
 import { LoadError } from './refused';
 
@@ -13,12 +14,10 @@ interface UserRow {
   phone: string;
   email: string;
   cnic: string;
-  kycStatus: number;
+  kycStatus: KycStatus;
   balance: number;
   createdAt: string;
 }
-
-export const kycColor = ['default', 'gold', 'green', 'red'];
 
 export function UsersPage() {
   const [search, setSearch] = useState({ q: '', page: 1, pageSize: 20 });
@@ -60,7 +59,7 @@ export function UsersPage() {
           {
             title: 'KYC',
             dataIndex: 'kycStatus',
-            render: (k: number) => <Tag color={kycColor[k]}>{kycState(k)}</Tag>,
+            render: (k: KycStatus) => <Tag color={kycColor(k)}>{kycState(k)}</Tag>,
           },
           { title: 'Balance', dataIndex: 'balance', align: 'right', render: money },
           { title: 'Joined', dataIndex: 'createdAt', render: when },

@@ -132,29 +132,170 @@ describe('the fetch adapter', () => {
     await expect(sent).rejects.toThrow('aborted');
     expect(signal?.aborted).toBe(true);
   });
+});
 
-  it('builds a multipart form with text fields and file parts in order', async () => {
-    const fetchFn = jest.fn(async () => new Response('', { status: 200 }));
+/** The parts of XMLHttpRequest the upload path uses; the test plays the network's side. */
+class FakeXhr {
+  static last: FakeXhr;
+  readonly upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+  readonly headers: [string, string][] = [];
+  opened: [string, string] | null = null;
+  sent: unknown = 'not sent';
+  aborted = false;
+  readyState = 0;
+  status = 0;
+  response: unknown = null;
+  responseType = '';
+  replyHeaders: Record<string, string> = {};
+  onreadystatechange: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.opened = [method, url];
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers.push([name, value]);
+  }
+  send(body: unknown) {
+    this.sent = body;
+  }
+  getResponseHeader(name: string) {
+    return this.replyHeaders[name.toLowerCase()] ?? null;
+  }
+  abort() {
+    this.aborted = true;
+    if (this.sent === 'not sent') return;
+    this.readyState = 4;
+    this.status = 0;
+    this.onreadystatechange?.();
+    this.onabort?.();
+  }
+  // The network's side.
+  progress(loaded: number, total: number, lengthComputable = true) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
+  }
+  headersIn(status: number, headers: Record<string, string>) {
+    this.status = status;
+    this.replyHeaders = headers;
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
+  bodyIn(text: string) {
+    this.response = new TextEncoder().encode(text).buffer;
+    this.readyState = 4;
+    this.onreadystatechange?.();
+    this.onload?.();
+  }
+  dropped() {
+    this.readyState = 4;
+    this.status = 0;
+    this.onreadystatechange?.();
+    this.onerror?.();
+  }
+}
+
+describe('the multipart upload adapter', () => {
+  const fileFor = (name: string) => ({ path: `file:///${name}` });
+
+  function upload(cancel = tripwire(), onUploadProgress?: (sent: number, total: number) => void) {
+    const fetchFn = jest.fn();
     const appendFile = jest.fn(async (form: FormData, name: string, fileName: string) => {
       form.append(name, `file:${fileName}`);
     });
-    await createHttpClient(fetchFn as unknown as typeof fetch, appendFile).send({
+    const reply = createHttpClient(
+      fetchFn as unknown as typeof fetch,
+      appendFile,
+      () => new FakeXhr() as unknown as XMLHttpRequest,
+    ).send({
       method: 'POST',
       url: 'https://x.test/api/kyc',
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', Authorization: 'Bearer t' },
       body: {
         kind: 'multipart',
         parts: [
           { kind: 'text', name: 'cnic', value: '12345-1234567-1' },
-          { kind: 'file', name: 'front', fileName: 'front.jpg', file: { path: 'file:///a.jpg' } },
+          { kind: 'file', name: 'front', fileName: 'front.jpg', file: fileFor('a.jpg') },
         ],
       },
-      cancel: tripwire(),
+      cancel,
+      ...(onUploadProgress ? { onUploadProgress } : {}),
     });
-    const init = (fetchFn.mock.calls[0] as unknown as [string, RequestInit])[1];
-    const form = init.body as FormData;
+    // Let the form be built and the request go out.
+    const started = new Promise<FakeXhr>((resolve) => setTimeout(() => resolve(FakeXhr.last), 0));
+    return { reply, started, fetchFn, appendFile, cancel };
+  }
+
+  it('sends the form through XMLHttpRequest, reports the bytes going out and reads the reply', async () => {
+    const heard: [number, number][] = [];
+    const { reply, started, fetchFn, appendFile } = upload(tripwire(), (sent, total) =>
+      heard.push([sent, total]),
+    );
+    const xhr = await started;
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(xhr.opened).toEqual(['POST', 'https://x.test/api/kyc']);
+    expect(xhr.headers).toEqual([
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer t'],
+    ]);
+    const form = xhr.sent as FormData;
     expect(form).toBeInstanceOf(FormData);
-    expect(appendFile).toHaveBeenCalledWith(form, 'front', 'front.jpg', { path: 'file:///a.jpg' });
+    expect(form.get('cnic')).toBe('12345-1234567-1');
+    expect(appendFile).toHaveBeenCalledWith(form, 'front', 'front.jpg', fileFor('a.jpg'));
+    xhr.progress(0, 0, false);
+    xhr.progress(2_000, 8_000);
+    xhr.progress(8_000, 8_000);
+    expect(heard).toEqual([
+      [0, 0],
+      [2_000, 8_000],
+      [8_000, 8_000],
+    ]);
+    xhr.headersIn(201, { 'content-type': 'application/json' });
+    const response = await reply;
+    expect([response.status, response.header('Content-Type')]).toEqual([201, 'application/json']);
+    xhr.bodyIn('{"ok":true}');
+    expect(new TextDecoder().decode(await response.bytes())).toBe('{"ok":true}');
+  });
+
+  it('asks for no upload events when nobody listens', async () => {
+    const { started } = upload();
+    expect((await started).upload.onprogress).toBeNull();
+  });
+
+  it.each<[string, (xhr: FakeXhr, cancel: { trip(): void }) => void, string]>([
+    ['a dropped connection', (xhr) => xhr.dropped(), 'Network request failed'],
+    ['a caller that gives up', (_xhr, cancel) => cancel.trip(), 'aborted'],
+  ])('fails on %s before the headers', async (_name, happen, message) => {
+    const { reply, started, cancel } = upload();
+    const xhr = await started;
+    xhr.progress(100, 8_000);
+    happen(xhr, cancel);
+    await expect(reply).rejects.toThrow(message);
+    expect(xhr.aborted).toBe(message === 'aborted');
+  });
+
+  it('fails the body when the connection drops after the headers', async () => {
+    const { reply, started } = upload();
+    const xhr = await started;
+    xhr.headersIn(200, {});
+    const response = await reply;
+    xhr.dropped();
+    await expect(response.bytes()).rejects.toThrow('Network request failed');
+  });
+
+  it('never sends a request given up on before it went out', async () => {
+    const cancel = tripwire();
+    cancel.trip();
+    const { reply, started } = upload(cancel);
+    await expect(reply).rejects.toThrow('aborted');
+    const xhr = await started;
+    expect(xhr.sent).toBe('not sent');
   });
 });
 

@@ -31,6 +31,7 @@ export {
   jsonReply,
   hangingHandler,
 } from '../../../packages/core/src/platform/fakes-remote';
+export type { FakeReply } from '../../../packages/core/src/platform/fakes-remote';
 
 export const testBaseUrl = 'https://api.test/api';
 

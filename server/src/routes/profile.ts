@@ -1,3 +1,4 @@
+import { KycStatus } from '@solvamarkt/core';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { profileBody } from '@solvamarkt/core/wire';
@@ -120,8 +121,9 @@ export async function profileRoutes(
         }
         if (cnic !== null && cnic !== user.cnic) {
           if (!plausibleCnic(cnic)) refuse('Please enter your 13-digit CNIC number');
-          if (user.kyc_status === 2) refuse('Your CNIC is verified and cannot be changed.', 409);
-          if (user.kyc_status === 1)
+          if (user.kyc_status === KycStatus.verified)
+            refuse('Your CNIC is verified and cannot be changed.', 409);
+          if (user.kyc_status === KycStatus.pending)
             refuse('Your CNIC is under review and cannot be changed.', 409);
           if (await cnicVerifiedElsewhere(trx, cnic, request.userId)) refuse(CNIC_TAKEN, 409);
         }
@@ -229,8 +231,10 @@ export async function profileRoutes(
         .select('kyc_status')
         .where('id', '=', request.userId)
         .executeTakeFirstOrThrow();
-      if (state.kyc_status === 1) refuse('Your documents are already under review.', 409);
-      if (state.kyc_status === 2) refuse('Your identity is already verified.', 409);
+      if (state.kyc_status === KycStatus.pending)
+        refuse('Your documents are already under review.', 409);
+      if (state.kyc_status === KycStatus.verified)
+        refuse('Your identity is already verified.', 409);
 
       // Each file goes to storage as it arrives, judged by its opening bytes once it is complete;
       // only the current part's buffers are ever in memory.
@@ -319,15 +323,17 @@ export async function profileRoutes(
           // Two submissions at once: the second waits and then finds the first under review.
           if (lockingRead(trx)) read = read.forUpdate();
           const user = await read.executeTakeFirstOrThrow();
-          if (user.kyc_status === 1) refuse('Your documents are already under review.', 409);
-          if (user.kyc_status === 2) refuse('Your identity is already verified.', 409);
+          if (user.kyc_status === KycStatus.pending)
+            refuse('Your documents are already under review.', 409);
+          if (user.kyc_status === KycStatus.verified)
+            refuse('Your identity is already verified.', 409);
           if (submitted !== user.cnic && !plausibleCnic(submitted))
             refuse('Enter a valid 13-digit CNIC number.');
           if (await cnicVerifiedElsewhere(trx, submitted, request.userId)) refuse(CNIC_TAKEN, 409);
           await trx
             .updateTable('users')
             .set({
-              kyc_status: 1,
+              kyc_status: KycStatus.pending,
               kyc_reject_reason: null,
               cnic: submitted,
               kyc_birth_date: birthDate === null ? null : birthText,
@@ -339,7 +345,7 @@ export async function profileRoutes(
               kyc_reviewed_at: null,
             })
             .where('id', '=', request.userId)
-            .where('kyc_status', 'in', [0, 3])
+            .where('kyc_status', 'in', [KycStatus.none, KycStatus.rejected])
             .execute();
           return [user.kyc_cnic_front, user.kyc_cnic_back, user.kyc_selfie, user.kyc_face_video];
         });

@@ -1,3 +1,4 @@
+import { KycStatus } from '@solvamarkt/core';
 import type { DbOrTx } from '../db/schema';
 import { ApiError, SESSION_EXPIRED } from '../errors';
 import { lockingRead } from './write-transaction';
@@ -32,10 +33,11 @@ export async function walletOf(trx: DbOrTx, userId: string): Promise<WalletRow> 
 
 /**
  * While the setting "kyc_required" is "1", money may not be spent or paid out until the
- * user's identity is verified (status 2).
+ * user's identity is verified.
  */
 export function assertUnlocked(settings: Record<string, string>, wallet: WalletRow): void {
-  if (settings.kyc_required === '1' && wallet.kyc_status !== 2) refuse(KYC_LOCKED, 403);
+  if (settings.kyc_required === '1' && wallet.kyc_status !== KycStatus.verified)
+    refuse(KYC_LOCKED, 403);
 }
 
 /** Reads a draw with its row locked on PostgreSQL (SQLite's write lock covers it there). */

@@ -1,3 +1,4 @@
+import { KycStatus } from '@solvamarkt/core';
 import type { DbOrTx } from '../db/schema';
 
 /** A CNIC as 13 digits written 5-7-1 ("35202-1234567-1"), or null when it is not 13 digits. */
@@ -35,7 +36,7 @@ export async function cnicVerifiedElsewhere(
     .selectFrom('users')
     .select('id')
     .where('cnic', '=', cnic)
-    .where('kyc_status', '=', 2)
+    .where('kyc_status', '=', KycStatus.verified)
     .where('id', '!=', userId)
     .executeTakeFirst();
   return other !== undefined;

@@ -1,3 +1,4 @@
+import { KycStatus } from '@solvamarkt/core';
 import { isUniqueViolation } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import { ApiError } from '../errors';
@@ -12,7 +13,11 @@ import { contentTypeOf, detectImage, detectVideo, extensionOf, type MediaType } 
 import { ALREADY_DECIDED } from './wallet-requests';
 import { lockingRead, writeTransaction } from './write-transaction';
 
-export const kycStatuses: Record<string, number> = { pending: 1, approved: 2, rejected: 3 };
+export const kycStatuses: Record<string, KycStatus> = {
+  pending: KycStatus.pending,
+  approved: KycStatus.verified,
+  rejected: KycStatus.rejected,
+};
 
 const kycColumns = [
   'id',
@@ -73,7 +78,7 @@ export function kycJson(u: KycRow) {
 /** Submissions of one status, the pending ones oldest first. */
 export async function listKyc(
   db: DbOrTx,
-  f: { status: number; q?: string; page: number; pageSize: number },
+  f: { status: KycStatus; q?: string; page: number; pageSize: number },
 ) {
   let q = db.selectFrom('users').where('kyc_status', '=', f.status);
   const text = f.q?.trim();
@@ -85,7 +90,7 @@ export async function listKyc(
   const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   const rows = await q
     .select(kycColumns)
-    .orderBy('kyc_submitted_at', f.status === 1 ? 'asc' : 'desc')
+    .orderBy('kyc_submitted_at', f.status === KycStatus.pending ? 'asc' : 'desc')
     .orderBy('id')
     .limit(f.pageSize)
     .offset((f.page - 1) * f.pageSize)
@@ -123,8 +128,8 @@ async function pendingKyc(trx: DbOrTx, userId: string) {
   if (lockingRead(trx)) q = q.forUpdate();
   const user = await q.executeTakeFirst();
   if (!user) refuse('User not found.', 404);
-  if (user.kyc_status === 0) refuse('This user has no documents under review.', 404);
-  if (user.kyc_status !== 1) refuse(ALREADY_DECIDED, 409);
+  if (user.kyc_status === KycStatus.none) refuse('This user has no documents under review.', 404);
+  if (user.kyc_status !== KycStatus.pending) refuse(ALREADY_DECIDED, 409);
   return user;
 }
 
@@ -143,12 +148,12 @@ async function decideKyc(
     const after = await trx
       .updateTable('users')
       .set({
-        kyc_status: decision.approve ? 2 : 3,
+        kyc_status: decision.approve ? KycStatus.verified : KycStatus.rejected,
         kyc_reject_reason: decision.approve ? null : decision.reason,
         kyc_reviewed_at: now,
       })
       .where('id', '=', userId)
-      .where('kyc_status', '=', 1)
+      .where('kyc_status', '=', KycStatus.pending)
       .returning(kycColumns)
       .executeTakeFirst();
     if (!after) refuse(ALREADY_DECIDED, 409);

@@ -1,4 +1,4 @@
-import { DepositStatus, TxType } from '@solvamarkt/core';
+import { DepositStatus, KycStatus, TxType } from '@solvamarkt/core';
 import { sql } from 'kysely';
 import type { DbOrTx } from '../db/schema';
 import type { PlayLimitsTable } from '../db/tables/play-limits';
@@ -232,7 +232,8 @@ export async function pauseOf(
       const binds = [];
       // Only a number that a sign-in code went to binds other accounts.
       if (phones.length > 0) binds.push(eb('phone', 'in', phones));
-      if (cnic !== '') binds.push(eb.and([eb('kyc_status', '=', 2), eb('cnic', '=', cnic)]));
+      if (cnic !== '')
+        binds.push(eb.and([eb('kyc_status', '=', KycStatus.verified), eb('cnic', '=', cnic)]));
       return eb.or(binds);
     })
     .executeTakeFirst();
@@ -295,7 +296,7 @@ export async function assertMayPlay(
   if (!user) throw new ApiError(401, SESSION_EXPIRED);
 
   if (
-    user.kyc_status === 2 &&
+    user.kyc_status === KycStatus.verified &&
     user.kyc_birth_date !== null &&
     isUnder18(user.kyc_birth_date, now)
   ) {

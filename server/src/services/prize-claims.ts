@@ -1,3 +1,4 @@
+import { KycStatus } from '@solvamarkt/core';
 import type { DbOrTx } from '../db/schema';
 import { type Operator, audit } from './audit';
 import { refuse } from './guards';
@@ -18,7 +19,7 @@ export type PrizeStateName = 'kyc' | 'contact' | 'contacted' | 'handedOver';
 export function prizeStateName(state: number, kycStatus: number): PrizeStateName {
   if (state === PrizeState.handedOver) return 'handedOver';
   if (state === PrizeState.contacted) return 'contacted';
-  return kycStatus === 2 ? 'contact' : 'kyc';
+  return kycStatus === KycStatus.verified ? 'contact' : 'kyc';
 }
 
 export interface PrizeFilter {
@@ -85,8 +86,8 @@ function claimJson(r: ClaimRow) {
     userId: r.user_id,
     userName: r.user_name ?? '',
     userPhone: r.user_phone ?? r.user_contact ?? '',
-    kycStatus: r.kyc_status ?? 0,
-    state: prizeStateName(r.state, r.kyc_status ?? 0),
+    kycStatus: r.kyc_status ?? KycStatus.none,
+    state: prizeStateName(r.state, r.kyc_status ?? KycStatus.none),
     reference: r.reference,
     wonAt: isoTime(r.won_at),
     contactedAt: isoTimeOrNull(r.contacted_at),
@@ -154,7 +155,7 @@ export async function advancePrize(
   if (step.state === 'contacted') {
     if (before.state === PrizeState.contacted)
       refuse('The winner has been contacted already.', 409);
-  } else if (before.kyc_status !== 2) {
+  } else if (before.kyc_status !== KycStatus.verified) {
     refuse(
       "The winner's identity is not verified yet; it is checked before a prize is handed over.",
     );

@@ -1,4 +1,4 @@
-import { DepositStatus, WithdrawalStatus } from '@solvamarkt/core';
+import { DepositStatus, KycStatus, WithdrawalStatus } from '@solvamarkt/core';
 import type { DbOrTx } from '../db/schema';
 import { adminDepositJson, adminWithdrawalJson } from './wallet-requests';
 import { containsText } from './search-text';
@@ -101,7 +101,7 @@ export async function pendingCounts(db: DbOrTx) {
     db
       .selectFrom('users')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('kyc_status', '=', 1)
+      .where('kyc_status', '=', KycStatus.pending)
       .executeTakeFirst(),
   ]);
   return {

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ImagePicker, PickedFile } from '@solvamarkt/core';
-import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
+import type { HttpRequest, ImagePicker, PickedFile } from '@solvamarkt/core';
+import {
+  jsonReply,
+  makeWorld,
+  renderInApp,
+  type FakeReply,
+  type TestWorld,
+} from '../../test-support/objects';
 import { checkKyc, KycScreen, kycTexts } from './KycScreen';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
@@ -186,6 +192,81 @@ describe('KycScreen submit', () => {
     expect(world.http.requestsTo('/kyc')).toHaveLength(1);
     await act(async () => answer(jsonReply(200, {})));
     expect(await screen.findByText('SUBMIT FOR VERIFICATION')).toBeTruthy();
+  });
+
+  /** A KYC upload the test moves along: progress reports, then the reply or a failure. */
+  function heldUpload() {
+    const held = {
+      request: null as HttpRequest | null,
+      answer: (_reply: FakeReply): void => undefined,
+      fail: (_error: Error): void => undefined,
+      /** Puts the upload on the world's backend. */
+      install(w: TestWorld) {
+        w.http.on(
+          'POST',
+          '/kyc',
+          (request) =>
+            new Promise<FakeReply>((resolve, reject) => {
+              held.request = request;
+              held.answer = resolve;
+              held.fail = reject;
+            }),
+        );
+      },
+    };
+    return held;
+  }
+
+  const bar = () => screen.getByRole('progressbar');
+  const barValue = () => bar().props.accessibilityValue as unknown;
+
+  it('shows the bytes sent as a progress bar that moves to the end and goes with the upload', async () => {
+    const held = heldUpload();
+    openKyc(pickerForForm(), held.install);
+    await fillForm(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await tap('kyc-submit');
+    expect(barValue()).toEqual({ min: 0, max: 100, now: 0 });
+    expect(screen.getByText('Uploading 0%')).toBeTruthy();
+    for (const [sent, now] of [
+      [2_500, 25],
+      [6_660, 66],
+      [10_000, 100],
+    ] as const) {
+      await act(async () => held.request?.onUploadProgress?.(sent, 10_000));
+      expect(barValue()).toEqual({ min: 0, max: 100, now });
+      expect(bar().props['aria-valuenow']).toBe(now);
+      expect(bar().props.accessibilityLabel).toBe(`Uploading ${now}%`);
+      expect(screen.getByTestId('kyc-progressbar-fill')).toHaveStyle({ width: `${now}%` });
+    }
+    await act(async () => held.answer(jsonReply(200, { kycStatus: 0 })));
+    expect(await screen.findByText(kycTexts.submitted)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each<[string, (held: ReturnType<typeof heldUpload>) => void, string]>([
+    [
+      'a refusal',
+      (held) => held.answer(jsonReply(413, { message: 'Face video must be at most 30 MB.' })),
+      'Face video must be at most 30 MB.',
+    ],
+    [
+      'a dropped connection',
+      (held) => held.fail(new Error('Network request failed')),
+      'Could not upload documents: Network request failed',
+    ],
+  ])('takes the bar away after %s and shows the error', async (_name, end, message) => {
+    const held = heldUpload();
+    openKyc(pickerForForm(), held.install);
+    await fillForm(false);
+    await tap('kyc-submit');
+    await act(async () => held.request?.onUploadProgress?.(4_000, 10_000));
+    expect(barValue()).toEqual({ min: 0, max: 100, now: 40 });
+    await act(async () => end(held));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByTestId('snack-error-icon')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('SUBMIT FOR VERIFICATION')).toBeTruthy();
   });
 
   it("shows the backend's refusal as an error and keeps the files for another try", async () => {

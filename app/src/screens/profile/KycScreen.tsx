@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ImagePicker, PickedFile } from '@solvamarkt/core';
+import { uploadPercent, type ImagePicker, type PickedFile } from '@solvamarkt/core';
+import { ProgressBar } from '../../components/ProgressBar';
 import { palette } from '../../theme/app-theme';
 import { useStore } from '../../state/app-objects';
 import { AppButton, type IconName } from '../../widgets/common';
@@ -15,6 +16,7 @@ export const kycTexts = {
   noSelfie: 'A live selfie is required.',
   badBirthDate: 'Enter your date of birth as it is on your CNIC.',
   submitted: 'Documents submitted — verification usually takes a few hours.',
+  uploadingPercent: (percent: number) => `Uploading ${percent}%`,
 };
 
 interface StatusView {
@@ -127,6 +129,8 @@ export function KycScreen({ picker }: KycScreenProps) {
   const [sheetFor, setSheetFor] = useState<Side | null>(null);
   const [busy, setBusy] = useState(false);
   const view = kycStatusView(store.kycStatus, store.kycRequired, store.kycRejectReason);
+  const upload = store.kycUploadProgress;
+  const uploaded = upload === null ? 0 : uploadPercent(upload);
 
   const capture = async (take: () => Promise<PickedFile | null>, keep: (f: PickedFile) => void) => {
     let file: PickedFile | null = null;
@@ -259,6 +263,15 @@ export function KycScreen({ picker }: KycScreenProps) {
                 testID="kyc-submit"
               />
             </View>
+            {upload !== null ? (
+              <View style={styles.progress}>
+                <ProgressBar
+                  percent={uploaded}
+                  text={kycTexts.uploadingPercent(uploaded)}
+                  testID="kyc-progressbar"
+                />
+              </View>
+            ) : null}
             <Text style={styles.footnote}>
               Your documents are only used for identity verification and prize payouts, as required
               by regulations.
@@ -386,6 +399,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  progress: { marginTop: 16 },
   button: { marginTop: 26 },
   footnote: { color: palette.grey, fontSize: 11.5, textAlign: 'center', marginTop: 14 },
 });

@@ -39,6 +39,12 @@ export interface HttpRequest {
    * should abort the exchange (an AbortController on fetch) so no socket is left open.
    */
   readonly cancel: CancelSignal;
+  /**
+   * For a multipart body: called while the body goes out, with the bytes sent so far and the
+   * body's whole size (0 while the adapter cannot tell). An adapter without upload events never
+   * calls it; it may be called after `send` has failed, which callers should ignore.
+   */
+  readonly onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {

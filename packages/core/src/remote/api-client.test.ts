@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient, hangingHandler, jsonReply } from '../platform/fakes-remote';
 import type { FakeReply } from '../platform/fakes-remote';
 import type { MultipartPart } from '../platform/http';
-import { ApiClient, ApiException } from './api-client';
+import { ApiClient, ApiException, uploadPercent } from './api-client';
+import type { UploadProgress } from './api-client';
 import { setAppLanguage } from '../i18n/language';
 import { TimeoutError, TransportError } from './transport';
 
@@ -272,6 +273,42 @@ describe('ApiClient side requests', () => {
       'Accept-Language': 'en',
     });
     expect(http.requests[0]?.multipart?.parts).toEqual(parts);
+  });
+
+  it("upload hands on the HTTP client's progress reports, and asks for none without a listener", async () => {
+    const http = new FakeHttpClient().on('POST', '/kyc', (request) => {
+      request.onUploadProgress?.(0, 0);
+      request.onUploadProgress?.(1_000, 4_000);
+      request.onUploadProgress?.(4_000, 4_000);
+      return jsonReply(200, {});
+    });
+    const api = new ApiClient(base, http);
+    const heard: UploadProgress[] = [];
+    await api.upload('/kyc', parts, 60_000, (p) => heard.push(p));
+    expect(heard).toEqual([
+      { sent: 0, total: 0 },
+      { sent: 1_000, total: 4_000 },
+      { sent: 4_000, total: 4_000 },
+    ]);
+    let hook: unknown = 'not looked at';
+    http.on('POST', '/photo', (request) => {
+      hook = request.onUploadProgress;
+      return jsonReply(200, {});
+    });
+    await api.upload('/photo', parts, 30_000);
+    expect(hook).toBeUndefined();
+  });
+
+  it.each<[string, UploadProgress, number]>([
+    ['nothing sent of an unknown size', { sent: 0, total: 0 }, 0],
+    ['bytes sent of an unknown size', { sent: 500, total: 0 }, 0],
+    ['a third', { sent: 1, total: 3 }, 33],
+    ['just short of the end', { sent: 999, total: 1_000 }, 99],
+    ['the end', { sent: 1_000, total: 1_000 }, 100],
+    ['more than the size (multipart framing counted twice)', { sent: 1_200, total: 1_000 }, 100],
+    ['a negative count', { sent: -5, total: 1_000 }, 0],
+  ])('uploadPercent of %s is %i', (_name, progress, percent) => {
+    expect(uploadPercent(progress)).toBe(percent);
   });
 
   it('upload fails when a refusal is not JSON', async () => {

@@ -27,6 +27,18 @@ export class ApiException extends Error {
 /** Outcome of a multipart upload: the reply object, or the text to show for a refusal. */
 export type UploadOutcome = { ok: true; body: JsonObject } | { ok: false; message: string };
 
+/** How far an upload's body has gone out: bytes sent and the whole size (0 while unknown). */
+export interface UploadProgress {
+  readonly sent: number;
+  readonly total: number;
+}
+
+/** The share of an upload sent, as a whole percent from 0 to 100 (0 while the size is unknown). */
+export function uploadPercent(progress: UploadProgress): number {
+  if (!(progress.total > 0) || !(progress.sent > 0)) return 0;
+  return Math.min(100, Math.floor((progress.sent / progress.total) * 100));
+}
+
 /**
  * The client of the JSON backend. A request URL is `baseUrl` followed by the path. Failures come
  * in two kinds: an `ApiException` (a refusal with a JSON object body) and anything else (no
@@ -130,11 +142,13 @@ export class ApiClient {
   /**
    * A multipart POST. The time-out covers sending and receiving the status and headers; the body
    * is then read whole and must be a JSON object (or empty). Fails on transport failures.
+   * `onProgress` hears how much of the body has gone out, as far as the HTTP client can tell.
    */
   async upload(
     path: string,
     parts: readonly MultipartPart[],
     timeoutMs: number,
+    onProgress?: (progress: UploadProgress) => void,
   ): Promise<UploadOutcome> {
     const reply = await exchange(
       this.http,
@@ -143,6 +157,9 @@ export class ApiClient {
         url: this.baseUrl + path,
         headers: this.authHeaders(),
         body: { kind: 'multipart', parts },
+        ...(onProgress
+          ? { onUploadProgress: (sent: number, total: number) => onProgress({ sent, total }) }
+          : {}),
       },
       timeoutMs,
       'headers',

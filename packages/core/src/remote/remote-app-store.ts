@@ -32,8 +32,13 @@ import type {
 import { AppStore } from '../state/app-store';
 import type { AppStorePorts } from '../state/app-store';
 import type { CheckoutAddress, CheckoutVoucher } from '../state/engine/purchases';
-import { ApiException, kycUploadTimeoutMs, photoUploadTimeoutMs } from './api-client';
-import type { ApiClient } from './api-client';
+import {
+  ApiException,
+  kycUploadTimeoutMs,
+  photoUploadTimeoutMs,
+  uploadPercent,
+} from './api-client';
+import type { ApiClient, UploadProgress } from './api-client';
 import { isJsonObject, textForm } from './json';
 import type { JsonObject } from './json';
 import {
@@ -128,6 +133,11 @@ export class RemoteAppStore extends AppStore {
    * offline state, refuses money operations, and tries again every 15 seconds.
    */
   unreachable = false;
+  /**
+   * While a KYC upload runs: how much of it has gone out (from 0 of 0 until the HTTP client
+   * tells). Null otherwise. Listeners hear of it when the whole percent changes.
+   */
+  kycUploadProgress: UploadProgress | null = null;
   /** A build without a backend: the local engine is the whole store (`offline` always). */
   readonly standalone: boolean;
   private reconnectTimer: TimerHandle | null = null;
@@ -775,6 +785,9 @@ export class RemoteAppStore extends AppStore {
           parts,
           kycUploadTimeoutMs,
           'Could not upload documents: ',
+          (progress) => {
+            this.kycUploadProgress = progress;
+          },
         );
       },
       () => super.submitKyc(cnicFront, cnicBack, cnicNumber, selfie, faceVideo, dateOfBirth),
@@ -889,22 +902,52 @@ export class RemoteAppStore extends AppStore {
     }
   }
 
+  /**
+   * A multipart upload whose result is null on success or the text to show. With `keepProgress`
+   * the upload's progress is handed to it as it moves (listeners are told on each new whole
+   * percent) and null once the upload has ended either way; later reports are dropped.
+   */
   private async uploadForMessage(
     path: string,
     parts: MultipartPart[],
     timeoutMs: number,
     failurePrefix: string,
+    keepProgress?: (progress: UploadProgress | null) => void,
   ): Promise<string | null> {
     const refusal = this._offlineRefusal();
     if (refusal !== null) return refusal;
+    let running = true;
+    let percent = 0;
+    const report = (progress: UploadProgress) => {
+      if (!running) return;
+      keepProgress?.(progress);
+      const now = uploadPercent(progress);
+      if (now === percent) return;
+      percent = now;
+      this.notifyListeners();
+    };
+    if (keepProgress) {
+      keepProgress({ sent: 0, total: 0 });
+      this.notifyListeners();
+    }
     try {
-      const outcome = await this.api.upload(path, parts, timeoutMs);
+      const outcome = await this.api.upload(
+        path,
+        parts,
+        timeoutMs,
+        keepProgress ? report : undefined,
+      );
+      running = false;
+      keepProgress?.(null);
       if (!outcome.ok) return outcome.message;
       this._applySnapshot(outcome.body);
-      this.notifyListeners();
       return null;
     } catch (error) {
       return failurePrefix + errorText(error);
+    } finally {
+      if (running) keepProgress?.(null);
+      running = false;
+      this.notifyListeners();
     }
   }
 }

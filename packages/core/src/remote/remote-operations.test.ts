@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionSlots } from '../auth/session';
 import { CartItem, PaidWith } from '../models';
-import { jsonReply } from '../platform/fakes-remote';
-import type { FakeReply } from '../platform/fakes-remote';
-import type { MultipartPart } from '../platform/http';
+import { hangingHandler, jsonReply } from '../platform/fakes-remote';
+import type { FakeHandler, FakeReply } from '../platform/fakes-remote';
+import type { HttpRequest, MultipartPart } from '../platform/http';
 import { SeedData } from '../seed';
+import type { UploadProgress } from './api-client';
 import { networkErrorText, profileSaveFailedText } from './remote-app-store';
+import type { RemoteAppStore } from './remote-app-store';
 import { base, remoteStore, snapshot } from './remote-store-fixture';
 
 const refused = (message: string, status = 422) => jsonReply(status, { message });
@@ -463,6 +465,107 @@ describe('profile and uploads', () => {
     else t.http.offline = new Error('down');
     expect(await t.store.submitKyc(front, back, '4210112345671', selfie, null)).toBe(message);
     expect(t.store.kycStatus).toBe(2);
+  });
+
+  describe('the KYC upload progress', () => {
+    /** Runs submitKyc against `answer`, which may report progress, noting what listeners saw. */
+    async function watchKyc(
+      answer: (request: HttpRequest, store: RemoteAppStore) => ReturnType<FakeHandler>,
+    ) {
+      const t = await online();
+      const seen: (UploadProgress | null)[] = [];
+      t.store.subscribe(() => seen.push(t.store.kycUploadProgress));
+      t.http.on('POST', '/kyc', (request) => answer(request, t.store));
+      const message = await t.store.submitKyc(front, back, '4210112345671', selfie, null);
+      return { t, seen, message };
+    }
+
+    it('follows the bytes sent, telling listeners once per whole percent, and ends cleared', async () => {
+      let during: (UploadProgress | null)[] = [];
+      const { t, seen, message } = await watchKyc((request, store) => {
+        const report = (sent: number) => {
+          request.onUploadProgress?.(sent, 10_000);
+          during.push(store.kycUploadProgress);
+        };
+        during = [store.kycUploadProgress];
+        report(4_000);
+        report(4_050); // still 40 %: nobody is told
+        report(10_000);
+        return jsonReply(200, snapshot({ kycStatus: 1 }));
+      });
+      expect(message).toBeNull();
+      expect(during).toEqual([
+        { sent: 0, total: 0 },
+        { sent: 4_000, total: 10_000 },
+        { sent: 4_050, total: 10_000 },
+        { sent: 10_000, total: 10_000 },
+      ]);
+      expect(seen).toEqual([
+        { sent: 0, total: 0 },
+        { sent: 4_000, total: 10_000 },
+        { sent: 10_000, total: 10_000 },
+        null,
+      ]);
+      expect([t.store.kycUploadProgress, t.store.kycStatus]).toEqual([null, 1]);
+    });
+
+    it.each<[string, FakeHandler, string]>([
+      [
+        'a refusal',
+        (request) => {
+          request.onUploadProgress?.(5_000, 10_000);
+          return refused('The selfie is too dark.');
+        },
+        'The selfie is too dark.',
+      ],
+      [
+        'a dropped connection',
+        (request) => {
+          request.onUploadProgress?.(5_000, 10_000);
+          throw new Error('connection reset');
+        },
+        'Could not upload documents: connection reset',
+      ],
+    ])('is cleared after %s, and the error is the usual one', async (_name, answer, text) => {
+      const { t, seen, message } = await watchKyc(answer);
+      expect(message).toBe(text);
+      expect(seen.at(-1)).toBeNull();
+      expect(seen).toContainEqual({ sent: 5_000, total: 10_000 });
+      expect(t.store.kycUploadProgress).toBeNull();
+    });
+
+    it('ignores reports that arrive after the upload timed out', async () => {
+      vi.useFakeTimers();
+      try {
+        let late: ((sent: number, total: number) => void) | undefined;
+        const t = await online();
+        t.http.on('POST', '/kyc', (request) => {
+          late = request.onUploadProgress;
+          return hangingHandler()(request);
+        });
+        const result = t.store.submitKyc(front, back, '4210112345671', selfie, null);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(await result).toBe('Could not upload documents: No reply within 60 s');
+        expect(t.store.kycUploadProgress).toBeNull();
+        late?.(9_000, 10_000);
+        expect(late).toBeDefined();
+        expect(t.store.kycUploadProgress).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is not set by the profile photo upload', async () => {
+      const t = await online();
+      let photoProgress: unknown = 'not looked at';
+      t.http.on('POST', '/profile/photo', (request) => {
+        request.onUploadProgress?.(10, 20);
+        photoProgress = t.store.kycUploadProgress;
+        return jsonReply(200, snapshot());
+      });
+      expect(await t.store.updateProfilePhoto(front)).toBeNull();
+      expect(photoProgress).toBeNull();
+    });
   });
 
   it.each<[string, { path: string; name?: string | null }, string]>([
