@@ -7,7 +7,10 @@
  *     bench/snapshot.ts, measured in the same run for the ratio;
  * then listens and prints {"port", "tokens", "snapshotToken"} on one line.
  */
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { TxType } from '@solvamarkt/core';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
@@ -109,9 +112,37 @@ async function main(): Promise<void> {
     at: now,
   });
 
+  const profileDir = process.env.BENCH_CPU_PROF;
+  if (profileDir) profileOnSignal(profileDir);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   process.stdout.write(`${JSON.stringify({ port, tokens, snapshotToken })}\n`);
+}
+
+/**
+ * SIGUSR2 starts a CPU profile of this process and the next SIGUSR2 writes it to `dir`
+ * (profile-1.cpuprofile, profile-2… in turn), so a profile covers one phase of the load.
+ */
+function profileOnSignal(dir: string): void {
+  const session = new Session();
+  session.connect();
+  let running = false;
+  let n = 0;
+  process.on('SIGUSR2', () => {
+    void (async () => {
+      if (!running) {
+        running = true;
+        await session.post('Profiler.enable');
+        await session.post('Profiler.start');
+        return;
+      }
+      running = false;
+      const { profile } = await session.post('Profiler.stop');
+      n += 1;
+      writeFileSync(path.join(dir, `profile-${n}.cpuprofile`), JSON.stringify(profile));
+      process.stdout.write(`${JSON.stringify({ profiled: n })}\n`);
+    })();
+  });
 }
 
 main().catch((error: unknown) => {

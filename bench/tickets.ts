@@ -4,7 +4,8 @@
  * keeps changing buyer), on SQLite and on PostgreSQL. Requests per second and p50/p99 latency,
  * next to GET "/snapshot" of a user with 1,000 tickets and 1,000 transactions (the case of
  * bench/snapshot.ts) measured on the same server in the same run; the ratio tickets ÷ snapshot
- * is the figure to watch. Every purchase is one write transaction and answers with the buyer's
+ * is the figure to watch. Every buyer reads their snapshot once before the purchases start, as
+ * the app does when it opens. Every purchase is one write transaction and answers with the buyer's
  * complete snapshot. Last, that user with 1,000 tickets and 1,000 transactions buys on all the
  * connections at once: each reply then holds the whole, ever longer history.
  *
@@ -12,11 +13,18 @@
  *
  * PostgreSQL: BENCH_DATABASE_URL, else TEST_DATABASE_URL, else postgres://postgres@127.0.0.1:55432
  * (the server named there must let this user create databases). Set it to "none" to skip it.
+ *
+ * For profiling: BENCH_DIALECTS=sqlite|postgres runs one database only; BENCH_CPU_PROF=<dir>
+ * writes a CPU profile of the server process for each measured purchase phase there
+ * (profile-1.cpuprofile: 1,000 buyers, profile-2: the one buyer; numbered on across databases);
+ * BENCH_PG_WAITS=1 samples what the server's PostgreSQL sessions wait for during those phases
+ * and prints the tally.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { openDatabase } from '../server/src/db/database';
 import { checkLedger } from '../server/src/services/ledger';
 import { createTestDatabase, type TestDialect } from '../server/src/test-support/databases';
@@ -92,6 +100,21 @@ async function loadSnapshot(port: number, token: string, seconds: number): Promi
   );
 }
 
+/** Each token reads its snapshot once, `CONNECTIONS` at a time. */
+async function openedBy(port: number, tokens: string[]): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < tokens.length; i = next++) {
+      const res = await fetch(`http://127.0.0.1:${port}/api/snapshot`, {
+        headers: { authorization: `Bearer ${tokens[i]}`, accept: 'application/json' },
+      });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error(`snapshot answered ${res.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+}
+
 /** One line of 5 different numbers of 1..36, a different one for each request. */
 function line(n: number): number[] {
   const out: number[] = [];
@@ -137,22 +160,90 @@ async function loadTickets(port: number, tokens: string[], seconds: number): Pro
   );
 }
 
+/** Runs `run` with the server's CPU profiler on, when BENCH_CPU_PROF asks for profiles. */
+async function profiled<T>(target: Started, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_CPU_PROF) return run();
+  target.child.kill('SIGUSR2');
+  try {
+    return await run();
+  } finally {
+    const written = new Promise<void>((resolve) => {
+      const seen = (chunk: Buffer) => {
+        if (!chunk.toString().includes('"profiled"')) return;
+        target.child.stdout!.off('data', seen);
+        resolve();
+      };
+      target.child.stdout!.on('data', seen);
+    });
+    target.child.kill('SIGUSR2');
+    await written;
+  }
+}
+
+/**
+ * Samples what the server's PostgreSQL sessions are doing every few milliseconds while `run`
+ * runs: a tally by state, wait event and the statement's start, most frequent first.
+ */
+async function sampledWaits<T>(url: string, label: string, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PG_WAITS || !url.startsWith('postgres')) return run();
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const tally = new Map<string, number>();
+  let samples = 0;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      const { rows } = await client.query<{ w: string }>(
+        `select coalesce(state, '?') || ' ' || coalesce(wait_event_type || ':' || wait_event, '-')
+           || ' ' || regexp_replace(left(query, 60), '[[:space:]]+', ' ', 'g') as w
+         from pg_stat_activity
+         where datname = current_database() and pid <> pg_backend_pid()
+           and backend_type = 'client backend'`,
+      );
+      samples += 1;
+      for (const r of rows) tally.set(r.w, (tally.get(r.w) ?? 0) + 1);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  try {
+    return await run();
+  } finally {
+    running = false;
+    await sampling;
+    await client.end();
+    const top = [...tally].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    process.stderr.write(
+      `\nPostgreSQL sessions during ${label} (${samples} samples, sessions per sample):\n`,
+    );
+    for (const [w, n] of top)
+      process.stderr.write(`${(n / samples).toFixed(2).padStart(7)}  ${w}\n`);
+  }
+}
+
 async function measure(
   url: string,
 ): Promise<{ tickets: Figures; snapshot: Figures; oneBuyer: Figures; problems: number }> {
   const target = await startTarget(url);
   try {
-    // Purchases first; a load generator that stops leaves requests running on the server, so
-    // each phase starts only once the server answers at once again.
+    // Every buyer has opened the app (read their snapshot) before buying, as the app does at
+    // sign-in. Purchases first; a load generator that stops leaves requests running on the
+    // server, so each phase starts only once the server answers at once again.
+    await openedBy(target.port, target.tokens);
     await loadTickets(target.port, target.tokens, WARM_UP_SECONDS);
     await idle(target.port);
-    const tickets = await loadTickets(target.port, target.tokens, SECONDS);
+    const tickets = await profiled(target, () =>
+      sampledWaits(url, '1,000 buyers', () => loadTickets(target.port, target.tokens, SECONDS)),
+    );
     await idle(target.port);
     await loadSnapshot(target.port, target.snapshotToken, WARM_UP_SECONDS);
     await idle(target.port);
     const snapshot = await loadSnapshot(target.port, target.snapshotToken, SECONDS);
     await idle(target.port);
-    const oneBuyer = await loadTickets(target.port, [target.snapshotToken], SECONDS);
+    const oneBuyer = await profiled(target, () =>
+      sampledWaits(url, 'the one buyer', () =>
+        loadTickets(target.port, [target.snapshotToken], SECONDS),
+      ),
+    );
     await idle(target.port);
     return { tickets, snapshot, oneBuyer, problems: await ledgerProblems(url) };
   } finally {
@@ -190,7 +281,10 @@ async function ledgerProblems(url: string): Promise<number> {
 const ms = (n: number) => `${String(n).padStart(5)} ms`;
 
 async function main(): Promise<void> {
-  const dialects: TestDialect[] = pgAdmin === 'none' ? ['sqlite'] : ['sqlite', 'postgres'];
+  const only = process.env.BENCH_DIALECTS;
+  const dialects: TestDialect[] = (pgAdmin === 'none' ? ['sqlite'] : ['sqlite', 'postgres']).filter(
+    (d): d is TestDialect => !only || only.split(',').includes(d),
+  );
   process.env.TEST_DATABASE_URL = pgAdmin;
   const rows: string[] = [];
   const single: string[] = [];

@@ -29,6 +29,15 @@ import {
   type TransactionRow,
   type WinnerRow,
 } from './snapshot';
+import {
+  historyBuffers,
+  historyOf,
+  newest,
+  prepended,
+  takeFront,
+  type History,
+  type HistoryItem,
+} from './history-chunks';
 import { toPkr } from './money';
 import { limitsChangeAt } from './play-limits';
 
@@ -138,67 +147,25 @@ async function readVersions(db: DbOrTx, userId: string): Promise<Versions> {
   return v;
 }
 
-/**
- * One history list as serialised items, newest first, with each item's time and id, and the
- * list's JSON as bytes ready to go out.
- */
-interface History {
-  items: string[];
-  times: number[];
-  ids: string[];
-  joined: Buffer;
-}
-
-function history(items: string[], times: number[], ids: string[]): History {
-  return { items, times, ids, joined: Buffer.from(`[${items.join(',')}]`) };
-}
-
-/** One row of a history list, serialised. */
-interface HistoryItem {
-  item: string;
-  time: number;
-  id: string;
-}
-
 /** True when `a` is listed before `b`: newer first, then the greater id (as the lists read). */
 function listedBefore(a: { time: number; id: string }, b: { time: number; id: string }): boolean {
   return a.time > b.time || (a.time === b.time && a.id > b.id);
 }
 
+const byListing = (a: HistoryItem, b: HistoryItem) => (listedBefore(a, b) ? -1 : 1);
+
 /**
  * The list with `fresh` rows (just written) put in their places. They are the newest in the
- * normal course, so only the few held items at the same times are sorted again with them, and
- * the bytes of the rest of the list are kept as they are.
+ * normal course, so only the few held items listed before the oldest of them are sorted again
+ * with them; the bytes of the rest of the list are kept as they are, not copied.
  */
 function withNewItems(held: History, fresh: readonly HistoryItem[]): History {
   if (fresh.length === 0) return held;
-  const sorted = [...fresh].sort((a, b) => (listedBefore(a, b) ? -1 : 1));
+  const sorted = [...fresh].sort(byListing);
   const last = sorted[sorted.length - 1] as HistoryItem;
-  let k = 0;
-  while (
-    k < held.items.length &&
-    listedBefore({ time: held.times[k] as number, id: held.ids[k] as string }, last)
-  ) {
-    k++;
-  }
-  const front = sorted.concat(
-    held.items.slice(0, k).map((item, i) => ({
-      item,
-      time: held.times[i] as number,
-      id: held.ids[i] as string,
-    })),
-  );
-  if (k > 0) front.sort((a, b) => (listedBefore(a, b) ? -1 : 1));
-  const items = front.map((f) => f.item).concat(held.items.slice(k));
-  const times = front.map((f) => f.time).concat(held.times.slice(k));
-  const ids = front.map((f) => f.id).concat(held.ids.slice(k));
-  if (k > 0) return history(items, times, ids);
-  const head = sorted.map((f) => f.item).join(',');
-  const joined =
-    held.items.length === 0
-      ? Buffer.from(`[${head}]`)
-      : Buffer.concat([Buffer.from(`[${head},`), held.joined.subarray(1)]);
-  return { items, times, ids, joined };
+  const { front, rest } = takeFront(held, (time, id) => listedBefore({ time, id }, last));
+  if (front.length > 0) sorted.push(...front);
+  return prepended(rest, front.length > 0 ? sorted.sort(byListing) : sorted);
 }
 
 /** The versions of one user's part. */
@@ -526,16 +493,16 @@ export class SnapshotCache {
     if (e.body?.tag !== tag) {
       // The long parts are kept as bytes: the reply is one copy of them, not a new string.
       const s = e.skeletonBytes;
-      const parts: Record<PartName, Buffer> = {
-        transactions: e.transactions.joined,
-        tickets: e.tickets.joined,
-        winners: Buffer.from(e.winners ?? e.pub.winners),
-        draws: Buffer.from(renderDraws(draws, counts)),
-        products: e.pub.products,
-        categories: CATEGORIES,
+      const parts: Record<PartName, Buffer[]> = {
+        transactions: historyBuffers(e.transactions),
+        tickets: historyBuffers(e.tickets),
+        winners: [Buffer.from(e.winners ?? e.pub.winners)],
+        draws: [Buffer.from(renderDraws(draws, counts))],
+        products: [e.pub.products],
+        categories: [CATEGORIES],
       };
       const list: Buffer[] = [s[0] as Buffer];
-      PART_NAMES.forEach((name, i) => list.push(parts[name], s[i + 1] as Buffer));
+      PART_NAMES.forEach((name, i) => list.push(...parts[name], s[i + 1] as Buffer));
       const bytes = Buffer.concat(list);
       const before = e.body ? e.body.bytes.length : 0;
       e.body = { tag, bytes, encoded: {} };
@@ -693,15 +660,18 @@ function skeletonBytes(held: readonly Buffer[], first: string): Buffer[] {
   return [Buffer.from(first), ...held.slice(1)];
 }
 
-/** Memory an entry takes, approximately (two bytes a character; lists held twice). */
+/**
+ * Memory an entry takes, approximately: two bytes a character of the texts (the skeleton is
+ * held as text and as bytes), the histories as the bytes they are held in.
+ */
 function entrySize(e: UserEntry): number {
   return (
     2 *
-    (e.skeleton.reduce((n, p) => n + p.length, 0) +
-      e.tickets.joined.length * 2 +
-      e.transactions.joined.length * 2 +
-      (e.winners?.length ?? 0) +
-      (e.draws ? e.draws.pieces.reduce((n, p) => n + p.length, 0) : 0))
+      (e.skeleton.reduce((n, p) => n + p.length, 0) * 2 +
+        (e.winners?.length ?? 0) +
+        (e.draws ? e.draws.pieces.reduce((n, p) => n + p.length, 0) : 0)) +
+    e.tickets.bytes +
+    e.transactions.bytes
   );
 }
 
@@ -743,20 +713,12 @@ async function refreshHistory<R>(
   idOf: (row: R) => string,
   serialise: (row: R) => string,
 ): Promise<History> {
-  const whole = async () => {
-    const all = await rows();
-    return history(all.map(serialise), all.map(timeOf), all.map(idOf));
-  };
-  const head = held?.times[0];
-  if (held === undefined || head === undefined) return whole();
+  const items = (all: R[]) =>
+    all.map((r) => ({ item: serialise(r), time: timeOf(r), id: idOf(r) }));
+  const head = held === undefined ? undefined : newest(held)?.time;
+  if (held === undefined || head === undefined) return historyOf(items(await rows()));
   const fresh = await rows(head);
-  let keep = 0;
-  while (keep < held.times.length && (held.times[keep] as number) >= head) keep++;
-  const items = fresh.map(serialise).concat(held.items.slice(keep));
-  if (items.length !== count) return whole();
-  return history(
-    items,
-    fresh.map(timeOf).concat(held.times.slice(keep)),
-    fresh.map(idOf).concat(held.ids.slice(keep)),
-  );
+  const { rest } = takeFront(held, (time) => time >= head);
+  if (fresh.length + rest.count !== count) return historyOf(items(await rows()));
+  return prepended(rest, items(fresh));
 }
