@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { dh } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { dh } from '@solvamarkt/core';
-import { gradients, headline, palette, tint } from '../theme/app-theme';
-import { useAppObjects, useAuth, useStore } from '../state/app-objects';
-import { Countdown, IntroLockup } from '../widgets/brand';
+
 import { Button } from '../components/Button';
+import { useAppObjects, useAuth, useStore } from '../state/app-objects';
+import { gradients, headline, palette, spacing, tint } from '../theme/app-theme';
+import { Countdown, IntroLockup } from '../widgets/brand';
 
 /** How often the screen asks the backend whether the launch has come. */
 export const comingSoonRefreshMs = 120_000;
@@ -21,9 +22,13 @@ export function comingSoonGreeting(isGuest: boolean, displayName: string): strin
 
 /** Shown instead of the main screen while the backend is in pre-launch mode. */
 export function ComingSoonScreen() {
-  const { logger } = useAppObjects();
-  const auth = useAuth();
-  const store = useStore();
+  const { auth, store, logger } = useAppObjects();
+  const guest = useAuth((a) => a.isGuest);
+  const { voucher, launchAt, displayName } = useStore((s) => ({
+    voucher: s.activeVoucher,
+    launchAt: s.launchAt,
+    displayName: s.displayName(''),
+  }));
   const insets = useSafeAreaInsets();
   const [now, setNow] = useState(() => store.clock.now().getTime());
 
@@ -40,9 +45,6 @@ export function ComingSoonScreen() {
     };
   }, [store, logger]);
 
-  const guest = auth.isGuest;
-  const voucher = store.activeVoucher;
-  const launchAt = store.launchAt;
   let countdown;
   if (launchAt === null) {
     countdown = <Text style={styles.launchNote}>Launch date to be announced</Text>;
@@ -65,7 +67,7 @@ export function ComingSoonScreen() {
         <IntroLockup width={230} />
         <Text style={styles.kicker}>LAUNCHING SOON</Text>
         <Text style={[headline(34, palette.white), styles.center, styles.greeting]}>
-          {comingSoonGreeting(guest, store.displayName(''))}
+          {comingSoonGreeting(guest, displayName)}
         </Text>
         <Text style={styles.line}>
           {'The SolvaMarkt store and giveaways open very soon. '}
@@ -74,7 +76,7 @@ export function ComingSoonScreen() {
         <View style={styles.countdown}>{countdown}</View>
         {voucher ? (
           <LinearGradient
-            colors={[palette.pink, palette.orange]}
+            colors={gradients.draws}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.voucher}
@@ -122,12 +124,12 @@ const styles = StyleSheet.create({
     letterSpacing: 3,
     marginTop: 28,
   },
-  greeting: { marginTop: 12 },
+  greeting: { marginTop: spacing.xl },
   line: {
     color: tint.white78,
     textAlign: 'center',
     lineHeight: 21,
-    marginTop: 12,
+    marginTop: spacing.xl,
   },
   countdown: { marginTop: 26, minHeight: 64, justifyContent: 'center' },
   launchNote: { color: palette.white, fontSize: 16, fontWeight: '800' },
@@ -135,20 +137,20 @@ const styles = StyleSheet.create({
     marginTop: 26,
     alignSelf: 'stretch',
     borderRadius: 20,
-    padding: 16,
+    padding: spacing.page,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  voucherText: { marginLeft: 14, flex: 1 },
-  voucherLine: { color: palette.white, marginTop: 4, lineHeight: 18 },
+  voucherText: { marginLeft: spacing.xxl, flex: 1 },
+  voucherLine: { color: palette.white, marginTop: spacing.xs, lineHeight: 18 },
   guest: { alignSelf: 'stretch', marginTop: 24 },
   guestLine: {
     color: tint.white72,
     textAlign: 'center',
     fontSize: 12.5,
-    marginTop: 10,
+    marginTop: spacing.lg,
     lineHeight: 18,
   },
-  out: { paddingVertical: 14 },
+  out: { paddingVertical: spacing.xxl },
   outText: { color: palette.pink, fontWeight: '700' },
 });

@@ -47,6 +47,15 @@ export const palette = {
   /** Skeleton blocks and their shimmer. */
   skeleton: '#E4E4EA',
   skeletonShine: '#F2F2F6',
+  /** A menu row under the finger. */
+  pressedRow: '#F5F5F8',
+  /** The quiet badge of a menu row. */
+  badgeGrey: '#EFEFF3',
+  /** The store's welcome screen: sea-blue ground and its deep-blue lettering. */
+  storeSea: '#9ED3E0',
+  storeInk: '#1E5BA8',
+  /** The store hero's fallback ground (the first built-in page's light green). */
+  basicsGreen: '#CDEBCE',
 } as const;
 
 /** Colours with transparency: scrims, text on dark grounds, shadows. */
@@ -59,17 +68,34 @@ export const tint = {
   scrimDark: 'rgba(0,0,0,0.55)',
   shadow: 'rgba(0,0,0,0.25)',
   /** Soft shadows of cards and chips, in near-black. */
+  /** The faint grounds of an alerting menu badge: navy and pink at 12 %. */
+  navyBadge: '#0139791F',
+  pinkBadge: '#FB28781F',
+  /** The faint grounds of an order's status badge (12 %) and of its tracking line (6 %). */
+  greenBadge: '#1FA6531F',
+  errorBadge: '#E5484D1F',
+  navyWash: '#0139790F',
+  /** A hairline round a bar tab. */
+  inkShadow7: 'rgba(18,18,20,0.07)',
   inkShadow8: 'rgba(18,18,20,0.08)',
   inkShadow10: 'rgba(18,18,20,0.10)',
   inkShadow18: 'rgba(18,18,20,0.18)',
   /** White at the given opacity, for text and fills on dark grounds. */
+  /** White fully see-through: the far end of a fade to white. */
+  white0: 'rgba(255,255,255,0)',
+  white10: 'rgba(255,255,255,0.10)',
   white12: 'rgba(255,255,255,0.12)',
+  white20: 'rgba(255,255,255,0.2)',
   white22: 'rgba(255,255,255,0.22)',
   white30: 'rgba(255,255,255,0.3)',
   white40: 'rgba(255,255,255,0.4)',
+  white50: 'rgba(255,255,255,0.5)',
+  white55: 'rgba(255,255,255,0.55)',
   white70: 'rgba(255,255,255,0.7)',
   white72: 'rgba(255,255,255,0.72)',
+  white75: 'rgba(255,255,255,0.75)',
   white78: 'rgba(255,255,255,0.78)',
+  white85: 'rgba(255,255,255,0.85)',
   white95: 'rgba(255,255,255,0.95)',
 } as const;
 
@@ -86,6 +112,12 @@ export const gradients = {
   kids: ['#F48FB1', '#C2185B'],
   accessories: ['#14B8A6', '#00363A'],
   giftCards: ['#E8C34A', '#9A7410'],
+  /** The store hero's built-in pages, while the backend sets no banner. */
+  heroBasics: [palette.basicsGreen, '#9FA8B5'],
+  heroActivewear: ['#B4BDD1', '#8B93A8'],
+  heroKids: ['#E9D8F0', '#B79CC8'],
+  /** The welcome screen into the draws. */
+  draws: [palette.pink, palette.orange],
 } as const satisfies Record<string, readonly [string, string, ...string[]]>;
 
 /** Corner radii, in points. */

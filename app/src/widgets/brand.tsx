@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { palette, spacing, tint } from '../theme/app-theme';
 import { brandAssets } from './assets';
 import { brandIconMotion, kavoLeavesAngle, lockupFrame } from './brand-motion';
 import { useReducedMotion } from './reduced-motion';
@@ -249,30 +251,30 @@ export function Countdown({ remainingMs }: { remainingMs: number }) {
 
 const styles = StyleSheet.create({
   glow: {
-    shadowColor: '#FB2878',
+    shadowColor: palette.pink,
     shadowOpacity: 0.45,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
-  countdown: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  countdown: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xl },
   countdownCell: { alignItems: 'center' },
   countdownBox: {
     width: 64,
     height: 64,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.10)',
+    backgroundColor: tint.white10,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.22)',
+    borderColor: tint.white22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countdownValue: { color: '#FFFFFF', fontSize: 24, fontWeight: '900', letterSpacing: -0.2 },
+  countdownValue: { color: palette.white, fontSize: 24, fontWeight: '900', letterSpacing: -0.2 },
   countdownLabel: {
-    color: 'rgba(255,255,255,0.7)',
+    color: tint.white70,
     fontSize: 10.5,
     fontWeight: '800',
     letterSpacing: 1.2,
-    marginTop: 6,
+    marginTop: spacing.sm,
   },
 });

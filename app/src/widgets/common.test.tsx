@@ -1,20 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
+
+import { AppHeader } from '../components/AppHeader';
+import { EmptyState } from '../components/EmptyState';
+import { GoldBadge } from '../components/GoldBadge';
+import { GradientIconTile } from '../components/GradientIconTile';
+import { SectionHeader } from '../components/SectionHeader';
+import { TokenChip } from '../components/TokenChip';
+import { WinPill } from '../components/WinPill';
 import { makeWorld, renderInApp } from '../test-support/objects';
-import {
-  AppButton,
-  AppHeader,
-  BrandBubbleIcon,
-  BrandLogo,
-  EmptyState,
-  GoldBadge,
-  GradientIconTile,
-  KavoWordmark,
-  SectionHeader,
-  SolvaWordmark,
-  TokenChip,
-  WinPill,
-} from './common';
+import { BrandBubbleIcon } from './brand-bubble-icon';
+import { BrandLogo } from './brand-logo';
+import { AppButton } from './common';
+import { KavoWordmark } from './kavo-wordmark';
 import {
   dropStaleSnack,
   showAppSnack,
@@ -24,6 +22,7 @@ import {
   SnackHost,
   useSnackClearance,
 } from './snack';
+import { SolvaWordmark } from './solva-wordmark';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -170,7 +169,7 @@ describe('AppHeader', () => {
     [false, true],
     [true, false],
   ])('with hideValue %s shows the balance block: %s', (hideValue, shown) => {
-    const onValueTap = jest.fn();
+    const onValuePress = jest.fn();
     const onMenu = jest.fn();
     renderInApp(
       <AppHeader
@@ -178,14 +177,14 @@ describe('AppHeader', () => {
         caption="Wallet Balance"
         value="PKR1,500"
         onMenu={onMenu}
-        onValueTap={onValueTap}
+        onValuePress={onValuePress}
         hideValue={hideValue}
       />,
     );
     expect(screen.queryByText('Wallet Balance') !== null).toBe(shown);
     if (shown) fireEvent.press(screen.getByText('PKR1,500'));
     fireEvent.press(screen.getByLabelText('Menu'));
-    expect(onValueTap).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(onValuePress).toHaveBeenCalledTimes(shown ? 1 : 0);
     expect(onMenu).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Solva')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 import {
   AppMode,
   dh,
+  KycStatus,
   ModeProvider,
   OrderLine,
   ProductKind,
@@ -181,7 +182,7 @@ describe('CheckoutScreen', () => {
   it('sends a user whose KYC is required and pending to the KYC page', async () => {
     const world = await checkoutWorld((s) => {
       s.kycRequired = true;
-      s.kycStatus = 1;
+      s.kycStatus = KycStatus.pending;
     });
     const checkout = jest.spyOn(world.store, 'checkout');
     fillAddress();

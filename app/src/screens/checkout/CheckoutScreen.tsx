@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from '../../components/Button';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useSnackRoom } from '../../components/Snack';
+import { WinPill } from '../../components/WinPill';
 import { headline, palette, spacing } from '../../theme/app-theme';
-import { WinPill } from '../../widgets/common';
 import { countOf } from '../../widgets/plural';
 import { checkoutStyles } from './checkout-styles';
 import { DeliveryAddress } from './DeliveryAddress';
@@ -83,5 +83,9 @@ const styles = StyleSheet.create({
   heading: { marginTop: spacing.md },
   receive: { borderWidth: 1.2, borderColor: palette.pink, gap: spacing.sm },
   receiveHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  bottom: { backgroundColor: palette.page, paddingHorizontal: spacing.page, paddingTop: 12 },
+  bottom: {
+    backgroundColor: palette.page,
+    paddingHorizontal: spacing.page,
+    paddingTop: spacing.xl,
+  },
 });

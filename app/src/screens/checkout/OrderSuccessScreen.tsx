@@ -12,10 +12,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
-import { useMode, useStore } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
-import { gradients, headline, palette, softShadow } from '../../theme/app-theme';
-import { EmptyState, GradientIconTile, TokenChip } from '../../widgets/common';
+import { EmptyState } from '../../components/EmptyState';
+import { GradientIconTile } from '../../components/GradientIconTile';
+import { TokenChip } from '../../components/TokenChip';
+import { useAppObjects, useStore } from '../../state/app-objects';
+import { gradients, headline, palette, softShadow, spacing } from '../../theme/app-theme';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { tabOf } from '../main-shell/shell-tabs';
 import { backToShell } from './CheckoutScreen';
@@ -31,13 +32,13 @@ export function vatSplit(total: number): { net: number; vat: number } {
 
 /** The confirmation after a paid order: its free tickets and the invoice. */
 export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
-  const store = useStore();
-  const mode = useMode();
+  const { mode } = useAppObjects();
+  const tickets = useStore((store) => {
+    const ids = new Set(order.complimentaryTicketIds);
+    return store.tickets.filter((t) => ids.has(t.id));
+  });
   const insets = useSafeAreaInsets();
-  useNotifier(store);
 
-  const ids = new Set(order.complimentaryTicketIds);
-  const tickets = store.tickets.filter((t) => ids.has(t.id));
   // The VAT is on what the wallet paid, after points, voucher and promo code.
   const { net, vat } = vatSplit(order.paid);
 
@@ -153,8 +154,10 @@ export function OrderNotFound() {
 }
 
 function TicketCard({ ticket }: { ticket: Ticket }) {
-  const store = useStore();
-  const draw = store.drawById(ticket.drawId);
+  const draw = useStore((store) => {
+    const d = store.drawById(ticket.drawId);
+    return d ? { icon: d.icon, colors: d.colors, image: d.image, drawDate: d.drawDate } : undefined;
+  });
   return (
     <View style={[styles.card, styles.ticket]} testID={`ticket-${ticket.id}`}>
       {draw ? (
@@ -178,7 +181,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  body: { paddingHorizontal: 20, gap: 14 },
+  body: { paddingHorizontal: 20, gap: spacing.xxl },
   flex: { flex: 1 },
   circle: {
     width: 92,
@@ -196,13 +199,18 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
     borderRadius: 22,
-    padding: 16,
-    gap: 4,
+    padding: spacing.page,
+    gap: spacing.xs,
     ...softShadow(palette.black, 2, 10, 0.05),
   },
-  ticket: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  gapTop: { marginTop: 10 },
-  divider: { height: 1, backgroundColor: palette.divider, marginVertical: 8 },
-  chipRow: { alignItems: 'flex-end', marginTop: 8 },
+  ticket: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxl },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  gapTop: { marginTop: spacing.lg },
+  divider: { height: 1, backgroundColor: palette.divider, marginVertical: spacing.md },
+  chipRow: { alignItems: 'flex-end', marginTop: spacing.md },
 });

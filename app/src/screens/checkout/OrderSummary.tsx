@@ -2,7 +2,7 @@ import { dh } from '@solvamarkt/core';
 import { StyleSheet, View } from 'react-native';
 
 import { SummaryRow } from '../../components/SummaryRow';
-import { palette } from '../../theme/app-theme';
+import { palette, spacing } from '../../theme/app-theme';
 import { checkoutStyles as styles } from './checkout-styles';
 import type { CheckoutForm } from './use-checkout-form';
 
@@ -58,5 +58,5 @@ export function OrderSummary({ form }: { form: CheckoutForm }) {
 }
 
 const local = StyleSheet.create({
-  divider: { height: 1, backgroundColor: palette.divider, marginVertical: 8 },
+  divider: { height: 1, backgroundColor: palette.divider, marginVertical: spacing.md },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+
 import { renderInApp, useTestTimers } from '../../test-support/objects';
 import { fillStore, storeWorld } from '../store/store-test-world';
 import { FavouritesScreen } from './FavouritesScreen';

@@ -1,10 +1,12 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { router } from 'expo-router';
 import type { Product } from '@solvamarkt/core';
-import { useStore } from '../../state/app-objects';
-import { EmptyState } from '../../widgets/common';
-import { ProductGrid } from '../../widgets/product-card/ProductGrid';
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { EmptyState } from '../../components/EmptyState';
 import { productPath } from '../../routes';
+import { useStore } from '../../state/app-objects';
+import { spacing } from '../../theme/app-theme';
+import { ProductGrid } from '../../widgets/product-card/ProductGrid';
 
 function openProduct(product: Product): void {
   router.push(productPath(product.id));
@@ -30,7 +32,7 @@ export function FavouritesScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingTop: 16, paddingBottom: 110 },
+  page: { paddingTop: spacing.page, paddingBottom: 110 },
 });
 
 /** The same screen under the name the shell's tab table uses. */

@@ -1,6 +1,7 @@
+import { AppMode, ModeProvider } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
-import { AppMode, ModeProvider } from '@solvamarkt/core';
+
 import { renderInApp } from '../../test-support/objects';
 import { _BottomBubbleBar } from './BottomBubbleBar';
 

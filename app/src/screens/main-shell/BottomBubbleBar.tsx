@@ -1,36 +1,35 @@
+import { AppMode, type ModeProvider } from '@solvamarkt/core';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ScrollView,
-  StyleSheet,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
 } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, {
-  Easing,
   cancelAnimation,
+  Easing,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { router } from 'expo-router';
-import { AppMode, type ModeProvider } from '@solvamarkt/core';
-import { palette } from '../../theme/app-theme';
-import { BrandBubbleIcon } from '../../widgets/common';
-import { useNotifier } from '../../state/use-notifier';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSelector } from '../../state/use-selector';
+import { gradients, palette, tint } from '../../theme/app-theme';
+import { BrandBubbleIcon } from '../../widgets/brand-bubble-icon';
 import { useSnackRoom } from '../../widgets/snack';
-import { _CircleTab } from './CircleTab';
-import { clampTab, shellTabs } from './shell-tabs';
-import { shellRoutes } from './shell-routes';
 import {
   barSideMargin,
   barSpacing,
   blobFrame,
   blobMoveMs,
   blobTarget,
+  type EdgeFades,
   edgeFades,
   indicatorHeight,
   indicatorMoveMs,
@@ -38,11 +37,11 @@ import {
   indicatorWidth,
   nextBlobMove,
   nextIndicatorPosition,
-  type EdgeFades,
 } from './bar-geometry';
+import { _CircleTab } from './CircleTab';
+import { shellRoutes } from './shell-routes';
+import { clampTab, shellTabs } from './shell-tabs';
 
-const drawsGradient = [palette.pink, palette.orange] as const;
-const storeGradient = [palette.deepBlue, palette.navy] as const;
 const slotPadding = 2.5;
 
 interface Box {
@@ -56,11 +55,11 @@ interface Box {
  * (store mode) or a small gradient pill (draws mode) marks the active tab.
  */
 export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cartCount: number }) {
-  useNotifier(mode);
+  const shown = useSelector(mode, (m) => ({ mode: m.mode, tab: m.tab }));
   const insets = useSafeAreaInsets();
-  const isStore = mode.mode === AppMode.store;
-  const tabs = shellTabs(mode.mode);
-  const current = clampTab(mode.tab, tabs.length);
+  const isStore = shown.mode === AppMode.store;
+  const tabs = shellTabs(shown.mode);
+  const current = clampTab(shown.tab, tabs.length);
 
   const [barWidth, setBarWidth] = useState(0);
   const [fades, setFades] = useState<EdgeFades>({ left: false, right: false });
@@ -80,9 +79,9 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
 
   // Snap (no animation) on the first placement and on the first build after a mode change.
   const snap = useRef(true);
-  const lastMode = useRef(mode.mode);
-  if (lastMode.current !== mode.mode) {
-    lastMode.current = mode.mode;
+  const lastMode = useRef(shown.mode);
+  if (lastMode.current !== shown.mode) {
+    lastMode.current = shown.mode;
     snap.current = true;
     tabBoxes.current.clear();
     rowReady.current = false;
@@ -201,7 +200,7 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
             background={palette.white}
             foreground={palette.ink}
             active={false}
-            onTap={() => void mode.switchMode(otherMode)}
+            onPress={() => void mode.switchMode(otherMode)}
             accessibilityLabel={isStore ? 'Switch to Solva Markt' : 'Switch to KAVO'}
             testID="bar-mode-bubble"
           />
@@ -241,7 +240,7 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
                 const active = index === current;
                 return (
                   <View
-                    key={`${mode.mode}-${index}`}
+                    key={`${shown.mode}-${index}`}
                     style={styles.slot}
                     onLayout={onTabLayout(index)}
                     testID={`bar-slot-${index}`}
@@ -251,9 +250,9 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
                       icon={tab.icon}
                       background={isStore && active ? 'transparent' : palette.white}
                       foreground={isStore ? (active ? palette.white : palette.navy) : palette.ink}
-                      foregroundGradient={!isStore && active ? drawsGradient : undefined}
+                      foregroundGradient={!isStore && active ? gradients.draws : undefined}
                       active={active}
-                      onTap={() => mode.setTab(index)}
+                      onPress={() => mode.setTab(index)}
                       testID={`bar-tab-${index}`}
                     />
                   </View>
@@ -264,18 +263,18 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
                   label="Cart"
                   icon={isStore ? 'shopping-bag' : 'confirmation-number'}
                   background={palette.white}
-                  backgroundGradient={isStore ? storeGradient : drawsGradient}
+                  backgroundGradient={isStore ? gradients.deepBlue : gradients.draws}
                   foreground={palette.white}
                   badge={cartCount}
                   active={false}
-                  onTap={openCart}
+                  onPress={openCart}
                   testID="bar-cart"
                 />
               </View>
               {isStore ? null : (
                 <Animated.View style={[styles.pill, pillStyle]} testID="bar-indicator">
                   <LinearGradient
-                    colors={drawsGradient}
+                    colors={gradients.draws}
                     start={{ x: 0, y: 0 }}
                     end={{ x: 1, y: 0 }}
                     style={styles.pillFill}
@@ -287,7 +286,7 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
           {fades.left ? (
             <LinearGradient
               pointerEvents="none"
-              colors={[palette.white, 'rgba(255,255,255,0)']}
+              colors={[palette.white, tint.white0]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={[styles.fade, styles.fadeLeft]}
@@ -297,7 +296,7 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
           {fades.right ? (
             <LinearGradient
               pointerEvents="none"
-              colors={['rgba(255,255,255,0)', palette.white]}
+              colors={[tint.white0, palette.white]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={[styles.fade, styles.fadeRight]}
@@ -320,7 +319,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     paddingTop: 8,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -4 },

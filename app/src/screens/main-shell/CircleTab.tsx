@@ -1,17 +1,18 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
-  Easing,
   cancelAnimation,
+  Easing,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { palette } from '../../theme/app-theme';
-import type { IconName } from '../../widgets/common';
+import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
+
+import type { IconName } from '../../components/icon-name';
+import { palette, radius, tint } from '../../theme/app-theme';
 import { discSize, wobbleAngle, wobbleScale } from './bar-geometry';
 import { iconGlyph, useIconFont } from './icon-font';
 
@@ -30,7 +31,7 @@ export interface CircleTabProps {
   foreground: string;
   foregroundGradient?: readonly [string, string];
   badge?: number;
-  onTap: () => void;
+  onPress: () => void;
   active: boolean;
   testID?: string;
   accessibilityLabel?: string;
@@ -49,7 +50,7 @@ export function _CircleTab({
   foreground,
   foregroundGradient,
   badge = 0,
-  onTap,
+  onPress,
   active,
   testID,
   accessibilityLabel,
@@ -92,7 +93,7 @@ export function _CircleTab({
 
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       onPressIn={() => pressTo(0.88)}
       onPressOut={() => pressTo(1)}
       accessibilityRole="button"
@@ -198,9 +199,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   round: { borderRadius: discSize / 2 },
-  border: { borderWidth: 1, borderColor: 'rgba(18,18,20,0.07)' },
+  border: { borderWidth: 1, borderColor: tint.inkShadow7 },
   shadow: {
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
     right: -2,
     minWidth: 19,
     height: 19,
-    borderRadius: 10,
+    borderRadius: radius.line,
     paddingHorizontal: 5,
     backgroundColor: palette.pink,
     alignItems: 'center',

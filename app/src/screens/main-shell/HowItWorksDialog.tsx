@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+
 import { AppDialog, dialogText } from '../../widgets/app-dialog';
 
 export const howItWorksText =

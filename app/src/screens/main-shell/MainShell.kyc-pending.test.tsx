@@ -1,9 +1,10 @@
+import { AppUser, KycStatus } from '@solvamarkt/core';
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AppUser } from '@solvamarkt/core';
+
 import { renderInApp } from '../../test-support/objects';
-import { readyWorld } from './test-world';
 import { MainShell } from './MainShell';
+import { readyWorld } from './test-world';
 
 // Its own file: the verification prompt is decided once per app launch (per module load).
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -16,7 +17,7 @@ describe('MainShell with a verification under review', () => {
     const w = await readyWorld(new AppUser({ uid: 'u-2', name: 'Omar' }));
     w.store.loaded = true;
     w.store.kycRequired = true;
-    w.store.kycStatus = 1;
+    w.store.kycStatus = KycStatus.pending;
     const view = renderInApp(<MainShell />, w);
     act(() => jest.advanceTimersByTime(100));
     expect(screen.getByTestId('kyc-banner')).toBeTruthy();
@@ -24,7 +25,7 @@ describe('MainShell with a verification under review', () => {
 
     // The one chance of this launch is used up: a rejection later opens nothing by itself.
     view.unmount();
-    w.store.kycStatus = 3;
+    w.store.kycStatus = KycStatus.rejected;
     renderInApp(<MainShell />, w);
     act(() => jest.advanceTimersByTime(100));
     expect(screen.getByTestId('kyc-banner')).toBeTruthy();

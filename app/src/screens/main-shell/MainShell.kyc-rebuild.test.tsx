@@ -1,9 +1,10 @@
+import { AppUser, DrawsTab, KycStatus } from '@solvamarkt/core';
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AppUser } from '@solvamarkt/core';
+
 import { renderInApp } from '../../test-support/objects';
-import { readyWorld } from './test-world';
 import { MainShell } from './MainShell';
+import { readyWorld } from './test-world';
 
 // Its own file: the verification prompt is decided once per app launch (per module load).
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), canGoBack: () => false } }));
@@ -16,10 +17,10 @@ describe('MainShell verification prompt', () => {
     const w = await readyWorld(new AppUser({ uid: 'u-3', name: 'Bilal' }));
     w.store.loaded = true;
     w.store.kycRequired = true;
-    w.store.kycStatus = 0;
+    w.store.kycStatus = KycStatus.none;
     renderInApp(<MainShell />, w);
     // A state object notifies straight away, as the store does while it settles after sign-in.
-    act(() => w.objects.mode.setTab(1));
+    act(() => w.objects.mode.setTab(DrawsTab.draws));
     act(() => jest.advanceTimersByTime(100));
     expect(screen.getByTestId('kyc-banner')).toBeTruthy();
     expect(router.push).toHaveBeenCalledTimes(1);

@@ -1,10 +1,19 @@
+import {
+  AppMode,
+  AppUser,
+  DrawsTab,
+  guestUser,
+  KycStatus,
+  ModeProvider,
+  StoreTab,
+} from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AppMode, AppUser, ModeProvider, guestUser } from '@solvamarkt/core';
+
 import { renderInApp, type TestWorld } from '../../test-support/objects';
-import { readyWorld } from './test-world';
 import { campaignDraw } from '../lottery/test-draws';
 import { MainShell } from './MainShell';
+import { readyWorld } from './test-world';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), canGoBack: () => false } }));
 
@@ -128,22 +137,33 @@ describe('MainShell header', () => {
     const w = await world({ balance: 1500 });
     renderInApp(<MainShell />, w);
     expect(screen.queryByText('Wallet Balance')).toBeNull();
-    goTo(w, AppMode.lottery, 1);
+    goTo(w, AppMode.lottery, DrawsTab.draws);
     expect(screen.getByText('Wallet Balance')).toBeTruthy();
     expect(screen.getByText('PKR1,500')).toBeTruthy();
-    goTo(w, AppMode.store, 2);
+    goTo(w, AppMode.store, StoreTab.favorites);
     expect(screen.getByText('Kavo Credit')).toBeTruthy();
   });
 
   it.each([
-    [AppMode.lottery, 3],
-    [AppMode.store, 4],
+    [AppMode.lottery, DrawsTab.wallet],
+    [AppMode.store, StoreTab.wallet],
   ])('in mode %p opens the wallet tab %p from the balance', async (mode, wallet) => {
     const w = await world();
     renderInApp(<MainShell />, w);
     goTo(w, mode, 1);
     fireEvent.press(screen.getByText(mode === AppMode.store ? 'Kavo Credit' : 'Wallet Balance'));
     expect(w.objects.mode.tab).toBe(wallet);
+  });
+
+  it('follows the balance after it is shown', async () => {
+    const w = await world({ balance: 1500 });
+    renderInApp(<MainShell />, w);
+    goTo(w, AppMode.lottery, DrawsTab.draws);
+    act(() => {
+      w.store.balance = 700;
+      w.store.notifyListeners();
+    });
+    expect(screen.getByText('PKR700.00')).toBeTruthy();
   });
 
   it('leaves out the balance for a guest but keeps the menu', async () => {
@@ -205,7 +225,7 @@ describe('MainShell verification lock', () => {
   it('shows no banner while transactions are open', async () => {
     const w = await world();
     w.store.kycRequired = true;
-    w.store.kycStatus = 2;
+    w.store.kycStatus = KycStatus.verified;
     renderInApp(<MainShell />, w);
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('kyc-banner')).toBeNull();
@@ -215,7 +235,7 @@ describe('MainShell verification lock', () => {
   it('shows the banner and opens verification once per launch, not again after signing in again', async () => {
     const w = await world();
     w.store.kycRequired = true;
-    w.store.kycStatus = 0;
+    w.store.kycStatus = KycStatus.none;
     const first = renderInApp(<MainShell />, w);
     expect(screen.getByText('Transactions locked — complete KYC verification')).toBeTruthy();
     expect(screen.getByText('VERIFY →')).toBeTruthy();
@@ -226,7 +246,7 @@ describe('MainShell verification lock', () => {
     first.unmount();
     const again = await world();
     again.store.kycRequired = true;
-    again.store.kycStatus = 3;
+    again.store.kycStatus = KycStatus.rejected;
     renderInApp(<MainShell />, again);
     act(() => jest.advanceTimersByTime(100));
     expect(router.push).toHaveBeenCalledTimes(1);

@@ -1,32 +1,42 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppMode, dh, KycStatus } from '@solvamarkt/core';
 import { router } from 'expo-router';
-import { AppMode, KycStatus, dh } from '@solvamarkt/core';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppHeader } from '../../components/AppHeader';
+import {
+  useAppObjects,
+  useAuth,
+  useCart,
+  useLotteryCart,
+  useMode,
+  useStore,
+} from '../../state/app-objects';
 import { transactionsLocked } from '../../state/kyc';
-import { palette } from '../../theme/app-theme';
-import { useAppObjects } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
 import { useForegroundRefresh } from '../../state/snapshot-refresh';
-import { AppHeader, BrandLogo, KavoWordmark, SolvaWordmark } from '../../widgets/common';
+import { palette, radius, spacing } from '../../theme/app-theme';
+import { BrandLogo } from '../../widgets/brand-logo';
 import { GuestWall } from '../../widgets/guest-gate';
+import { KavoWordmark } from '../../widgets/kavo-wordmark';
 import { ModeTransitionScreen } from '../../widgets/mode-transition/ModeTransitionScreen';
+import { AdultCheckHost, RealityCheckHost } from '../../widgets/responsible-play';
+import { dropStaleSnack } from '../../widgets/snack';
+import { SolvaWordmark } from '../../widgets/solva-wordmark';
+import { FavouritesScreen } from '../favourites/FavouritesScreen';
 import { LotteryHomeScreen } from '../lottery/LotteryHomeScreen';
 import { WinnersScreen } from '../lottery/WinnersScreen';
-import { FavouritesScreen } from '../favourites/FavouritesScreen';
-import { OrdersScreen } from '../orders/OrdersScreen';
 import { MyTicketsScreen } from '../my-tickets/MyTicketsScreen';
+import { OrdersScreen } from '../orders/OrdersScreen';
 import { StoreHomeScreen } from '../store/StoreHomeScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
 import { _BottomBubbleBar } from './BottomBubbleBar';
 import { _MenuDrawer } from './MenuDrawer';
-import { ShellDrawerContext, type ShellDrawer } from './shell-drawer';
+import { type ShellDrawer, ShellDrawerContext } from './shell-drawer';
 import { shellRoutes } from './shell-routes';
-import { clampTab, shellTabs, walletTab, type ShellPage } from './shell-tabs';
-import { AdultCheckHost, RealityCheckHost } from '../../widgets/responsible-play';
-import { dropStaleSnack } from '../../widgets/snack';
+import { clampTab, type ShellPage, shellTabs, walletTab } from './shell-tabs';
 
 /** The verification prompt opens at most once while the app runs, whoever signs in. */
 let kycPromptShown = false;
@@ -58,16 +68,24 @@ function pageFor(page: ShellPage, shown: boolean): ReactNode {
  * the mode changes, the transition screen takes the whole screen instead.
  */
 export function MainShell() {
-  const { auth, store, mode, cart, lotteryCart } = useAppObjects();
-  useNotifier(mode, store, cart, lotteryCart, auth);
+  const { store, mode } = useAppObjects();
+  const shell = useMode((m) => ({
+    mode: m.mode,
+    tab: m.tab,
+    switching: m.switching,
+    targetMode: m.targetMode,
+  }));
+  const isGuest = useAuth((auth) => auth.isGuest);
+  const balance = useStore((s) => s.balance);
+  const locked = useStore(transactionsLocked);
+  const storeCartCount = useCart((cart) => cart.count);
+  const drawCartCount = useLotteryCart((cart) => cart.count);
   useForegroundRefresh(store);
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const shown = useRef(true);
 
   const drawer = useMemo<ShellDrawer>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
-
-  const locked = transactionsLocked(store);
 
   useEffect(() => {
     shown.current = true;
@@ -88,15 +106,14 @@ export function MainShell() {
   });
 
   // A message of the tab page left behind does not follow the user to the next one.
-  useEffect(() => dropStaleSnack(), [mode.mode, mode.tab]);
+  useEffect(() => dropStaleSnack(), [shell.mode, shell.tab]);
 
-  if (mode.switching) return <ModeTransitionScreen target={mode.targetMode} />;
+  if (shell.switching) return <ModeTransitionScreen target={shell.targetMode} />;
 
-  const isStore = mode.mode === AppMode.store;
-  const tabs = shellTabs(mode.mode);
-  const current = clampTab(mode.tab, tabs.length);
-  const isGuest = auth.isGuest;
-  const cartCount = isStore ? cart.count : lotteryCart.count;
+  const isStore = shell.mode === AppMode.store;
+  const tabs = shellTabs(shell.mode);
+  const current = clampTab(shell.tab, tabs.length);
+  const cartCount = isStore ? storeCartCount : drawCartCount;
 
   return (
     <ShellDrawerContext.Provider value={drawer}>
@@ -112,9 +129,9 @@ export function MainShell() {
               )
             }
             caption={isStore ? 'Kavo Credit' : 'Wallet Balance'}
-            value={dh(store.balance)}
+            value={dh(balance)}
             onMenu={() => setDrawerOpen(true)}
-            onValueTap={() => mode.setTab(walletTab(mode.mode))}
+            onValuePress={() => mode.setTab(walletTab(shell.mode))}
             hideValue={isGuest}
           />
         ) : null}
@@ -135,7 +152,7 @@ export function MainShell() {
         <View style={styles.pages}>
           {tabs.map((tab, index) => (
             <View
-              key={`${mode.mode}-${index}`}
+              key={`${shell.mode}-${index}`}
               style={[styles.page, index === current ? null : styles.hidden]}
               testID={`shell-page-${index}`}
             >
@@ -167,11 +184,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.error,
-    marginHorizontal: 12,
-    borderRadius: 14,
-    paddingHorizontal: 14,
+    marginHorizontal: spacing.xl,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.xxl,
     paddingVertical: 11,
-    gap: 10,
+    gap: spacing.lg,
   },
   bannerText: { flex: 1, color: palette.white, fontSize: 12.5, fontWeight: '800' },
   bannerAction: { color: palette.white, fontSize: 12.5, fontWeight: '900', letterSpacing: 0.4 },

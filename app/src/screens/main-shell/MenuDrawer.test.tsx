@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { AppMode, AppUser, guestUser, ModeProvider } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AppMode, AppUser, ModeProvider, guestUser } from '@solvamarkt/core';
-import { renderInApp, type TestWorld } from '../../test-support/objects';
-import { readyWorld } from './test-world';
-import { _MenuDrawer, defaultCopyright } from './MenuDrawer';
-import { howItWorksText } from './HowItWorksDialog';
+import { useState } from 'react';
+
 import { openWebPage } from '../../platform/browser';
+import { renderInApp, type TestWorld } from '../../test-support/objects';
+import { howItWorksText } from './HowItWorksDialog';
+import { _MenuDrawer, defaultCopyright } from './MenuDrawer';
+import { readyWorld } from './test-world';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../platform/browser', () => ({ openWebPage: jest.fn(async () => undefined) }));
@@ -57,6 +58,20 @@ describe('_MenuDrawer header', () => {
     expect(within(screen.getByTestId('menu-balance')).getByText('PKR2,350.50')).toBeTruthy();
     expect(within(screen.getByTestId('menu-tokens')).getByText('42 tokens')).toBeTruthy();
     expect(within(screen.getByTestId('menu-avatar')).getByText('A')).toBeTruthy();
+  });
+
+  it('follows the balance, the tokens and the name while it is open', async () => {
+    const w = await world();
+    renderMenu(w);
+    act(() => {
+      w.store.balance = 99;
+      w.store.tokens = 1;
+      w.store.name = 'Bilal Raza';
+      w.store.notifyListeners();
+    });
+    expect(within(screen.getByTestId('menu-balance')).getByText('PKR99.00')).toBeTruthy();
+    expect(within(screen.getByTestId('menu-tokens')).getByText('1 token')).toBeTruthy();
+    expect(screen.getByText('Bilal Raza')).toBeTruthy();
   });
 
   it('shows the guest session without balance chips, profile, wallet or verification', async () => {

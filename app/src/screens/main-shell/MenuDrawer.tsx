@@ -1,3 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppMode, dh } from '@solvamarkt/core';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
@@ -6,26 +10,26 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Glyph } from '../../widgets/glyphs';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Animated, {
-  Easing,
   cancelAnimation,
+  Easing,
   runOnJS,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { router } from 'expo-router';
-import { AppMode, dh } from '@solvamarkt/core';
-import { headline, palette } from '../../theme/app-theme';
-import { useAuth, useMode, useStore } from '../../state/app-objects';
-import { BrandBubbleIcon, type IconName } from '../../widgets/common';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconName } from '../../components/icon-name';
+import { openWebPage } from '../../platform/browser';
+import { useAppObjects, useAuth, useMode, useStore } from '../../state/app-objects';
+import { gradients, headline, palette, radius, spacing, tint } from '../../theme/app-theme';
+import { BrandBubbleIcon } from '../../widgets/brand-bubble-icon';
+import { Glyph } from '../../widgets/glyphs';
+import { countOf } from '../../widgets/plural';
 import { showAppSnack } from '../../widgets/snack';
 import { HowItWorksDialog } from './HowItWorksDialog';
 import {
@@ -33,15 +37,13 @@ import {
   avatarPicture,
   documentAddress,
   kycBadge,
-  menuItems,
-  menuSubtitle,
   type MenuAction,
   type MenuItem,
+  menuItems,
+  menuSubtitle,
 } from './menu-items';
-import { walletTab } from './shell-tabs';
 import { shellRoutes } from './shell-routes';
-import { countOf } from '../../widgets/plural';
-import { openWebPage } from '../../platform/browser';
+import { walletTab } from './shell-tabs';
 
 const slideMs = 240;
 const edgeWidth = 16;
@@ -184,30 +186,33 @@ export function _MenuDrawer({
 }
 
 function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWorks: () => void }) {
-  const auth = useAuth();
-  const store = useStore();
-  const mode = useMode();
+  const { auth, store, mode } = useAppObjects();
+  const { user, isGuest } = useAuth((a) => ({ user: a.user, isGuest: a.isGuest }));
+  const shown = useStore((s) => ({
+    displayName: s.displayName(user?.name ?? ''),
+    photo: s.photo,
+    email: s.email,
+    balance: s.balance,
+    tokens: s.tokens,
+    kycRequired: s.kycRequired,
+    kycStatus: s.kycStatus,
+    copyright: s.setting('copyright', defaultCopyright),
+  }));
+  const currentMode = useMode((m) => m.mode);
   const insets = useSafeAreaInsets();
 
-  const isStore = mode.mode === AppMode.store;
-  const gradient = isStore
-    ? ([palette.deepBlue, palette.navy] as const)
-    : ([palette.pink, palette.orange] as const);
+  const isStore = currentMode === AppMode.store;
+  const gradient = isStore ? gradients.deepBlue : gradients.draws;
   const accent = isStore ? palette.navy : palette.pink;
-  const user = auth.user;
-  const isGuest = auth.isGuest;
-  const profile = {
-    displayName: store.displayName(user?.name ?? ''),
-    photo: store.photo,
-    email: store.email,
-  };
+  const alertGround = isStore ? tint.navyBadge : tint.pinkBadge;
+  const profile = { displayName: shown.displayName, photo: shown.photo, email: shown.email };
   const picture = avatarPicture(profile, user);
   const subtitle = menuSubtitle(isGuest, profile, user);
   const items = menuItems({
     isGuest,
-    mode: mode.mode,
-    kycRequired: store.kycRequired,
-    kycStatus: store.kycStatus,
+    mode: currentMode,
+    kycRequired: shown.kycRequired,
+    kycStatus: shown.kycStatus,
   });
 
   const act = (action: MenuAction) => {
@@ -224,7 +229,7 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
         router.push(shellRoutes.profile);
         break;
       case 'wallet':
-        mode.setTab(walletTab(mode.mode));
+        mode.setTab(walletTab(currentMode));
         break;
       case 'kyc':
         router.push(shellRoutes.kyc);
@@ -274,11 +279,11 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
           <View style={styles.chips}>
             <View style={styles.chip} testID="menu-balance">
               <MaterialIcons name="account-balance-wallet" size={15} color={palette.white} />
-              <Text style={styles.chipText}>{dh(store.balance)}</Text>
+              <Text style={styles.chipText}>{dh(shown.balance)}</Text>
             </View>
             <View style={styles.chip} testID="menu-tokens">
               <Glyph name="token" size={15} color={palette.white} />
-              <Text style={styles.chipText}>{countOf(store.tokens, 'token')}</Text>
+              <Text style={styles.chipText}>{countOf(shown.tokens, 'token')}</Text>
             </View>
           </View>
         )}
@@ -290,9 +295,10 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
             key={item.action}
             item={item}
             accent={accent}
+            alertGround={alertGround}
             gradient={gradient}
             isStore={isStore}
-            badge={item.action === 'kyc' ? kycBadge(store.kycStatus, store.kycRequired) : null}
+            badge={item.action === 'kyc' ? kycBadge(shown.kycStatus, shown.kycRequired) : null}
             onPress={() => act(item.action)}
           />
         ))}
@@ -316,7 +322,7 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
             </Pressable>
           ))}
         </View>
-        <Text style={styles.copyright}>{store.setting('copyright', defaultCopyright)}</Text>
+        <Text style={styles.copyright}>{shown.copyright}</Text>
       </View>
     </View>
   );
@@ -325,6 +331,7 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
 function MenuRow({
   item,
   accent,
+  alertGround,
   gradient,
   isStore,
   badge,
@@ -332,6 +339,8 @@ function MenuRow({
 }: {
   item: MenuItem;
   accent: string;
+  /** The ground of an alerting badge: the accent, faint. */
+  alertGround: string;
   gradient: readonly [string, string];
   isStore: boolean;
   badge: { text: string; alert: boolean } | null;
@@ -373,7 +382,10 @@ function MenuRow({
         </Text>
         {badge ? (
           <View
-            style={[styles.badge, { backgroundColor: badge.alert ? `${accent}1F` : '#EFEFF3' }]}
+            style={[
+              styles.badge,
+              { backgroundColor: badge.alert ? alertGround : palette.badgeGrey },
+            ]}
             testID="menu-kyc-badge"
           >
             <Text style={[styles.badgeText, { color: badge.alert ? accent : palette.grey }]}>
@@ -389,15 +401,15 @@ function MenuRow({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.42)' },
+  scrim: { backgroundColor: tint.scrimMedium },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     right: 0,
     backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderBottomLeftRadius: 24,
+    borderTopLeftRadius: radius.panel,
+    borderBottomLeftRadius: radius.panel,
     overflow: 'hidden',
   },
   edge: { position: 'absolute', right: 0, top: 0, bottom: 110, width: edgeWidth },
@@ -408,7 +420,7 @@ const styles = StyleSheet.create({
     height: 58,
     borderRadius: 29,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.75)',
+    borderColor: tint.white75,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -422,52 +434,57 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: 52, height: 52 },
-  name: { marginTop: 12 },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 13, marginTop: 4 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  name: { marginTop: spacing.xl },
+  subtitle: { color: tint.white85, fontSize: 13, marginTop: spacing.xs },
+  chips: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xxl },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    gap: spacing.sm,
+    backgroundColor: tint.white20,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
   },
   chipText: { color: palette.white, fontSize: 12.5, fontWeight: '800' },
-  items: { paddingVertical: 10 },
+  items: { paddingVertical: spacing.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 18,
     paddingVertical: 9,
-    gap: 12,
+    gap: spacing.xl,
   },
-  rowPressed: { backgroundColor: '#F5F5F8' },
+  rowPressed: { backgroundColor: palette.pressedRow },
   iconChip: {
     width: 38,
     height: 38,
-    borderRadius: 12,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  iconChipPlain: { backgroundColor: '#F1F1F4' },
+  iconChipPlain: { backgroundColor: palette.page },
   rowTitle: { flex: 1, color: palette.ink, fontSize: 15, fontWeight: '700' },
   rowTitleGrey: { color: palette.grey },
-  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
   badgeText: { fontSize: 10.5, fontWeight: '900', letterSpacing: 0.5 },
-  divider: { height: 1, backgroundColor: palette.divider, marginHorizontal: 18, marginVertical: 8 },
-  footer: { paddingHorizontal: 18, paddingTop: 12, alignItems: 'center' },
-  socials: { flexDirection: 'row', gap: 14 },
+  divider: {
+    height: 1,
+    backgroundColor: palette.divider,
+    marginHorizontal: 18,
+    marginVertical: spacing.md,
+  },
+  footer: { paddingHorizontal: 18, paddingTop: spacing.xl, alignItems: 'center' },
+  socials: { flexDirection: 'row', gap: spacing.xxl },
   social: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#F1F1F4',
+    backgroundColor: palette.page,
     alignItems: 'center',
     justifyContent: 'center',
   },
   socialLetter: { color: palette.ink, fontSize: 20, fontWeight: '900' },
-  copyright: { color: palette.hint, fontSize: 11, marginTop: 12, textAlign: 'center' },
+  copyright: { color: palette.hint, fontSize: 11, marginTop: spacing.xl, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
 
 /** The icon font's family, once it is ready for drawing glyphs by hand (null until then). */
 export function useIconFont(): string | null {

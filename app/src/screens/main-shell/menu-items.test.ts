@@ -1,11 +1,12 @@
 import { AppMode, AppUser } from '@solvamarkt/core';
+
 import {
   avatarLetter,
   avatarPicture,
   kycBadge,
   menuItems,
-  menuSubtitle,
   type MenuState,
+  menuSubtitle,
 } from './menu-items';
 
 const signedIn: MenuState = {

@@ -1,4 +1,4 @@
-import { AppMode, KycStatus, type AppUser } from '@solvamarkt/core';
+import { AppMode, type AppUser, KycStatus } from '@solvamarkt/core';
 
 export type MenuAction =
   | 'profile'

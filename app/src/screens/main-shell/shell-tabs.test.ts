@@ -1,5 +1,6 @@
 import { AppMode, DrawsTab, StoreTab } from '@solvamarkt/core';
-import { clampTab, tabOf, walletTab, type ShellPage } from './shell-tabs';
+
+import { clampTab, type ShellPage, tabOf, walletTab } from './shell-tabs';
 
 describe('walletTab', () => {
   it('finds the wallet at tab 4 in store mode and tab 3 in draws mode', () => {

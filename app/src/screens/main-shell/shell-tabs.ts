@@ -1,5 +1,6 @@
 import { AppMode } from '@solvamarkt/core';
-import type { IconName } from '../../widgets/common';
+
+import type { IconName } from '../../components/icon-name';
 
 /** The page a tab shows; a guest sees the wall instead when there is one. */
 export type ShellPage =

@@ -1,6 +1,7 @@
 // A test world whose session restore has finished, with `user` signed in (or nobody).
-import { act } from '@testing-library/react-native';
 import type { AppUser } from '@solvamarkt/core';
+import { act } from '@testing-library/react-native';
+
 import { makeWorld, type TestWorld } from '../../test-support/objects';
 
 export async function readyWorld(user: AppUser | null): Promise<TestWorld> {

@@ -1,5 +1,6 @@
+import { dateShort, dateTimeShort, dh, OrderLine, OrderStatus, StoreOrder } from '@solvamarkt/core';
 import { screen, within } from '@testing-library/react-native';
-import { OrderLine, OrderStatus, StoreOrder, dateShort, dateTimeShort, dh } from '@solvamarkt/core';
+
 import { renderInApp, useTestTimers } from '../../test-support/objects';
 import { fillStore, storeWorld } from '../store/store-test-world';
 import { OrdersScreen } from './OrdersScreen';

@@ -1,25 +1,27 @@
+import { dateShort, dateTimeShort, dh, OrderStatus, type StoreOrder } from '@solvamarkt/core';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { OrderStatus, dateShort, dateTimeShort, dh, type StoreOrder } from '@solvamarkt/core';
-import { headline, palette } from '../../theme/app-theme';
+
+import { EmptyState } from '../../components/EmptyState';
+import { TokenChip } from '../../components/TokenChip';
+import { WinPill } from '../../components/WinPill';
 import { useStore } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
-import { EmptyState, TokenChip, WinPill } from '../../widgets/common';
+import { headline, palette, radius, spacing, tint } from '../../theme/app-theme';
 
-const green = '#1FA653';
-
-/** The badge word and colour of each order status, as the user reads it. */
-export const orderStatusBadge: Record<OrderStatus, { text: string; color: string }> = {
-  [OrderStatus.placed]: { text: 'PENDING', color: palette.navy },
-  [OrderStatus.processing]: { text: 'SHIPPED', color: palette.navy },
-  [OrderStatus.delivered]: { text: 'DELIVERED', color: green },
-  [OrderStatus.cancelled]: { text: 'CANCELLED', color: palette.error },
+/** The badge word, colour and faint ground of each order status, as the user reads it. */
+export const orderStatusBadge: Record<
+  OrderStatus,
+  { text: string; color: string; ground: string }
+> = {
+  [OrderStatus.placed]: { text: 'PENDING', color: palette.navy, ground: tint.navyBadge },
+  [OrderStatus.processing]: { text: 'SHIPPED', color: palette.navy, ground: tint.navyBadge },
+  [OrderStatus.delivered]: { text: 'DELIVERED', color: palette.green, ground: tint.greenBadge },
+  [OrderStatus.cancelled]: { text: 'CANCELLED', color: palette.error, ground: tint.errorBadge },
 };
 
 /** The user's orders, newest first; the cards only show, they open nothing. */
 export function OrdersScreen() {
-  const store = useStore();
-  useNotifier(store);
-  if (store.orders.length === 0) {
+  const orders = useStore((store) => store.orders);
+  if (orders.length === 0) {
     return (
       <EmptyState
         icon="receipt-long"
@@ -30,7 +32,7 @@ export function OrdersScreen() {
   }
   return (
     <ScrollView contentContainerStyle={styles.list} testID="orders-list">
-      {store.orders.map((order) => (
+      {orders.map((order) => (
         <OrderCard key={order.id} order={order} />
       ))}
     </ScrollView>
@@ -44,7 +46,7 @@ function OrderCard({ order }: { order: StoreOrder }) {
     <View style={styles.card} testID={`order-${order.id}`}>
       <View style={styles.row}>
         <Text style={styles.id}>{order.id}</Text>
-        <View style={[styles.badge, { backgroundColor: `${badge.color}1F` }]}>
+        <View style={[styles.badge, { backgroundColor: badge.ground }]}>
           <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
         </View>
       </View>
@@ -86,8 +88,13 @@ function OrderCard({ order }: { order: StoreOrder }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 110, gap: 12 },
-  card: { backgroundColor: palette.white, borderRadius: 18, padding: 14 },
+  list: {
+    paddingHorizontal: spacing.page,
+    paddingTop: spacing.page,
+    paddingBottom: 110,
+    gap: spacing.xl,
+  },
+  card: { backgroundColor: palette.white, borderRadius: radius.card, padding: spacing.xxl },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -95,26 +102,26 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   id: { fontWeight: '900', color: palette.ink },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.lg, paddingVertical: spacing.xxs },
   badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.5 },
   time: { color: palette.grey, fontSize: 12, marginTop: 2 },
   tracking: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 10,
-    backgroundColor: `${palette.navy}0F`,
+    gap: spacing.md,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.line,
+    backgroundColor: tint.navyWash,
   },
   trackingLabel: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: palette.navy },
   trackingRef: { fontWeight: '800', color: palette.ink },
-  divider: { height: 1, backgroundColor: palette.divider, marginVertical: 10 },
+  divider: { height: 1, backgroundColor: palette.divider, marginVertical: spacing.lg },
   lineName: { flex: 1, color: palette.ink },
   lineValue: { fontWeight: '700', color: palette.ink },
-  bottom: { marginTop: 10 },
-  chips: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  bottom: { marginTop: spacing.lg },
+  chips: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
   total: { ...headline(16, palette.navy) },
 });

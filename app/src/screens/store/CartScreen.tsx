@@ -5,6 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
+import { EmptyState } from '../../components/EmptyState';
+import { GradientIconTile } from '../../components/GradientIconTile';
 import type { IconName } from '../../components/icon-name';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useSnackRoom } from '../../components/Snack';
@@ -12,7 +14,6 @@ import { SummaryRow } from '../../components/SummaryRow';
 import { routes } from '../../routes';
 import { useAppObjects, useCart, useStore } from '../../state/app-objects';
 import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
-import { EmptyState, GradientIconTile } from '../../widgets/common';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { countOf } from '../../widgets/plural';
 
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   lineText: { flex: 1 },
   name: { fontWeight: '900', color: palette.ink },
   small: { color: palette.grey, fontSize: 11.5, marginTop: 2 },
-  price: { color: palette.navy, fontWeight: '800', marginTop: 3 },
+  price: { color: palette.navy, fontWeight: '800', marginTop: spacing.xxs },
   lineEnd: { alignItems: 'center', gap: spacing.sm },
   qtyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   qty: { minWidth: 18, textAlign: 'center', fontWeight: '900', color: palette.ink },

@@ -1,7 +1,8 @@
+import { Draw, DrawType, Product, type ProductFields, ProductKind } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Draw, DrawType, Product, ProductKind, type ProductFields } from '@solvamarkt/core';
-import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
+
+import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { fillStore, productById, storeWorld } from './store-test-world';
 

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '../../theme/app-theme';
+
+import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { EmptyState } from '../../widgets/common';
+import { palette } from '../../theme/app-theme';
 
 /** The product page for an address that names no product of the catalogue. */
 export function ProductNotFound() {

@@ -1,14 +1,17 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { palette } from '../../theme/app-theme';
-import { useMode, useStore } from '../../state/app-objects';
-import { BrandLogo, KavoWordmark, type IconName } from '../../widgets/common';
-import { useShellDrawer } from '../main-shell/shell-drawer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconName } from '../../components/icon-name';
+import { useAppObjects, useStore } from '../../state/app-objects';
+import { gradients, palette, spacing, tint } from '../../theme/app-theme';
 import { useAutoPager } from '../../widgets/auto-pager';
+import { BrandLogo } from '../../widgets/brand-logo';
+import { KavoWordmark } from '../../widgets/kavo-wordmark';
+import { useShellDrawer } from '../main-shell/shell-drawer';
 import { allCategory, storeHeroHeight } from './store-layout';
 
 /** How often the hero moves on by itself, and how long the move takes. */
@@ -16,7 +19,7 @@ export const storeHeroAdvanceMs = 4000;
 export const storeHeroSlideMs = 450;
 
 interface BuiltInPage {
-  colors: [string, string];
+  colors: readonly [string, string];
   title: string;
   subtitle: string;
   icon: IconName;
@@ -25,19 +28,19 @@ interface BuiltInPage {
 /** The pages shown while the backend configures no store banner. */
 export const builtInHeroPages: readonly BuiltInPage[] = [
   {
-    colors: ['#CDEBCE', '#9FA8B5'],
+    colors: gradients.heroBasics,
     title: 'BASICS NEW COLLECTION',
     subtitle: 'TIMELESS STYLE . EVERYDAY COMFORT',
     icon: 'checkroom',
   },
   {
-    colors: ['#B4BDD1', '#8B93A8'],
+    colors: gradients.heroActivewear,
     title: 'ACTIVEWEAR COLLECTION',
     subtitle: 'LAUNCHING IN 6 WEEKS',
     icon: 'directions-run',
   },
   {
-    colors: ['#E9D8F0', '#B79CC8'],
+    colors: gradients.heroKids,
     title: 'KIDS SUMMER DROPS',
     subtitle: 'PLAYFUL FITS FOR LITTLE SOLVAERS',
     icon: 'child-care',
@@ -48,12 +51,13 @@ type HeroPage = { kind: 'banner'; url: string } | { kind: 'builtIn'; page: Built
 
 /** The store home's sliding hero: the configured banners, else the built-in pages. */
 export function _StoreHero() {
-  const store = useStore();
-  const mode = useMode();
+  const { mode } = useAppObjects();
+  const bannerKey = useStore((store) =>
+    store.settingList('store_banners', 'store_banner').join('\n'),
+  );
   const drawer = useShellDrawer();
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
-  const bannerKey = store.settingList('store_banners', 'store_banner').join('\n');
   const pages = useMemo<HeroPage[]>(
     () =>
       bannerKey === ''
@@ -91,7 +95,7 @@ export function _StoreHero() {
               {p.kind === 'banner' ? (
                 <BannerPage url={p.url} />
               ) : (
-                <BuiltInHeroPage page={p.page} onTap={() => mode.openShop(allCategory)} />
+                <BuiltInHeroPage page={p.page} onPress={() => mode.openShop(allCategory)} />
               )}
             </View>
           ))}
@@ -154,16 +158,11 @@ function BannerPage({ url }: { url: string }) {
   );
 }
 
-function BuiltInHeroPage({ page, onTap }: { page: BuiltInPage; onTap: () => void }) {
+function BuiltInHeroPage({ page, onPress }: { page: BuiltInPage; onPress: () => void }) {
   return (
-    <Pressable onPress={onTap} style={StyleSheet.absoluteFill} accessibilityRole="button">
+    <Pressable onPress={onPress} style={StyleSheet.absoluteFill} accessibilityRole="button">
       <LinearGradient colors={page.colors} style={StyleSheet.absoluteFill} />
-      <MaterialIcons
-        name={page.icon}
-        size={180}
-        color="rgba(255,255,255,0.55)"
-        style={styles.pageIcon}
-      />
+      <MaterialIcons name={page.icon} size={180} color={tint.white55} style={styles.pageIcon} />
       <View style={styles.pageText}>
         <Text style={styles.pageTitle}>{page.title}</Text>
         <Text style={styles.pageSubtitle}>{page.subtitle}</Text>
@@ -175,7 +174,7 @@ function BuiltInHeroPage({ page, onTap }: { page: BuiltInPage; onTap: () => void
 const styles = StyleSheet.create({
   viewport: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   track: { flexDirection: 'row', height: '100%' },
-  bannerFallback: { backgroundColor: '#CDEBCE' },
+  bannerFallback: { backgroundColor: palette.basicsGreen },
   pageIcon: { position: 'absolute', right: 18, bottom: 40 },
   pageText: { position: 'absolute', left: 20, right: 20, bottom: 42, alignItems: 'center' },
   pageTitle: {
@@ -185,16 +184,16 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     letterSpacing: -0.3,
     textAlign: 'center',
-    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowColor: tint.shadow,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 8,
   },
   pageSubtitle: {
-    color: 'rgba(255,255,255,0.95)',
+    color: tint.white95,
     fontSize: 11.5,
     fontWeight: '700',
     letterSpacing: 1.4,
-    marginTop: 6,
+    marginTop: spacing.sm,
     textAlign: 'center',
   },
   topRow: {
@@ -211,8 +210,8 @@ const styles = StyleSheet.create({
     bottom: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.sm,
   },
-  dot: { backgroundColor: 'rgba(255,255,255,0.5)' },
+  dot: { backgroundColor: tint.white50 },
   dotActive: { backgroundColor: palette.white },
 });

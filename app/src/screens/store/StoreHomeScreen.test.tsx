@@ -1,9 +1,11 @@
+import { StoreTab } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
-import { StoreHomeScreen } from './StoreHomeScreen';
-import { storeHeroAdvanceMs } from './StoreHero';
+
+import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
 import { fillStore, storeWorld } from './store-test-world';
+import { storeHeroAdvanceMs } from './StoreHero';
+import { StoreHomeScreen } from './StoreHomeScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -249,7 +251,7 @@ describe('StoreHomeScreen, shop form', () => {
     expect(mode.pendingCategory).toBeNull();
 
     // A plain tab change leaves the choice alone.
-    act(() => mode.setTab(1));
+    act(() => mode.setTab(StoreTab.shop));
     expect(selectedChip()).toBe('Men');
   });
 

@@ -1,19 +1,29 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Product } from '@solvamarkt/core';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Glyph } from '../../widgets/glyphs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { router } from 'expo-router';
-import type { Product } from '@solvamarkt/core';
-import { gradients, headline, palette, softShadow, tint } from '../../theme/app-theme';
-import { useAuth, useMode, useStore } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
+
+import { GradientIconTile } from '../../components/GradientIconTile';
+import type { IconName } from '../../components/icon-name';
+import { SectionHeader } from '../../components/SectionHeader';
+import { productPath } from '../../routes';
+import { useAppObjects, useAuth, useStore } from '../../state/app-objects';
+import {
+  gradients,
+  headline,
+  palette,
+  radius,
+  softShadow,
+  spacing,
+  tint,
+} from '../../theme/app-theme';
+import { Glyph } from '../../widgets/glyphs';
 import { requireLogin } from '../../widgets/guest-gate';
-import { GradientIconTile, SectionHeader, type IconName } from '../../widgets/common';
-import { HomeSkeleton } from '../../widgets/skeleton';
 import { ProductGrid } from '../../widgets/product-card/ProductGrid';
-import { _StoreHero } from './StoreHero';
+import { HomeSkeleton } from '../../widgets/skeleton';
 import {
   allCategory,
   categoryChips,
@@ -21,7 +31,7 @@ import {
   newArrivals,
   productsInCategory,
 } from './store-layout';
-import { productPath } from '../../routes';
+import { _StoreHero } from './StoreHero';
 
 /** Room left under the lists for the floating bottom bar. */
 const bottomRoom = 120;
@@ -48,18 +58,20 @@ export function _openProduct(product: Product): void {
  * category chips (`shopTab` true).
  */
 export function StoreHomeScreen({ shopTab }: { shopTab: boolean }) {
-  const store = useStore();
-  useNotifier(store);
-  if (!store.loaded) return <HomeSkeleton />;
+  const loaded = useStore((store) => store.loaded);
+  if (!loaded) return <HomeSkeleton />;
   return shopTab ? <ShopForm /> : <HomeForm />;
 }
 
 function HomeForm() {
-  const store = useStore();
-  const auth = useAuth();
-  const mode = useMode();
+  const { auth, store, mode } = useAppObjects();
+  const guest = useAuth((a) => a.isGuest);
+  const { products, tokens, categoryImages } = useStore((s) => ({
+    products: s.products,
+    tokens: s.tokens,
+    categoryImages: s.categoryImages,
+  }));
   const insets = useSafeAreaInsets();
-  useNotifier(store, auth);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -68,9 +80,8 @@ function HomeForm() {
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
   }, [store]);
-  const arrivals = newArrivals(store.products);
-  const featured = featuredProducts(store.products);
-  const guest = auth.isGuest;
+  const arrivals = newArrivals(products);
+  const featured = featuredProducts(products);
 
   return (
     <ScrollView
@@ -91,9 +102,7 @@ function HomeForm() {
         <Glyph name="token" size={30} color={palette.ink} />
         <View style={styles.tokensText}>
           <Text style={headline(15)}>
-            {guest
-              ? 'EARN SOLVA TOKENS'
-              : `${store.tokens} SOLVA ${store.tokens === 1 ? 'TOKEN' : 'TOKENS'}`}
+            {guest ? 'EARN SOLVA TOKENS' : `${tokens} SOLVA ${tokens === 1 ? 'TOKEN' : 'TOKENS'}`}
           </Text>
           <Text style={styles.tokensLine}>
             {guest
@@ -130,7 +139,7 @@ function HomeForm() {
             name={c.name}
             icon={c.icon}
             colors={c.colors}
-            imageUrl={store.categoryImages.get(c.name) ?? null}
+            imageUrl={categoryImages.get(c.name) ?? null}
             onPress={() => mode.openShop(c.name)}
           />
         ))}
@@ -207,9 +216,16 @@ function PromoBanner() {
 }
 
 function ShopForm() {
-  const store = useStore();
-  const mode = useMode();
-  useNotifier(store);
+  const { mode } = useAppObjects();
+  const {
+    products: all,
+    categories,
+    categoryImages,
+  } = useStore((s) => ({
+    products: s.products,
+    categories: s.categories,
+    categoryImages: s.categoryImages,
+  }));
   const [selectedCategory, setSelectedCategory] = useState(allCategory);
 
   // Another screen can ask for a category through the mode state; it is taken once shown.
@@ -228,8 +244,8 @@ function ShopForm() {
     };
   }, [mode]);
 
-  const chips = categoryChips(store.categories);
-  const products = productsInCategory(store.products, selectedCategory);
+  const chips = categoryChips(categories);
+  const products = productsInCategory(all, selectedCategory);
   return (
     <ScrollView testID="store-shop" contentContainerStyle={{ paddingBottom: bottomRoom }}>
       <ScrollView
@@ -239,7 +255,7 @@ function ShopForm() {
         contentContainerStyle={styles.chipsContent}
       >
         {chips.map((name) => {
-          const picture = store.categoryImages.get(name);
+          const picture = categoryImages.get(name);
           const selected = name === selectedCategory;
           return (
             <Pressable
@@ -275,38 +291,42 @@ function ShopForm() {
 
 const styles = StyleSheet.create({
   // Section titles line up with the grids and cards, 16 in from each edge.
-  section: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 10 },
+  section: { paddingHorizontal: spacing.page, paddingTop: 18, paddingBottom: spacing.lg },
   tokens: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.yellow,
-    marginHorizontal: 16,
-    marginTop: 16,
+    marginHorizontal: spacing.page,
+    marginTop: spacing.page,
     borderRadius: 20,
-    padding: 14,
-    gap: 12,
+    padding: spacing.xxl,
+    gap: spacing.xl,
   },
   tokensText: { flex: 1 },
-  tokensLine: { fontSize: 12, color: palette.ink, marginTop: 3 },
+  tokensLine: { fontSize: 12, color: palette.ink, marginTop: spacing.xxs },
   redeem: {
     backgroundColor: palette.ink,
-    borderRadius: 999,
-    paddingHorizontal: 14,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.xxl,
     paddingVertical: 9,
   },
   redeemText: { color: palette.white, fontWeight: '900', fontSize: 12 },
   collections: { height: 170, flexGrow: 0 },
-  collectionsContent: { paddingHorizontal: 16, gap: 12, paddingVertical: 4 },
+  collectionsContent: {
+    paddingHorizontal: spacing.page,
+    gap: spacing.xl,
+    paddingVertical: spacing.xs,
+  },
   collection: {
     width: 124,
     height: 160,
     backgroundColor: palette.white,
-    borderRadius: 18,
-    padding: 8,
+    borderRadius: radius.card,
+    padding: spacing.md,
     ...softShadow(palette.black, 3, 8, 0.05),
   },
   collectionName: {
-    marginTop: 8,
+    marginTop: spacing.md,
     textAlign: 'center',
     fontWeight: '800',
     fontSize: 13,
@@ -316,7 +336,7 @@ const styles = StyleSheet.create({
     height: 150,
     borderRadius: 26,
     overflow: 'hidden',
-    marginHorizontal: 16,
+    marginHorizontal: spacing.page,
     marginTop: 20,
   },
   promoIcon: { position: 'absolute', right: -20, bottom: -30 },
@@ -326,19 +346,19 @@ const styles = StyleSheet.create({
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 1.2,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   explore: { alignSelf: 'center', paddingVertical: 20 },
   exploreText: { textDecorationLine: 'underline', fontWeight: '800', color: palette.ink },
   chips: { height: 58, flexGrow: 0 },
-  chipsContent: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chipsContent: { paddingHorizontal: spacing.page, gap: spacing.md, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 7,
     backgroundColor: palette.white,
-    borderRadius: 24,
-    paddingHorizontal: 14,
+    borderRadius: radius.panel,
+    paddingHorizontal: spacing.xxl,
     height: 40,
   },
   chipSelected: { backgroundColor: palette.yellow },

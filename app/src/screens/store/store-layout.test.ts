@@ -1,4 +1,5 @@
 import { Product, ProductKind, SeedData } from '@solvamarkt/core';
+
 import {
   categoryChips,
   defaultCategoryChips,

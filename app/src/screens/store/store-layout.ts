@@ -1,4 +1,4 @@
-import { ProductKind, type Product } from '@solvamarkt/core';
+import { type Product, ProductKind } from '@solvamarkt/core';
 
 /** Gap between grid columns and rows, and the widest a grid column may be. */
 export const gridGap = 14;

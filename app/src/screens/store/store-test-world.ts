@@ -1,8 +1,9 @@
 // Test worlds for the store screens: the real core objects with the session restored, a
 // signed-in user or a guest, and a store whose state is filled in place (working offline, so
 // its operations run in the local engine).
-import { act } from '@testing-library/react-native';
 import { AppUser } from '@solvamarkt/core';
+import { act } from '@testing-library/react-native';
+
 import { makeWorld, type TestWorld } from '../../test-support/objects';
 
 export async function storeWorld(who: 'user' | 'guest'): Promise<TestWorld> {

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { AppMode } from '@solvamarkt/core';
+import { act, render, screen } from '@testing-library/react-native';
+
 import { ModeTransitionScreen } from './ModeTransitionScreen';
 
 describe('ModeTransitionScreen', () => {

@@ -1,22 +1,23 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppMode } from '@solvamarkt/core';
 import * as Font from 'expo-font';
-import Svg, { ClipPath, Defs, G, Rect, Text as SvgText } from 'react-native-svg';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Image, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import Animated, {
-  Easing,
   cancelAnimation,
+  Easing,
+  type SharedValue,
   useAnimatedProps,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
   withTiming,
-  type SharedValue,
 } from 'react-native-reanimated';
-import { AppMode } from '@solvamarkt/core';
-import solvaLogoWhite from '../../../assets/brand/solva-logo-white.png';
+import Svg, { ClipPath, Defs, G, Rect, Text as SvgText } from 'react-native-svg';
+
 import kavoLockup from '../../../assets/brand/kavo-lockup.png';
+import solvaLogoWhite from '../../../assets/brand/solva-logo-white.png';
 import {
   doodleGlyphSize,
   doodleLayout,

@@ -1,5 +1,7 @@
 import { AppMode, SeededRandom } from '@solvamarkt/core';
 
+import { gradients, palette } from '../../theme/app-theme';
+
 /** Side of one square cell of the doodle pattern. */
 export const doodleCell = 74;
 /** Glyph size of one doodle. */
@@ -68,8 +70,8 @@ export interface TransitionLook {
 // One fixed look per mode, so the pattern layer sees the same icon list on every build and
 // is painted again only when the target mode changes.
 const drawsLook: TransitionLook = {
-  background: ['#FB2878', '#FD8A24'],
-  foreground: '#FFFFFF',
+  background: gradients.draws,
+  foreground: palette.white,
   logoWidth: 240,
   caption: 'Taking you to Solva Markt',
   icons: [
@@ -90,8 +92,8 @@ const drawsLook: TransitionLook = {
 };
 
 const storeLook: TransitionLook = {
-  background: ['#9ED3E0'],
-  foreground: '#1E5BA8',
+  background: [palette.storeSea],
+  foreground: palette.storeInk,
   logoWidth: 280,
   caption: 'Welcome to KAVO',
   icons: [

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import { dh, Product, ProductKind } from '@solvamarkt/core';
-import { renderInApp } from '../../test-support/objects';
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import { fillStore, productById, storeWorld } from '../../screens/store/store-test-world';
+import { renderInApp } from '../../test-support/objects';
 import { ProductCard } from './ProductCard';
 
 describe('ProductCard', () => {
@@ -55,11 +56,11 @@ describe('ProductCard', () => {
   it('runs its action when tapped, but not when the heart is', async () => {
     const world = await storeWorld('user');
     fillStore(world);
-    const onTap = jest.fn();
-    renderInApp(<ProductCard product={productById(world, 'men-polo')} onPress={onTap} />, world);
+    const onPress = jest.fn();
+    renderInApp(<ProductCard product={productById(world, 'men-polo')} onPress={onPress} />, world);
     fireEvent.press(screen.getByTestId('product-card-heart'));
-    expect(onTap).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('product-card-men-polo'));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,15 +1,16 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Glyph } from '../glyphs';
-import { dh, ProductKind, type Product } from '@solvamarkt/core';
-import { palette, softShadow } from '../../theme/app-theme';
+import { dh, type Product, ProductKind } from '@solvamarkt/core';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { discountPercent } from '../../screens/store/store-layout';
 import { useAppObjects, useStore } from '../../state/app-objects';
-import { requireLogin } from '../guest-gate';
+import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
 import { GradientIconTile, TokenChip } from '../common';
 import { drawIcon } from '../draw-card/draw-icon';
-import { discountPercent } from '../../screens/store/store-layout';
-import { countOf } from '../plural';
 import { FitRow } from '../fit-row';
+import { Glyph } from '../glyphs';
+import { requireLogin } from '../guest-gate';
+import { countOf } from '../plural';
 
 export const favouriteReason = 'Sign in to save favourites.';
 
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     ...softShadow(palette.black, 6, 14, 0.08),
   },
   fill: { flex: 1 },
-  picture: { flex: 1, margin: 8 },
+  picture: { flex: 1, margin: spacing.md },
   heart: {
     position: 'absolute',
     top: 16,
@@ -133,18 +134,18 @@ const styles = StyleSheet.create({
     position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 10,
+    borderRadius: radius.line,
     paddingHorizontal: 7,
-    paddingVertical: 3,
+    paddingVertical: spacing.xxs,
   },
   discount: { top: 8, left: 8, backgroundColor: palette.pink },
   discountText: { color: palette.white, fontSize: 10.5, fontWeight: '900' },
-  entries: { bottom: 8, left: 8, backgroundColor: palette.white, gap: 3 },
+  entries: { bottom: 8, left: 8, backgroundColor: palette.white, gap: spacing.xxs },
   entriesText: { color: palette.ink, fontSize: 9.5, fontWeight: '900' },
-  info: { paddingHorizontal: 10, paddingBottom: 12, alignItems: 'center' },
+  info: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, alignItems: 'center' },
   name: { fontSize: 13.5, fontWeight: '900', color: palette.ink, textAlign: 'center' },
   category: { fontSize: 10.5, color: palette.grey, marginTop: 2 },
-  priceRoom: { marginTop: 6 },
+  priceRoom: { marginTop: spacing.sm },
   priceRow: { gap: 5 },
   price: { color: navy, fontSize: 14, fontWeight: '900' },
   struck: { color: palette.grey, fontSize: 11, textDecorationLine: 'line-through' },

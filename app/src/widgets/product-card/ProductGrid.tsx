@@ -1,6 +1,8 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Product } from '@solvamarkt/core';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { gridGap, productGrid } from '../../screens/store/store-layout';
+import { spacing } from '../../theme/app-theme';
 import { ProductCard } from './ProductCard';
 
 /**
@@ -36,6 +38,6 @@ export function ProductGrid({
 }
 
 const styles = StyleSheet.create({
-  grid: { paddingHorizontal: 16 },
+  grid: { paddingHorizontal: spacing.page },
   row: { flexDirection: 'row', gap: gridGap },
 });
