@@ -17,12 +17,16 @@ const store = [
   'app/src/screens/main-shell/MenuDrawer.tsx',
   'app/src/screens/orders/OrdersScreen.tsx',
   'app/src/screens/store/CartScreen.tsx',
-  'app/src/screens/store/ProductDetailScreen.tsx',
   'app/src/screens/store/ProductNotFound.tsx',
   'app/src/screens/store/StoreHero.tsx',
   'app/src/screens/store/StoreHomeScreen.tsx',
+  'app/src/screens/store/product/ProductBuyBar.tsx',
+  'app/src/screens/store/product/ProductChoices.tsx',
+  'app/src/screens/store/product/ProductPicture.tsx',
+  'app/src/screens/store/product/ProductReviews.tsx',
+  'app/src/screens/store/product/ProductSummary.tsx',
+  'app/src/screens/store/product/Stars.tsx',
   'app/src/widgets/brand.tsx',
-  'app/src/widgets/common.tsx',
   'app/src/widgets/mode-transition/ModeTransitionScreen.tsx',
   'app/src/widgets/product-card/ProductCard.tsx',
 ];
@@ -65,7 +69,12 @@ const account = [
   'app/src/widgets/update-dialog/UpdateDialog.tsx',
 ];
 
-// The route files (common catalogue).
-const routes = ['app/app/wallet.tsx'];
+// The components, routes and other files of the common catalogue.
+const common = [
+  'app/app/wallet.tsx',
+  'app/src/components/AppHeader.tsx',
+  'app/src/widgets/kavo-wordmark.tsx',
+  'app/src/widgets/solva-wordmark.tsx',
+];
 
-export const untranslated = [...store, ...draws, ...account, ...routes];
+export const untranslated = [...store, ...draws, ...account, ...common];
