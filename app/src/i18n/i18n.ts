@@ -1,3 +1,5 @@
+import './plural-rules';
+
 import { i18n } from '@lingui/core';
 import { type Language, setAppLanguage } from '@solvamarkt/core';
 import { messages as account } from './locales/en/account';
