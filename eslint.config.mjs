@@ -141,12 +141,6 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // The upload screen's two text fields get their labels with that screen's own accessibility
-    // work; until then this one file is let off the text-field rule.
-    files: ['app/src/screens/profile/KycScreen.tsx'],
-    rules: { 'react-native-a11y/has-valid-accessibility-descriptors': 'off' },
-  },
-  {
     // Colours come from app/src/theme (palette, tint, gradients), so that one change there
     // reaches every screen and no screen keeps a shade of its own.
     files: ['app/src/**/*.{ts,tsx}', 'app/app/**/*.{ts,tsx}'],
@@ -157,12 +151,9 @@ export default tseslint.config(
       'app/src/screens/lottery/test-draws.ts',
       'app/src/screens/checkout/checkout-fixtures.ts',
       // Files other work is changing now; their colours move to the theme after it lands.
-      'app/src/screens/auth/LoginScreen.tsx',
       'app/src/screens/lottery/HeroCarousel.tsx',
       'app/src/screens/lottery/SpinWheel.tsx',
       'app/src/screens/lottery/wheel-geometry.ts',
-      'app/src/screens/profile/KycScreen.tsx',
-      'app/src/widgets/update-dialog/UpdateDialog.tsx',
     ],
     rules: {
       'no-restricted-syntax': [
@@ -189,6 +180,12 @@ export default tseslint.config(
       'app/src/navigation.ts',
       'app/src/screens/checkout/**/*.{ts,tsx}',
       'app/src/screens/draw-cart/**/*.{ts,tsx}',
+      'app/src/screens/auth/**/*.{ts,tsx}',
+      'app/src/screens/profile/**/*.{ts,tsx}',
+      'app/src/screens/{gate,splash-screen,user-page}*.tsx',
+      'app/src/widgets/update-dialog/**/*.{ts,tsx}',
+      'app/src/widgets/photo-viewer/**/*.{ts,tsx}',
+      'app/src/widgets/{app-dialog,guest-gate,offline-banner,skeleton,fade-slide-in}*.tsx',
       'app/src/screens/coming-soon-screen.tsx',
       'app/src/screens/favourites/**/*.{ts,tsx}',
       'app/src/screens/main-shell/**/*.{ts,tsx}',

@@ -16,6 +16,8 @@ export interface ScreenHeaderProps {
   trailing?: ReactNode;
   /** The white ground; off for a bar on the page's own ground. */
   filled?: boolean;
+  /** Of the back arrow, in points (the account pages draw it a little smaller). */
+  iconSize?: number;
 }
 
 /** The top bar of a pushed page: the back arrow and the page's title. */
@@ -24,6 +26,7 @@ export function ScreenHeader({
   onBack = goBack,
   trailing,
   filled = true,
+  iconSize = 26,
 }: ScreenHeaderProps) {
   const { t } = useLingui();
   const flip = useDirectionalFlip();
@@ -35,7 +38,7 @@ export function ScreenHeader({
         accessibilityLabel={t`Back`}
         hitSlop={10}
       >
-        <MaterialIcons name="arrow-back" size={26} color={palette.ink} style={flip} />
+        <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} style={flip} />
       </Pressable>
       {title !== undefined ? (
         <Text style={styles.title} numberOfLines={1}>

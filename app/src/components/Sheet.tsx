@@ -21,8 +21,12 @@ export interface SheetProps {
   onClose: () => void;
   /** Rises above the on-screen keyboard (for sheets with text fields). */
   keyboard?: boolean;
+  /** The grab handle at the top; off for a short list of choices. */
+  handle?: boolean;
   /** Room under the grab handle. */
   handleGap?: number;
+  /** Of the dimmed backdrop (a scrim from `tint`). */
+  backdropColor?: string;
   /** Of the white panel: its side padding, alignment, height limit. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -37,7 +41,9 @@ export function Sheet({
   visible = true,
   onClose,
   keyboard = false,
+  handle = true,
   handleGap = 16,
+  backdropColor = tint.scrim,
   style,
   testID,
   children,
@@ -46,9 +52,14 @@ export function Sheet({
   const { t } = useLingui();
   const body = (
     <>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t`Close`} />
+      <Pressable
+        style={[styles.backdrop, { backgroundColor: backdropColor }]}
+        onPress={onClose}
+        accessibilityLabel={t`Close`}
+        testID={testID ? `${testID}-scrim` : undefined}
+      />
       <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }, style]} testID={testID}>
-        <View style={[styles.handle, { marginBottom: handleGap }]} />
+        {handle ? <View style={[styles.handle, { marginBottom: handleGap }]} /> : null}
         {children}
       </View>
     </>
@@ -72,7 +83,7 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: tint.scrim },
+  backdrop: { flex: 1 },
   sheet: {
     backgroundColor: AppTheme.light.bottomSheet.backgroundColor,
     borderTopLeftRadius: AppTheme.light.bottomSheet.topRadius,

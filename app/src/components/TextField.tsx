@@ -6,7 +6,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { palette, radius, spacing } from '../theme/app-theme';
+import { palette, radius, spacing, tint } from '../theme/app-theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   /** What the field is for; read out by screen readers and shown while it is empty. */
@@ -14,6 +14,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   style?: StyleProp<TextStyle>;
   /** Without the outline, for a field that sits inside a bar of its own. */
   bare?: boolean;
+  /** On a dark ground: the placeholder in see-through white. */
+  onDark?: boolean;
 }
 
 /**
@@ -25,13 +27,14 @@ export function TextField({
   style,
   accessibilityLabel,
   bare = false,
+  onDark = false,
   ...props
 }: TextFieldProps) {
   return (
     <TextInput
       style={[bare ? null : styles.field, style]}
       placeholder={placeholder}
-      placeholderTextColor={palette.hint}
+      placeholderTextColor={onDark ? tint.white40 : palette.hint}
       accessibilityLabel={accessibilityLabel ?? placeholder}
       {...props}
     />

@@ -1,5 +1,6 @@
+import { AppUpdateInfo, AppUser, guestUid, sessionSlots } from '@solvamarkt/core';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppUser, AppUpdateInfo, sessionSlots, guestUid } from '@solvamarkt/core';
+
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../test-support/objects';
 import { _Gate } from './gate';
 

@@ -1,10 +1,12 @@
-import { useEffect, useRef } from 'react';
 import { describeFailure, sessionSlots, type UpdatePrompt } from '@solvamarkt/core';
+import { useEffect, useRef } from 'react';
+
+import { showAppSnack } from '../components/Snack';
 import { useAppObjects, useAuth, useStore } from '../state/app-objects';
-import { showAppSnack } from '../widgets/snack';
-import { SplashScreen } from './splash-screen';
+import { useShownRef } from '../state/use-shown-ref';
 import { LoginScreen } from './auth/LoginScreen';
 import { ComingSoonScreen, CompleteProfileScreen, MainShell } from './pages';
+import { SplashScreen } from './splash-screen';
 
 export interface GateProps {
   /** Receives the update check's decision (the update dialog shows it). */
@@ -19,20 +21,19 @@ export interface GateProps {
  */
 export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
   const objects = useAppObjects();
-  const auth = useAuth();
-  const store = useStore();
+  const { auth, store } = objects;
+  // What the choice of page reads; the gate redraws when one of these changes.
+  const signIn = useAuth((a) => ({ initialized: a.initialized, user: a.user, isGuest: a.isGuest }));
+  const load = useStore((s) => ({
+    loaded: s.loaded,
+    profileIncomplete: s.profileIncomplete,
+    comingSoon: s.comingSoon,
+  }));
   const lastUid = useRef<string | null>(null);
   const updateChecked = useRef(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const onPrompt = useRef(onUpdatePrompt);
   onPrompt.current = onUpdatePrompt;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Runs after each drawn frame of the gate, so no state changes while a frame is built.
   useEffect(() => {
@@ -69,9 +70,9 @@ export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
     });
   });
 
-  if (!auth.initialized) return <SplashScreen />;
-  if (!auth.user) return <LoginScreen />;
-  if (store.loaded && store.profileIncomplete && !auth.isGuest) return <CompleteProfileScreen />;
-  if (store.loaded && store.comingSoon) return <ComingSoonScreen />;
+  if (!signIn.initialized) return <SplashScreen />;
+  if (!signIn.user) return <LoginScreen />;
+  if (load.loaded && load.profileIncomplete && !signIn.isGuest) return <CompleteProfileScreen />;
+  if (load.loaded && load.comingSoon) return <ComingSoonScreen />;
   return <MainShell />;
 }

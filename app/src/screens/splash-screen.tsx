@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { headline, palette } from '../theme/app-theme';
+
+import { headline, palette, spacing } from '../theme/app-theme';
 
 /** What shows until the authentication service has restored the session. */
 export function SplashScreen() {
@@ -37,7 +38,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 3,
-    marginTop: 8,
+    marginTop: spacing.md,
   },
   progress: { marginTop: 30 },
 });

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
 import { Redirect } from 'expo-router';
+import type { ReactNode } from 'react';
+
+import { routes } from '../routes';
 import { useAuth, useStore } from '../state/app-objects';
 import { SplashScreen } from './splash-screen';
 
@@ -9,10 +11,10 @@ import { SplashScreen } from './splash-screen';
  * the built-in state in place of the user's; without a signed-in user it goes to the gate.
  */
 export function UserPage({ children }: { children: ReactNode }) {
-  const auth = useAuth();
-  const store = useStore();
+  const auth = useAuth((a) => ({ initialized: a.initialized, signedIn: a.user !== null }));
+  const loaded = useStore((s) => s.loaded);
   if (!auth.initialized) return <SplashScreen />;
-  if (!auth.user) return <Redirect href="/" />;
-  if (!store.loaded) return <SplashScreen />;
+  if (!auth.signedIn) return <Redirect href={routes.home} />;
+  if (!loaded) return <SplashScreen />;
   return <>{children}</>;
 }

@@ -47,6 +47,19 @@ export const palette = {
   /** Skeleton blocks and their shimmer. */
   skeleton: '#E4E4EA',
   skeletonShine: '#F2F2F6',
+  /** The ground of an update's release notes. */
+  notesGround: '#F4F4F6',
+  /** The sign-in page's notices on its dark ground: an error, a success. */
+  errorOnDark: '#FF6B70',
+  successOnDark: '#3DDC84',
+  /**
+   * The brand pink a shade deeper under the white labels of the sign-in page's pink buttons, so
+   * that their small bold text keeps a 4.5:1 contrast (white on the brand pink gives 3.7:1).
+   */
+  actionPink: '#E0176A',
+  /** The ends of the sign-in page's dark ground. */
+  plum: '#2B0B1C',
+  night: '#050507',
   /** A menu row under the finger. */
   pressedRow: '#F5F5F8',
   /** The quiet badge of a menu row. */
@@ -83,12 +96,16 @@ export const tint = {
   /** White at the given opacity, for text and fills on dark grounds. */
   /** White fully see-through: the far end of a fade to white. */
   white0: 'rgba(255,255,255,0)',
+  white8: 'rgba(255,255,255,0.08)',
   white10: 'rgba(255,255,255,0.10)',
   white12: 'rgba(255,255,255,0.12)',
+  white14: 'rgba(255,255,255,0.14)',
   white20: 'rgba(255,255,255,0.2)',
   white22: 'rgba(255,255,255,0.22)',
+  white28: 'rgba(255,255,255,0.28)',
   white30: 'rgba(255,255,255,0.3)',
   white40: 'rgba(255,255,255,0.4)',
+  white45: 'rgba(255,255,255,0.45)',
   white50: 'rgba(255,255,255,0.5)',
   white55: 'rgba(255,255,255,0.55)',
   white70: 'rgba(255,255,255,0.7)',
@@ -99,12 +116,20 @@ export const tint = {
   white95: 'rgba(255,255,255,0.95)',
 } as const;
 
+/** `color` (written #RRGGBB) at 13 % opacity: the disc behind a status icon in its colour. */
+export function faint(color: string): string {
+  return `${color}22`;
+}
+
 /** Gradients, first colour first. */
 export const gradients = {
   nearBlack: [palette.ink, palette.charcoal],
   /** The order-success badge. */
   deepBlue: [palette.deepBlue, palette.navy],
   comingSoon: ['#1B0A14', palette.ink, '#05060A'],
+  /** The sign-in page's ground, and the veil over its video (darker towards the buttons). */
+  signIn: [palette.plum, palette.ink, palette.night],
+  signInVeil: ['rgba(5,5,7,0.35)', 'rgba(5,5,7,0.55)', 'rgba(5,5,7,0.92)'],
   /** The store's "BASICS NEW COLLECTION" banner. */
   basicsBanner: ['#BFE8C0', '#8BC98D'],
   /** The store home's collection cards. */
@@ -144,6 +169,14 @@ export const spacing = {
   xl: 12,
   xxl: 14,
   page: 16,
+  /** The padding of the account pages and their cards. */
+  gutter: 18,
+  /** Inside a sheet or a limit panel. */
+  sheet: 20,
+  /** The side margin of the full-page forms (sign-in, profile completion). */
+  form: 22,
+  /** Inside a dialog; the rows of a choice sheet. */
+  panel: 24,
 } as const;
 
 /** Heights of the fixed bars, in points. */

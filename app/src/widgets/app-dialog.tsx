@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, headline, palette, tint } from '../theme/app-theme';
+
+import { AppTheme, headline, palette, spacing, tint } from '../theme/app-theme';
 
 export interface DialogAction {
   label: string;
@@ -56,7 +57,7 @@ export function AppDialog({
 }
 
 export const dialogText = StyleSheet.create({
-  body: { color: palette.ink, fontSize: 14.5, lineHeight: 21, marginTop: 14 },
+  body: { color: palette.ink, fontSize: 14.5, lineHeight: 21, marginTop: spacing.xxl },
 }).body;
 
 const styles = StyleSheet.create({
@@ -70,12 +71,17 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.white,
     borderRadius: AppTheme.light.dialog.borderRadius,
-    padding: 24,
+    padding: spacing.panel,
     width: '100%',
     maxWidth: 420,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.md,
+    marginTop: spacing.gutter,
+  },
+  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
   disabled: { opacity: 0.4 },
   buttonText: {
     color: AppTheme.light.textButton.color,

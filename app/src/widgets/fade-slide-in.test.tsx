@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { withTiming } from 'react-native-reanimated';
+
 import { renderInApp } from '../test-support/objects';
 import { FadeSlideIn } from './fade-slide-in';
 

@@ -1,6 +1,7 @@
+import { AppUser } from '@solvamarkt/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { AppUser } from '@solvamarkt/core';
+
 import { makeWorld, renderInApp, type TestWorld } from '../test-support/objects';
 import { defaultLoginReason, GuestWall, requireLogin } from './guest-gate';
 

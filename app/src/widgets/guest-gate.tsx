@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { AuthService } from '@solvamarkt/core';
-import { headline, palette } from '../theme/app-theme';
-import { useAppObjects } from '../state/app-objects';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Button } from '../components/Button';
+import type { IconName } from '../components/icon-name';
 import { Sheet } from '../components/Sheet';
-import { BrandBubbleIcon, type IconName } from './common';
+import { useAppObjects } from '../state/app-objects';
+import { headline, palette, spacing } from '../theme/app-theme';
+import { BrandBubbleIcon } from './common';
 
 export const defaultLoginReason =
   'Create a free account to enter giveaways, shop at KAVO and earn Solva Tokens. It takes under a minute.';
@@ -118,12 +120,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   wallTitle: { marginTop: 20 },
-  wallMessage: { color: palette.grey, textAlign: 'center', marginTop: 10, lineHeight: 20 },
+  wallMessage: { color: palette.grey, textAlign: 'center', marginTop: spacing.lg, lineHeight: 20 },
   wallButton: { alignSelf: 'stretch', marginTop: 26 },
-  sheet: { paddingHorizontal: 24, alignItems: 'center' },
-  sheetTitle: { marginTop: 16 },
-  sheetReason: { color: palette.grey, textAlign: 'center', marginTop: 10, lineHeight: 20 },
-  sheetButton: { alignSelf: 'stretch', marginTop: 22 },
-  keepBrowsing: { paddingVertical: 14 },
+  sheet: { paddingHorizontal: spacing.panel, alignItems: 'center' },
+  sheetTitle: { marginTop: spacing.page },
+  sheetReason: { color: palette.grey, textAlign: 'center', marginTop: spacing.lg, lineHeight: 20 },
+  sheetButton: { alignSelf: 'stretch', marginTop: spacing.form },
+  keepBrowsing: { paddingVertical: spacing.xxl },
   keepBrowsingText: { color: palette.ink, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, Text } from 'react-native';
+
 import { makeWorld, renderInApp } from '../test-support/objects';
 import { OfflineFrame } from './offline-banner';
 

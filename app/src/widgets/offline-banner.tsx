@@ -1,10 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { offlineBannerText } from '@solvamarkt/core';
+import { type ReactNode, useEffect } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useAppObjects, useStore } from '../state/app-objects';
-import { palette } from '../theme/app-theme';
+import { palette, spacing } from '../theme/app-theme';
 
 /**
  * Holds every page. While the backend cannot be reached a strip above the pages says so, and
@@ -28,7 +29,7 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
     <View style={styles.frame}>
       {offline ? (
         <View
-          style={[styles.banner, { paddingTop: insets.top + 8 }]}
+          style={[styles.banner, { paddingTop: insets.top + spacing.md }]}
           testID="offline-banner"
           accessibilityRole="alert"
         >
@@ -48,9 +49,9 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingBottom: 8,
+    gap: spacing.md,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.md,
     backgroundColor: palette.ink,
   },
   text: { flex: 1, color: palette.white, fontSize: 12.5, fontWeight: '700', lineHeight: 17 },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet } from 'react-native';
+
 import { renderInApp, useTestTimers } from '../test-support/objects';
 import { shimmerBand } from './brand-motion';
 import { HomeSkeleton, SkeletonBox } from './skeleton';

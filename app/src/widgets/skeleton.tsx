@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { type DimensionValue, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -10,7 +10,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '../theme/app-theme';
+
+import { palette, radius, spacing } from '../theme/app-theme';
 import { shimmerBand } from './brand-motion';
 
 const base = palette.skeleton;
@@ -25,7 +26,13 @@ export interface SkeletonBoxProps {
 }
 
 /** A placeholder box with a bright band sweeping left to right every 1.3 seconds. */
-export function SkeletonBox({ width, height, borderRadius = 16, margin, style }: SkeletonBoxProps) {
+export function SkeletonBox({
+  width,
+  height,
+  borderRadius = radius.xl,
+  margin,
+  style,
+}: SkeletonBoxProps) {
   const v = useSharedValue(0);
   const [boxWidth, setBoxWidth] = useState(0);
   useEffect(() => {
@@ -83,9 +90,9 @@ export function HomeSkeleton() {
 
 const styles = StyleSheet.create({
   band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
-  inset: { paddingHorizontal: 16 },
-  row: { marginTop: 16 },
-  chips: { flexDirection: 'row', gap: 10 },
-  cards: { flexDirection: 'row', gap: 12 },
+  inset: { paddingHorizontal: spacing.page },
+  row: { marginTop: spacing.page },
+  chips: { flexDirection: 'row', gap: spacing.lg },
+  cards: { flexDirection: 'row', gap: spacing.xl },
   card: { flex: 1 },
 });

@@ -270,6 +270,11 @@ function limitMessage(
  * would pass a limit. Call it inside the write transaction, after any draw rows are locked and
  * before the wallet moves: it locks the user's row (PostgreSQL; SQLite's write lock covers it),
  * so two writes of one user are checked one after the other, each seeing the other's rows.
+ *
+ * With `lockLast` the row is locked only once the checks that need no lock have passed (or
+ * before the limits are read, when one applies), so a writer that comes right before its first
+ * change holds the row for less time; it is still locked before anything is written, which
+ * keeps the order every writer of a user's rows takes its locks in.
  */
 export async function assertMayPlay(
   trx: DbOrTx,
@@ -277,7 +282,13 @@ export async function assertMayPlay(
   intent: PlayIntent,
   now: number,
   settings: Record<string, string> = {},
+  { lockLast = false }: { lockLast?: boolean } = {},
 ): Promise<void> {
+  let locked = !lockingRead(trx);
+  const lock = async () => {
+    await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    locked = true;
+  };
   let q = trx
     .selectFrom('users')
     .select([
@@ -291,7 +302,10 @@ export async function assertMayPlay(
       'paused_until',
     ])
     .where('id', '=', userId);
-  if (lockingRead(trx)) q = q.forUpdate();
+  if (!locked && !lockLast) {
+    q = q.forUpdate();
+    locked = true;
+  }
   const user = await q.executeTakeFirst();
   if (!user) throw new ApiError(401, SESSION_EXPIRED);
 
@@ -309,9 +323,19 @@ export async function assertMayPlay(
   for (const kind of LIMIT_KINDS) {
     const amount = kind === 'deposit' ? (intent.depositPaisa ?? 0) : (intent.spendPaisa ?? 0);
     if (amount <= 0) continue;
-    const find = await limitRows(trx, userId);
-    const states = LIMIT_PERIODS.map((p) => [p, limitAt(find(kind, p), now)] as const);
-    if (states.every(([, s]) => s.amountPaisa === null)) continue;
+    const statesOf = async () => {
+      const find = await limitRows(trx, userId);
+      const states = LIMIT_PERIODS.map((p) => [p, limitAt(find(kind, p), now)] as const);
+      return states.every(([, s]) => s.amountPaisa === null) ? null : states;
+    };
+    let states = await statesOf();
+    if (states === null) continue;
+    if (!locked) {
+      await lock();
+      // Read again under the lock: a write that held it may have changed them.
+      states = await statesOf();
+      if (states === null) continue;
+    }
     const used = await usedPaisa(trx, userId, kind, now);
     for (const [period, state] of states) {
       if (state.amountPaisa === null) continue;
@@ -321,6 +345,7 @@ export async function assertMayPlay(
       }
     }
   }
+  if (!locked) await lock();
 }
 
 /* ---- The snapshot's "limits" ---- */

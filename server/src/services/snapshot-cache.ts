@@ -189,6 +189,9 @@ export interface PurchaseWritten {
   wallet: { balancePaisa: number; tokens: number; points: number };
 }
 
+/** Purchases of one buyer kept for later at most (see `SnapshotCache.hold`). */
+const MAX_HELD_PURCHASES = 64;
+
 const purchaseWatchers = new WeakMap<Db, (written: PurchaseWritten) => void>();
 
 /**
@@ -217,36 +220,6 @@ export async function userVersionsBeforeWrite(trx: DbOrTx, userId: string): Prom
     else v.history = Number(r.version);
   }
   return v;
-}
-
-/** The versions of the user's part and the wallet at the end of a write, in one statement. */
-export async function userStateAfterWrite(
-  trx: DbOrTx,
-  userId: string,
-): Promise<{ versions: UserVersions; wallet: PurchaseWritten['wallet'] }> {
-  const { rows } = await sql<{
-    u: number | string | null;
-    h: number | string | null;
-    balance_paisa: number;
-    tokens: number;
-    points: number;
-  }>`
-    select
-      (select version from cache_versions where key = ${`u:${userId}`}) as u,
-      (select version from cache_versions where key = ${`h:${userId}`}) as h,
-      balance_paisa, tokens, points
-    from users where id = ${userId}
-  `.execute(trx);
-  const row = rows[0];
-  if (!row) throw new Error(`no user ${userId}`);
-  return {
-    versions: { user: Number(row.u ?? 0), history: Number(row.h ?? 0) },
-    wallet: {
-      balancePaisa: Number(row.balance_paisa),
-      tokens: Number(row.tokens),
-      points: Number(row.points),
-    },
-  };
 }
 
 /** Tells the cache of `trx`'s database about a purchase once (and only if) it has committed. */
@@ -371,6 +344,8 @@ export class SnapshotCache {
   private readonly users = new Map<string, UserEntry>();
   private publicPart: PublicPart | null = null;
   private bytes = 0;
+  /** Committed purchases heard before the one their entry waits for, by user. */
+  private readonly heldPurchases = new Map<string, PurchaseWritten[]>();
   /** Entries built from the database, and purchases applied to entries in memory. */
   readonly stats = { built: 0, patched: 0 };
 
@@ -389,18 +364,53 @@ export class SnapshotCache {
    * what moved.
    */
   applyPurchase(w: PurchaseWritten): void {
-    const e = this.users.get(w.userId);
+    for (let next: PurchaseWritten | undefined = w; next !== undefined;) {
+      next = this.patch(next) ? this.laterPurchase(next.userId) : undefined;
+    }
+  }
 
+  /**
+   * Keeps a committed purchase whose entry is still at an older version: the purchases of one
+   * buyer commit one after the other, but their commits may be heard here in another order,
+   * and the one heard early is applied as soon as the entry reaches its starting version.
+   */
+  private hold(w: PurchaseWritten): void {
+    const held = this.heldPurchases.get(w.userId) ?? [];
+    if (held.length >= MAX_HELD_PURCHASES) held.shift();
+    held.push(w);
+    this.heldPurchases.set(w.userId, held);
+  }
+
+  /** The held purchase that starts where the user's entry is now, if any; drops stale ones. */
+  private laterPurchase(userId: string): PurchaseWritten | undefined {
+    const held = this.heldPurchases.get(userId);
+    const e = this.users.get(userId);
+    if (held === undefined) return undefined;
+    const fresh = e === undefined ? [] : held.filter((h) => h.before.user >= e.user);
+    const at = fresh.findIndex((h) => h.before.user === e?.user);
+    const found = at < 0 ? undefined : fresh.splice(at, 1)[0];
+    if (fresh.length === 0) this.heldPurchases.delete(userId);
+    else this.heldPurchases.set(userId, fresh);
+    return found;
+  }
+
+  /** Applies one purchase to its buyer's entry; false when it could not be applied now. */
+  private patch(w: PurchaseWritten): boolean {
+    const e = this.users.get(w.userId);
     if (
       e === undefined ||
       !e.patchable ||
-      e.user !== w.before.user ||
       e.history !== w.before.history ||
       w.after.history !== w.before.history ||
       w.after.user <= w.before.user
     ) {
-      return;
+      return false;
     }
+    if (e.user < w.before.user) {
+      this.hold(w);
+      return false;
+    }
+    if (e.user !== w.before.user) return false;
     const skeleton = [...e.skeleton];
     skeleton[0] = (skeleton[0] as string).replace(
       WALLET_AT_END,
@@ -433,6 +443,7 @@ export class SnapshotCache {
     entry.size = entrySize(entry);
     this.store(entry);
     this.stats.patched += 1;
+    return true;
   }
 
   /** Memory the cache holds now, in bytes (approximately: two bytes a character). */
@@ -464,6 +475,9 @@ export class SnapshotCache {
     }
     this.stats.built += 1;
     const built = await readConsistently(db, (trx) => this.build(trx, userId, now, cached));
+    // A purchase committed meanwhile may start where this entry stands.
+    const held = this.laterPurchase(userId);
+    if (held !== undefined) this.applyPurchase(held);
     const reply = this.assemble(built.entry, built.versions.counts);
     if (!reply) throw new Error('a snapshot was assembled without its draw counters');
     return reply;
@@ -472,6 +486,7 @@ export class SnapshotCache {
   /** Forgets everything (tests, and a server that changes its settings source). */
   clear(): void {
     this.users.clear();
+    this.heldPurchases.clear();
     this.publicPart = null;
     this.bytes = 0;
   }
@@ -647,6 +662,7 @@ export class SnapshotCache {
     for (const [id, e] of this.users) {
       if (this.bytes <= this.options.maxBytes) break;
       this.users.delete(id);
+      this.heldPurchases.delete(id);
       this.bytes -= e.size;
     }
   }

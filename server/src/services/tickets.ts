@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import { DrawStatus, PaidWith, TicketStatus, TxType } from '@solvamarkt/core';
 import { sql } from 'kysely';
+import { commitScopeOf, onCommitFailure } from '../db/commit-hooks';
+import { dialectOf } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import type { TicketsTable } from '../db/tables/tickets';
@@ -17,8 +19,9 @@ import { assertMayPlay } from './play-limits';
 import {
   announcePurchase,
   purchasesWatched,
-  userStateAfterWrite,
   userVersionsBeforeWrite,
+  type PurchaseWritten,
+  type UserVersions,
 } from './snapshot-cache';
 
 /** Lines of a number draw in one purchase. */
@@ -107,13 +110,58 @@ export async function insertTickets(trx: DbOrTx, rows: readonly NewTicket[]): Pr
   return ids;
 }
 
+/** The buyer's part of the snapshot right after a purchase's writes, read with its claim. */
+export interface BuyerState {
+  versions: UserVersions;
+  wallet: PurchaseWritten['wallet'];
+}
+
+/** What a claim statement returns with `buyer`: the buyer's versions and wallet. */
+function buyerColumns(buyer: string) {
+  const version = (key: string) =>
+    sql<number | string | null>`(select version from cache_versions where key = ${key})`;
+  const userColumn = (column: 'balance_paisa' | 'tokens' | 'points') =>
+    sql<number>`(select ${sql.ref(column)} from users where id = ${buyer})`.as(column);
+  return [
+    version(`u:${buyer}`).as('u'),
+    version(`h:${buyer}`).as('h'),
+    userColumn('balance_paisa'),
+    userColumn('tokens'),
+    userColumn('points'),
+  ];
+}
+
+function buyerState(row: {
+  u?: number | string | null;
+  h?: number | string | null;
+  balance_paisa?: number;
+  tokens?: number;
+  points?: number;
+}): BuyerState {
+  return {
+    versions: { user: Number(row.u ?? 0), history: Number(row.h ?? 0) },
+    wallet: {
+      balancePaisa: Number(row.balance_paisa),
+      tokens: Number(row.tokens),
+      points: Number(row.points),
+    },
+  };
+}
+
 /**
  * Adds `count` sold entries to an open draw, in one statement that also checks the limit and
- * marks the draw sold out when it is reached. Returns false (and changes nothing) when the
+ * marks the draw sold out when it is reached. Returns null (and changes nothing) when the
  * draw is no longer open or the entries no longer fit. Concurrent buyers queue on the draw's
- * row, and each one sees the count its predecessor left.
+ * row, and each one sees the count its predecessor left. With `buyer`, the same statement
+ * reads that user's cache versions and wallet as the transaction left them (the claim moves
+ * neither), so the purchase needs no statement of its own for them.
  */
-export async function claimEntries(trx: DbOrTx, drawId: string, count: number): Promise<boolean> {
+export async function claimEntries(
+  trx: DbOrTx,
+  drawId: string,
+  count: number,
+  buyer: string | null = null,
+): Promise<{ buyer: BuyerState | null } | null> {
   const rows = await trx
     .updateTable('draws')
     .set({
@@ -128,9 +176,49 @@ export async function claimEntries(trx: DbOrTx, drawId: string, count: number): 
         eb(sql<number>`entries_sold + ${count}`, '<=', eb.ref('max_entries')),
       ]),
     )
-    .returning('id')
+    .returning(buyer === null ? ['id'] : ['id', ...buyerColumns(buyer)])
     .execute();
-  return rows.length > 0;
+  const row = rows[0];
+  if (row === undefined) return null;
+  return { buyer: buyer === null ? null : buyerState(row) };
+}
+
+/** SQLSTATE of a claim that no longer fits its draw, raised as the purchase commits. */
+const CLAIM_REFUSED = 'SMK01';
+
+/**
+ * The claim of `claimEntries` made as the transaction commits (PostgreSQL, a transaction with
+ * commit hooks): a claim row that the database applies to the draw during the commit, so
+ * that the draw's row is not held while the server sends the commit. When the entries no
+ * longer fit by then, the commit fails, everything is rolled back, and the purchase is
+ * refused as `claimEntries`' caller refuses it.
+ */
+async function claimAtCommit(
+  trx: DbOrTx,
+  drawId: string,
+  count: number,
+  buyer: string | null,
+): Promise<{ buyer: BuyerState | null }> {
+  onCommitFailure(trx, async (error, db) => {
+    const e = error as { code?: unknown; detail?: unknown } | null;
+    if (e?.code === CLAIM_REFUSED && e.detail === drawId) await refuseNoRoom(db, drawId);
+  });
+  const row = await trx
+    .insertInto('draw_claims')
+    .values({ draw_id: drawId, count })
+    .returning(buyer === null ? ['id'] : ['id', ...buyerColumns(buyer)])
+    .executeTakeFirstOrThrow();
+  return { buyer: buyer === null ? null : buyerState(row) };
+}
+
+/** Refuses a purchase whose claim failed, saying what the draw looks like now. */
+async function refuseNoRoom(db: DbOrTx, drawId: string): Promise<never> {
+  const current = await db
+    .selectFrom('draws')
+    .select(['status', 'max_entries', 'entries_sold'])
+    .where('id', '=', drawId)
+    .executeTakeFirstOrThrow();
+  refuse(current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current));
 }
 
 export interface TicketOrder {
@@ -212,9 +300,12 @@ export async function buyTickets(
     if (wallet.tokens < tokenCost) refuse(NOT_ENOUGH_TOKENS);
   }
 
-  // Before the wallet moves: locks the user's row, so one user's purchases are checked one
-  // after the other against their limits.
-  await assertMayPlay(trx, userId, { spendPaisa: byWallet ? costPaisa : 0 }, now, settings);
+  // Before the wallet moves: locks the user's row once the checks have passed (before reading
+  // a spend limit in force), so one user's purchases are checked one after the other against
+  // their limits and hold the row only from here to the commit.
+  await assertMayPlay(trx, userId, { spendPaisa: byWallet ? costPaisa : 0 }, now, settings, {
+    lockLast: true,
+  });
   const watched = purchasesWatched(trx);
   const before = watched ? await userVersionsBeforeWrite(trx, userId) : null;
 
@@ -254,16 +345,22 @@ export async function buyTickets(
   const paid = await postTx(trx, line);
   if (paid === null) refuse(byWallet ? INSUFFICIENT_BALANCE : NOT_ENOUGH_TOKENS);
 
-  if (before !== null) {
-    // The reply is the buyer's cached snapshot with these rows put in, once committed. Read
-    // before the claim: the claim moves no version of the user, and the draw's row is then
-    // held from the claim to the commit alone.
-    const after = await userStateAfterWrite(trx, userId);
+  // The draw's row last: purchases of one draw queue on it only from here to their commit,
+  // and on PostgreSQL only during the commit itself.
+  const buyer = before === null ? null : userId;
+  const claimed =
+    dialectOf(trx) === 'postgres' && commitScopeOf(trx) !== null
+      ? await claimAtCommit(trx, draw.id, count, buyer)
+      : await claimEntries(trx, draw.id, count, buyer);
+  // Another purchase got there first.
+  if (claimed === null) return refuseNoRoom(trx, draw.id);
+  if (before !== null && claimed.buyer !== null) {
+    // The reply is the buyer's cached snapshot with these rows put in, once committed.
     announcePurchase(trx, {
       userId,
       before,
-      after: after.versions,
-      wallet: after.wallet,
+      after: claimed.buyer.versions,
+      wallet: claimed.buyer.wallet,
       // A new ticket has no prize to hand over yet.
       tickets: rows.map((r, i) => ({
         ...r,
@@ -281,18 +378,6 @@ export async function buyTickets(
         created_at: now,
       },
     });
-  }
-
-  if (!(await claimEntries(trx, draw.id, count))) {
-    // Another purchase got there first: say what the draw looks like now.
-    const current = await trx
-      .selectFrom('draws')
-      .select(['status', 'max_entries', 'entries_sold'])
-      .where('id', '=', draw.id)
-      .executeTakeFirstOrThrow();
-    refuse(
-      current.status !== DrawStatus.open ? closedMessage(current) : entriesLeftMessage(current),
-    );
   }
   return ids;
 }

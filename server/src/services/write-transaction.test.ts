@@ -9,6 +9,8 @@ import {
 import { onCommit, transactionWithHooks } from '../db/commit-hooks';
 import { testDialects } from '../test-support/databases';
 import { buildSnapshot } from './snapshot';
+import { SnapshotCache, type PurchaseWritten } from './snapshot-cache';
+import { buyTickets } from './tickets';
 import { groupCommitStats, writeThenRead, writeTransaction } from './write-transaction';
 
 describe.each(testDialects())('writes arriving together on %s', (dialect) => {
@@ -206,5 +208,41 @@ describe.each(testDialects())('writes arriving together on %s', (dialect) => {
       await buildSnapshot(t.db, buyer!.id, settings, t.clock.now().getTime()),
     );
     expect(replies[1]!.body).toBe(fresh);
+  });
+
+  it('applies one buyer’s purchases to the cached snapshot in whatever order they are heard', async () => {
+    const [buyer] = await manyShoppers(t, 1);
+    await credit(t.db, buyer!.id, { paisa: 100_000 });
+    const cache = t.app.snapshotCache;
+    const snapshot = () => t.app.inject({ url: '/api/snapshot', headers: authed(buyer!.token) });
+    expect((await snapshot()).statusCode).toBe(200);
+    // Three purchases committed one after the other, their news kept back from the cache.
+    const heard: PurchaseWritten[] = [];
+    const listener = new SnapshotCache({ maxBytes: 0, loadSettings: t.app.loadSettings });
+    listener.applyPurchase = (w) => void heard.push(w);
+    listener.watchPurchases(t.db);
+    const settings = await t.app.loadSettings();
+    for (const n of [6, 7, 8]) {
+      await writeTransaction(t.db, (trx) =>
+        buyTickets(
+          trx,
+          buyer!.id,
+          { drawId: 'F5-01023', lines: [[1, 2, 3, 4, n]], entryCount: 0, paidWith: 0 },
+          settings,
+          t.clock.now().getTime(),
+        ),
+      );
+    }
+    cache.watchPurchases(t.db);
+    expect(heard).toHaveLength(3);
+    const before = { ...cache.stats };
+    for (const i of [2, 0, 1]) cache.applyPurchase(heard[i]!);
+    expect(cache.stats.patched - before.patched).toBe(3);
+    const reply = await snapshot();
+    expect(cache.stats.built - before.built).toBe(0);
+    const fresh = JSON.stringify(
+      await buildSnapshot(t.db, buyer!.id, settings, t.clock.now().getTime()),
+    );
+    expect(reply.body).toBe(fresh);
   });
 });

@@ -1,6 +1,7 @@
+import { currencySymbol, setCurrencySymbol } from '@solvamarkt/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoVideo from 'expo-video';
-import { currencySymbol, setCurrencySymbol } from '@solvamarkt/core';
+
 import {
   hangingHandler,
   jsonReply,

@@ -1,3 +1,12 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  ApiException,
+  type PhoneVerificationSession,
+  setCurrencySymbol,
+  TimeoutError,
+} from '@solvamarkt/core';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -7,26 +16,18 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
-  View,
   type TextStyle,
+  View,
 } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { StatusBar } from 'expo-status-bar';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  ApiException,
-  setCurrencySymbol,
-  TimeoutError,
-  type PhoneVerificationSession,
-} from '@solvamarkt/core';
-import { headline, palette } from '../../theme/app-theme';
-import { useAppObjects, useAuth } from '../../state/app-objects';
-import { AppButton } from '../../widgets/common';
+
+import { Button } from '../../components/Button';
+import { TextField } from '../../components/TextField';
+import { firebaseOptions, googleNotConfiguredMessage } from '../../config/firebase-options';
+import { useAppObjects } from '../../state/app-objects';
+import { AppTheme, gradients, headline, palette, spacing, tint } from '../../theme/app-theme';
 import { IntroLockup } from '../../widgets/brand';
 import { useReducedMotion } from '../../widgets/reduced-motion';
-import { firebaseOptions, googleNotConfiguredMessage } from '../../config/firebase-options';
 import { BackgroundVideo } from './background-video';
 import { formatPhoneInput, isValidPhone, pakistanPrefix, phoneDigits } from './pk-phone-formatter';
 
@@ -78,8 +79,8 @@ export interface LoginScreenProps {
 
 /** The sign-in screen: method choice, mobile number, and the six-digit SMS code. */
 export function LoginScreen({ googleConfigured = firebaseOptions !== null }: LoginScreenProps) {
-  const { store } = useAppObjects();
-  const auth = useAuth();
+  // The page shows nothing of the sign-in state; the gate replaces it once a user is in.
+  const { store, auth } = useAppObjects();
   const insets = useSafeAreaInsets();
   const shown = useRef(true);
   const [stage, setStageValue] = useState(_Stage.methods);
@@ -227,9 +228,14 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
       <MaterialIcons
         name={notice.error ? 'error-outline' : 'check-circle'}
         size={18}
-        color={notice.error ? '#FF6B70' : '#3DDC84'}
+        color={notice.error ? palette.errorOnDark : palette.successOnDark}
       />
-      <Text style={[styles.noticeText, { color: notice.error ? '#FF6B70' : '#3DDC84' }]}>
+      <Text
+        style={[
+          styles.noticeText,
+          { color: notice.error ? palette.errorOnDark : palette.successOnDark },
+        ]}
+      >
         {notice.text}
       </Text>
     </View>
@@ -241,26 +247,26 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
   if (stage === _Stage.methods) {
     content = (
       <View style={styles.stack}>
-        <AppButton
+        <Button
           label="Continue with Google"
           icon="account-circle"
           color={palette.white}
           textColor={palette.ink}
-          onTap={busy ? null : () => void google()}
+          onPress={busy ? null : () => void google()}
         />
-        <AppButton
+        <Button
           label="Continue with Phone"
           icon="smartphone"
-          color={actionPink}
-          onTap={busy ? null : () => goTo(_Stage.phone)}
+          color={palette.actionPink}
+          onPress={busy ? null : () => goTo(_Stage.phone)}
         />
-        <AppButton
+        <Button
           label="Continue as Guest"
           icon="person-outline"
           color={palette.ink}
           textColor={palette.white}
-          borderColor="rgba(255,255,255,0.28)"
-          onTap={busy ? null : () => void auth.signInAsGuest()}
+          borderColor={tint.white28}
+          onPress={busy ? null : () => void auth.signInAsGuest()}
         />
         {noticeLine}
       </View>
@@ -281,8 +287,11 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           ]}
         >
           <Text style={styles.prefix}>{phonePrefix}</Text>
-          <TextInput
+          <TextField
+            bare
+            onDark
             testID="phone-input"
+            accessibilityLabel="Mobile number"
             autoFocus
             {...focus}
             editable={!busy}
@@ -291,21 +300,25 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
             keyboardType="number-pad"
             inputMode="numeric"
             placeholder={pk ? '3xx xxxxxxx' : '50 123 4567'}
-            placeholderTextColor="rgba(255,255,255,0.4)"
             returnKeyType="send"
             onSubmitEditing={() => void sendCode()}
             style={styles.input}
           />
           {valid ? (
-            <MaterialIcons name="check-circle" size={22} color="#3DDC84" testID="phone-valid" />
+            <MaterialIcons
+              name="check-circle"
+              size={22}
+              color={palette.successOnDark}
+              testID="phone-valid"
+            />
           ) : null}
         </View>
-        <AppButton
+        <Button
           label={busy ? 'Sending code…' : 'Send Code'}
           icon="sms"
-          color={actionPink}
+          color={palette.actionPink}
           loading={busy}
-          onTap={valid ? () => void sendCode() : null}
+          onPress={valid ? () => void sendCode() : null}
           testID="send-code"
         />
         {noticeLine}
@@ -328,8 +341,11 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
         />
         <Text style={styles.lead}>{`Sent by SMS to ${session?.phone ?? ''}`}</Text>
         <View style={[styles.field, focused ? styles.fieldFocused : null]}>
-          <TextInput
+          <TextField
+            bare
+            onDark
             testID="code-input"
+            accessibilityLabel="6-digit code"
             autoFocus
             {...focus}
             value={code}
@@ -338,19 +354,18 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
             keyboardType="number-pad"
             inputMode="numeric"
             placeholder="••••••"
-            placeholderTextColor="rgba(255,255,255,0.4)"
             returnKeyType="done"
             onSubmitEditing={() => void verify()}
             style={[styles.input, styles.codeInput]}
           />
         </View>
-        <AppButton
+        <Button
           label={busy ? 'Verifying…' : 'Verify & Continue'}
           icon="verified-user"
           color={palette.white}
           textColor={palette.ink}
           loading={busy}
-          onTap={() => void verify()}
+          onPress={() => void verify()}
           testID="verify-code"
         />
         {noticeLine}
@@ -372,15 +387,18 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
   return (
     <View style={styles.page} testID="login-screen">
       <StatusBar style="light" />
-      <LinearGradient colors={['#2B0B1C', '#121214', '#050507']} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={gradients.signIn} style={StyleSheet.absoluteFill} />
       <BackgroundVideo url={videoUrl} />
       <LinearGradient
-        colors={['rgba(5,5,7,0.35)', 'rgba(5,5,7,0.55)', 'rgba(5,5,7,0.92)']}
+        colors={gradients.signInVeil}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
       <View
-        style={[styles.column, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 14 }]}
+        style={[
+          styles.column,
+          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xxl },
+        ]}
       >
         <View style={styles.flex} />
         <View style={styles.lockup}>
@@ -419,57 +437,53 @@ function PanelTitle({ title, onClose }: { title: string; onClose?: () => void })
   );
 }
 
-// The brand pink a shade deeper under the white labels of the pink buttons, so that their small
-// bold text keeps a 4.5:1 contrast (white on the brand pink itself gives 3.7:1).
-const actionPink = '#E0176A';
-
 // The browser's focus outline would sit beside the field's own border, which shows focus.
 const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 const fieldText: TextStyle = { color: palette.white, fontSize: 18, fontWeight: '700' };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#121214' },
-  column: { flex: 1, paddingHorizontal: 22 },
+  page: { flex: 1, backgroundColor: palette.ink },
+  column: { flex: 1, paddingHorizontal: spacing.form },
   flex: { flex: 1 },
   lockup: { alignItems: 'center' },
-  stack: { gap: 12 },
+  stack: { gap: spacing.xl },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   close: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: tint.white14,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lead: { color: 'rgba(255,255,255,0.75)', fontSize: 14 },
+  lead: { color: tint.white75, fontSize: 14 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: AppTheme.light.textField.borderRadius,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.22)',
-    backgroundColor: 'rgba(255,255,255,0.08)',
-    paddingHorizontal: 16,
+    borderColor: tint.white22,
+    backgroundColor: tint.white8,
+    paddingHorizontal: spacing.page,
     minHeight: 56,
   },
   fieldFocused: { borderColor: palette.pink, borderWidth: 1.5 },
   fieldDisabled: { opacity: 0.6 },
-  prefix: { ...fieldText, marginRight: 10 },
-  input: { ...fieldText, flex: 1, paddingVertical: 14, ...noOutline },
+  prefix: { ...fieldText, marginRight: spacing.lg },
+  input: { ...fieldText, flex: 1, paddingVertical: spacing.xxl, ...noOutline },
   codeInput: { textAlign: 'center', fontSize: 26, letterSpacing: 12 },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 22 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 22 },
   noticeText: { fontSize: 13.5, fontWeight: '600', flexShrink: 1 },
-  noticeGap: { height: 6 },
-  resend: { alignSelf: 'center', paddingVertical: 8 },
-  resendWaiting: { color: 'rgba(255,255,255,0.45)', fontWeight: '700' },
+  noticeGap: { height: spacing.sm },
+  resend: { alignSelf: 'center', paddingVertical: spacing.md },
+  resendWaiting: { color: tint.white45, fontWeight: '700' },
   resendReady: { color: palette.pink, fontWeight: '700' },
   legal: {
-    color: 'rgba(255,255,255,0.55)',
+    color: tint.white55,
     fontSize: 11.5,
     textAlign: 'center',
-    marginTop: 18,
+    marginTop: spacing.gutter,
     lineHeight: 16,
   },
 });

@@ -1,6 +1,7 @@
+import { useVideoPlayer, type VideoSource, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+
 import { brandAssets } from '../../widgets/assets';
 import { useReducedMotion } from '../../widgets/reduced-motion';
 

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppUser, sessionSlots } from '@solvamarkt/core';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
 import { checkProfile, CompleteProfileScreen, profileTexts } from './CompleteProfileScreen';
 

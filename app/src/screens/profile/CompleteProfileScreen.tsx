@@ -1,24 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { AppUser } from '@solvamarkt/core';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
+  type KeyboardTypeOptions,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
   type TextStyle,
+  View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AppUser } from '@solvamarkt/core';
-import { AppTheme, headline, palette } from '../../theme/app-theme';
-import { useAuth, useStore, type SessionStore } from '../../state/app-objects';
-import { showPlainSnack } from '../../widgets/snack';
-import { CnicFormatter, cnicDigits } from './cnic-formatter';
+
 import { Button } from '../../components/Button';
+import { showPlainSnack } from '../../components/Snack';
+import { TextField } from '../../components/TextField';
+import { type SessionStore, useAppObjects, useStore } from '../../state/app-objects';
+import { useShownRef } from '../../state/use-shown-ref';
+import { AppTheme, headline, palette, spacing } from '../../theme/app-theme';
+import { cnicDigits, CnicFormatter } from './cnic-formatter';
 
 export const profileTexts = {
   name: 'Please enter your full name',
@@ -39,7 +41,10 @@ export interface ProfileFields {
 const blank = (text: string | null | undefined) => !text || text === 'Solvaer';
 
 /** The first values of the four fields, from the store and then the signed-in user. */
-export function prefillProfile(store: SessionStore, user: AppUser | null): ProfileFields {
+export function prefillProfile(
+  store: Pick<SessionStore, 'setting' | 'name' | 'email' | 'phone' | 'cnic'>,
+  user: AppUser | null,
+): ProfileFields {
   const prefix = store.setting('phone_prefix', '+92');
   const name = !blank(store.name) ? store.name : user && !blank(user.name) ? user.name : '';
   const email = store.email || user?.email || '';
@@ -75,8 +80,8 @@ export function checkProfile(
 
 /** Shown by the gate until the backend knows the user's name, email, number and CNIC. */
 export function CompleteProfileScreen() {
-  const store = useStore();
-  const auth = useAuth();
+  const { store, auth } = useAppObjects();
+  const prefix = useStore((s) => s.setting('phone_prefix', '+92'));
   const insets = useSafeAreaInsets();
   const [fields, setFields] = useState<ProfileFields>(() => prefillProfile(store, auth.user));
   const [locks] = useState(() => {
@@ -91,14 +96,7 @@ export function CompleteProfileScreen() {
   // Asked once: an account that has confirmed is not asked again.
   const [askAdult] = useState(() => store.adultConfirmedAt === null);
   const [adult, setAdult] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const prefix = store.setting('phone_prefix', '+92');
+  const shown = useShownRef();
   const set = (key: keyof ProfileFields) => (text: string) =>
     setFields((f) => ({ ...f, [key]: key === 'cnic' ? CnicFormatter.format(text) : text }));
 
@@ -127,7 +125,7 @@ export function CompleteProfileScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.column,
-          { paddingTop: insets.top + 28, paddingBottom: insets.bottom + 24 },
+          { paddingTop: insets.top + 28, paddingBottom: insets.bottom + spacing.panel },
         ]}
         keyboardShouldPersistTaps="handled"
       >
@@ -240,14 +238,14 @@ function Field(props: {
         ]}
       >
         {props.prefix ? <Text style={styles.prefix}>{props.prefix}</Text> : null}
-        <TextInput
+        <TextField
+          bare
           testID={props.testID}
           accessibilityLabel={props.label}
           value={props.value}
           onChangeText={props.onChange}
           editable={!props.locked}
           placeholder={props.hint}
-          placeholderTextColor={theme.hintColor}
           keyboardType={props.keyboard}
           autoCapitalize={props.keyboard === 'default' ? 'words' : 'none'}
           onFocus={() => setFocused(true)}
@@ -272,31 +270,36 @@ const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown a
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  column: { paddingHorizontal: 22 },
-  lead: { color: palette.grey, marginTop: 10, lineHeight: 20 },
-  fieldBlock: { marginTop: 18 },
+  column: { paddingHorizontal: spacing.form },
+  lead: { color: palette.grey, marginTop: spacing.lg, lineHeight: 20 },
+  fieldBlock: { marginTop: spacing.gutter },
   label: {
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 0.8,
     color: palette.ink,
-    marginBottom: 8,
+    marginBottom: spacing.md,
   },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 16,
-    paddingHorizontal: 14,
+    borderRadius: AppTheme.light.textField.borderRadius,
+    paddingHorizontal: spacing.xxl,
     minHeight: 54,
   },
   lockedCard: { backgroundColor: palette.lockedGround },
-  prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: 8 },
-  input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: 12, ...noOutline },
-  note: { color: palette.grey, fontSize: 12.5, marginTop: 14, lineHeight: 18 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18 },
+  prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: spacing.md },
+  input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: spacing.xl, ...noOutline },
+  note: { color: palette.grey, fontSize: 12.5, marginTop: spacing.xxl, lineHeight: 18 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    marginTop: spacing.gutter,
+  },
   checkText: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  button: { marginTop: 24 },
-  signOut: { alignSelf: 'center', paddingVertical: 14, marginTop: 6 },
+  button: { marginTop: spacing.panel },
+  signOut: { alignSelf: 'center', paddingVertical: spacing.xxl, marginTop: spacing.sm },
   signOutText: { color: palette.pink, fontWeight: '700' },
 });

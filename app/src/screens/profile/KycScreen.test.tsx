@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { HttpRequest, ImagePicker, PickedFile } from '@solvamarkt/core';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import {
+  type FakeReply,
   jsonReply,
   makeWorld,
   renderInApp,
-  type FakeReply,
   type TestWorld,
 } from '../../test-support/objects';
 import { checkKyc, KycScreen, kycTexts } from './KycScreen';

@@ -1,14 +1,17 @@
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { uploadPercent, type ImagePicker, type PickedFile } from '@solvamarkt/core';
+import { type ImagePicker, KycStatus, type PickedFile, uploadPercent } from '@solvamarkt/core';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import type { IconName } from '../../components/icon-name';
 import { ProgressBar } from '../../components/ProgressBar';
-import { palette } from '../../theme/app-theme';
-import { useStore } from '../../state/app-objects';
-import { AppButton, type IconName } from '../../widgets/common';
-import { showAppSnack } from '../../widgets/snack';
+import { showAppSnack } from '../../components/Snack';
+import { TextField } from '../../components/TextField';
 import { createImagePicker } from '../../platform/image-picker';
-import { ChoiceSheet, TitleBar, useShownRef, type SheetOption } from './profile-screen-parts';
+import { useAppObjects, useStore } from '../../state/app-objects';
+import { AppTheme, faint, palette, radius, spacing } from '../../theme/app-theme';
+import { ChoiceSheet, type SheetOption, TitleBar, useShownRef } from './profile-screen-parts';
 
 export const kycTexts = {
   badCnic: 'Enter a valid 13-digit CNIC number.',
@@ -27,24 +30,22 @@ interface StatusView {
   showForm: boolean;
 }
 
-const grey = '#8A8A92';
-
 /** The status card and whether the form is shown, for the store's verification state. */
 export function kycStatusView(
-  status: number,
+  status: KycStatus,
   required: boolean,
   rejectReason: string | null,
 ): StatusView {
   switch (status) {
-    case 1:
+    case KycStatus.pending:
       return {
         title: 'UNDER REVIEW',
         text: 'Your documents are being verified by our team. You will be notified once the review is complete.',
-        color: grey,
+        color: palette.hint,
         icon: 'hourglass-top',
         showForm: false,
       };
-    case 2:
+    case KycStatus.verified:
       return {
         title: 'VERIFIED',
         text: 'Your identity is verified. All features are unlocked.',
@@ -52,7 +53,7 @@ export function kycStatusView(
         icon: 'verified-user',
         showForm: false,
       };
-    case 3:
+    case KycStatus.rejected:
       return {
         title: 'REJECTED',
         text: rejectReason ?? 'Your documents could not be verified. Please resubmit.',
@@ -68,7 +69,7 @@ export function kycStatusView(
           : 'Verify your identity to unlock prize payouts.',
         color: palette.pink,
         icon: 'shield',
-        showForm: status === 0,
+        showForm: status === KycStatus.none,
       };
   }
 }
@@ -117,7 +118,13 @@ export interface KycScreenProps {
 
 /** Identity verification: the review state, and the documents form while one is needed. */
 export function KycScreen({ picker }: KycScreenProps) {
-  const store = useStore();
+  const { store } = useAppObjects();
+  const shownStore = useStore((s) => ({
+    status: s.kycStatus,
+    required: s.kycRequired,
+    rejectReason: s.kycRejectReason,
+    upload: s.kycUploadProgress,
+  }));
   const [imagePicker] = useState(() => picker ?? createImagePicker());
   const shown = useShownRef();
   const [cnic, setCnic] = useState('');
@@ -128,8 +135,8 @@ export function KycScreen({ picker }: KycScreenProps) {
   const [video, setVideo] = useState<PickedFile | null>(null);
   const [sheetFor, setSheetFor] = useState<Side | null>(null);
   const [busy, setBusy] = useState(false);
-  const view = kycStatusView(store.kycStatus, store.kycRequired, store.kycRejectReason);
-  const upload = store.kycUploadProgress;
+  const view = kycStatusView(shownStore.status, shownStore.required, shownStore.rejectReason);
+  const upload = shownStore.upload;
   const uploaded = upload === null ? 0 : uploadPercent(upload);
 
   const capture = async (take: () => Promise<PickedFile | null>, keep: (f: PickedFile) => void) => {
@@ -187,7 +194,7 @@ export function KycScreen({ picker }: KycScreenProps) {
       <TitleBar title="KYC VERIFICATION" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={[styles.statusCard, { borderColor: view.color }]} testID="kyc-status">
-          <View style={[styles.statusIcon, { backgroundColor: `${view.color}22` }]}>
+          <View style={[styles.statusIcon, { backgroundColor: faint(view.color) }]}>
             <MaterialIcons name={view.icon} size={26} color={view.color} />
           </View>
           <View style={styles.statusBody}>
@@ -198,23 +205,23 @@ export function KycScreen({ picker }: KycScreenProps) {
         {view.showForm ? (
           <View testID="kyc-form">
             <Text style={styles.label}>CNIC NUMBER</Text>
-            <TextInput
+            <TextField
               testID="kyc-cnic"
+              accessibilityLabel="CNIC number"
               value={cnic}
               onChangeText={setCnic}
               keyboardType="number-pad"
               placeholder="12345-1234567-1"
-              placeholderTextColor={palette.hint}
               style={styles.input}
             />
             <Text style={styles.label}>DATE OF BIRTH</Text>
-            <TextInput
+            <TextField
               testID="kyc-birth"
+              accessibilityLabel="Date of birth"
               value={birth}
               onChangeText={setBirth}
               keyboardType="numbers-and-punctuation"
               placeholder="YYYY-MM-DD"
-              placeholderTextColor={palette.hint}
               style={styles.input}
             />
             <Text style={styles.label}>CNIC PHOTOS</Text>
@@ -223,14 +230,14 @@ export function KycScreen({ picker }: KycScreenProps) {
                 label="CNIC Front"
                 icon="badge"
                 image={front}
-                onTap={() => setSheetFor('front')}
+                onPress={() => setSheetFor('front')}
                 testID="kyc-front"
               />
               <CaptureTile
                 label="CNIC Back"
                 icon="credit-card"
                 image={back}
-                onTap={() => setSheetFor('back')}
+                onPress={() => setSheetFor('back')}
                 testID="kyc-back"
               />
             </View>
@@ -244,22 +251,22 @@ export function KycScreen({ picker }: KycScreenProps) {
                 label="Live Selfie *"
                 icon="face"
                 image={selfie}
-                onTap={takeSelfie}
+                onPress={takeSelfie}
                 testID="kyc-selfie"
               />
               <CaptureTile
                 label={video ? 'Video recorded ✓' : 'Face Video (5s)'}
                 icon="videocam"
                 done={video !== null}
-                onTap={recordVideo}
+                onPress={recordVideo}
                 testID="kyc-video"
               />
             </View>
             <View style={styles.button}>
-              <AppButton
+              <Button
                 label={busy ? 'Uploading…' : 'Submit for Verification'}
                 icon="verified-user"
-                onTap={busy ? null : () => void submit()}
+                onPress={busy ? null : () => void submit()}
                 testID="kyc-submit"
               />
             </View>
@@ -295,15 +302,15 @@ function CaptureTile(props: {
   icon: IconName;
   image?: PickedFile | null;
   done?: boolean;
-  onTap: () => void;
+  onPress: () => void;
   testID: string;
 }) {
   const image = props.image ?? null;
   const done = props.done === true;
-  const tint = done ? palette.success : palette.hint;
+  const shade = done ? palette.success : palette.hint;
   return (
     <Pressable
-      onPress={props.onTap}
+      onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
@@ -326,8 +333,8 @@ function CaptureTile(props: {
         </>
       ) : (
         <>
-          <MaterialIcons name={props.icon} size={30} color={tint} />
-          <Text style={[styles.tileLabel, { color: tint }]}>{props.label}</Text>
+          <MaterialIcons name={props.icon} size={30} color={shade} />
+          <Text style={[styles.tileLabel, { color: shade }]}>{props.label}</Text>
         </>
       )}
     </Pressable>
@@ -336,14 +343,14 @@ function CaptureTile(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  column: { padding: 18, paddingBottom: 40 },
+  column: { padding: spacing.gutter, paddingBottom: 40 },
   statusCard: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 20,
+    borderRadius: AppTheme.light.card.borderRadius,
     borderWidth: 1.4,
-    padding: 16,
+    padding: spacing.page,
   },
   statusIcon: {
     width: 48,
@@ -351,47 +358,44 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: spacing.xxl,
   },
   statusBody: { flex: 1 },
   statusTitle: { fontSize: 15, fontWeight: '900', letterSpacing: 0.4 },
-  statusText: { color: palette.grey, marginTop: 4, lineHeight: 19 },
+  statusText: { color: palette.grey, marginTop: spacing.xs, lineHeight: 19 },
   label: {
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 0.8,
     color: palette.ink,
-    marginTop: 22,
-    marginBottom: 8,
+    marginTop: spacing.form,
+    marginBottom: spacing.md,
   },
   input: {
     backgroundColor: palette.white,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.divider,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
+    borderRadius: AppTheme.light.textField.borderRadius,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxl,
     fontSize: 16,
-    color: palette.ink,
   },
-  note: { color: palette.grey, fontSize: 12.5, lineHeight: 18, marginBottom: 10 },
-  row: { flexDirection: 'row', gap: 12 },
+  note: { color: palette.grey, fontSize: 12.5, lineHeight: 18, marginBottom: spacing.lg },
+  row: { flexDirection: 'row', gap: spacing.xl },
   tile: {
     flex: 1,
     height: 120,
     backgroundColor: palette.white,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: palette.divider,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  tileLabel: { marginTop: 8, fontSize: 13, fontWeight: '700' },
+  tileLabel: { marginTop: spacing.md, fontSize: 13, fontWeight: '700' },
   check: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: spacing.md,
+    right: spacing.md,
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -399,7 +403,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progress: { marginTop: 16 },
+  progress: { marginTop: spacing.page },
   button: { marginTop: 26 },
-  footnote: { color: palette.grey, fontSize: 11.5, textAlign: 'center', marginTop: 14 },
+  footnote: {
+    color: palette.grey,
+    fontSize: 11.5,
+    textAlign: 'center',
+    marginTop: spacing.xxl,
+  },
 });

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { dateTimeLong, PlayLimits, TxType, WalletTx } from '@solvamarkt/core';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { jsonReply, makeWorld, renderInApp } from '../../test-support/objects';
 import { playLimitsNote } from '../../widgets/play-limits-note';
 import {

@@ -1,34 +1,34 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  dateTimeLong,
+  dh,
+  type LimitKind,
+  type LimitPeriod,
+  limitPeriods,
+  type PauseKind,
+  type PlayLimit,
+} from '@solvamarkt/core';
 import { useState } from 'react';
 import {
-  KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
-  View,
   type TextStyle,
+  View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  dateTimeLong,
-  dh,
-  limitPeriods,
-  type LimitKind,
-  type LimitPeriod,
-  type PauseKind,
-  type PlayLimit,
-} from '@solvamarkt/core';
-import { AppTheme, headline, palette, tint } from '../../theme/app-theme';
-import { useStore } from '../../state/app-objects';
-import { AppDialog, dialogText } from '../../widgets/app-dialog';
-import { showAppSnack } from '../../widgets/snack';
-import { amountText } from '../../widgets/amount-text';
-import { TitleBar, useShownRef } from './profile-screen-parts';
+
 import { Button } from '../../components/Button';
+import { Sheet } from '../../components/Sheet';
+import { showAppSnack } from '../../components/Snack';
+import { TextField } from '../../components/TextField';
+import { useAppObjects, useStore } from '../../state/app-objects';
+import { headline, palette, radius, spacing, tint } from '../../theme/app-theme';
+import { amountText } from '../../widgets/amount-text';
+import { AppDialog, dialogText } from '../../widgets/app-dialog';
+import { TitleBar, useShownRef } from './profile-screen-parts';
 
 export const periodTitles: Record<LimitPeriod, string> = {
   day: 'Daily',
@@ -86,7 +86,8 @@ interface Editing {
  * screen shows what it holds and sends the player's choices.
  */
 export function PlayResponsiblyScreen() {
-  const store = useStore();
+  const { store } = useAppObjects();
+  const limits = useStore((s) => s.limits);
   const insets = useSafeAreaInsets();
   const shown = useShownRef();
   const [editing, setEditing] = useState<Editing | null>(null);
@@ -94,7 +95,6 @@ export function PlayResponsiblyScreen() {
     null,
   );
   const [busy, setBusy] = useState(false);
-  const limits = store.limits;
   const paused = limits.isPaused(store.clock.now());
 
   const saveLimit = async (amount: number | null) => {
@@ -279,48 +279,45 @@ function LimitSheet({
     onSave(amount);
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close" />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + 18 }]} testID="limit-sheet">
-          <Text style={headline(20)}>{title}</Text>
-          <Text style={styles.sheetText}>
-            {limit.amount === null
-              ? 'No limit now. A new limit works at once.'
-              : `Now ${dh(limit.amount)}. A lower limit works at once; a higher one, or none, after 24 hours.`}
-          </Text>
-          <TextInput
-            value={text}
-            onChangeText={(typed) => setText(amountText(typed))}
-            placeholder="Amount (e.g. 1000)"
-            accessibilityLabel="Amount (e.g. 1000)"
-            placeholderTextColor={AppTheme.light.textField.hintColor}
-            keyboardType="decimal-pad"
-            style={styles.input}
-            testID="limit-amount"
-          />
-          <Button
-            label={busy ? 'Saving…' : 'Save limit'}
-            icon="check"
-            onPress={busy ? null : save}
-            testID="limit-save"
-          />
-          {limit.amount !== null ? (
-            <Pressable
-              onPress={busy ? undefined : () => onSave(null)}
-              accessibilityRole="button"
-              style={styles.remove}
-              testID="limit-remove"
-            >
-              <Text style={styles.removeText}>Remove limit</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <Sheet
+      onClose={onClose}
+      keyboard
+      handle={false}
+      backdropColor={tint.scrimMedium}
+      style={[styles.sheet, { paddingBottom: insets.bottom + 18 }]}
+      testID="limit-sheet"
+    >
+      <Text style={headline(20)}>{title}</Text>
+      <Text style={styles.sheetText}>
+        {limit.amount === null
+          ? 'No limit now. A new limit works at once.'
+          : `Now ${dh(limit.amount)}. A lower limit works at once; a higher one, or none, after 24 hours.`}
+      </Text>
+      <TextField
+        value={text}
+        onChangeText={(typed) => setText(amountText(typed))}
+        placeholder="Amount (e.g. 1000)"
+        keyboardType="decimal-pad"
+        style={styles.input}
+        testID="limit-amount"
+      />
+      <Button
+        label={busy ? 'Saving…' : 'Save limit'}
+        icon="check"
+        onPress={busy ? null : save}
+        testID="limit-save"
+      />
+      {limit.amount !== null ? (
+        <Pressable
+          onPress={busy ? undefined : () => onSave(null)}
+          accessibilityRole="button"
+          style={styles.remove}
+          testID="limit-remove"
+        >
+          <Text style={styles.removeText}>Remove limit</Text>
+        </Pressable>
+      ) : null}
+    </Sheet>
   );
 }
 
@@ -330,62 +327,72 @@ const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown a
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: palette.page },
-  column: { padding: 18 },
+  column: { padding: spacing.gutter },
   lead: { color: palette.grey, lineHeight: 20 },
   pauseCard: {
     flexDirection: 'row',
-    gap: 12,
+    gap: spacing.xl,
     backgroundColor: palette.white,
-    borderRadius: 18,
+    borderRadius: radius.card,
     borderWidth: 1.5,
     borderColor: palette.pink,
-    padding: 16,
-    marginBottom: 16,
+    padding: spacing.page,
+    marginBottom: spacing.page,
   },
   pauseTitle: { fontWeight: '900', color: palette.ink, fontSize: 15 },
-  pauseText: { color: palette.grey, marginTop: 4, lineHeight: 19 },
+  pauseText: { color: palette.grey, marginTop: spacing.xs, lineHeight: 19 },
   section: {
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 0.8,
     color: palette.ink,
-    marginTop: 24,
+    marginTop: spacing.panel,
   },
-  sectionNote: { color: palette.grey, fontSize: 12.5, marginTop: 4, marginBottom: 10 },
-  card: { backgroundColor: palette.white, borderRadius: 18, paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 8 },
+  sectionNote: {
+    color: palette.grey,
+    fontSize: 12.5,
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: radius.card,
+    paddingHorizontal: spacing.page,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xxl,
+    gap: spacing.md,
+  },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.divider },
   rowLabel: { fontWeight: '800', color: palette.ink },
   rowDetail: { color: palette.grey, fontSize: 12, marginTop: 2 },
   rowValue: { fontWeight: '900', color: palette.ink },
-  chips: { flexDirection: 'row', gap: 10 },
+  chips: { flexDirection: 'row', gap: spacing.lg },
   chip: {
     flex: 1,
     backgroundColor: palette.white,
-    borderRadius: 14,
-    paddingVertical: 14,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.xxl,
     alignItems: 'center',
   },
   chipText: { fontWeight: '800', color: palette.ink },
-  scrim: { flex: 1, backgroundColor: tint.scrimMedium },
   sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    padding: 20,
-    gap: 14,
+    borderTopLeftRadius: radius.panel,
+    borderTopRightRadius: radius.panel,
+    paddingTop: spacing.sheet,
+    paddingHorizontal: spacing.sheet,
+    gap: spacing.xxl,
   },
   sheetText: { color: palette.grey, lineHeight: 19 },
   input: {
-    borderWidth: 1,
-    borderColor: AppTheme.light.textField.borderColor,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xl,
     fontSize: 16,
-    color: palette.ink,
     ...noOutline,
   },
-  remove: { alignSelf: 'center', paddingVertical: 6 },
+  remove: { alignSelf: 'center', paddingVertical: spacing.sm },
   removeText: { color: palette.pink, fontWeight: '700' },
 });

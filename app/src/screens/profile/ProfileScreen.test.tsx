@@ -1,13 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   AppUser,
   dateShort,
+  type ImagePicker,
+  type PickedFile,
   StoreOrder,
   Ticket,
   TicketStatus,
-  type ImagePicker,
-  type PickedFile,
 } from '@solvamarkt/core';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
 import { ProfileScreen, profileScreenTexts } from './ProfileScreen';
 import { devicesTexts } from './SignedInDevices';
@@ -141,14 +142,49 @@ describe('ProfileScreen figures and account rows', () => {
     expect(row('Member since').getByText('—')).toBeTruthy();
   });
 
-  it('redraws when the store notifies', async () => {
+  // The screen reads a selection of the store: each figure it shows must follow a change.
+  it.each([
+    ['the tokens', (w: TestWorld) => (w.store.tokens = 7), () => figure('Tokens').getByText('7')],
+    [
+      'the balance',
+      (w: TestWorld) => (w.store.balance = 1200),
+      () => figure('Balance').getByText('PKR1,200'),
+    ],
+    [
+      'a ticket won, added to the list in place',
+      (w: TestWorld) => w.store.tickets.unshift(ticket('T9', TicketStatus.won, 300)),
+      () => figure('Won').getByText('PKR300.00') && row('Tickets played').getByText('1'),
+    ],
+    [
+      'an order placed',
+      (w: TestWorld) =>
+        w.store.orders.push(
+          new StoreOrder({ id: 'O9', createdAt: new Date(), lines: [], total: 5 }),
+        ),
+      () => row('Orders placed').getByText('1'),
+    ],
+    [
+      'the member date',
+      (w: TestWorld) => (w.store.memberSince = new Date(2024, 1, 3)),
+      () => row('Member since').getByText(dateShort(new Date(2024, 1, 3))),
+    ],
+    [
+      'the name',
+      (w: TestWorld) => (w.store.name = 'Bilal Ahmed'),
+      () => screen.getByText('Bilal Ahmed'),
+    ],
+    [
+      'the email',
+      (w: TestWorld) => (w.store.email = 'bilal@x.pk'),
+      () => screen.getByText('bilal@x.pk'),
+    ],
+  ])('redraws when the store notifies a change of %s', async (_what, change, shows) => {
     const world = openProfile(phoneUser);
-    expect(figure('Tokens').getByText('0')).toBeTruthy();
     await act(async () => {
-      world.store.tokens = 7;
+      change(world);
       world.store.notifyListeners();
     });
-    expect(figure('Tokens').getByText('7')).toBeTruthy();
+    expect(shows()).toBeTruthy();
   });
 });
 

@@ -1,23 +1,24 @@
-import { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Glyph } from '../../widgets/glyphs';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { router } from 'expo-router';
 import {
+  type AppUser,
   dateShort,
   dhCompact,
-  TicketStatus,
-  type AppUser,
   type ImagePicker,
   type PickedFile,
+  TicketStatus,
 } from '@solvamarkt/core';
-import { headline, palette } from '../../theme/app-theme';
-import { useAuth, useStore, type SessionStore } from '../../state/app-objects';
-import { showAppSnack, showPlainSnack } from '../../widgets/snack';
+import { router } from 'expo-router';
+import { type ReactNode, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAppSnack, showPlainSnack } from '../../components/Snack';
 import { createImagePicker } from '../../platform/image-picker';
-import { shellRoutes } from '../main-shell/shell-routes';
-import { ChoiceSheet, TitleBar, useShownRef, type SheetOption } from './profile-screen-parts';
+import { routes } from '../../routes';
+import { type SessionStore, useAppObjects, useAuth, useStore } from '../../state/app-objects';
+import { AppTheme, headline, palette, radius, spacing } from '../../theme/app-theme';
+import { Glyph } from '../../widgets/glyphs';
+import { ChoiceSheet, type SheetOption, TitleBar, useShownRef } from './profile-screen-parts';
 import { SignedInDevices } from './SignedInDevices';
 
 export const profileScreenTexts = {
@@ -28,18 +29,18 @@ export const profileScreenTexts = {
 };
 
 /** The picture shown in the avatar: the backend's photo first, then the sign-in photo. */
-export function avatarPhoto(store: SessionStore, user: AppUser): string | null {
+export function avatarPhoto(store: Pick<SessionStore, 'photo'>, user: AppUser): string | null {
   if (store.photo !== '') return store.photo;
   return user.photoUrl || null;
 }
 
 /** The line under the name: an email, else the number, else the demo account. */
-export function contactLine(store: SessionStore, user: AppUser): string {
+export function contactLine(store: Pick<SessionStore, 'email'>, user: AppUser): string {
   return store.email || user.email || user.phone || 'Demo account';
 }
 
 /** The sum of the prizes of the won tickets. */
-export function wonTotal(store: SessionStore): number {
+export function wonTotal(store: Pick<SessionStore, 'tickets'>): number {
   return store.tickets
     .filter((t) => t.status === TicketStatus.won)
     .reduce((sum, t) => sum + t.winAmount, 0);
@@ -59,17 +60,25 @@ export interface ProfileScreenProps {
 
 /** Who is signed in, a few wallet figures, account facts, and a new profile photo. */
 export function ProfileScreen({ picker }: ProfileScreenProps) {
-  const auth = useAuth();
-  const store = useStore();
+  const { store } = useAppObjects();
+  const { user, isGuest } = useAuth((a) => ({ user: a.user, isGuest: a.isGuest }));
+  const shownStore = useStore((s) => ({
+    name: s.displayName(user?.name ?? ''),
+    photo: user ? avatarPhoto(s, user) : null,
+    contact: user ? contactLine(s, user) : '',
+    balance: s.balance,
+    tokens: s.tokens,
+    won: wonTotal(s),
+    tickets: s.tickets.length,
+    orders: s.orders.length,
+    memberSince: s.memberSince,
+  }));
   const insets = useSafeAreaInsets();
   const [imagePicker] = useState(() => picker ?? createImagePicker());
   const [sheet, setSheet] = useState(false);
   const shown = useShownRef();
-  const user = auth.user;
   if (!user) return <View style={styles.page} testID="profile-screen-empty" />;
-
-  const name = store.displayName(user.name);
-  const photo = avatarPhoto(store, user);
+  const { name, photo } = shownStore;
 
   const changePhoto = async (source: Source) => {
     setSheet(false);
@@ -121,7 +130,7 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
               {name}
             </Text>
             <Text style={styles.contact} numberOfLines={1} testID="profile-contact">
-              {contactLine(store, user)}
+              {shownStore.contact}
             </Text>
             <Text style={styles.provider}>Signed in with {user.provider}</Text>
           </View>
@@ -129,32 +138,32 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
         <View style={styles.figures}>
           <Figure
             icon={<MaterialIcons name="account-balance-wallet" size={22} color={palette.pink} />}
-            value={dhCompact(store.balance)}
+            value={dhCompact(shownStore.balance)}
             caption="Balance"
           />
           <Figure
             icon={<Glyph name="token" size={22} color={palette.grey} />}
-            value={String(Math.trunc(store.tokens))}
+            value={String(Math.trunc(shownStore.tokens))}
             caption="Tokens"
           />
           <Figure
             icon={<MaterialIcons name="emoji-events" size={22} color={palette.pink} />}
-            value={dhCompact(wonTotal(store))}
+            value={dhCompact(shownStore.won)}
             caption="Won"
           />
         </View>
         <View style={[styles.card, styles.account]}>
           <Text style={styles.accountTitle}>ACCOUNT</Text>
-          <Row label="Tickets played" value={String(store.tickets.length)} />
-          <Row label="Orders placed" value={String(store.orders.length)} />
+          <Row label="Tickets played" value={String(shownStore.tickets)} />
+          <Row label="Orders placed" value={String(shownStore.orders)} />
           <Row
             label="Member since"
-            value={store.memberSince ? dateShort(store.memberSince) : '—'}
+            value={shownStore.memberSince ? dateShort(shownStore.memberSince) : '—'}
           />
           <Row label="App version" value={profileScreenTexts.appVersion} />
         </View>
         <Pressable
-          onPress={() => router.push(shellRoutes.playResponsibly)}
+          onPress={() => router.push(routes.playResponsibly)}
           accessibilityRole="button"
           style={[styles.card, styles.linkCard]}
           testID="profile-play-responsibly"
@@ -163,7 +172,7 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
           <Text style={styles.linkText}>Play Responsibly</Text>
           <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
         </Pressable>
-        {auth.isGuest ? null : <SignedInDevices store={store} />}
+        {isGuest ? null : <SignedInDevices store={store} />}
       </ScrollView>
       <ChoiceSheet
         visible={sheet}
@@ -199,11 +208,11 @@ function Row({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  column: { padding: 18 },
+  column: { padding: spacing.gutter },
   card: {
     backgroundColor: palette.white,
-    borderRadius: 20,
-    padding: 18,
+    borderRadius: AppTheme.light.card.borderRadius,
+    padding: spacing.gutter,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -224,37 +233,37 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  identity: { flex: 1, marginLeft: 16 },
-  contact: { color: palette.grey, marginTop: 4 },
-  provider: { color: palette.pink, fontSize: 11.5, fontWeight: '700', marginTop: 6 },
-  figures: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  identity: { flex: 1, marginLeft: spacing.page },
+  contact: { color: palette.grey, marginTop: spacing.xs },
+  provider: { color: palette.pink, fontSize: 11.5, fontWeight: '700', marginTop: spacing.sm },
+  figures: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xxl },
   figure: {
     flex: 1,
     backgroundColor: palette.white,
-    borderRadius: 18,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
+    borderRadius: radius.card,
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.md,
     alignItems: 'center',
   },
-  figureValue: { fontSize: 16, fontWeight: '900', color: palette.ink, marginTop: 6 },
+  figureValue: { fontSize: 16, fontWeight: '900', color: palette.ink, marginTop: spacing.sm },
   figureCaption: { fontSize: 12, color: palette.grey, marginTop: 2 },
-  account: { flexDirection: 'column', alignItems: 'stretch', marginTop: 14 },
+  account: { flexDirection: 'column', alignItems: 'stretch', marginTop: spacing.xxl },
   accountTitle: {
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 0.8,
     color: palette.ink,
-    marginBottom: 6,
+    marginBottom: spacing.sm,
   },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 10,
+    paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.divider,
   },
   rowLabel: { color: palette.grey },
-  linkCard: { marginTop: 14, gap: 12, paddingVertical: 16 },
+  linkCard: { marginTop: spacing.xxl, gap: spacing.xl, paddingVertical: spacing.page },
   linkText: { flex: 1, fontWeight: '800', color: palette.ink },
   rowValue: { color: palette.ink, fontWeight: '700' },
 });

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { dateTimeShort, type SignedInDevice } from '@solvamarkt/core';
-import { palette } from '../../theme/app-theme';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAppSnack } from '../../components/Snack';
 import type { SessionStore } from '../../state/app-objects';
-import { showAppSnack } from '../../widgets/snack';
+import { AppTheme, palette, radius, spacing } from '../../theme/app-theme';
 import { useShownRef } from './profile-screen-parts';
 
 export const devicesTexts = {
@@ -100,35 +101,40 @@ export function SignedInDevices({ store }: { store: SessionStore }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: 20, padding: 18, marginTop: 14 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: AppTheme.light.card.borderRadius,
+    padding: spacing.gutter,
+    marginTop: spacing.xxl,
+  },
   title: {
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 0.8,
     color: palette.ink,
-    marginBottom: 6,
+    marginBottom: spacing.sm,
     textTransform: 'uppercase',
   },
-  loading: { marginVertical: 10 },
-  problem: { color: palette.grey, paddingVertical: 8 },
+  loading: { marginVertical: spacing.lg },
+  problem: { color: palette.grey, paddingVertical: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.divider,
   },
-  rowText: { flex: 1, marginLeft: 12 },
+  rowText: { flex: 1, marginLeft: spacing.xl },
   device: { color: palette.ink, fontWeight: '700' },
   when: { color: palette.grey, fontSize: 12, marginTop: 2 },
   button: {
-    marginTop: 14,
-    borderRadius: 14,
-    paddingVertical: 12,
+    marginTop: spacing.xxl,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.xl,
     alignItems: 'center',
     backgroundColor: palette.ink,
   },
   buttonOff: { opacity: 0.4 },
   buttonText: { color: palette.white, fontWeight: '800' },
-  help: { color: palette.grey, fontSize: 12, marginTop: 10, lineHeight: 17 },
+  help: { color: palette.grey, fontSize: 12, marginTop: spacing.lg, lineHeight: 17 },
 });

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -5,11 +6,9 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -17,15 +16,17 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { palette, tint } from '../../theme/app-theme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, spacing, tint } from '../../theme/app-theme';
 import {
+  type Box,
   boxAt,
   clampPan,
   clampScale,
   doubleTapScale,
   offsetForZoom,
   wheelScale,
-  type Box,
 } from './zoom';
 
 const flightMs = 280;
@@ -178,7 +179,7 @@ export function PhotoViewer({ url, tag, from, onClose }: PhotoViewerProps) {
           </GestureDetector>
           <Pressable
             onPress={close}
-            style={[styles.close, { top: insets.top + 8 }]}
+            style={[styles.close, { top: insets.top + spacing.md }]}
             accessibilityRole="button"
             accessibilityLabel="Close photo"
           >
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', overflow: 'hidden' },
   close: {
     position: 'absolute',
-    right: 12,
+    right: spacing.xl,
     width: 40,
     height: 40,
     borderRadius: 20,

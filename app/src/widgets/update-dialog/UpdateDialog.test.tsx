@@ -1,13 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppObjects, type AppObjectFactories } from '../../state/app-objects';
 import {
   AppUpdate,
   AppUpdateInfo,
-  downloadFailedText,
   type Downloader,
+  downloadFailedText,
   type DownloadProgressListener,
   type DownloadResult,
 } from '@solvamarkt/core';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MemoryPreferenceStore } from '../../../../packages/core/src/platform/fakes';
 import {
   FakeDownloader,
   FakeFileHasher,
@@ -17,7 +18,7 @@ import {
   FakePackageInfo,
   sha256Hex,
 } from '../../../../packages/core/src/platform/fakes-remote';
-import { MemoryPreferenceStore } from '../../../../packages/core/src/platform/fakes';
+import { type AppObjectFactories, AppObjects } from '../../state/app-objects';
 import { makeWorld, renderInApp } from '../../test-support/objects';
 import { UpdateDialog, updateDialogTexts } from './UpdateDialog';
 import { showUpdatePrompt, UpdateDialogHost } from './UpdateDialogHost';
@@ -131,7 +132,7 @@ describe('UpdateDialog download', () => {
     expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
     await manual.progress(2, 5);
     expect(screen.getByText('Downloading 40%')).toBeTruthy();
-    expect(screen.getByTestId('update-progress')).toHaveStyle({ width: '40%' });
+    expect(screen.getByTestId('update-progressbar-fill')).toHaveStyle({ width: '40%' });
     // Read out as a progress bar: its value and the same words as the text under it.
     expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 40 });
     expect(bar().props.accessibilityLabel).toBe('Downloading 40%');
@@ -166,7 +167,7 @@ describe('UpdateDialog download', () => {
     await press(screen.getByTestId('update-button'));
     expect(screen.getByText(downloadFailedText)).toBeTruthy();
     expect(screen.getByText('UPDATE NOW')).toBeTruthy();
-    expect(screen.queryByTestId('update-progress')).toBeNull();
+    expect(screen.queryByTestId('update-progressbar')).toBeNull();
     expect(t.opener.opened).toHaveLength(0);
   });
 

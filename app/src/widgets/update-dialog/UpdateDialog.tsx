@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { AppUpdate, AppUpdateInfo, UpdateDownload } from '@solvamarkt/core';
-import { AppTheme, headline, palette } from '../../theme/app-theme';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import { ProgressBar } from '../../components/ProgressBar';
 import { useNotifier } from '../../state/use-notifier';
-import { AppButton } from '../common';
+import { AppTheme, headline, palette, radius, spacing, tint } from '../../theme/app-theme';
 
 export const updateDialogTexts = {
   requiredTitle: 'UPDATE REQUIRED',
@@ -85,29 +87,20 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
           ) : null}
           {download.progress !== null ? (
             <View style={styles.progressBlock}>
-              <View
-                style={styles.track}
-                accessible
-                accessibilityRole="progressbar"
-                accessibilityLabel={progressText ?? undefined}
-                accessibilityValue={{ min: 0, max: 100, now: Math.round(download.progress * 100) }}
+              <ProgressBar
+                percent={download.progress * 100}
+                text={progressText ?? ''}
                 testID="update-progressbar"
-              >
-                <View
-                  testID="update-progress"
-                  style={[styles.bar, { width: `${Math.round(download.progress * 100)}%` }]}
-                />
-              </View>
-              <Text style={styles.progressText}>{progressText}</Text>
+              />
             </View>
           ) : null}
           {download.error !== null ? <Text style={styles.error}>{download.error}</Text> : null}
           <View style={styles.button}>
-            <AppButton
+            <Button
               label={download.buttonLabel}
               icon="download"
               loading={downloading}
-              onTap={downloading ? null : () => void download.start()}
+              onPress={downloading ? null : () => void download.start()}
               testID="update-button"
             />
           </View>
@@ -132,39 +125,41 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: tint.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.panel,
   },
   dialog: {
     width: '100%',
     maxWidth: 420,
     backgroundColor: palette.white,
     borderRadius: AppTheme.light.dialog.borderRadius,
-    padding: 22,
+    padding: spacing.form,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
   iconTile: {
     width: 46,
     height: 46,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: spacing.xxl,
   },
   headText: { flex: 1 },
-  version: { color: palette.grey, marginTop: 4, fontWeight: '600' },
-  body: { color: palette.ink, marginTop: 16, lineHeight: 20 },
-  notes: { backgroundColor: '#F4F4F6', borderRadius: 12, padding: 12, marginTop: 12 },
+  version: { color: palette.grey, marginTop: spacing.xs, fontWeight: '600' },
+  body: { color: palette.ink, marginTop: spacing.page, lineHeight: 20 },
+  notes: {
+    backgroundColor: palette.notesGround,
+    borderRadius: radius.md,
+    padding: spacing.xl,
+    marginTop: spacing.xl,
+  },
   notesText: { color: palette.grey, fontSize: 13, lineHeight: 18 },
-  progressBlock: { marginTop: 16 },
-  track: { height: 6, borderRadius: 3, backgroundColor: palette.divider, overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: palette.pink },
-  progressText: { color: palette.grey, fontSize: 12.5, marginTop: 6 },
-  error: { color: palette.error, marginTop: 12, lineHeight: 18 },
-  button: { marginTop: 18 },
-  later: { alignSelf: 'center', paddingVertical: 12, marginTop: 4 },
+  progressBlock: { marginTop: spacing.page },
+  error: { color: palette.error, marginTop: spacing.xl, lineHeight: 18 },
+  button: { marginTop: spacing.gutter },
+  later: { alignSelf: 'center', paddingVertical: spacing.xl, marginTop: spacing.xs },
   laterText: AppTheme.light.textButton,
   dimmed: { opacity: 0.4 },
 });

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
 import type { UpdatePrompt } from '@solvamarkt/core';
+import { useEffect, useState } from 'react';
+
 import { useAppObjects } from '../../state/app-objects';
 import { UpdateDialog } from './UpdateDialog';
 
