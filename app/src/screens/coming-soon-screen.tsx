@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  voucherText: { marginLeft: spacing.xxl, flex: 1 },
+  voucherText: { marginStart: spacing.xxl, flex: 1 },
   voucherLine: { color: palette.white, marginTop: spacing.xs, lineHeight: 18 },
   guest: { alignSelf: 'stretch', marginTop: 24 },
   guestLine: {

@@ -22,6 +22,11 @@ export interface AutoPagerOptions {
   slideMs: number;
   /** The page the timer moves to from `page`, or null to stay. */
   nextPage: (page: number, count: number) => number | null;
+  /**
+   * Right to left: the first page at the right, the next ones coming in from the left, and a
+   * swipe to the right turns to the next page.
+   */
+  mirrored?: boolean;
 }
 
 export interface AutoPager {
@@ -45,14 +50,18 @@ export function useAutoPager({
   advanceMs,
   slideMs,
   nextPage,
+  mirrored = false,
 }: AutoPagerOptions): AutoPager {
   const [page, setPage] = useState(0);
   const [width, setWidth] = useState(initialWidth);
   const offset = useSharedValue(0);
-  const state = useRef({ page: 0, count, width, dragStart: 0, nextPage });
+  // +1 when the next page lies to the right (left to right), -1 when it lies to the left.
+  const forward = mirrored ? -1 : 1;
+  const state = useRef({ page: 0, count, width, dragStart: 0, nextPage, forward });
   state.current.count = count;
   state.current.width = width;
   state.current.nextPage = nextPage;
+  state.current.forward = forward;
 
   const goTo = (target: number, duration: number) => {
     const s = state.current;
@@ -102,14 +111,14 @@ export function useAutoPager({
         onPanResponderMove: (_e, g) => {
           const s = state.current;
           const max = Math.max(0, (s.count - 1) * s.width);
-          offset.value = Math.min(max, Math.max(0, s.dragStart - g.dx));
+          offset.value = Math.min(max, Math.max(0, s.dragStart - s.forward * g.dx));
         },
         onPanResponderRelease: (_e, g) => {
           const s = state.current;
           if (s.width <= 0) return;
           let target = Math.round(offset.value / s.width);
           if (Math.abs(g.vx) > 0.3 || Math.abs(g.dx) > s.width / 4) {
-            target = s.page + (g.dx < 0 ? 1 : -1);
+            target = s.page + (s.forward * g.dx < 0 ? 1 : -1);
           }
           goToRef.current(Math.min(s.count - 1, Math.max(0, target)), swipeSettleMs);
         },
@@ -118,7 +127,9 @@ export function useAutoPager({
     [offset],
   );
 
-  const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -offset.value }] }));
+  const trackStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: -forward * offset.value }],
+  }));
 
   return { page, width, setWidth, pan, trackStyle };
 }

@@ -149,7 +149,7 @@ const local = StyleSheet.create({
   addressCard: {
     width: 220,
     height: 110,
-    marginRight: spacing.lg,
+    marginEnd: spacing.lg,
     backgroundColor: palette.white,
     borderRadius: radius.xl,
     borderWidth: 1,

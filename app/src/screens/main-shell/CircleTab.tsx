@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -2,
-    right: -2,
+    end: -2,
     minWidth: 19,
     height: 19,
     borderRadius: radius.line,

@@ -172,11 +172,11 @@ function BuiltInHeroPage({ page, onPress }: { page: BuiltInPage; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  viewport: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  viewport: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   track: { flexDirection: 'row', height: '100%' },
   bannerFallback: { backgroundColor: palette.basicsGreen },
-  pageIcon: { position: 'absolute', right: 18, bottom: 40 },
-  pageText: { position: 'absolute', left: 20, right: 20, bottom: 42, alignItems: 'center' },
+  pageIcon: { position: 'absolute', end: 18, bottom: 40 },
+  pageText: { position: 'absolute', start: 20, end: 20, bottom: 42, alignItems: 'center' },
   pageTitle: {
     color: palette.white,
     fontSize: 24,
@@ -198,15 +198,15 @@ const styles = StyleSheet.create({
   },
   topRow: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    start: spacing.page,
+    end: spacing.page,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   dots: {
     position: 'absolute',
-    right: 18,
+    end: 18,
     bottom: 16,
     flexDirection: 'row',
     alignItems: 'center',

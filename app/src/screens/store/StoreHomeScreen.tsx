@@ -339,8 +339,8 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.page,
     marginTop: 20,
   },
-  promoIcon: { position: 'absolute', right: -20, bottom: -30 },
-  promoText: { position: 'absolute', left: 18, bottom: 18 },
+  promoIcon: { position: 'absolute', end: -20, bottom: -30 },
+  promoText: { position: 'absolute', start: 18, bottom: 18 },
   promoSubtitle: {
     color: palette.white,
     fontSize: 11,

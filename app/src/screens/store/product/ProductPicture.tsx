@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   heart: {
     position: 'absolute',
     top: spacing.xxl,
-    right: spacing.xxl,
+    end: spacing.xxl,
     width: 38,
     height: 38,
     borderRadius: 19,
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discount: { position: 'absolute', top: spacing.xxl, left: spacing.xxl },
+  discount: { position: 'absolute', top: spacing.xxl, start: spacing.xxl },
 });

@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.navyTint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: spacing.lg,
+    marginEnd: spacing.lg,
   },
   avatarText: { color: palette.navy, fontWeight: '900' },
   reviewer: { fontWeight: '800', color: palette.ink },

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   price: { color: palette.navy, fontSize: 26, fontWeight: '900' },
   struck: { color: palette.grey, fontSize: 15, textDecorationLine: 'line-through' },
   ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
-  ratingValue: { marginLeft: spacing.sm, fontWeight: '800', color: palette.ink },
+  ratingValue: { marginStart: spacing.sm, fontWeight: '800', color: palette.ink },
   grey: { color: palette.grey },
   sellerIcon: {
     width: 40,
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sellerName: { fontWeight: '800', color: palette.ink, flexShrink: 1, marginRight: spacing.xs },
+  sellerName: { fontWeight: '800', color: palette.ink, flexShrink: 1, marginEnd: spacing.xs },
   freeCard: { borderWidth: 1.2, borderColor: palette.pink },
   freeLine: { fontWeight: '800', color: palette.ink },
 });
