@@ -33,10 +33,6 @@ const store = [
 
 const draws = [
   'app/src/screens/draw-cart/DrawCartScreen.tsx',
-  'app/src/screens/draw-detail/BuyBar.tsx',
-  'app/src/screens/draw-detail/DrawDetailScreen.tsx',
-  'app/src/screens/draw-detail/DrawTickets.tsx',
-  'app/src/screens/draw-detail/NumberGrid.tsx',
   'app/src/screens/draw-detail/fairness/FairDrawBlock.tsx',
   'app/src/screens/draw-detail/fairness/HashRow.tsx',
   'app/src/screens/draw-detail/fairness/VerifiedDrawBlock.tsx',
