@@ -2,4 +2,15 @@
 // @solvamarkt/core to its TypeScript source through the workspace link.
 const { getDefaultConfig } = require('expo/metro-config');
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// Inline requires: a module runs when its import is first used, not when the importing module
+// loads. The first page then evaluates only what it draws, in several short pieces instead of
+// one long task (the browser stays responsive while the app starts).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+module.exports = config;
