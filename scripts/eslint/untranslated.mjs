@@ -58,7 +58,6 @@ const account = [
   'app/src/screens/profile/PlayResponsiblyScreen.tsx',
   'app/src/screens/profile/ProfileScreen.tsx',
   'app/src/screens/profile/SignedInDevices.tsx',
-  'app/src/screens/profile/profile-screen-parts.tsx',
   'app/src/screens/splash-screen.tsx',
   'app/src/widgets/guest-gate.tsx',
   'app/src/widgets/photo-viewer/PhotoViewer.tsx',
