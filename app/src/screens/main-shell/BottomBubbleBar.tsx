@@ -54,7 +54,16 @@ interface Box {
  * bubble in a row that spreads out when it fits and scrolls when it does not. A yellow blob
  * (store mode) or a small gradient pill (draws mode) marks the active tab.
  */
-export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cartCount: number }) {
+export function _BottomBubbleBar({
+  mode,
+  cartCount,
+  mirrored = false,
+}: {
+  mode: ModeProvider;
+  cartCount: number;
+  /** Right to left: the row starts at the right and scrolls towards the left. */
+  mirrored?: boolean;
+}) {
   const shown = useSelector(mode, (m) => ({ mode: m.mode, tab: m.tab }));
   const insets = useSafeAreaInsets();
   const isStore = shown.mode === AppMode.store;
@@ -92,9 +101,11 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
 
   const updateFades = useCallback(() => {
     const s = scroll.current;
-    const next = edgeFades(s.offset, s.content, s.viewport);
+    // A right-to-left row starts at its right end: its offsets count leftwards, as negatives.
+    const along = edgeFades(mirrored ? -s.offset : s.offset, s.content, s.viewport);
+    const next = mirrored ? { left: along.right, right: along.left } : along;
     setFades((prev) => (prev.left === next.left && prev.right === next.right ? prev : next));
-  }, []);
+  }, [mirrored]);
 
   const syncIndicator = useCallback(() => {
     const box = tabBoxes.current.get(current);

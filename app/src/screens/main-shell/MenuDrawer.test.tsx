@@ -1,5 +1,6 @@
 import { AppMode, AppUser, guestUser, ModeProvider } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { router } from 'expo-router';
 import { useState } from 'react';
 
@@ -104,6 +105,32 @@ describe('_MenuDrawer header', () => {
       w.store.notifyListeners();
     });
     expect(screen.getByText('© Solva Markt Pvt Ltd')).toBeTruthy();
+  });
+});
+
+describe('_MenuDrawer side', () => {
+  const shift = () =>
+    (getAnimatedStyle(screen.getByTestId('menu-panel')).transform as { translateX: number }[])[0]!
+      .translateX;
+
+  it.each([
+    // Left to right it leaves towards the right edge; mirrored, towards the left one.
+    ['left to right', false, 1],
+    ['mirrored', true, -1],
+  ])('slides out towards its own edge %s', async (_name, mirrored, sign) => {
+    const w = await world();
+    const view = renderInApp(
+      <_MenuDrawer open onOpen={jest.fn()} onClose={jest.fn()} mirrored={mirrored} />,
+      w,
+    );
+    act(() => jest.advanceTimersByTime(400));
+    expect(Math.abs(shift())).toBe(0);
+    view.rerender(
+      <_MenuDrawer open={false} onOpen={jest.fn()} onClose={jest.fn()} mirrored={mirrored} />,
+    );
+    act(() => jest.advanceTimersByTime(60));
+    expect(Math.sign(shift())).toBe(sign);
+    expect(Math.abs(shift())).toBeGreaterThan(0);
   });
 });
 

@@ -69,17 +69,21 @@ const socials = [
 ];
 
 /**
- * The side menu: slides in from the right edge over the shell, when a menu button asks for it
- * or when the user swipes in from that edge, and slides out on a tap outside or a swipe back.
+ * The side menu: slides in from the end edge over the shell (the right, or the left when the
+ * layout runs right to left), when a menu button asks for it or when the user swipes in from
+ * that edge, and slides out on a tap outside or a swipe back.
  */
 export function _MenuDrawer({
   open,
   onOpen,
   onClose,
+  mirrored = false,
 }: {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** Right to left: the drawer lives at the left edge. */
+  mirrored?: boolean;
 }) {
   const screen = useWindowDimensions();
   const width = Math.min(340, screen.width * 0.86);
@@ -87,8 +91,11 @@ export function _MenuDrawer({
   const [mounted, setMounted] = useState(open);
   // Lives beside the panel, not in it: the dialog stays up after the drawer has closed.
   const [howItWorks, setHowItWorks] = useState(false);
-  const drag = useRef({ start: 0, width });
+  // Drags measured towards the drawer's edge: +1 when that edge is the right one.
+  const side = mirrored ? -1 : 1;
+  const drag = useRef({ start: 0, width, side });
   drag.current.width = width;
+  drag.current.side = side;
 
   // Slides the panel in or out; once it is all the way out the overlay goes away.
   const slide = (openIt: boolean) => {
@@ -128,11 +135,13 @@ export function _MenuDrawer({
           cancelAnimation(progress);
         },
         onPanResponderMove: (_e, g) => {
-          if (g.dx < -6) setMounted(true);
-          progress.value = Math.min(1, Math.max(0, -g.dx / drag.current.width));
+          const dx = drag.current.side * g.dx;
+          if (dx < -6) setMounted(true);
+          progress.value = Math.min(1, Math.max(0, -dx / drag.current.width));
         },
         onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => settleRef.current(progress.value > 0.35 || g.vx < -0.3),
+        onPanResponderRelease: (_e, g) =>
+          settleRef.current(progress.value > 0.35 || drag.current.side * g.vx < -0.3),
         onPanResponderTerminate: () => settleRef.current(false),
       }),
     [progress],
@@ -141,17 +150,19 @@ export function _MenuDrawer({
   const panelPan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponder: (_e, g) =>
+          drag.current.side * g.dx > 6 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
           cancelAnimation(progress);
           drag.current.start = progress.value;
         },
         onPanResponderMove: (_e, g) => {
-          const p = drag.current.start - g.dx / drag.current.width;
+          const p = drag.current.start - (drag.current.side * g.dx) / drag.current.width;
           progress.value = Math.min(1, Math.max(0, p));
         },
         onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => settleRef.current(!(progress.value < 0.65 || g.vx > 0.3)),
+        onPanResponderRelease: (_e, g) =>
+          settleRef.current(!(progress.value < 0.65 || drag.current.side * g.vx > 0.3)),
         onPanResponderTerminate: () => settleRef.current(true),
       }),
     [progress],
@@ -159,7 +170,7 @@ export function _MenuDrawer({
 
   const scrim = useAnimatedStyle(() => ({ opacity: progress.value }));
   const panel = useAnimatedStyle(() => ({
-    transform: [{ translateX: (1 - progress.value) * width }],
+    transform: [{ translateX: side * (1 - progress.value) * width }],
   }));
 
   return (
@@ -175,7 +186,11 @@ export function _MenuDrawer({
               accessibilityLabel="Close menu"
             />
           </Animated.View>
-          <Animated.View style={[styles.panel, { width }, panel]} {...panelPan.panHandlers}>
+          <Animated.View
+            style={[styles.panel, { width }, panel]}
+            {...panelPan.panHandlers}
+            testID="menu-panel"
+          >
             <MenuContent onClose={onClose} onHowItWorks={() => setHowItWorks(true)} />
           </Animated.View>
         </View>
