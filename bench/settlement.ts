@@ -8,11 +8,14 @@
  *
  * PostgreSQL: BENCH_DATABASE_URL, else TEST_DATABASE_URL, else postgres://postgres@127.0.0.1:55432
  * (the server named there must let this user create databases). Set it to "none" to skip it.
+ * BENCH_PROFILE=1 also prints, per case, where the time of the last run went: each statement's
+ * share as the client waited for it, and what was left between statements (this process).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
@@ -23,6 +26,7 @@ const TICKETS = Number(process.argv[2] ?? 100_000);
 const RUNS = Number(process.argv[3] ?? 3);
 const USERS = 1000;
 const ROWS_PER_INSERT = 500;
+const PROFILE = process.env.BENCH_PROFILE === '1';
 
 const TIERS = JSON.stringify([
   { matches: 5, amountPaisa: 10_000_000, label: 'Jackpot' },
@@ -32,6 +36,72 @@ const TIERS = JSON.stringify([
 ]);
 
 type Kind = 'number' | 'campaign';
+
+/** Time spent waiting for each statement, by its text with lists and values folded. */
+class Profile {
+  private readonly byText = new Map<string, { calls: number; ms: number }>();
+  on = false;
+
+  add(text: string, ms: number): void {
+    if (!this.on) return;
+    const key = text
+      .replace(/\s+/g, ' ')
+      .replace(/(\$\d+|\?)(, ?(\$\d+|\?))+/g, '…')
+      .slice(0, 110);
+    const s = this.byText.get(key) ?? { calls: 0, ms: 0 };
+    s.calls++;
+    s.ms += ms;
+    this.byText.set(key, s);
+  }
+
+  print(title: string, wallMs: number): void {
+    console.log(`${title}: ${wallMs.toFixed(0)} ms`);
+    const rows = [...this.byText.entries()].sort((a, b) => b[1].ms - a[1].ms);
+    const inStatements = rows.reduce((n, [, s]) => n + s.ms, 0);
+    for (const [text, s] of rows.slice(0, 12)) {
+      console.log(`  ${s.ms.toFixed(0).padStart(6)} ms ${String(s.calls).padStart(5)}×  ${text}`);
+    }
+    console.log(
+      `  ${(wallMs - inStatements).toFixed(0).padStart(6)} ms between statements (this process)`,
+    );
+    this.byText.clear();
+  }
+}
+
+const profile = new Profile();
+
+function timed<A extends unknown[], R>(text: () => string, run: (...a: A) => R) {
+  return (...args: A): R => {
+    const started = performance.now();
+    const result = run(...args);
+    const done = () => profile.add(text(), performance.now() - started);
+    if (result instanceof Promise) void result.then(done, done);
+    else done();
+    return result;
+  };
+}
+
+/** Wraps the drivers' query calls so that every statement is timed into `profile`. */
+function watchStatements(): void {
+  const query = pg.Client.prototype.query as (...a: unknown[]) => unknown;
+  pg.Client.prototype.query = function (this: pg.Client, ...a: unknown[]) {
+    const first = a[0];
+    const text = typeof first === 'string' ? first : String((first as { text?: string }).text);
+    return timed(
+      () => text,
+      (...b: unknown[]) => query.apply(this, b),
+    )(...a);
+  } as typeof pg.Client.prototype.query;
+  const prepare = SQLite.prototype.prepare;
+  SQLite.prototype.prepare = function (this: SQLite.Database, source: string) {
+    const statement = prepare.call(this, source) as SQLite.Statement;
+    for (const name of ['all', 'run', 'get'] as const) {
+      const method = statement[name].bind(statement) as (...a: unknown[]) => unknown;
+      Object.defineProperty(statement, name, { value: timed(() => source, method) });
+    }
+    return statement;
+  } as typeof SQLite.prototype.prepare;
+}
 
 function line(): number[] {
   const picked = new Set<number>();
@@ -139,9 +209,12 @@ async function bench(label: string, url: string): Promise<void> {
       await migrateToLatest(db);
       for (let run = 0; run < RUNS; run++) {
         const drawId = await fill(db, kind, run);
+        profile.on = run === RUNS - 1;
         const started = process.hrtime.bigint();
         const settled = await settleDraw(db, drawId);
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        profile.on = false;
+        if (PROFILE && run === RUNS - 1) profile.print(`${label} ${kind}, last run`, ms);
         if (settled === null) throw new Error(`${drawId} was not settled`);
         times.push(ms);
         rows = await ledgerRows(db, kind === 'number' ? 'Bench 5' : 'Bench Cash');
@@ -176,6 +249,7 @@ async function withPostgres(base: string, run: (url: string) => Promise<void>): 
 }
 
 async function main(): Promise<void> {
+  if (PROFILE) watchStatements();
   console.log(`Settling one draw of ${TICKETS} tickets held by ${USERS} users, ${RUNS} runs each`);
   const dir = mkdtempSync(path.join(tmpdir(), 'smk-bench-settlement-'));
   try {

@@ -24,6 +24,7 @@ import type { PromoCodesTable } from './tables/promo-codes';
 import type { SecretsTable } from './tables/secrets';
 import type { SessionsTable } from './tables/sessions';
 import type { SettingsTable } from './tables/settings';
+import type { TicketResultsView } from './tables/ticket-results';
 import type { TicketsTable } from './tables/tickets';
 import type { TransactionsTable } from './tables/transactions';
 import type { UsersTable } from './tables/users';
@@ -40,6 +41,8 @@ export interface Database {
   settings: SettingsTable;
   draws: DrawsTable;
   tickets: TicketsTable;
+  /** A view: tickets with a losing ticket's outcome derived from its draw. */
+  ticket_results: TicketResultsView;
   transactions: TransactionsTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { TxType } from '@solvamarkt/core';
+import { dialectOf } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import { insertWithFreshId, newId } from './ids';
 
@@ -78,15 +79,38 @@ export async function recordTx(db: DbOrTx, line: TxLine): Promise<string> {
   });
 }
 
+/** One history line as it travels to the database: id, user, type, title, paisa, tokens, points, time. */
+type TxRow = [string, string, number, string, number, number, number, number];
+
+/** Writes the given rows (as one JSON parameter); resolves with the ids that were free. */
+async function insertTxRows(db: DbOrTx, rows: TxRow[]): Promise<Set<string>> {
+  const list = JSON.stringify(rows);
+  const columns = sql`(id, user_id, type, title, amount_paisa, tokens, points, created_at)`;
+  const inserted =
+    dialectOf(db) === 'postgres'
+      ? await sql<{ id: string }>`insert into transactions ${columns}
+          select v ->> 0, v ->> 1, (v ->> 2)::integer, v ->> 3, (v ->> 4)::bigint,
+            (v ->> 5)::integer, (v ->> 6)::integer, (v ->> 7)::bigint
+          from json_array_elements(${list}::json) as v
+          on conflict (id) do nothing returning id`.execute(db)
+      : await sql<{ id: string }>`insert into transactions ${columns}
+          select value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5,
+            value ->> 6, value ->> 7
+          from json_each(${list}) where true
+          on conflict (id) do nothing returning id`.execute(db);
+  return new Set(inserted.rows.map((r) => r.id));
+}
+
 /**
  * Writes many lines of the wallet history at once (it moves no balance; the caller moves each
- * wallet by the sum of its lines in the same transaction), a few hundred rows per statement.
- * Returns the ids in the order of `lines`. A line whose drawn id is taken draws another.
+ * wallet by the sum of its lines in the same transaction), thousands of rows per statement
+ * travelling as one JSON parameter. Returns the ids in the order of `lines`. A line whose drawn
+ * id is taken draws another.
  */
 export async function recordTxLines(
   db: DbOrTx,
   lines: readonly TxLine[],
-  rowsPerStatement = 500,
+  rowsPerStatement = 5000,
 ): Promise<string[]> {
   const ids: string[] = new Array<string>(lines.length);
   let pending = lines.map((_, i) => i);
@@ -98,27 +122,22 @@ export async function recordTxLines(
       const drawn = new Set<string>();
       while (drawn.size < part.length) drawn.add(newId('TX'));
       const partIds = [...drawn];
-      const rows = await db
-        .insertInto('transactions')
-        .values(
-          part.map((i, k) => {
-            const line = lines[i] as TxLine;
-            return {
-              id: partIds[k] as string,
-              user_id: line.userId,
-              type: line.type,
-              title: line.title,
-              amount_paisa: line.amountPaisa ?? 0,
-              tokens: line.tokens ?? 0,
-              points: line.points ?? 0,
-              created_at: line.at,
-            };
-          }),
-        )
-        .onConflict((oc) => oc.column('id').doNothing())
-        .returning('id')
-        .execute();
-      const inserted = new Set(rows.map((r) => r.id));
+      const inserted = await insertTxRows(
+        db,
+        part.map((i, k) => {
+          const line = lines[i] as TxLine;
+          return [
+            partIds[k] as string,
+            line.userId,
+            line.type,
+            line.title,
+            line.amountPaisa ?? 0,
+            line.tokens ?? 0,
+            line.points ?? 0,
+            line.at,
+          ] satisfies TxRow;
+        }),
+      );
       part.forEach((i, k) => {
         const id = partIds[k] as string;
         if (inserted.has(id)) ids[i] = id;

@@ -12,8 +12,9 @@ import { settleDraw } from './settlement';
  * One number draw and one campaign draw of 3,000 tickets held by 40 users, with fixed ids,
  * numbers and seeds, settled and boiled down to a digest of everything the settlement decides
  * and writes: the result, every ticket's outcome, every wallet, every ledger line. The digests
- * were taken before the settlement was made faster; the same entries and seed must still come
- * out exactly the same.
+ * were taken before the settlement was made faster, when it still wrote every losing ticket;
+ * the same entries and seed must still come out exactly the same, the tickets as they read
+ * through "ticket_results".
  */
 
 const USERS = 40;
@@ -62,7 +63,7 @@ async function digest(db: Db, drawId: string): Promise<string> {
     .where('id', '=', drawId)
     .executeTakeFirstOrThrow();
   const tickets = await db
-    .selectFrom('tickets')
+    .selectFrom('ticket_results')
     .select(['id', 'status', 'matches', 'win_amount_paisa', 'prize_label'])
     .where('draw_id', '=', drawId)
     .orderBy('id')

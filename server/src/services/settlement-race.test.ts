@@ -94,7 +94,7 @@ describe.each(testDialects())('two server processes on one %s database', (dialec
     // The database holds one settlement's worth of changes: one ledger line per won ticket and
     // one consolation line per user with a lost ticket, one next cycle.
     const db = database.db;
-    const tickets = await db.selectFrom('tickets').select(['user_id', 'status']).execute();
+    const tickets = await db.selectFrom('ticket_results').select(['user_id', 'status']).execute();
     expect(tickets.filter((t) => t.status === TicketStatus.pending)).toEqual([]);
     const won = tickets.filter((t) => t.status === TicketStatus.won).length;
     const losers = new Set(

@@ -65,9 +65,10 @@ async function ledger(db: Db, userId: string) {
   return rows.sort((a, b) => a.title.localeCompare(b.title));
 }
 
+/** The draw's tickets as they read (a settlement writes only the winners). */
 async function ticketsOf(db: Db, drawId: string) {
   const rows = await db
-    .selectFrom('tickets')
+    .selectFrom('ticket_results')
     .select(['id', 'user_id', 'status', 'matches', 'win_amount_paisa', 'prize_label'])
     .where('draw_id', '=', drawId)
     .execute();
@@ -196,6 +197,24 @@ describe.each(testDialects())('draw settlement on %s', (dialect) => {
         ['TKT-MATCH0', 0, TicketStatus.lost, 0],
       ]);
     });
+
+    it.each([
+      ['', ['TKT-JACKPT']],
+      ['100', ['TKT-JACKPT', 'TKT-MATCH3', 'TKT-MATCH4']],
+    ])(
+      'queues the hand-over of the prizes from the threshold "%s" on',
+      async (threshold, queued) => {
+        await setSetting(db, 'prize_kyc_threshold', threshold, AT);
+        await settleDraw(db, 'F5-01023', { now: () => AT });
+        const claims = await db
+          .selectFrom('prize_claims')
+          .select(['ticket_id', 'cash_paisa', 'won_at'])
+          .orderBy('ticket_id')
+          .execute();
+        expect(claims.map((c) => c.ticket_id)).toEqual(queued);
+        expect(claims.every((c) => c.won_at === AT && c.cash_paisa >= 10_000)).toBe(true);
+      },
+    );
 
     it('credits each won tier and the consolation points through the ledger', async () => {
       await settleDraw(db, 'F5-01023', { now: () => AT });
@@ -611,7 +630,7 @@ describe.each(testDialects())('draw settlement on %s', (dialect) => {
         .where('type', '=', TxType.tokenEarn)
         .execute();
       const losers = await db
-        .selectFrom('tickets')
+        .selectFrom('ticket_results')
         .select('user_id')
         .distinct()
         .where('status', '=', TicketStatus.lost)

@@ -11,7 +11,7 @@ import { settleNumberDraw } from './settlement/number-draw';
 import { proofRecord } from './settlement/proof';
 import type { SettlementInputs } from './settlement/sealing';
 import { prepareSettlement } from './settlement/sealing';
-import type { SettlementOptions, TicketRow } from './settlement/shared';
+import { drawTickets, type SettlementOptions } from './settlement/shared';
 
 /*
  * Settling a draw, in phases, one room each under settlement/:
@@ -72,6 +72,7 @@ async function settleInTransaction(
   options: SettlementOptions,
   inputs: SettlementInputs,
 ): Promise<SettledDraw | null> {
+  await holdCacheTriggers(trx);
   const claim = await trx
     .updateTable('draws')
     .set({ status: DrawStatus.completed, settled_at: at })
@@ -79,7 +80,6 @@ async function settleInTransaction(
     .where('status', '<>', DrawStatus.completed)
     .executeTakeFirst();
   if (claim.numUpdatedRows === 0n) return null;
-  await holdCacheTriggers(trx);
 
   const draw = await trx
     .selectFrom('draws')
@@ -93,11 +93,7 @@ async function settleInTransaction(
     seed = newDrawSeed().seed;
   }
 
-  const tickets: TicketRow[] = await trx
-    .selectFrom('tickets')
-    .select(['id', 'user_id', 'numbers', 'status', 'purchased_at'])
-    .where('draw_id', '=', drawId)
-    .execute();
+  const tickets = await drawTickets(trx, drawId);
   const committed = draw.proof_version !== null;
   // Entries counted as sold with no ticket here are printed tickets sold elsewhere: their number
   // was fixed when the draw was created (before commitments: whatever was counted by now).
@@ -152,7 +148,10 @@ async function settleInTransaction(
   awardConsolation(draw, outcome.lost, credits);
   await credits.post(trx);
   const nextDrawId = await openNextCycle(trx, draw, at, options, inputs.chain);
-  await bumpHolderVersions(trx, drawId);
+  await bumpHolderVersions(
+    trx,
+    tickets.map((t) => t.user_id),
+  );
   return {
     drawId,
     winningNumbers: outcome.winningNumbers,
@@ -164,8 +163,9 @@ async function settleInTransaction(
 
 /**
  * PostgreSQL: the snapshot-cache triggers stand aside for the rest of this transaction (they
- * would run for every ticket, ledger line and wallet); `bumpHolderVersions` moves the versions
- * instead. SQLite's triggers are cheap enough to keep.
+ * would run for every winning ticket, ledger line and wallet); `bumpHolderVersions` moves the
+ * versions instead. SQLite's triggers are cheap enough to keep: there the draw's own trigger
+ * moves the history version of every holder of a pending ticket when the draw is completed.
  */
 async function holdCacheTriggers(trx: DbOrTx): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return;
@@ -174,16 +174,15 @@ async function holdCacheTriggers(trx: DbOrTx): Promise<void> {
 
 /**
  * Moves the cache versions of everything a settlement changes: each holder's own part and
- * history (tickets, ledger lines, wallet) and the public part (the draws, the winners).
+ * history (tickets, ledger lines, wallet) and the public part (the draws, the winners). The
+ * holders are those of the tickets already read, so no ticket is read again.
  */
-async function bumpHolderVersions(trx: DbOrTx, drawId: string): Promise<void> {
+async function bumpHolderVersions(trx: DbOrTx, holders: string[]): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return;
+  const users = [...new Set(holders)].sort();
+  const keys = ['public', ...users.map((u) => `h:${u}`), ...users.map((u) => `u:${u}`)];
   await sql`insert into cache_versions (key, version)
-    select k, 1 from (
-      select distinct 'u:' || user_id as k from tickets where draw_id = ${drawId}
-      union select distinct 'h:' || user_id from tickets where draw_id = ${drawId}
-      union select 'public'
-    ) s
+    select k, 1 from unnest(${keys}::text[]) as k
     on conflict (key) do update set version = cache_versions.version + 1`.execute(trx);
   await sql`select set_config('smk.cache_bump', '', true)`.execute(trx);
 }

@@ -440,7 +440,7 @@ describe.each(testDialects())('cached snapshots under random writes on %s', (dia
     expect(
       await n(
         t.db
-          .selectFrom('tickets')
+          .selectFrom('ticket_results')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('status', '!=', 0)
           .executeTakeFirst(),

@@ -442,10 +442,13 @@ export type TicketRow = Pick<TicketsTable, (typeof ticketColumns)[number]> & {
   holder_kyc: number | null;
 };
 
-/** The user's tickets newest first; only those bought at `since` or later when given. */
+/**
+ * The user's tickets newest first; only those bought at `since` or later when given. Read as
+ * they stand after their draw ("ticket_results": a loser of a settled draw is lost).
+ */
 export function ticketRows(db: DbOrTx, userId: string, since?: number): Promise<TicketRow[]> {
   let q = db
-    .selectFrom('tickets')
+    .selectFrom('ticket_results as tickets')
     .leftJoin('prize_claims', 'prize_claims.ticket_id', 'tickets.id')
     .select(ticketColumns.map((c) => `tickets.${c}` as const))
     .select((eb) => [

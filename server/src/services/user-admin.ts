@@ -148,7 +148,7 @@ export async function userLedger(db: DbOrTx, userId: string, paging: Paging) {
 
 export async function userTickets(db: DbOrTx, userId: string, paging: Paging) {
   const rows = await db
-    .selectFrom('tickets')
+    .selectFrom('ticket_results')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('purchased_at', 'desc')

@@ -135,7 +135,7 @@ describe.each(testDialects())('kill -9 and restart on %s', (dialect) => {
     await expect.poll(status, { timeout: 60_000, interval: 100 }).toBe(2);
 
     const tickets = await db
-      .selectFrom('tickets')
+      .selectFrom('ticket_results')
       .select(['user_id', 'status'])
       .where('draw_id', '=', DRAW_ID)
       .execute();

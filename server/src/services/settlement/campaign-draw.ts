@@ -6,7 +6,7 @@ import type { DrawRow, TicketRow, Outcome } from './shared';
 import { userNames, setTickets, addWinner } from './shared';
 
 // The result of a campaign draw: the one winning entry, its prize paid or queued for
-// hand-over, every other entry lost.
+// hand-over; every other entry reads as lost through "ticket_results", unwritten.
 
 export async function settleCampaignDraw(
   trx: DbOrTx,
@@ -19,14 +19,8 @@ export async function settleCampaignDraw(
 ): Promise<Outcome> {
   const winningEntryId = proof.kind === 'raffle' ? proof.winningEntryId : null;
   const winner = winningEntryId === null ? undefined : tickets.find((t) => t.id === winningEntryId);
-  let losers = trx
-    .updateTable('tickets')
-    .set({ status: TicketStatus.lost })
-    .where('draw_id', '=', draw.id)
-    .where('status', '=', TicketStatus.pending);
-  if (winner !== undefined) losers = losers.where('id', '<>', winner.id);
-  await losers.execute();
-  const lost = lostByUser(tickets, (t) => t.status === TicketStatus.pending && t !== winner);
+  const pending = TicketStatus.pending;
+  const lost = lostByUser(tickets, (t) => t.status === pending && t !== winner);
 
   // A printed ticket sold elsewhere can win: then no user does, and no name is made up.
   if (winner === undefined || winner.status !== TicketStatus.pending) {

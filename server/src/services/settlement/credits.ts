@@ -91,8 +91,9 @@ export function lostByUser(
   losing: (t: TicketRow) => boolean,
 ): Map<string, number> {
   const lost = new Map<string, number>();
+  const lostStatus = TicketStatus.lost;
   for (const t of tickets) {
-    if (t.status === TicketStatus.lost || losing(t)) {
+    if (t.status === lostStatus || losing(t)) {
       lost.set(t.user_id, (lost.get(t.user_id) ?? 0) + 1);
     }
   }

@@ -1,11 +1,10 @@
 import { type DrawProof, TicketStatus, TxType } from '@solvamarkt/core';
 import { type DbOrTx } from '../../db/schema';
 import type { Credits } from './credits';
-import { lostByUser } from './credits';
 import type { DrawRow, TicketRow, StoredTier, Outcome } from './shared';
 import {
   money,
-  parseNumbers,
+  matchesOf,
   parseTiers,
   byPurchase,
   userNames,
@@ -14,7 +13,7 @@ import {
 } from './shared';
 
 // The result of a number draw: each pending line's matches against the drawn numbers, the
-// tier it wins, and the winners listed.
+// tier it wins (written on the winning lines alone), and the winners listed.
 
 export async function settleNumberDraw(
   trx: DbOrTx,
@@ -28,34 +27,39 @@ export async function settleNumberDraw(
   const winningNumbers = proof.kind === 'pickNumbers' ? proof.winningNumbers : [];
   const winning = new Set(winningNumbers);
   const tiers = parseTiers(draw.tiers);
-  const pending = tickets.filter((t) => t.status === TicketStatus.pending).sort(byPurchase);
 
-  // Tickets that end the same way change in one statement per group.
-  const groups = new Map<
-    string,
-    { status: number; matches: number; paisa: number; ids: string[] }
-  >();
+  // Only the winning lines are written, those that win the same in one statement per tier;
+  // a losing line reads as lost through "ticket_results" (its matches follow from its numbers
+  // and the winning numbers stored on the draw).
+  const tierOf = new Map<number, StoredTier>();
+  for (const t of tiers) if (!tierOf.has(t.matches)) tierOf.set(t.matches, t);
+  const [pending, lostStatus] = [TicketStatus.pending, TicketStatus.lost];
+  const byTier = new Map<StoredTier, string[]>();
   const wins: { ticket: TicketRow; tier: StoredTier }[] = [];
-  for (const ticket of pending) {
-    let matches = 0;
-    for (const n of parseNumbers(ticket.numbers)) if (winning.has(n)) matches++;
-    const tier = tiers.find((t) => t.matches === matches);
-    const status = tier === undefined ? TicketStatus.lost : TicketStatus.won;
-    const paisa = tier?.amountPaisa ?? 0;
-    const key = `${status}:${matches}:${paisa}`;
-    let group = groups.get(key);
-    if (group === undefined) {
-      group = { status, matches, paisa, ids: [] };
-      groups.set(key, group);
+  // Tickets lost once this settlement is done, by user: those it loses and those lost before.
+  const lost = new Map<string, number>();
+  for (const ticket of tickets) {
+    let losing = ticket.status === lostStatus;
+    if (ticket.status === pending) {
+      const tier = tierOf.get(matchesOf(ticket.numbers, winning));
+      if (tier !== undefined) wins.push({ ticket, tier });
+      else losing = true;
     }
-    group.ids.push(ticket.id);
-    if (tier !== undefined) wins.push({ ticket, tier });
+    if (losing) lost.set(ticket.user_id, (lost.get(ticket.user_id) ?? 0) + 1);
   }
-  for (const g of groups.values()) {
-    await setTickets(trx, g.ids, {
-      status: g.status,
-      matches: g.matches,
-      win_amount_paisa: g.paisa,
+  // First purchase first: the order of the ledger lines and the winners list, and the line
+  // that takes the grand prize.
+  wins.sort((a, b) => byPurchase(a.ticket, b.ticket));
+  for (const { ticket, tier } of wins) {
+    const ids = byTier.get(tier);
+    if (ids === undefined) byTier.set(tier, [ticket.id]);
+    else ids.push(ticket.id);
+  }
+  for (const [tier, ids] of byTier) {
+    await setTickets(trx, ids, {
+      status: TicketStatus.won,
+      matches: tier.matches,
+      win_amount_paisa: tier.amountPaisa,
     });
   }
 
@@ -64,8 +68,9 @@ export async function settleNumberDraw(
     trx,
     listed.map((w) => w.ticket.user_id),
   );
+  const winningType = TxType.winning;
   for (const { ticket, tier } of wins) {
-    credits.add(ticket.user_id, TxType.winning, `${draw.name} ${tier.label} 🎉`, {
+    credits.add(ticket.user_id, winningType, `${draw.name} ${tier.label} 🎉`, {
       balancePaisa: tier.amountPaisa,
     });
   }
@@ -74,12 +79,11 @@ export async function settleNumberDraw(
     await addWinner(trx, draw, ticket.user_id, names.get(ticket.user_id) ?? '', prize, at);
   }
 
-  const wonIds = new Set(wins.map((w) => w.ticket.id));
   // The grand prize goes to the first jackpot line bought; nobody's name when nobody hit it.
   const jackpot = wins.find((w) => w.tier.matches >= draw.pick_count);
   const winnerUserId = jackpot?.ticket.user_id ?? null;
   return {
-    lost: lostByUser(tickets, (t) => t.status === TicketStatus.pending && !wonIds.has(t.id)),
+    lost,
     winningNumbers,
     winningEntryId: null,
     winnerUserId,

@@ -39,9 +39,55 @@ export type DrawRow = DrawsTable;
 export interface TicketRow {
   id: string;
   user_id: string;
-  numbers: string;
+  /** As stored (a list of numbers for a number draw; anything else counts as no numbers). */
+  numbers: unknown;
   status: number;
   purchased_at: number;
+}
+
+/**
+ * Every ticket of the draw, read as one list per column built by the database (one pass, so
+ * the lists keep the same order): a settlement reads a whole draw at once, and a row per ticket
+ * costs the drivers several times what the database spends on it (100,000 tickets: about
+ * 300 ms as rows, about 100 ms as lists).
+ */
+export async function drawTickets(trx: DbOrTx, drawId: string): Promise<TicketRow[]> {
+  const postgres = dialectOf(trx) === 'postgres';
+  const list = (column: string) =>
+    sql.raw(postgres ? `to_json(array_agg(${column}))::text` : `json_group_array(${column})`);
+  const query = sql<Record<'ids' | 'users' | 'numbers' | 'statuses' | 'times', string | null>>`
+    select ${list('id')} as ids, ${list('user_id')} as users,
+      '[' || ${sql.raw(postgres ? 'string_agg(numbers, ' : 'group_concat(numbers, ')}',') || ']' as numbers,
+      ${list('status')} as statuses, ${list('purchased_at')} as times
+    from tickets where draw_id = ${drawId}`;
+  const row = (await query.execute(trx)).rows[0];
+  const parse = <T>(text: string | null | undefined): T[] =>
+    text === null || text === undefined ? [] : (JSON.parse(text) as T[]);
+  const ids = parse<string>(row?.ids);
+  const users = parse<string>(row?.users);
+  const numbers = parse<unknown>(row?.numbers);
+  const statuses = parse<number>(row?.statuses);
+  const times = parse<number>(row?.times);
+  return ids.map((id, i) => ({
+    id,
+    user_id: users[i] as string,
+    numbers: numbers[i],
+    status: statuses[i] as number,
+    purchased_at: times[i] as number,
+  }));
+}
+
+/** How many of a line's numbers are among the winning ones (a settlement runs this per line). */
+export function matchesOf(numbers: unknown, winning: ReadonlySet<number>): number {
+  if (!Array.isArray(numbers)) return 0;
+  let matches = 0;
+  for (const n of numbers) if (winning.has(n as number)) matches++;
+  return matches;
+}
+
+/** The whole numbers of a ticket's line. */
+export function lineNumbers(numbers: unknown): number[] {
+  return Array.isArray(numbers) ? numbers.filter((n): n is number => Number.isInteger(n)) : [];
 }
 
 export interface StoredTier {
@@ -65,8 +111,7 @@ export function money(symbol: string, paisa: number): string {
 }
 
 export function parseNumbers(text: string): number[] {
-  const value: unknown = JSON.parse(text);
-  return Array.isArray(value) ? value.filter((n): n is number => Number.isInteger(n)) : [];
+  return lineNumbers(JSON.parse(text));
 }
 
 export function parseTiers(text: string): StoredTier[] {
@@ -114,19 +159,19 @@ export async function setTickets(
   values: { status: number; matches?: number; win_amount_paisa?: number; prize_label?: string },
 ): Promise<void> {
   // By primary key alone: with the draw's id as well, SQLite may walk the draw's index instead.
-  // PostgreSQL takes a whole chunk as one array parameter, which it plans far faster than a list.
-  if (dialectOf(trx) === 'postgres') {
-    for (const part of chunks(ids, 5 * ID_CHUNK)) {
-      await trx
-        .updateTable('tickets')
-        .set(values)
-        .where(sql<boolean>`id = any(${part}::text[])`)
-        .execute();
-    }
-    return;
-  }
-  for (const part of chunks(ids, ID_CHUNK)) {
-    await trx.updateTable('tickets').set(values).where('id', 'in', part).execute();
+  // The ids travel as one parameter (an array, a JSON list), which both plan far faster than a
+  // list of thousands of parameters.
+  const postgres = dialectOf(trx) === 'postgres';
+  for (const part of chunks(ids, 5 * ID_CHUNK)) {
+    await trx
+      .updateTable('tickets')
+      .set(values)
+      .where(
+        postgres
+          ? sql<boolean>`id = any(${part}::text[])`
+          : sql<boolean>`id in (select value from json_each(${JSON.stringify(part)}))`,
+      )
+      .execute();
   }
 }
 
