@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { AppMode, type ModeProvider } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
@@ -64,6 +65,7 @@ export function _BottomBubbleBar({
   /** Right to left: the row starts at the right and scrolls towards the left. */
   mirrored?: boolean;
 }) {
+  const { t, i18n } = useLingui();
   const shown = useSelector(mode, (m) => ({ mode: m.mode, tab: m.tab }));
   const insets = useSafeAreaInsets();
   const isStore = shown.mode === AppMode.store;
@@ -212,7 +214,7 @@ export function _BottomBubbleBar({
             foreground={palette.ink}
             active={false}
             onPress={() => void mode.switchMode(otherMode)}
-            accessibilityLabel={isStore ? 'Switch to Solva Markt' : 'Switch to KAVO'}
+            accessibilityLabel={isStore ? t`Switch to Solva Markt` : t`Switch to KAVO`}
             testID="bar-mode-bubble"
           />
         </View>
@@ -257,7 +259,7 @@ export function _BottomBubbleBar({
                     testID={`bar-slot-${index}`}
                   >
                     <_CircleTab
-                      label={tab.label}
+                      label={i18n._(tab.label)}
                       icon={tab.icon}
                       background={isStore && active ? 'transparent' : palette.white}
                       foreground={isStore ? (active ? palette.white : palette.navy) : palette.ink}
@@ -271,7 +273,7 @@ export function _BottomBubbleBar({
               })}
               <View style={styles.slot}>
                 <_CircleTab
-                  label="Cart"
+                  label={t`Cart`}
                   icon={isStore ? 'shopping-bag' : 'confirmation-number'}
                   background={palette.white}
                   backgroundGradient={isStore ? gradients.deepBlue : gradients.draws}

@@ -1,14 +1,18 @@
 import { AppMode, AppUser, guestUser, ModeProvider } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 import { router } from 'expo-router';
 import { useState } from 'react';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { openWebPage } from '../../platform/browser';
 import { renderInApp, type TestWorld } from '../../test-support/objects';
-import { howItWorksText } from './HowItWorksDialog';
 import { _MenuDrawer, defaultCopyright } from './MenuDrawer';
 import { readyWorld } from './test-world';
+
+const howItWorksText =
+  '1. Shop at KAVO — every order earns Solva Tokens and free coupons.\n\n' +
+  '2. Buy coupons with your wallet or redeem tokens, then enter any live giveaway.\n\n' +
+  "3. Winners are announced when a giveaway closes — prizes go straight to your wallet. Coupons that didn't win still earn store points.";
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../platform/browser', () => ({ openWebPage: jest.fn(async () => undefined) }));

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { AppMode, dh } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
@@ -24,18 +26,20 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../components/icon-name';
+import { LanguageSwitch } from '../../components/LanguageSwitch';
+import { useDirectionalFlip } from '../../i18n';
 import { openWebPage } from '../../platform/browser';
 import { useAppObjects, useAuth, useMode, useStore } from '../../state/app-objects';
 import { gradients, headline, palette, radius, spacing, tint } from '../../theme/app-theme';
 import { BrandBubbleIcon } from '../../widgets/brand-bubble-icon';
 import { Glyph } from '../../widgets/glyphs';
-import { countOf } from '../../widgets/plural';
 import { showAppSnack } from '../../widgets/snack';
 import { HowItWorksDialog } from './HowItWorksDialog';
 import {
   avatarLetter,
   avatarPicture,
   documentAddress,
+  type KycBadge,
   kycBadge,
   type MenuAction,
   type MenuItem,
@@ -60,6 +64,9 @@ const itemIcons: Record<Exclude<MenuAction, 'switchMode'>, IconName> = {
   login: 'login',
   signOut: 'logout',
 };
+
+/** Facebook's mark, drawn as its letter (the icon set has no logo for it). */
+const facebookMark = 'f';
 
 const socials = [
   { name: 'WhatsApp', icon: 'chat' as IconName },
@@ -91,6 +98,7 @@ export function _MenuDrawer({
   const [mounted, setMounted] = useState(open);
   // Lives beside the panel, not in it: the dialog stays up after the drawer has closed.
   const [howItWorks, setHowItWorks] = useState(false);
+  const { t } = useLingui();
   // Drags measured towards the drawer's edge: +1 when that edge is the right one.
   const side = mirrored ? -1 : 1;
   const drag = useRef({ start: 0, width, side });
@@ -183,7 +191,7 @@ export function _MenuDrawer({
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onClose}
-              accessibilityLabel="Close menu"
+              accessibilityLabel={t`Close menu`}
             />
           </Animated.View>
           <Animated.View
@@ -202,6 +210,7 @@ export function _MenuDrawer({
 
 function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWorks: () => void }) {
   const { auth, store, mode } = useAppObjects();
+  const { t, i18n } = useLingui();
   const { user, isGuest } = useAuth((a) => ({ user: a.user, isGuest: a.isGuest }));
   const shown = useStore((s) => ({
     displayName: s.displayName(user?.name ?? ''),
@@ -216,13 +225,15 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
   const currentMode = useMode((m) => m.mode);
   const insets = useSafeAreaInsets();
 
+  const tokens = shown.tokens;
   const isStore = currentMode === AppMode.store;
   const gradient = isStore ? gradients.deepBlue : gradients.draws;
   const accent = isStore ? palette.navy : palette.pink;
   const alertGround = isStore ? tint.navyBadge : tint.pinkBadge;
   const profile = { displayName: shown.displayName, photo: shown.photo, email: shown.email };
   const picture = avatarPicture(profile, user);
-  const subtitle = menuSubtitle(isGuest, profile, user);
+  const line = menuSubtitle(isGuest, profile, user);
+  const subtitle = typeof line === 'string' ? line : i18n._(line);
   const items = menuItems({
     isGuest,
     mode: currentMode,
@@ -298,7 +309,9 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
             </View>
             <View style={styles.chip} testID="menu-tokens">
               <Glyph name="token" size={15} color={palette.white} />
-              <Text style={styles.chipText}>{countOf(shown.tokens, 'token')}</Text>
+              <Text style={styles.chipText}>
+                {t`${plural(tokens, { one: '# token', other: '# tokens' })}`}
+              </Text>
             </View>
           </View>
         )}
@@ -320,11 +333,17 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}>
+        <View style={styles.language}>
+          <LanguageSwitch testID="menu-language" />
+        </View>
         <View style={styles.socials}>
           {socials.map((s) => (
             <Pressable
               key={s.name}
-              onPress={() => showAppSnack(`Follow us on ${s.name} — coming soon!`)}
+              onPress={() => {
+                const name = s.name;
+                showAppSnack(t`Follow us on ${name} — coming soon!`);
+              }}
               accessibilityRole="button"
               accessibilityLabel={s.name}
               style={styles.social}
@@ -332,7 +351,7 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
               {s.icon ? (
                 <MaterialIcons name={s.icon} size={20} color={palette.ink} />
               ) : (
-                <Text style={styles.socialLetter}>f</Text>
+                <Text style={styles.socialLetter}>{facebookMark}</Text>
               )}
             </Pressable>
           ))}
@@ -358,9 +377,11 @@ function MenuRow({
   alertGround: string;
   gradient: readonly [string, string];
   isStore: boolean;
-  badge: { text: string; alert: boolean } | null;
+  badge: KycBadge | null;
   onPress: () => void;
 }) {
+  const { i18n } = useLingui();
+  const flip = useDirectionalFlip();
   const signOut = item.action === 'signOut';
   let chip;
   if (item.action === 'switchMode') {
@@ -393,7 +414,7 @@ function MenuRow({
       >
         {chip}
         <Text style={[styles.rowTitle, signOut ? styles.rowTitleGrey : null]} numberOfLines={2}>
-          {item.title}
+          {i18n._(item.title)}
         </Text>
         {badge ? (
           <View
@@ -404,11 +425,11 @@ function MenuRow({
             testID="menu-kyc-badge"
           >
             <Text style={[styles.badgeText, { color: badge.alert ? accent : palette.grey }]}>
-              {badge.text}
+              {i18n._(badge.text)}
             </Text>
           </View>
         ) : null}
-        <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
+        <MaterialIcons name="chevron-right" size={22} color={palette.hint} style={flip} />
       </Pressable>
     </>
   );
@@ -491,6 +512,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.md,
   },
   footer: { paddingHorizontal: 18, paddingTop: spacing.xl, alignItems: 'center' },
+  language: { marginBottom: spacing.xl },
   socials: { flexDirection: 'row', gap: spacing.xxl },
   social: {
     width: 42,
