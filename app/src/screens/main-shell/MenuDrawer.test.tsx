@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { activateLanguage } from '../../i18n';
 import { openWebPage } from '../../platform/browser';
 import { renderInApp, type TestWorld } from '../../test-support/objects';
 import { _MenuDrawer, defaultCopyright } from './MenuDrawer';
@@ -109,6 +110,31 @@ describe('_MenuDrawer header', () => {
       w.store.notifyListeners();
     });
     expect(screen.getByText('© Solva Markt Pvt Ltd')).toBeTruthy();
+  });
+});
+
+describe('_MenuDrawer language', () => {
+  afterEach(async () => {
+    await act(async () => {
+      await activateLanguage('en');
+    });
+  });
+
+  it('carries the language switch, and its rows follow the language chosen there', async () => {
+    jest.useRealTimers();
+    const settle = () =>
+      act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+    renderMenu(await world());
+    // The saved (or the device's) language is read first.
+    await settle();
+    expect(screen.getByText('My Profile')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-language-ur'));
+    await settle();
+    expect(screen.getByText('میری پروفائل')).toBeTruthy();
+    expect(screen.getByText('یہ کیسے کام کرتا ہے')).toBeTruthy();
+    expect(screen.queryByText('My Profile')).toBeNull();
   });
 });
 

@@ -330,12 +330,12 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
             onPress={() => act(item.action)}
           />
         ))}
-      </ScrollView>
-
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}>
         <View style={styles.language}>
           <LanguageSwitch testID="menu-language" />
         </View>
+      </ScrollView>
+
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}>
         <View style={styles.socials}>
           {socials.map((s) => (
             <Pressable
@@ -512,7 +512,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.md,
   },
   footer: { paddingHorizontal: 18, paddingTop: spacing.xl, alignItems: 'center' },
-  language: { marginBottom: spacing.xl },
+  language: { alignItems: 'center', marginTop: spacing.xl },
   socials: { flexDirection: 'row', gap: spacing.xxl },
   social: {
     width: 42,

@@ -73,7 +73,7 @@ function OrderCard({ order }: { order: StoreOrder }) {
       ) : null}
       <View style={styles.divider} />
       {order.lines.map((line, k) => (
-        <View key={k} style={styles.row}>
+        <View key={k} style={[styles.row, styles.line]}>
           <Text style={styles.lineName}>{`${line.productName} × ${line.qty}`}</Text>
           <Text style={styles.lineValue}>
             {line.price === 0 ? t`Tokens` : dh(line.price * line.qty)}
@@ -128,6 +128,8 @@ const styles = StyleSheet.create({
   trackingLabel: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: palette.navy },
   trackingRef: { fontWeight: '800', color: palette.ink },
   divider: { height: 1, backgroundColor: palette.divider, marginVertical: spacing.lg },
+  // A long name keeps clear of its amount on either side.
+  line: { gap: spacing.md },
   lineName: { flex: 1, color: palette.ink },
   lineValue: { fontWeight: '700', color: palette.ink },
   bottom: { marginTop: spacing.lg },
