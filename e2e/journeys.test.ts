@@ -23,14 +23,33 @@ describeInChromium('journeys in Chromium', (h) => {
     page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
   const shot = (page: Page, name: string) => h.shot(page, name);
 
+  // How far the page reaches past the phone's width (a wider page makes the browser widen its
+  // layout and zoom out), and whether the valid-number mark sits past the end of its field.
+  const overflow = async (page: Page) => {
+    const phoneWidth = page.viewportSize()?.width ?? 0;
+    const seen = await page.evaluate(() => {
+      const mark = document.querySelector('[data-testid="phone-valid"]');
+      const field = document.querySelector('[data-testid="phone-input"]')?.parentElement;
+      const past =
+        mark && field
+          ? mark.getBoundingClientRect().right - field.getBoundingClientRect().right
+          : 0;
+      return { width: document.documentElement.scrollWidth, mark: past > 0 };
+    });
+    return { page: seen.width - phoneWidth, mark: seen.mark };
+  };
+
   async function askForCode(page: Page, digits: string): Promise<string> {
     await button(page, 'Continue with Phone').click();
     await page.getByTestId('phone-input').fill(digits);
     await expect.poll(() => page.getByTestId('phone-valid').count()).toBe(1);
+    expect(await overflow(page)).toEqual({ page: 0, mark: false });
     const since = h.server.lineCount();
     await page.getByTestId('send-code').click();
     const code = await h.server.codeFor(`+92${digits}`, since);
     await page.getByText('Code sent — check your SMS.').waitFor();
+    // The code field keeps the page inside the phone (its wide type must not widen the page).
+    expect(await overflow(page)).toEqual({ page: 0, mark: false });
     return code;
   }
 

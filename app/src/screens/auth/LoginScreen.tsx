@@ -471,7 +471,9 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: palette.pink, borderWidth: 1.5 },
   fieldDisabled: { opacity: 0.6 },
   prefix: { ...fieldText, marginRight: spacing.lg },
-  input: { ...fieldText, flex: 1, paddingVertical: spacing.xxl, ...noOutline },
+  // minWidth 0: on the web a field's own width (twenty characters of the code's wide type) would
+  // otherwise keep it from shrinking and push the page wider than the phone.
+  input: { ...fieldText, flex: 1, minWidth: 0, paddingVertical: spacing.xxl, ...noOutline },
   codeInput: { textAlign: 'center', fontSize: 26, letterSpacing: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 22 },
   noticeText: { fontSize: 13.5, fontWeight: '600', flexShrink: 1 },
