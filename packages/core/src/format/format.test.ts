@@ -148,7 +148,7 @@ describe('in Urdu', () => {
     [
       'a date and time',
       () => dateTimeShort(time),
-      `${d({ day: '2-digit', month: 'short' }, time)} • ${d({ hour: '2-digit', minute: '2-digit', hour12: true }, time)}`,
+      `${d({ day: '2-digit', month: 'short' }, time)} • \u2066${d({ hour: '2-digit', minute: '2-digit', hour12: true }, time)}\u2069`,
     ],
     ['days left', () => countdownText(2 * 24 * h + 5 * h + 7 * 60_000), '2 دن 5 گھنٹے 7 منٹ'],
     ['hours left', () => countdownText(5 * h + 7 * 60_000 + 9000), '05:07:09'],

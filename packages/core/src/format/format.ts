@@ -110,7 +110,8 @@ function urduDate(time: Date, withYear: boolean, withTime: boolean): string {
     });
     dateFormats.set('time', clock);
   }
-  return `${date} • ${clock.format(time)}`;
+  // The clock ("10:08 PM") is a left-to-right run: isolated, it keeps its order in Urdu text.
+  return `${date} • \u2066${clock.format(time)}\u2069`;
 }
 
 /** "05 Jan, 2026". */
