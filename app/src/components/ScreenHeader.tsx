@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDirectionalFlip } from '../i18n/flip';
 import { goBack } from '../navigation';
 import { AppTheme, barHeight, palette, spacing } from '../theme/app-theme';
 
@@ -26,10 +28,17 @@ export function ScreenHeader({
   filled = true,
   iconSize = 26,
 }: ScreenHeaderProps) {
+  const { t } = useLingui();
+  const flip = useDirectionalFlip();
   return (
     <View style={[styles.bar, filled ? styles.filled : null]}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} />
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel={t`Back`}
+        hitSlop={10}
+      >
+        <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} style={flip} />
       </Pressable>
       {title !== undefined ? (
         <Text style={styles.title} numberOfLines={1}>
