@@ -5,6 +5,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Inline requires: a module runs when its import is first used, not when the importing module
+// loads. The first page then evaluates only what it draws, in several short pieces instead of
+// one long task (the browser stays responsive while the app starts).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // The catalogues are compiled ahead (npm run i18n), so the i18n runtime's message compiler
 // stays out of the bundles.
 const noMessageCompiler = path.join(__dirname, 'src/i18n/no-message-compiler.js');

@@ -4,7 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initFirebase } from '../src/platform/identity-provider';
 import { putShellBeneathFirstPage } from '../src/platform/history';
-import { AppObjects, AppObjectsProvider } from '../src/state/app-objects';
+import { removeBootCover } from '../src/platform/boot-cover';
+import { AppObjects, AppObjectsProvider, useAuth } from '../src/state/app-objects';
 import { productionFactories } from '../src/state/production';
 import { dropStaleSnack, SnackHost } from '../src/widgets/snack';
 import { OfflineFrame } from '../src/widgets/offline-banner';
@@ -40,6 +41,18 @@ function SnackPageWatch() {
   return null;
 }
 
+/**
+ * Once the session is known the gate shows the real first page (on a first visit the sign-in
+ * page), so the page's own drawing of it, laid over the app until then, goes.
+ */
+function BootCoverWatch() {
+  const ready = useAuth((auth) => auth.initialized);
+  useEffect(() => {
+    if (ready) removeBootCover();
+  }, [ready]);
+  return null;
+}
+
 /** The application root: the five state objects, the navigation stack and the message hosts. */
 export default function SolvaMarktApp() {
   const running = useRunObjects();
@@ -57,6 +70,7 @@ export default function SolvaMarktApp() {
             }}
           />
         </OfflineFrame>
+        <BootCoverWatch />
         <SnackPageWatch />
         <SnackHost />
         <LoginSheetHost />

@@ -2,6 +2,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { ServerConfig } from './config';
+import { webAppInlineScriptSources } from './inline-scripts';
 import type { RuntimeSettings } from './services/settings';
 
 /** What Google sign-in through Firebase loads in the browser: its scripts, frames and APIs. */
@@ -37,7 +38,8 @@ function requestHost(req: IncomingMessage): string {
  * The Content-Security-Policy of the web app and the console: this server's own files, the
  * API and live channel it names, pictures and videos over https (their addresses come from
  * settings), the inline styles React Native for Web writes, and Google sign-in when it is
- * configured. Nothing else runs, frames or connects.
+ * configured, and the web app page's own inline start-up script (by its hash). Nothing else
+ * runs, frames or connects.
  */
 export function securityPolicy(config: ServerConfig, live: Omit<RuntimeSettings, 'demo_mode'>) {
   const connect: (string | ((req: IncomingMessage) => string))[] = ["'self'", 'blob:', 'data:'];
@@ -55,7 +57,7 @@ export function securityPolicy(config: ServerConfig, live: Omit<RuntimeSettings,
     config.firebaseProjectId === null ? null : firebaseSources(config.firebaseProjectId);
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", ...(google?.script ?? [])],
+    scriptSrc: ["'self'", ...webAppInlineScriptSources(config.webDir), ...(google?.script ?? [])],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],

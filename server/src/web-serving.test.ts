@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,8 @@ const bundlePath = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.j
 const fontPath = 'assets/fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';
 const bundle = `console.log(${JSON.stringify('solvamarkt '.repeat(400))});`;
 const font = Buffer.from('font bytes '.repeat(200));
-const page = `<!doctype html><title>SolvaMarkt</title><script src="/${bundlePath}"></script>${' '.repeat(600)}`;
+const startScript = "document.documentElement.className += ' first';";
+const page = `<!doctype html><title>SolvaMarkt</title><script>${startScript}</script><script src="/${bundlePath}"></script>${' '.repeat(600)}`;
 mkdirSync(path.join(webDir, path.dirname(bundlePath)), { recursive: true });
 mkdirSync(path.join(webDir, path.dirname(fontPath)), { recursive: true });
 writeFileSync(path.join(webDir, bundlePath), bundle);
@@ -69,6 +71,14 @@ describe('the web export', () => {
       expect(reply.headers['content-encoding']).toBe('br');
       expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(page);
       expect(reply.headers['content-security-policy']).toMatch(/default-src 'self'/);
+      // The page's own start-up script may run, by its hash; no other inline script.
+      const scripts = /script-src ([^;]*)/.exec(String(reply.headers['content-security-policy']));
+      const hash = createHash('sha256').update(startScript).digest('base64');
+      const allowed = scripts?.[1]?.split(' ') ?? [];
+      expect(allowed.slice(0, 2)).toEqual(["'self'", `'sha256-${hash}'`]);
+      expect(allowed.filter((a) => a.startsWith("'") && a !== "'self'")).toEqual([
+        `'sha256-${hash}'`,
+      ]);
     },
   );
 

@@ -24,28 +24,36 @@ async function catalogues() {
 
 const shown = (text: string | undefined) => JSON.stringify(text ?? '');
 
+// Reading the marked texts runs the compiler over every source file of the app: a few seconds
+// on an idle machine, far more on a busy one.
+const extractionMs = 180_000;
+
 describe('the message catalogues', () => {
-  it('hold every text the code marks, and no text it no longer marks', async () => {
-    const problems: string[] = [];
-    for (const { catalog, area, file } of await catalogues()) {
-      const inCode = (await catalog.collect()) ?? {};
-      const { en = {} } = await catalog.readAll();
-      for (const [id, message] of Object.entries(inCode)) {
-        if (!(id in en)) {
-          const where = (message.origin ?? []).map(([f]) => f).join(', ');
-          problems.push(`${where}: ${shown(message.message)} is not in ${file('en')} yet`);
+  it(
+    'hold every text the code marks, and no text it no longer marks',
+    async () => {
+      const problems: string[] = [];
+      for (const { catalog, area, file } of await catalogues()) {
+        const inCode = (await catalog.collect()) ?? {};
+        const { en = {} } = await catalog.readAll();
+        for (const [id, message] of Object.entries(inCode)) {
+          if (!(id in en)) {
+            const where = (message.origin ?? []).map(([f]) => f).join(', ');
+            problems.push(`${where}: ${shown(message.message)} is not in ${file('en')} yet`);
+          }
+        }
+        for (const [id, message] of Object.entries(en)) {
+          if (!(id in inCode) && !message.obsolete) {
+            problems.push(`${file('en')}: ${shown(message.message)} is no longer used (${area})`);
+          }
         }
       }
-      for (const [id, message] of Object.entries(en)) {
-        if (!(id in inCode) && !message.obsolete) {
-          problems.push(`${file('en')}: ${shown(message.message)} is no longer used (${area})`);
-        }
-      }
-    }
-    expect(problems.length === 0 ? 'up to date' : `${problems.join('\n')}\n→ ${fix}`).toBe(
-      'up to date',
-    );
-  });
+      expect(problems.length === 0 ? 'up to date' : `${problems.join('\n')}\n→ ${fix}`).toBe(
+        'up to date',
+      );
+    },
+    extractionMs,
+  );
 
   it('give every message id an Urdu text', async () => {
     const missing: string[] = [];

@@ -1,15 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { palette, spacing, tint } from '../theme/app-theme';
 import { brandAssets } from './assets';
 import { brandIconMotion, kavoLeavesAngle, lockupFrame } from './brand-motion';
+import { type CssFrame, cssMotionStyle, px, rad } from './keyframes';
 import { useReducedMotion } from './reduced-motion';
 
-// The brand animations run on React Native's own Animated (native driver on Android, CSS
-// transforms on the web), so the sign-in page needs no animation library of its own. Each
-// motion curve is sampled into an interpolation of the controller value.
+// The brand animations run on React Native's own Animated with the native driver on Android,
+// so the sign-in page needs no animation library of its own: each motion curve is sampled into
+// an interpolation of the controller value. In the browser the same samples become CSS
+// keyframes, which the browser runs without any script per frame (Animated's JavaScript
+// driver would redraw the pictures through React on every frame).
 const useNativeDriver = Platform.OS !== 'web';
+const browserDrawn = Platform.OS === 'web';
 const samples = 120;
 const inputRange = Array.from({ length: samples + 1 }, (_, i) => i / samples);
 
@@ -31,7 +35,7 @@ function useLoop(durationMs: number): Animated.Value {
   const reduced = useReducedMotion();
   useEffect(() => {
     t.setValue(0);
-    if (reduced) return;
+    if (reduced || browserDrawn) return;
     const loop = Animated.loop(
       Animated.timing(t, {
         toValue: 1,
@@ -46,37 +50,86 @@ function useLoop(durationMs: number): Animated.Value {
   return t;
 }
 
+/**
+ * In the browser: for each named part, the style that runs its frames as CSS keyframes, or with
+ * reduced motion holds the resting frame (the first of a loop, the last of an entrance). Null
+ * elsewhere. `frames` should keep its identity while what it draws stays the same.
+ */
+function useCssMotion<K extends string>(
+  durationMs: number,
+  loop: boolean,
+  frames: Record<K, (x: number) => CssFrame>,
+): Record<K, object> | null {
+  const reduced = useReducedMotion();
+  return useMemo(() => {
+    if (!browserDrawn) return null;
+    const styles = {} as Record<K, object>;
+    for (const part of Object.keys(frames) as K[]) {
+      const frame = frames[part];
+      styles[part] = reduced
+        ? frame(loop ? 0 : 1)
+        : cssMotionStyle(frame, { durationMs, loop, steps: samples });
+    }
+    return styles;
+  }, [durationMs, loop, reduced, frames]);
+}
+
 // Perspective entries of the hull and sail transforms, as distances.
 const hullPerspective = 1 / 0.0022;
 const sailPerspective = 1 / 0.0028;
 
+const boatFrames = {
+  hull: (x: number): CssFrame => {
+    const m = brandIconMotion(x);
+    return {
+      transform: `perspective(${px(hullPerspective)}) translateX(${px(m.shift)}) rotateY(${rad(
+        m.yaw,
+      )}) rotateZ(${rad(m.roll)}) scale(${m.scale.toFixed(5)})`,
+    };
+  },
+  sail: (x: number): CssFrame => {
+    const m = brandIconMotion(x);
+    return {
+      transform: `perspective(${px(sailPerspective)}) translateX(${px(m.shift)}) translateY(${px(
+        m.sailLift,
+      )}) rotateZ(${rad(m.roll)}) rotateY(${rad(m.yaw + m.sailYaw)})`,
+    };
+  },
+};
+
+const kavoFrames = {
+  leaves: (x: number): CssFrame => ({ transform: `rotateZ(${rad(kavoLeavesAngle(x))})` }),
+};
+
 /** The boat icon: the hull rocks and the sail sways, with a gust every six seconds. */
 export function AnimatedBrandIcon({ size, glow = false }: { size: number; glow?: boolean }) {
   const t = useLoop(6000);
+  const css = useCssMotion(6000, true, boatFrames);
   const motion = useRef<{ hull: object; sail: object } | null>(null);
-  motion.current ??= {
-    hull: {
-      transform: [
-        { perspective: hullPerspective },
-        { translateX: curve(t, (x) => brandIconMotion(x).shift) },
-        { rotateY: curve(t, (x) => brandIconMotion(x).yaw, 'rad') },
-        { rotateZ: curve(t, (x) => brandIconMotion(x).roll, 'rad') },
-        { scale: curve(t, (x) => brandIconMotion(x).scale) },
-      ],
-    },
-    sail: {
-      transform: [
-        { perspective: sailPerspective },
-        { translateX: curve(t, (x) => brandIconMotion(x).shift) },
-        { translateY: curve(t, (x) => brandIconMotion(x).sailLift) },
-        { rotateZ: curve(t, (x) => brandIconMotion(x).roll, 'rad') },
-        {
-          rotateY: curve(t, (x) => brandIconMotion(x).yaw + brandIconMotion(x).sailYaw, 'rad'),
-        },
-      ],
-    },
-  };
-  const { hull, sail } = motion.current;
+  if (!css)
+    motion.current ??= {
+      hull: {
+        transform: [
+          { perspective: hullPerspective },
+          { translateX: curve(t, (x) => brandIconMotion(x).shift) },
+          { rotateY: curve(t, (x) => brandIconMotion(x).yaw, 'rad') },
+          { rotateZ: curve(t, (x) => brandIconMotion(x).roll, 'rad') },
+          { scale: curve(t, (x) => brandIconMotion(x).scale) },
+        ],
+      },
+      sail: {
+        transform: [
+          { perspective: sailPerspective },
+          { translateX: curve(t, (x) => brandIconMotion(x).shift) },
+          { translateY: curve(t, (x) => brandIconMotion(x).sailLift) },
+          { rotateZ: curve(t, (x) => brandIconMotion(x).roll, 'rad') },
+          {
+            rotateY: curve(t, (x) => brandIconMotion(x).yaw + brandIconMotion(x).sailYaw, 'rad'),
+          },
+        ],
+      },
+    };
+  const { hull, sail } = css ?? motion.current ?? { hull: {}, sail: {} };
   const radius = 0.28 * size;
   return (
     <View style={{ width: size, height: size }} testID="animated-brand-icon">
@@ -115,8 +168,9 @@ export function AnimatedBrandIcon({ size, glow = false }: { size: number; glow?:
 /** The Kavo icon: the still fruit with its leaves swaying in a breeze. */
 export function AnimatedKavoIcon({ size }: { size: number }) {
   const t = useLoop(5200);
+  const css = useCssMotion(5200, true, kavoFrames);
   const leaves = useRef<object | null>(null);
-  leaves.current ??= { transform: [{ rotateZ: curve(t, kavoLeavesAngle, 'rad') }] };
+  if (!css) leaves.current ??= { transform: [{ rotateZ: curve(t, kavoLeavesAngle, 'rad') }] };
   return (
     <View style={{ width: size, height: size }} testID="animated-kavo-icon">
       <Animated.Image
@@ -136,11 +190,31 @@ export function AnimatedKavoIcon({ size }: { size: number }) {
             height: 0.0947 * size,
             transformOrigin: 'center bottom',
           },
-          leaves.current,
+          css?.leaves ?? leaves.current,
         ]}
       />
     </View>
   );
+}
+
+/** The lockup's entrance as CSS frames, for a wordmark `wordWidth` wide. */
+function lockupFrames(wordWidth: number) {
+  return {
+    icon: (x: number): CssFrame => {
+      const f = lockupFrame(x);
+      return {
+        opacity: Number(f.iconOpacity.toFixed(4)),
+        transform: `rotateZ(${rad(f.iconTurn)}) scale(${f.iconScale.toFixed(5)})`,
+      };
+    },
+    word: (x: number): CssFrame => {
+      const f = lockupFrame(x);
+      return {
+        opacity: Number(f.wordOpacity.toFixed(4)),
+        transform: `translateX(${px(f.wordOffset * wordWidth)})`,
+      };
+    },
+  };
 }
 
 /**
@@ -151,7 +225,7 @@ export function IntroLockup({ width }: { width: number }) {
   const t = useRef(new Animated.Value(0)).current;
   const reduced = useReducedMotion();
   useEffect(() => {
-    if (reduced) {
+    if (reduced || browserDrawn) {
       t.stopAnimation();
       t.setValue(1);
       return;
@@ -170,8 +244,11 @@ export function IntroLockup({ width }: { width: number }) {
   const iconSize = 539 * unit;
   const wordWidth = 1322 * unit;
   const wordHeight = 493 * unit;
+  const lockupCss = useMemo(() => lockupFrames(wordWidth), [wordWidth]);
+  const css = useCssMotion(1700, false, lockupCss);
   const frames = useRef<{ icon: object; word: object; width: number } | null>(null);
-  if (frames.current?.width !== wordWidth) {
+  if (css) frames.current = { ...css, width: wordWidth };
+  else if (frames.current?.width !== wordWidth) {
     frames.current = {
       width: wordWidth,
       icon: {
