@@ -2,34 +2,7 @@
 // text. Whoever converts a file removes it from its area's list (the areas are those of
 // app/lingui.config.ts), so that the lint holds it to the rule from then on.
 
-const store = [
-  'app/src/screens/checkout/CheckoutScreen.tsx',
-  'app/src/screens/checkout/DeliveryAddress.tsx',
-  'app/src/screens/checkout/Discounts.tsx',
-  'app/src/screens/checkout/OrderSuccessScreen.tsx',
-  'app/src/screens/checkout/OrderSummary.tsx',
-  'app/src/screens/checkout/PaymentMethods.tsx',
-  'app/src/screens/coming-soon-screen.tsx',
-  'app/src/screens/favourites/FavouritesScreen.tsx',
-  'app/src/screens/main-shell/BottomBubbleBar.tsx',
-  'app/src/screens/main-shell/HowItWorksDialog.tsx',
-  'app/src/screens/main-shell/MainShell.tsx',
-  'app/src/screens/main-shell/MenuDrawer.tsx',
-  'app/src/screens/orders/OrdersScreen.tsx',
-  'app/src/screens/store/CartScreen.tsx',
-  'app/src/screens/store/ProductNotFound.tsx',
-  'app/src/screens/store/StoreHero.tsx',
-  'app/src/screens/store/StoreHomeScreen.tsx',
-  'app/src/screens/store/product/ProductBuyBar.tsx',
-  'app/src/screens/store/product/ProductChoices.tsx',
-  'app/src/screens/store/product/ProductPicture.tsx',
-  'app/src/screens/store/product/ProductReviews.tsx',
-  'app/src/screens/store/product/ProductSummary.tsx',
-  'app/src/screens/store/product/Stars.tsx',
-  'app/src/widgets/brand.tsx',
-  'app/src/widgets/mode-transition/ModeTransitionScreen.tsx',
-  'app/src/widgets/product-card/ProductCard.tsx',
-];
+const store = [];
 
 const draws = [
   'app/src/screens/draw-cart/DrawCartScreen.tsx',

@@ -3,18 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette, radius, spacing } from '../theme/app-theme';
 import { Glyph } from '../widgets/glyphs';
 
-/** " tokens earned" for one token: " token earned". */
-function singularSuffix(suffix: string): string {
-  return suffix.replace(/^ tokens\b/, ' token');
-}
-
-/** A yellow pill with the token sign and `count` followed directly by `suffix`. */
-export function TokenChip({ count, suffix = '' }: { count: number; suffix?: string }) {
+/**
+ * A yellow pill with the token sign and `count`, or `text` in its place (a count with its
+ * words, such as "5 tokens earned", worded by the caller).
+ */
+export function TokenChip({ count, text }: { count: number; text?: string }) {
   return (
     <View style={styles.chip}>
       <Glyph name="token" size={14} color={palette.ink} />
       <View style={styles.gap} />
-      <Text style={styles.text}>{`${count}${count === 1 ? singularSuffix(suffix) : suffix}`}</Text>
+      <Text style={styles.text}>{text ?? String(count)}</Text>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import {
   type TestWorld,
 } from '../test-support/objects';
 import { Countdown } from '../widgets/brand';
+import { i18n } from '../i18n';
 import { ComingSoonScreen, comingSoonGreeting, comingSoonRefreshMs } from './coming-soon-screen';
 
 jest.mock('../widgets/brand', () => {
@@ -40,7 +41,7 @@ describe('the greeting', () => {
     [false, 'Sana', "You're in, Sana."],
     [false, '', "You're in."],
   ])('guest %s, name %j: %s', (guest, name, text) => {
-    expect(comingSoonGreeting(guest, name)).toBe(text);
+    expect(i18n._(comingSoonGreeting(guest, name))).toBe(text);
   });
 });
 

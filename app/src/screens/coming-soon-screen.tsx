@@ -1,4 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dh } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
@@ -15,9 +18,9 @@ import { Countdown, IntroLockup } from '../widgets/brand';
 export const comingSoonRefreshMs = 120_000;
 
 /** The greeting line: the guest, a named user, or anyone else. */
-export function comingSoonGreeting(isGuest: boolean, displayName: string): string {
-  if (isGuest) return 'Almost there.';
-  return displayName !== '' ? `You're in, ${displayName}.` : "You're in.";
+export function comingSoonGreeting(isGuest: boolean, displayName: string): MessageDescriptor {
+  if (isGuest) return msg`Almost there.`;
+  return displayName !== '' ? msg`You're in, ${displayName}.` : msg`You're in.`;
 }
 
 /** Shown instead of the main screen while the backend is in pre-launch mode. */
@@ -30,6 +33,7 @@ export function ComingSoonScreen() {
     displayName: s.displayName(''),
   }));
   const insets = useSafeAreaInsets();
+  const { t, i18n } = useLingui();
   const [now, setNow] = useState(() => store.clock.now().getTime());
 
   useEffect(() => {
@@ -45,11 +49,21 @@ export function ComingSoonScreen() {
     };
   }, [store, logger]);
 
+  const percent = voucher?.percent ?? 0;
+  const maxDiscount = voucher ? dh(voucher.maxDiscount) : '';
   let countdown;
   if (launchAt === null) {
-    countdown = <Text style={styles.launchNote}>Launch date to be announced</Text>;
+    countdown = (
+      <Text style={styles.launchNote}>
+        <Trans>Launch date to be announced</Trans>
+      </Text>
+    );
   } else if (launchAt.getTime() <= now) {
-    countdown = <Text style={styles.launchNote}>Opening any moment…</Text>;
+    countdown = (
+      <Text style={styles.launchNote}>
+        <Trans>Opening any moment…</Trans>
+      </Text>
+    );
   } else {
     countdown = <Countdown remainingMs={launchAt.getTime() - now} />;
   }
@@ -65,13 +79,17 @@ export function ComingSoonScreen() {
       >
         <View style={styles.flexGap} />
         <IntroLockup width={230} />
-        <Text style={styles.kicker}>LAUNCHING SOON</Text>
+        <Text style={styles.kicker}>
+          <Trans>LAUNCHING SOON</Trans>
+        </Text>
         <Text style={[headline(34, palette.white), styles.center, styles.greeting]}>
-          {comingSoonGreeting(guest, displayName)}
+          {i18n._(comingSoonGreeting(guest, displayName))}
         </Text>
         <Text style={styles.line}>
-          {'The SolvaMarkt store and giveaways open very soon. '}
-          {'Keep the app — everything unlocks here on launch day.'}
+          <Trans>
+            The SolvaMarkt store and giveaways open very soon. Keep the app — everything unlocks
+            here on launch day.
+          </Trans>
         </Text>
         <View style={styles.countdown}>{countdown}</View>
         {voucher ? (
@@ -84,18 +102,20 @@ export function ComingSoonScreen() {
           >
             <MaterialIcons name="confirmation-number" size={28} color={palette.white} />
             <View style={styles.voucherText}>
-              <Text style={headline(20, palette.white)}>{`${voucher.percent}% OFF RESERVED`}</Text>
+              <Text style={headline(20, palette.white)}>{t`${percent}% OFF RESERVED`}</Text>
               <Text style={styles.voucherLine}>
-                {`Up to ${dh(voucher.maxDiscount)} off your first KAVO order — already in your wallet for launch day.`}
+                {t`Up to ${maxDiscount} off your first KAVO order — already in your wallet for launch day.`}
               </Text>
             </View>
           </LinearGradient>
         ) : null}
         {guest ? (
           <View style={styles.guest}>
-            <Button label="Sign in to reserve 50% off" onPress={() => void auth.signOut()} />
+            <Button label={t`Sign in to reserve 50% off`} onPress={() => void auth.signOut()} />
             <Text style={styles.guestLine}>
-              Everyone who signs in before launch gets a 50% launch voucher (up to PKR 1,000).
+              <Trans>
+                Everyone who signs in before launch gets a 50% launch voucher (up to PKR 1,000).
+              </Trans>
             </Text>
           </View>
         ) : null}
@@ -105,7 +125,7 @@ export function ComingSoonScreen() {
           accessibilityRole="button"
           style={styles.out}
         >
-          <Text style={styles.outText}>{guest ? 'Back to sign in' : 'Sign out'}</Text>
+          <Text style={styles.outText}>{guest ? t`Back to sign in` : t`Sign out`}</Text>
         </Pressable>
       </ScrollView>
     </LinearGradient>

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -222,6 +224,7 @@ function lockupFrames(wordWidth: number) {
  * reduced motion it shows in place at once.
  */
 export function IntroLockup({ width }: { width: number }) {
+  const { i18n } = useLingui();
   const t = useRef(new Animated.Value(0)).current;
   const reduced = useReducedMotion();
   useEffect(() => {
@@ -267,11 +270,12 @@ export function IntroLockup({ width }: { width: number }) {
   const { icon, word } = frames.current;
   return (
     <View
-      style={{ width, height }}
+      // The lockup is artwork: it keeps its left-to-right order in a right-to-left layout.
+      style={{ width, height, direction: 'ltr' }}
       testID="intro-lockup"
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Solva Markt"
+      accessibilityLabel={i18n._(msg`Solva Markt`)}
     >
       <Animated.View style={[{ position: 'absolute', left: 0, top: 0 }, icon]}>
         <AnimatedBrandIcon size={iconSize} />
@@ -307,19 +311,20 @@ export function countdownParts(remainingMs: number): [number, number, number, nu
   ];
 }
 
-const countdownLabels = ['DAYS', 'HOURS', 'MIN', 'SEC'] as const;
+const countdownLabels = [msg`DAYS`, msg`HOURS`, msg`MIN`, msg`SEC`] as const;
 
 /** Four translucent cells: days, hours, minutes, seconds, each with at least two digits. */
 export function Countdown({ remainingMs }: { remainingMs: number }) {
+  const { i18n } = useLingui();
   const parts = countdownParts(remainingMs);
   return (
     <View style={styles.countdown} testID="countdown">
       {parts.map((value, i) => (
-        <View key={countdownLabels[i]} style={styles.countdownCell}>
+        <View key={i} style={styles.countdownCell}>
           <View style={styles.countdownBox}>
             <Text style={styles.countdownValue}>{String(value).padStart(2, '0')}</Text>
           </View>
-          <Text style={styles.countdownLabel}>{countdownLabels[i]}</Text>
+          <Text style={styles.countdownLabel}>{i18n._(countdownLabels[i]!)}</Text>
         </View>
       ))}
     </View>

@@ -135,10 +135,10 @@ describe('GradientIconTile', () => {
 describe('small pieces', () => {
   it.each([
     [undefined, '12'],
-    [' tokens earned', '12 tokens earned'],
-  ])('TokenChip with suffix %j reads %j', (suffix, text) => {
-    renderInApp(<TokenChip count={12} suffix={suffix} />);
-    expect(screen.getByText(text)).toBeTruthy();
+    ['12 tokens earned', '12 tokens earned'],
+  ])('TokenChip with text %j reads %j', (text, shown) => {
+    renderInApp(<TokenChip count={12} text={text} />);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('WinPill, GoldBadge and EmptyState show their texts', () => {

@@ -11,6 +11,7 @@ import {
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { i18n } from '../../i18n';
 import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
 import { fillStore, storeWorld } from '../store/store-test-world';
 import { mixedCart, product, voucher } from './checkout-fixtures';
@@ -175,7 +176,7 @@ describe('CheckoutScreen', () => {
     expect(payButton().props.accessibilityState.disabled).toBe(false);
     expect(screen.queryByLabelText('Top up wallet')).toBeNull();
     await pay();
-    expect(screen.getByText(placeOrderTexts.signIn)).toBeTruthy();
+    expect(screen.getByText(i18n._(placeOrderTexts.signIn))).toBeTruthy();
     expect(checkout).not.toHaveBeenCalled();
   });
 
@@ -187,7 +188,7 @@ describe('CheckoutScreen', () => {
     const checkout = jest.spyOn(world.store, 'checkout');
     fillAddress();
     await pay();
-    expect(screen.getByText(placeOrderTexts.kyc)).toBeTruthy();
+    expect(screen.getByText(i18n._(placeOrderTexts.kyc))).toBeTruthy();
     expect(router.push).toHaveBeenCalledWith('/kyc-verification');
     expect(checkout).not.toHaveBeenCalled();
   });
@@ -208,7 +209,7 @@ describe('CheckoutScreen', () => {
       ...over,
     });
     await pay();
-    expect(screen.getByText(placeOrderTexts.address)).toBeTruthy();
+    expect(screen.getByText(i18n._(placeOrderTexts.address))).toBeTruthy();
     expect(checkout).not.toHaveBeenCalled();
   });
 
@@ -298,7 +299,7 @@ describe('CheckoutScreen', () => {
 
   it.each([
     ['the store message', 'Voucher expired', 'Voucher expired'],
-    ['the wallet message when the store gives none', null, placeOrderTexts.refused],
+    ['the wallet message when the store gives none', null, i18n._(placeOrderTexts.refused)],
   ])('keeps cart and form on a refusal and shows %s', async (_, lastError, shown) => {
     const world = await checkoutWorld();
     jest.spyOn(world.store, 'checkout').mockImplementation(async () => {

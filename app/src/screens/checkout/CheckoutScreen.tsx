@@ -1,3 +1,5 @@
+import { plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dh } from '@solvamarkt/core';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +9,6 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { useSnackRoom } from '../../components/Snack';
 import { WinPill } from '../../components/WinPill';
 import { headline, palette, spacing } from '../../theme/app-theme';
-import { countOf } from '../../widgets/plural';
 import { checkoutStyles } from './checkout-styles';
 import { DeliveryAddress } from './DeliveryAddress';
 import { PointsCard, Vouchers } from './Discounts';
@@ -23,24 +24,26 @@ export function CheckoutScreen() {
   const form = useCheckoutForm();
   const insets = useSafeAreaInsets();
   const snackRoom = useSnackRoom();
+  const { t } = useLingui();
+  const payable = dh(form.totals.payable);
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="checkout-screen">
-      <ScreenHeader title="CHECKOUT" />
+      <ScreenHeader title={t`CHECKOUT`} />
       <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
-        <Heading>ORDER SUMMARY</Heading>
+        <Heading>{t`ORDER SUMMARY`}</Heading>
         <OrderSummary form={form} />
-        <Heading>DELIVERY ADDRESS</Heading>
+        <Heading>{t`DELIVERY ADDRESS`}</Heading>
         <DeliveryAddress form={form} />
-        <Heading>VOUCHERS & PROMO CODES</Heading>
+        <Heading>{t`VOUCHERS & PROMO CODES`}</Heading>
         <Vouchers form={form} />
         <PointsCard form={form} />
-        <Heading>PAYMENT METHOD</Heading>
+        <Heading>{t`PAYMENT METHOD`}</Heading>
         <PaymentMethods form={form} />
         <YouWillReceive form={form} />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]} onLayout={snackRoom}>
         <Button
-          label={form.placing ? 'Processing…' : `Pay ${dh(form.totals.payable)}`}
+          label={form.placing ? t`Processing…` : t`Pay ${payable}`}
           icon="lock"
           color={palette.navy}
           onPress={form.canPay && !form.placing ? () => void form.placeOrder() : undefined}
@@ -57,18 +60,25 @@ function Heading({ children }: { children: string }) {
 /** The tokens and free draw entries the order earns. */
 function YouWillReceive({ form }: { form: CheckoutForm }) {
   const entryLines = form.items.filter((item) => item.product.complimentaryEntries >= 1);
+  const { t } = useLingui();
+  const tokens = form.tokensEarned;
   return (
     <View style={[checkoutStyles.card, styles.receive]}>
       <View style={styles.receiveHead}>
-        <WinPill text="FREE" />
-        <Text style={headline(16)}>YOU WILL RECEIVE</Text>
+        <WinPill text={t`FREE`} />
+        <Text style={headline(16)}>
+          <Trans>YOU WILL RECEIVE</Trans>
+        </Text>
       </View>
-      <Text>{`•  ${countOf(form.tokensEarned, 'Solva Token')}`}</Text>
+      <Text>{t`•  ${plural(tokens, { one: '# Solva Token', other: '# Solva Tokens' })}`}</Text>
       {entryLines.map((item) => {
-        const n = item.product.complimentaryEntries * item.qty;
+        const entries = item.product.complimentaryEntries * item.qty;
         return (
           <Text key={`${item.product.id}\n${item.variant ?? ''}`}>
-            {`•  ${n} complimentary draw ${n === 1 ? 'entry' : 'entries'}`}
+            {t`•  ${plural(entries, {
+              one: '# complimentary draw entry',
+              other: '# complimentary draw entries',
+            })}`}
           </Text>
         );
       })}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +12,7 @@ import type { CheckoutForm } from './use-checkout-form';
 export function DeliveryAddress({ form }: { form: CheckoutForm }) {
   const { addresses, cities, phonePrefix } = form;
   const a = form.address;
+  const { t } = useLingui();
   return (
     <>
       {addresses.length > 0 ? (
@@ -38,7 +40,7 @@ export function DeliveryAddress({ form }: { form: CheckoutForm }) {
                   <Pressable
                     onPress={() => a.removeAddress(saved)}
                     accessibilityRole="button"
-                    accessibilityLabel="Delete address"
+                    accessibilityLabel={t`Delete address`}
                     hitSlop={8}
                   >
                     <MaterialIcons name="delete-outline" size={18} color={palette.error} />
@@ -53,7 +55,7 @@ export function DeliveryAddress({ form }: { form: CheckoutForm }) {
       ) : null}
       <View style={[styles.card, local.form]}>
         <TextField
-          placeholder="Receiver name"
+          placeholder={t`Receiver name`}
           value={a.name}
           onChangeText={a.setName}
           autoCapitalize="words"
@@ -62,19 +64,19 @@ export function DeliveryAddress({ form }: { form: CheckoutForm }) {
           <Text style={local.prefix}>{`${phonePrefix} `}</Text>
           <TextField
             style={styles.flex}
-            placeholder="3xx xxxxxxx"
-            accessibilityLabel="Phone"
+            placeholder={t`3xx xxxxxxx`}
+            accessibilityLabel={t`Phone`}
             keyboardType="phone-pad"
             value={a.phone}
             onChangeText={a.setPhone}
           />
         </View>
-        <TextField placeholder="House / street / area" value={a.line} onChangeText={a.setLine} />
+        <TextField placeholder={t`House / street / area`} value={a.line} onChangeText={a.setLine} />
         {cities.length > 0 ? (
           <CityDropDown cities={cities} value={a.city} onChoose={a.changeCity} />
         ) : (
           <TextField
-            placeholder="City"
+            placeholder={t`City`}
             value={a.city}
             onChangeText={a.changeCity}
             autoCapitalize="words"
@@ -93,7 +95,9 @@ export function DeliveryAddress({ form }: { form: CheckoutForm }) {
               size={22}
               color={palette.navy}
             />
-            <Text>Save this address for next time</Text>
+            <Text>
+              <Trans>Save this address for next time</Trans>
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -111,17 +115,18 @@ function CityDropDown({
   onChoose: (city: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const { t } = useLingui();
   return (
     <View>
       <Pressable
         style={[textFieldStyle, local.dropDown]}
         onPress={() => setOpen(!open)}
         accessibilityRole="combobox"
-        accessibilityLabel="City"
+        accessibilityLabel={t`City`}
         testID="city-drop-down"
       >
         <Text style={cities.includes(value) ? null : local.hint}>
-          {cities.includes(value) ? value : 'City'}
+          {cities.includes(value) ? value : t`City`}
         </Text>
         <MaterialIcons name="arrow-drop-down" size={22} color={palette.grey} />
       </Pressable>

@@ -1,17 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { dateShort, dh, type Voucher } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { TextField } from '../../components/TextField';
-import { palette, radius, spacing } from '../../theme/app-theme';
-import { countOf } from '../../widgets/plural';
+import { gradients, palette, radius, spacing } from '../../theme/app-theme';
 import { checkoutStyles as styles } from './checkout-styles';
 import type { CheckoutForm } from './use-checkout-form';
 
 /** The usable vouchers and the promo code field. */
 export function Vouchers({ form }: { form: CheckoutForm }) {
   const d = form.discounts;
+  const { t } = useLingui();
   return (
     <>
       {form.usableVouchers.map((v) => (
@@ -28,7 +30,7 @@ export function Vouchers({ form }: { form: CheckoutForm }) {
         <TextField
           bare
           style={[local.promoField, styles.flex]}
-          placeholder="Have a promo code?"
+          placeholder={t`Have a promo code?`}
           autoCapitalize="characters"
           value={d.promoField}
           onChangeText={d.setPromoField}
@@ -36,7 +38,7 @@ export function Vouchers({ form }: { form: CheckoutForm }) {
           returnKeyType="done"
         />
         <Pressable onPress={d.applyCode} accessibilityRole="button" hitSlop={8}>
-          <Text style={local.textButton}>{d.promoCode !== '' ? 'REMOVE' : 'APPLY'}</Text>
+          <Text style={local.textButton}>{d.promoCode !== '' ? t`REMOVE` : t`APPLY`}</Text>
         </Pressable>
       </View>
     </>
@@ -47,19 +49,23 @@ export function Vouchers({ form }: { form: CheckoutForm }) {
 export function PointsCard({ form }: { form: CheckoutForm }) {
   const { points, pointValue } = form;
   const { usePoints, setUsePoints } = form.discounts;
+  const { t } = useLingui();
   if (points <= 0) return null;
+  const worth = dh(points * pointValue);
   return (
     <View style={[styles.card, local.pointsCard, usePoints ? local.pointsOn : local.pointsOff]}>
       <MaterialIcons name="stars" size={26} color={palette.green} />
       <View style={styles.flex}>
-        <Text style={styles.bold}>{`Use ${countOf(points, 'point')}`}</Text>
-        <Text style={styles.small}>{`Worth ${dh(points * pointValue)} discount`}</Text>
+        <Text style={styles.bold}>
+          {t`Use ${plural(points, { one: '# point', other: '# points' })}`}
+        </Text>
+        <Text style={styles.small}>{t`Worth ${worth} discount`}</Text>
       </View>
       <Switch
         value={usePoints}
         onValueChange={setUsePoints}
         trackColor={{ true: palette.green, false: palette.lightGrey }}
-        accessibilityLabel="Use points"
+        accessibilityLabel={t`Use points`}
       />
     </View>
   );
@@ -76,9 +82,16 @@ function VoucherTile({
   saves: number;
   onPress: () => void;
 }) {
-  let detail = `Max ${dh(voucher.maxDiscount)}`;
-  if (voucher.expiresAt) detail += ` · valid till ${dateShort(voucher.expiresAt)}`;
-  if (applied) detail += ` · saves ${dh(saves)}`;
+  const { t } = useLingui();
+  const maxDiscount = dh(voucher.maxDiscount);
+  const expires = voucher.expiresAt ? dateShort(voucher.expiresAt) : null;
+  const saved = dh(saves);
+  const parts = [t`Max ${maxDiscount}`];
+  if (expires !== null) parts.push(t`valid till ${expires}`);
+  if (applied) parts.push(t`saves ${saved}`);
+  const detail = parts.join(' · ');
+  const title = voucher.title;
+  const percent = voucher.percent;
   const ink = applied ? palette.white : palette.ink;
   const content = (
     <>
@@ -88,13 +101,11 @@ function VoucherTile({
         color={applied ? palette.white : palette.pink}
       />
       <View style={styles.flex}>
-        <Text style={[styles.bold, { color: ink }]}>
-          {`${voucher.title} · ${voucher.percent}% off`}
-        </Text>
+        <Text style={[styles.bold, { color: ink }]}>{t`${title} · ${percent}% off`}</Text>
         <Text style={[styles.small, applied ? local.onGradient : null]}>{detail}</Text>
       </View>
       <Text style={[styles.bold, applied ? local.onGradient : local.pinkText]}>
-        {applied ? 'APPLIED' : 'USE'}
+        {applied ? t`APPLIED` : t`USE`}
       </Text>
     </>
   );
@@ -102,7 +113,7 @@ function VoucherTile({
     <Pressable onPress={onPress} testID={`voucher-${voucher.id}`} accessibilityRole="button">
       {applied ? (
         <LinearGradient
-          colors={[palette.pink, palette.orange]}
+          colors={gradients.draws}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={local.voucher}

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   AppMode,
   dateShort,
@@ -33,6 +35,10 @@ export function vatSplit(total: number): { net: number; vat: number } {
 /** The confirmation after a paid order: its free tickets and the invoice. */
 export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
   const { mode } = useAppObjects();
+  const { t } = useLingui();
+  const id = order.id;
+  const date = dateTimeShort(order.createdAt);
+  const tokens = order.tokensEarned;
   const tickets = useStore((store) => {
     const ids = new Set(order.complimentaryTicketIds);
     return store.tickets.filter((t) => ids.has(t.id));
@@ -60,20 +66,30 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
       <LinearGradient colors={gradients.deepBlue} style={styles.circle}>
         <MaterialIcons name="check" size={52} color={palette.white} />
       </LinearGradient>
-      <Text style={[headline(24), styles.center]}>THANK YOU!</Text>
-      <Text style={[styles.grey, styles.center]}>The invoice and your ticket(s)</Text>
+      <Text style={[headline(24), styles.center]}>
+        <Trans>THANK YOU!</Trans>
+      </Text>
+      <Text style={[styles.grey, styles.center]}>
+        <Trans>The invoice and your ticket(s)</Trans>
+      </Text>
 
-      {tickets.map((t) => (
-        <TicketCard key={t.id} ticket={t} />
+      {tickets.map((ticket) => (
+        <TicketCard key={ticket.id} ticket={ticket} />
       ))}
 
       <View style={styles.card} testID="invoice">
-        <Text style={headline(18)}>INVOICE</Text>
-        <Text style={styles.ink}>{`Transaction No. ${order.id}`}</Text>
-        <Text style={styles.ink}>{`Purchase Date: ${dateTimeShort(order.createdAt)}`}</Text>
+        <Text style={headline(18)}>
+          <Trans>INVOICE</Trans>
+        </Text>
+        <Text style={styles.ink}>{t`Transaction No. ${id}`}</Text>
+        <Text style={styles.ink}>{t`Purchase Date: ${date}`}</Text>
         <View style={[styles.row, styles.gapTop]}>
-          <Text style={styles.small}>Products</Text>
-          <Text style={styles.small}>Qty Subtotal</Text>
+          <Text style={styles.small}>
+            <Trans>Products</Trans>
+          </Text>
+          <Text style={styles.small}>
+            <Trans>Qty Subtotal</Trans>
+          </Text>
         </View>
         <View style={styles.divider} />
         {order.lines.map((line, k) => (
@@ -86,13 +102,17 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
         {order.discount > 0 ? (
           <>
             <View style={styles.row}>
-              <Text style={styles.ink}>Subtotal</Text>
+              <Text style={styles.ink}>
+                <Trans>Subtotal</Trans>
+              </Text>
               <Text style={styles.ink} testID="subtotal">
                 {dh(order.total)}
               </Text>
             </View>
             <View style={styles.row}>
-              <Text style={styles.ink}>Discount</Text>
+              <Text style={styles.ink}>
+                <Trans>Discount</Trans>
+              </Text>
               <Text style={styles.ink} testID="discount">
                 {`-${dh(order.discount)}`}
               </Text>
@@ -100,35 +120,44 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
           </>
         ) : null}
         <View style={styles.row}>
-          <Text style={styles.ink}>Total before VAT</Text>
+          <Text style={styles.ink}>
+            <Trans>Total before VAT</Trans>
+          </Text>
           <Text style={styles.ink} testID="net">
             {dh(net)}
           </Text>
         </View>
         <View style={styles.row}>
-          <Text style={styles.ink}>VAT (5%)</Text>
+          <Text style={styles.ink}>
+            <Trans>VAT (5%)</Trans>
+          </Text>
           <Text style={styles.ink} testID="vat">
             {dh(vat)}
           </Text>
         </View>
         <View style={styles.divider} />
         <View style={styles.row}>
-          <Text style={headline(16)}>Total Paid</Text>
+          <Text style={headline(16)}>
+            <Trans>Total Paid</Trans>
+          </Text>
           <Text style={headline(16)} testID="total-paid">
             {dh(order.paid)}
           </Text>
         </View>
         {order.tokensEarned > 0 ? (
           <View style={styles.chipRow}>
-            <TokenChip count={order.tokensEarned} suffix=" tokens earned" />
+            <TokenChip
+              count={tokens}
+              text={t`${plural(tokens, { one: '# token earned', other: '# tokens earned' })}`}
+            />
           </View>
         ) : null}
       </View>
 
-      <Button label="Continue Shopping" color={palette.navy} onPress={backToShell} />
+      <Button label={t`Continue Shopping`} color={palette.navy} onPress={backToShell} />
       {tickets.length > 0 ? (
         <Button
-          label="View My Tickets"
+          label={t`View My Tickets`}
           color={palette.white}
           textColor={palette.ink}
           onPress={() => void viewTickets()}
@@ -141,14 +170,15 @@ export function OrderSuccessScreen({ order }: { order: StoreOrder }) {
 /** The confirmation page for an order id the store does not hold (an old or edited address). */
 export function OrderNotFound() {
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   return (
     <View style={[styles.page, styles.body, { paddingTop: 20 + insets.top }]}>
       <EmptyState
         icon="receipt-long"
-        title="ORDER NOT FOUND"
-        message="This order is not on this device."
+        title={t`ORDER NOT FOUND`}
+        message={t`This order is not on this device.`}
       />
-      <Button label="Continue Shopping" color={palette.navy} onPress={backToShell} />
+      <Button label={t`Continue Shopping`} color={palette.navy} onPress={backToShell} />
     </View>
   );
 }
@@ -158,6 +188,10 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
     const d = store.drawById(ticket.drawId);
     return d ? { icon: d.icon, colors: d.colors, image: d.image, drawDate: d.drawDate } : undefined;
   });
+  const { t } = useLingui();
+  const id = ticket.id;
+  const issued = dateTimeShort(ticket.purchasedAt);
+  const drawDate = draw ? dateShort(draw.drawDate) : '';
   return (
     <View style={[styles.card, styles.ticket]} testID={`ticket-${ticket.id}`}>
       {draw ? (
@@ -170,10 +204,10 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
         />
       ) : null}
       <View style={styles.flex}>
-        <Text style={styles.bold}>{`Ticket No.: ${ticket.id}`}</Text>
-        <Text style={styles.grey}>{`Issued on: ${dateTimeShort(ticket.purchasedAt)}`}</Text>
+        <Text style={styles.bold}>{t`Ticket No.: ${id}`}</Text>
+        <Text style={styles.grey}>{t`Issued on: ${issued}`}</Text>
         <Text style={styles.ink}>{ticket.drawName}</Text>
-        {draw ? <Text style={styles.grey}>{`Draw Date: ${dateShort(draw.drawDate)}`}</Text> : null}
+        {draw ? <Text style={styles.grey}>{t`Draw Date: ${drawDate}`}</Text> : null}
       </View>
     </View>
   );

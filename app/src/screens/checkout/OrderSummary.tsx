@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { dh } from '@solvamarkt/core';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +12,7 @@ export function OrderSummary({ form }: { form: CheckoutForm }) {
   const { items, totals } = form;
   const { total, pointsDiscount, voucher, voucherDiscount, payable } = totals;
   const promoCode = form.discounts.promoCode;
+  const { t } = useLingui();
   return (
     <View style={styles.card} testID="order-summary">
       {items.map((item) => (
@@ -21,10 +23,10 @@ export function OrderSummary({ form }: { form: CheckoutForm }) {
         />
       ))}
       <View style={local.divider} />
-      <SummaryRow label="Total" value={dh(total)} color={palette.navy} bold />
+      <SummaryRow label={t`Total`} value={dh(total)} color={palette.navy} bold />
       {pointsDiscount > 0 ? (
         <SummaryRow
-          label="Points discount"
+          label={t`Points discount`}
           value={`-${dh(pointsDiscount)}`}
           color={palette.green}
         />
@@ -38,15 +40,15 @@ export function OrderSummary({ form }: { form: CheckoutForm }) {
       ) : null}
       {promoCode !== '' ? (
         <SummaryRow
-          label={`Promo code ${promoCode}`}
+          label={t`Promo code ${promoCode}`}
           labelColor={palette.pink}
-          value="applied at payment"
+          value={t`applied at payment`}
           color={palette.grey}
         />
       ) : null}
       {pointsDiscount + voucherDiscount > 0 ? (
         <SummaryRow
-          label="Payable"
+          label={t`Payable`}
           value={dh(payable)}
           color={palette.green}
           bold

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dh } from '@solvamarkt/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,35 +13,37 @@ import type { CheckoutForm } from './use-checkout-form';
 /** The wallet and the ways to pay that are coming, and a top-up when the wallet is short. */
 export function PaymentMethods({ form }: { form: CheckoutForm }) {
   const { balance, payMethod, setPayMethod } = form;
+  const { t } = useLingui();
+  const shownBalance = dh(balance);
   return (
     <>
       <View style={local.tiles}>
         <PayTile
           icon="account-balance-wallet"
-          title="SolvaMarkt Wallet"
-          subtitle={`Balance: ${dh(balance)}`}
+          title={t`SolvaMarkt Wallet`}
+          subtitle={t`Balance: ${shownBalance}`}
           subtitleColor={form.totals.payable <= balance ? palette.green : palette.error}
           selected={payMethod === 'wallet'}
           onPress={() => setPayMethod('wallet')}
         />
         <PayTile
           icon="phone-android"
-          title="JazzCash"
-          subtitle="Pay directly from your JazzCash account"
+          title={t`JazzCash`}
+          subtitle={t`Pay directly from your JazzCash account`}
           comingSoon
           selected={payMethod === 'jazzcash'}
         />
         <PayTile
           icon="credit-card"
-          title="Debit / Credit Card"
-          subtitle="Visa, Mastercard & local bank cards"
+          title={t`Debit / Credit Card`}
+          subtitle={t`Visa, Mastercard & local bank cards`}
           comingSoon
           selected={payMethod === 'card'}
         />
       </View>
       {!form.empty && !form.canPay ? (
         <Button
-          label="Top up wallet"
+          label={t`Top up wallet`}
           icon="add-card"
           color={palette.white}
           textColor={palette.navy}
@@ -69,8 +72,9 @@ function PayTile({
   selected: boolean;
   onPress?: () => void;
 }) {
+  const { t } = useLingui();
   const press = comingSoon
-    ? () => showAppSnack(`${title} integration is coming soon — pay via wallet.`)
+    ? () => showAppSnack(t`${title} integration is coming soon — pay via wallet.`)
     : onPress;
   return (
     <Pressable
@@ -90,7 +94,9 @@ function PayTile({
           <Text style={styles.bold}>{title}</Text>
           {comingSoon ? (
             <View style={local.soonBadge}>
-              <Text style={local.soonText}>COMING SOON</Text>
+              <Text style={local.soonText}>
+                <Trans>COMING SOON</Trans>
+              </Text>
             </View>
           ) : null}
         </View>

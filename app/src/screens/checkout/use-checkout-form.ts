@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { SavedAddress, Voucher } from '@solvamarkt/core';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
@@ -16,10 +18,10 @@ export const orderSuccessRoute = routes.orderSuccess;
 export const kycRoute = routes.kyc;
 
 export const placeOrderTexts = {
-  signIn: 'Sign in to place your order.',
-  kyc: 'Complete KYC verification first.',
-  address: 'Please fill the complete delivery address.',
-  refused: 'Insufficient wallet balance — top up first.',
+  signIn: msg`Sign in to place your order.`,
+  kyc: msg`Complete KYC verification first.`,
+  address: msg`Please fill the complete delivery address.`,
+  refused: msg`Insufficient wallet balance — top up first.`,
 };
 
 export type PayKey = 'wallet' | 'jazzcash' | 'card';
@@ -170,9 +172,9 @@ export function useCheckoutForm() {
   const placeOrder = async () => {
     const { auth, cart } = objects;
     const session = objects.store;
-    if (!requireLogin(auth, placeOrderTexts.signIn)) return;
+    if (!requireLogin(auth, i18n._(placeOrderTexts.signIn))) return;
     if (transactionsLocked(session)) {
-      showAppSnack(placeOrderTexts.kyc, true);
+      showAppSnack(i18n._(placeOrderTexts.kyc), true);
       router.push(kycRoute);
       return;
     }
@@ -188,7 +190,7 @@ export function useCheckoutForm() {
       typed.line.length < 8 ||
       typed.city === ''
     ) {
-      showAppSnack(placeOrderTexts.address, true);
+      showAppSnack(i18n._(placeOrderTexts.address), true);
       return;
     }
     if (placingNow.current) return;
@@ -209,7 +211,7 @@ export function useCheckoutForm() {
     if (!mounted.current) return;
     setPlacing(false);
     if (!order) {
-      showAppSnack(session.lastError || placeOrderTexts.refused, true);
+      showAppSnack(session.lastError || i18n._(placeOrderTexts.refused), true);
       return;
     }
     cart.clear();

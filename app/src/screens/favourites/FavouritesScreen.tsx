@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { Product } from '@solvamarkt/core';
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -15,12 +16,13 @@ function openProduct(product: Product): void {
 /** The built-in products the user has hearted, in catalogue order. */
 export function FavouritesScreen() {
   const favourites = useStore((s) => s.products.filter((p) => s.isFavorite(p.id)));
+  const { t } = useLingui();
   if (favourites.length === 0) {
     return (
       <EmptyState
         icon="favorite-border"
-        title="NO FAVORITES YET"
-        message="Tap the heart on any product to save it here for later."
+        title={t`NO FAVORITES YET`}
+        message={t`Tap the heart on any product to save it here for later.`}
       />
     );
   }

@@ -60,22 +60,46 @@ describe('_BottomBubbleBar layout', () => {
     expect(screen.queryByTestId('bar-fade-right')).toBeNull();
   });
 
-  it('scrolls on a narrow phone with a 6-pixel gap, fading whichever end is out of view', () => {
-    renderInApp(<_BottomBubbleBar mode={inStoreMode()} cartCount={0} />);
-    layOutBar(340, 5);
-    expect(gapWidth()).toBe(6);
-    expect(screen.queryByTestId('bar-fade-left')).toBeNull();
-    expect(screen.getByTestId('bar-fade-right')).toBeTruthy();
+  const fadesShown = () => [
+    screen.queryByTestId('bar-fade-left') !== null,
+    screen.queryByTestId('bar-fade-right') !== null,
+  ];
 
-    // The viewport is 340 − 20 − 61 − 6 = 253 wide and the row 366: the end is at 113.
-    const row = screen.getByTestId('bar-row');
-    fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 60, y: 0 } } });
-    expect(screen.getByTestId('bar-fade-left')).toBeTruthy();
-    expect(screen.getByTestId('bar-fade-right')).toBeTruthy();
-    fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 113, y: 0 } } });
-    expect(screen.getByTestId('bar-fade-left')).toBeTruthy();
-    expect(screen.queryByTestId('bar-fade-right')).toBeNull();
-  });
+  it.each([
+    // The viewport is 340 − 20 − 61 − 6 = 253 wide and the row 366: the far end is 113 away.
+    // Left to right the row starts at its left end; mirrored it starts at its right end and
+    // its offsets count leftwards, as negatives.
+    [
+      false,
+      [0, 60, 113],
+      [
+        [false, true],
+        [true, true],
+        [true, false],
+      ],
+    ],
+    [
+      true,
+      [0, -60, -113],
+      [
+        [true, false],
+        [true, true],
+        [false, true],
+      ],
+    ],
+  ])(
+    'scrolls on a narrow phone with a 6-pixel gap, fading whichever end is out of view (mirrored %p)',
+    (mirrored, offsets, fades) => {
+      renderInApp(<_BottomBubbleBar mode={inStoreMode()} cartCount={0} mirrored={mirrored} />);
+      layOutBar(340, 5);
+      expect(gapWidth()).toBe(6);
+      const row = screen.getByTestId('bar-row');
+      offsets.forEach((x, k) => {
+        fireEvent.scroll(row, { nativeEvent: { contentOffset: { x, y: 0 } } });
+        expect(fadesShown()).toEqual(fades[k]);
+      });
+    },
+  );
 });
 
 describe('_BottomBubbleBar buttons', () => {

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { AppMode, type ModeProvider } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
@@ -54,7 +55,17 @@ interface Box {
  * bubble in a row that spreads out when it fits and scrolls when it does not. A yellow blob
  * (store mode) or a small gradient pill (draws mode) marks the active tab.
  */
-export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cartCount: number }) {
+export function _BottomBubbleBar({
+  mode,
+  cartCount,
+  mirrored = false,
+}: {
+  mode: ModeProvider;
+  cartCount: number;
+  /** Right to left: the row starts at the right and scrolls towards the left. */
+  mirrored?: boolean;
+}) {
+  const { t, i18n } = useLingui();
   const shown = useSelector(mode, (m) => ({ mode: m.mode, tab: m.tab }));
   const insets = useSafeAreaInsets();
   const isStore = shown.mode === AppMode.store;
@@ -92,9 +103,11 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
 
   const updateFades = useCallback(() => {
     const s = scroll.current;
-    const next = edgeFades(s.offset, s.content, s.viewport);
+    // A right-to-left row starts at its right end: its offsets count leftwards, as negatives.
+    const along = edgeFades(mirrored ? -s.offset : s.offset, s.content, s.viewport);
+    const next = mirrored ? { left: along.right, right: along.left } : along;
     setFades((prev) => (prev.left === next.left && prev.right === next.right ? prev : next));
-  }, []);
+  }, [mirrored]);
 
   const syncIndicator = useCallback(() => {
     const box = tabBoxes.current.get(current);
@@ -201,7 +214,7 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
             foreground={palette.ink}
             active={false}
             onPress={() => void mode.switchMode(otherMode)}
-            accessibilityLabel={isStore ? 'Switch to Solva Markt' : 'Switch to KAVO'}
+            accessibilityLabel={isStore ? t`Switch to Solva Markt` : t`Switch to KAVO`}
             testID="bar-mode-bubble"
           />
         </View>
@@ -246,7 +259,7 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
                     testID={`bar-slot-${index}`}
                   >
                     <_CircleTab
-                      label={tab.label}
+                      label={i18n._(tab.label)}
                       icon={tab.icon}
                       background={isStore && active ? 'transparent' : palette.white}
                       foreground={isStore ? (active ? palette.white : palette.navy) : palette.ink}
@@ -260,7 +273,7 @@ export function _BottomBubbleBar({ mode, cartCount }: { mode: ModeProvider; cart
               })}
               <View style={styles.slot}>
                 <_CircleTab
-                  label="Cart"
+                  label={t`Cart`}
                   icon={isStore ? 'shopping-bag' : 'confirmation-number'}
                   background={palette.white}
                   backgroundGradient={isStore ? gradients.deepBlue : gradients.draws}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { AppMode, dh, KycStatus } from '@solvamarkt/core';
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -7,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppHeader } from '../../components/AppHeader';
+import { useIsRTL } from '../../i18n';
 import {
   useAppObjects,
   useAuth,
@@ -69,6 +71,8 @@ function pageFor(page: ShellPage, shown: boolean): ReactNode {
  */
 export function MainShell() {
   const { store, mode } = useAppObjects();
+  const { t, i18n } = useLingui();
+  const rtl = useIsRTL();
   const shell = useMode((m) => ({
     mode: m.mode,
     tab: m.tab,
@@ -128,7 +132,7 @@ export function MainShell() {
                 <BrandLogo fallback={<SolvaWordmark />} height={34} settingKey="logo" />
               )
             }
-            caption={isStore ? 'Kavo Credit' : 'Wallet Balance'}
+            caption={isStore ? t`Kavo Credit` : t`Wallet Balance`}
             value={dh(balance)}
             onMenu={() => setDrawerOpen(true)}
             onValuePress={() => mode.setTab(walletTab(shell.mode))}
@@ -144,9 +148,11 @@ export function MainShell() {
           >
             <MaterialIcons name="lock" size={18} color={palette.white} />
             <Text style={styles.bannerText} numberOfLines={2}>
-              Transactions locked — complete KYC verification
+              <Trans>Transactions locked — complete KYC verification</Trans>
             </Text>
-            <Text style={styles.bannerAction}>VERIFY →</Text>
+            <Text style={styles.bannerAction}>
+              <Trans>VERIFY →</Trans>
+            </Text>
           </Pressable>
         ) : null}
         <View style={styles.pages}>
@@ -157,18 +163,23 @@ export function MainShell() {
               testID={`shell-page-${index}`}
             >
               {isGuest && tab.guestWall ? (
-                <GuestWall {...tab.guestWall} />
+                <GuestWall
+                  icon={tab.guestWall.icon}
+                  title={i18n._(tab.guestWall.title)}
+                  message={i18n._(tab.guestWall.message)}
+                />
               ) : (
                 pageFor(tab.page, index === current)
               )}
             </View>
           ))}
         </View>
-        <_BottomBubbleBar mode={mode} cartCount={cartCount} />
+        <_BottomBubbleBar mode={mode} cartCount={cartCount} mirrored={rtl} />
         <_MenuDrawer
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
+          mirrored={rtl}
         />
         {/* Signed-in play only: the age question after a refusal, the hourly time check. */}
         {isGuest ? null : <AdultCheckHost />}

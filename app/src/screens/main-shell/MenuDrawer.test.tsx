@@ -2,12 +2,18 @@ import { AppMode, AppUser, guestUser, ModeProvider } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { useState } from 'react';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { activateLanguage } from '../../i18n';
 import { openWebPage } from '../../platform/browser';
 import { renderInApp, type TestWorld } from '../../test-support/objects';
-import { howItWorksText } from './HowItWorksDialog';
 import { _MenuDrawer, defaultCopyright } from './MenuDrawer';
 import { readyWorld } from './test-world';
+
+const howItWorksText =
+  '1. Shop at KAVO — every order earns Solva Tokens and free coupons.\n\n' +
+  '2. Buy coupons with your wallet or redeem tokens, then enter any live giveaway.\n\n' +
+  "3. Winners are announced when a giveaway closes — prizes go straight to your wallet. Coupons that didn't win still earn store points.";
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../platform/browser', () => ({ openWebPage: jest.fn(async () => undefined) }));
@@ -104,6 +110,57 @@ describe('_MenuDrawer header', () => {
       w.store.notifyListeners();
     });
     expect(screen.getByText('© Solva Markt Pvt Ltd')).toBeTruthy();
+  });
+});
+
+describe('_MenuDrawer language', () => {
+  afterEach(async () => {
+    await act(async () => {
+      await activateLanguage('en');
+    });
+  });
+
+  it('carries the language switch, and its rows follow the language chosen there', async () => {
+    jest.useRealTimers();
+    const settle = () =>
+      act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+    renderMenu(await world());
+    // The saved (or the device's) language is read first.
+    await settle();
+    expect(screen.getByText('My Profile')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-language-ur'));
+    await settle();
+    expect(screen.getByText('میری پروفائل')).toBeTruthy();
+    expect(screen.getByText('یہ کیسے کام کرتا ہے')).toBeTruthy();
+    expect(screen.queryByText('My Profile')).toBeNull();
+  });
+});
+
+describe('_MenuDrawer side', () => {
+  const shift = () =>
+    (getAnimatedStyle(screen.getByTestId('menu-panel')).transform as { translateX: number }[])[0]!
+      .translateX;
+
+  it.each([
+    // Left to right it leaves towards the right edge; mirrored, towards the left one.
+    ['left to right', false, 1],
+    ['mirrored', true, -1],
+  ])('slides out towards its own edge %s', async (_name, mirrored, sign) => {
+    const w = await world();
+    const view = renderInApp(
+      <_MenuDrawer open onOpen={jest.fn()} onClose={jest.fn()} mirrored={mirrored} />,
+      w,
+    );
+    act(() => jest.advanceTimersByTime(400));
+    expect(Math.abs(shift())).toBe(0);
+    view.rerender(
+      <_MenuDrawer open={false} onOpen={jest.fn()} onClose={jest.fn()} mirrored={mirrored} />,
+    );
+    act(() => jest.advanceTimersByTime(60));
+    expect(Math.sign(shift())).toBe(sign);
+    expect(Math.abs(shift())).toBeGreaterThan(0);
   });
 });
 

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { AppMode, dh } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
@@ -24,18 +26,20 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../components/icon-name';
+import { LanguageSwitch } from '../../components/LanguageSwitch';
+import { useDirectionalFlip } from '../../i18n';
 import { openWebPage } from '../../platform/browser';
 import { useAppObjects, useAuth, useMode, useStore } from '../../state/app-objects';
 import { gradients, headline, palette, radius, spacing, tint } from '../../theme/app-theme';
 import { BrandBubbleIcon } from '../../widgets/brand-bubble-icon';
 import { Glyph } from '../../widgets/glyphs';
-import { countOf } from '../../widgets/plural';
 import { showAppSnack } from '../../widgets/snack';
 import { HowItWorksDialog } from './HowItWorksDialog';
 import {
   avatarLetter,
   avatarPicture,
   documentAddress,
+  type KycBadge,
   kycBadge,
   type MenuAction,
   type MenuItem,
@@ -61,6 +65,9 @@ const itemIcons: Record<Exclude<MenuAction, 'switchMode'>, IconName> = {
   signOut: 'logout',
 };
 
+/** Facebook's mark, drawn as its letter (the icon set has no logo for it). */
+const facebookMark = 'f';
+
 const socials = [
   { name: 'WhatsApp', icon: 'chat' as IconName },
   { name: 'Facebook', icon: null },
@@ -69,17 +76,21 @@ const socials = [
 ];
 
 /**
- * The side menu: slides in from the right edge over the shell, when a menu button asks for it
- * or when the user swipes in from that edge, and slides out on a tap outside or a swipe back.
+ * The side menu: slides in from the end edge over the shell (the right, or the left when the
+ * layout runs right to left), when a menu button asks for it or when the user swipes in from
+ * that edge, and slides out on a tap outside or a swipe back.
  */
 export function _MenuDrawer({
   open,
   onOpen,
   onClose,
+  mirrored = false,
 }: {
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
+  /** Right to left: the drawer lives at the left edge. */
+  mirrored?: boolean;
 }) {
   const screen = useWindowDimensions();
   const width = Math.min(340, screen.width * 0.86);
@@ -87,8 +98,12 @@ export function _MenuDrawer({
   const [mounted, setMounted] = useState(open);
   // Lives beside the panel, not in it: the dialog stays up after the drawer has closed.
   const [howItWorks, setHowItWorks] = useState(false);
-  const drag = useRef({ start: 0, width });
+  const { t } = useLingui();
+  // Drags measured towards the drawer's edge: +1 when that edge is the right one.
+  const side = mirrored ? -1 : 1;
+  const drag = useRef({ start: 0, width, side });
   drag.current.width = width;
+  drag.current.side = side;
 
   // Slides the panel in or out; once it is all the way out the overlay goes away.
   const slide = (openIt: boolean) => {
@@ -128,11 +143,13 @@ export function _MenuDrawer({
           cancelAnimation(progress);
         },
         onPanResponderMove: (_e, g) => {
-          if (g.dx < -6) setMounted(true);
-          progress.value = Math.min(1, Math.max(0, -g.dx / drag.current.width));
+          const dx = drag.current.side * g.dx;
+          if (dx < -6) setMounted(true);
+          progress.value = Math.min(1, Math.max(0, -dx / drag.current.width));
         },
         onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => settleRef.current(progress.value > 0.35 || g.vx < -0.3),
+        onPanResponderRelease: (_e, g) =>
+          settleRef.current(progress.value > 0.35 || drag.current.side * g.vx < -0.3),
         onPanResponderTerminate: () => settleRef.current(false),
       }),
     [progress],
@@ -141,17 +158,19 @@ export function _MenuDrawer({
   const panelPan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+        onMoveShouldSetPanResponder: (_e, g) =>
+          drag.current.side * g.dx > 6 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
           cancelAnimation(progress);
           drag.current.start = progress.value;
         },
         onPanResponderMove: (_e, g) => {
-          const p = drag.current.start - g.dx / drag.current.width;
+          const p = drag.current.start - (drag.current.side * g.dx) / drag.current.width;
           progress.value = Math.min(1, Math.max(0, p));
         },
         onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => settleRef.current(!(progress.value < 0.65 || g.vx > 0.3)),
+        onPanResponderRelease: (_e, g) =>
+          settleRef.current(!(progress.value < 0.65 || drag.current.side * g.vx > 0.3)),
         onPanResponderTerminate: () => settleRef.current(true),
       }),
     [progress],
@@ -159,7 +178,7 @@ export function _MenuDrawer({
 
   const scrim = useAnimatedStyle(() => ({ opacity: progress.value }));
   const panel = useAnimatedStyle(() => ({
-    transform: [{ translateX: (1 - progress.value) * width }],
+    transform: [{ translateX: side * (1 - progress.value) * width }],
   }));
 
   return (
@@ -172,10 +191,14 @@ export function _MenuDrawer({
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={onClose}
-              accessibilityLabel="Close menu"
+              accessibilityLabel={t`Close menu`}
             />
           </Animated.View>
-          <Animated.View style={[styles.panel, { width }, panel]} {...panelPan.panHandlers}>
+          <Animated.View
+            style={[styles.panel, { width }, panel]}
+            {...panelPan.panHandlers}
+            testID="menu-panel"
+          >
             <MenuContent onClose={onClose} onHowItWorks={() => setHowItWorks(true)} />
           </Animated.View>
         </View>
@@ -187,6 +210,7 @@ export function _MenuDrawer({
 
 function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWorks: () => void }) {
   const { auth, store, mode } = useAppObjects();
+  const { t, i18n } = useLingui();
   const { user, isGuest } = useAuth((a) => ({ user: a.user, isGuest: a.isGuest }));
   const shown = useStore((s) => ({
     displayName: s.displayName(user?.name ?? ''),
@@ -201,13 +225,15 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
   const currentMode = useMode((m) => m.mode);
   const insets = useSafeAreaInsets();
 
+  const tokens = shown.tokens;
   const isStore = currentMode === AppMode.store;
   const gradient = isStore ? gradients.deepBlue : gradients.draws;
   const accent = isStore ? palette.navy : palette.pink;
   const alertGround = isStore ? tint.navyBadge : tint.pinkBadge;
   const profile = { displayName: shown.displayName, photo: shown.photo, email: shown.email };
   const picture = avatarPicture(profile, user);
-  const subtitle = menuSubtitle(isGuest, profile, user);
+  const line = menuSubtitle(isGuest, profile, user);
+  const subtitle = typeof line === 'string' ? line : i18n._(line);
   const items = menuItems({
     isGuest,
     mode: currentMode,
@@ -283,7 +309,9 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
             </View>
             <View style={styles.chip} testID="menu-tokens">
               <Glyph name="token" size={15} color={palette.white} />
-              <Text style={styles.chipText}>{countOf(shown.tokens, 'token')}</Text>
+              <Text style={styles.chipText}>
+                {t`${plural(tokens, { one: '# token', other: '# tokens' })}`}
+              </Text>
             </View>
           </View>
         )}
@@ -302,6 +330,9 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
             onPress={() => act(item.action)}
           />
         ))}
+        <View style={styles.language}>
+          <LanguageSwitch testID="menu-language" />
+        </View>
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 14 }]}>
@@ -309,7 +340,10 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
           {socials.map((s) => (
             <Pressable
               key={s.name}
-              onPress={() => showAppSnack(`Follow us on ${s.name} — coming soon!`)}
+              onPress={() => {
+                const name = s.name;
+                showAppSnack(t`Follow us on ${name} — coming soon!`);
+              }}
               accessibilityRole="button"
               accessibilityLabel={s.name}
               style={styles.social}
@@ -317,7 +351,7 @@ function MenuContent({ onClose, onHowItWorks }: { onClose: () => void; onHowItWo
               {s.icon ? (
                 <MaterialIcons name={s.icon} size={20} color={palette.ink} />
               ) : (
-                <Text style={styles.socialLetter}>f</Text>
+                <Text style={styles.socialLetter}>{facebookMark}</Text>
               )}
             </Pressable>
           ))}
@@ -343,9 +377,11 @@ function MenuRow({
   alertGround: string;
   gradient: readonly [string, string];
   isStore: boolean;
-  badge: { text: string; alert: boolean } | null;
+  badge: KycBadge | null;
   onPress: () => void;
 }) {
+  const { i18n } = useLingui();
+  const flip = useDirectionalFlip();
   const signOut = item.action === 'signOut';
   let chip;
   if (item.action === 'switchMode') {
@@ -378,7 +414,7 @@ function MenuRow({
       >
         {chip}
         <Text style={[styles.rowTitle, signOut ? styles.rowTitleGrey : null]} numberOfLines={2}>
-          {item.title}
+          {i18n._(item.title)}
         </Text>
         {badge ? (
           <View
@@ -389,11 +425,11 @@ function MenuRow({
             testID="menu-kyc-badge"
           >
             <Text style={[styles.badgeText, { color: badge.alert ? accent : palette.grey }]}>
-              {badge.text}
+              {i18n._(badge.text)}
             </Text>
           </View>
         ) : null}
-        <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
+        <MaterialIcons name="chevron-right" size={22} color={palette.hint} style={flip} />
       </Pressable>
     </>
   );
@@ -476,6 +512,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.md,
   },
   footer: { paddingHorizontal: 18, paddingTop: spacing.xl, alignItems: 'center' },
+  language: { alignItems: 'center', marginTop: spacing.xl },
   socials: { flexDirection: 'row', gap: spacing.xxl },
   social: {
     width: 42,

@@ -1,5 +1,6 @@
-import { AppMode, AppUser } from '@solvamarkt/core';
+import { AppMode, AppUser, KycStatus } from '@solvamarkt/core';
 
+import { i18n } from '../../i18n';
 import {
   avatarLetter,
   avatarPicture,
@@ -17,7 +18,7 @@ const signedIn: MenuState = {
 };
 
 describe('menuItems', () => {
-  const titles = (s: MenuState) => menuItems(s).map((i) => i.title);
+  const titles = (s: MenuState) => menuItems(s).map((i) => i18n._(i.title));
 
   it('gives a guest no profile, wallet or verification rows and a way to sign in', () => {
     expect(titles({ ...signedIn, isGuest: true, kycRequired: true })).toEqual([
@@ -66,14 +67,15 @@ describe('menuItems', () => {
 
 describe('kycBadge', () => {
   it.each([
-    [0, true, { text: 'REQUIRED', alert: true }],
-    [1, true, { text: 'PENDING', alert: true }],
-    [1, false, { text: 'PENDING', alert: false }],
-    [2, true, { text: 'VERIFIED', alert: false }],
-    [2, false, { text: 'VERIFIED', alert: false }],
-    [3, false, { text: 'REJECTED', alert: true }],
+    [KycStatus.none, true, { text: 'REQUIRED', alert: true }],
+    [KycStatus.pending, true, { text: 'PENDING', alert: true }],
+    [KycStatus.pending, false, { text: 'PENDING', alert: false }],
+    [KycStatus.verified, true, { text: 'VERIFIED', alert: false }],
+    [KycStatus.verified, false, { text: 'VERIFIED', alert: false }],
+    [KycStatus.rejected, false, { text: 'REJECTED', alert: true }],
   ])('status %p (required %p) reads %p', (status, required, badge) => {
-    expect(kycBadge(status, required)).toEqual(badge);
+    const shown = kycBadge(status, required);
+    expect(shown && { text: i18n._(shown.text), alert: shown.alert }).toEqual(badge);
   });
 });
 
@@ -115,6 +117,7 @@ describe('the menu header', () => {
     ['the phone', false, '', phoneUser, '+923001234567'],
     ['nothing', false, '', null, ''],
   ])('names %s under the name', (_name, isGuest, email, who, line) => {
-    expect(menuSubtitle(isGuest, { displayName: 'x', photo: '', email }, who)).toBe(line);
+    const shown = menuSubtitle(isGuest, { displayName: 'x', photo: '', email }, who);
+    expect(typeof shown === 'string' ? shown : i18n._(shown)).toBe(line);
   });
 });

@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { AppMode, type AppUser, KycStatus } from '@solvamarkt/core';
 
 export type MenuAction =
@@ -14,7 +16,7 @@ export type MenuAction =
 
 export interface MenuItem {
   action: MenuAction;
-  title: string;
+  title: MessageDescriptor;
   /** A divider line stands above this item. */
   dividerAbove?: boolean;
 }
@@ -30,32 +32,32 @@ export interface MenuState {
 export function menuItems(s: MenuState): MenuItem[] {
   const items: MenuItem[] = [];
   if (!s.isGuest) {
-    items.push({ action: 'profile', title: 'My Profile' });
-    items.push({ action: 'wallet', title: 'Wallet & Transactions' });
+    items.push({ action: 'profile', title: msg`My Profile` });
+    items.push({ action: 'wallet', title: msg`Wallet & Transactions` });
     if (s.kycRequired || s.kycStatus !== KycStatus.none)
-      items.push({ action: 'kyc', title: 'KYC Verification' });
-    items.push({ action: 'playResponsibly', title: 'Play Responsibly' });
+      items.push({ action: 'kyc', title: msg`KYC Verification` });
+    items.push({ action: 'playResponsibly', title: msg`Play Responsibly` });
   }
   items.push(
-    { action: 'howItWorks', title: 'How it works' },
-    { action: 'terms', title: 'Terms & Conditions' },
-    { action: 'privacy', title: 'Privacy Policy' },
+    { action: 'howItWorks', title: msg`How it works` },
+    { action: 'terms', title: msg`Terms & Conditions` },
+    { action: 'privacy', title: msg`Privacy Policy` },
     {
       action: 'switchMode',
-      title: s.mode === AppMode.store ? 'Switch to Solva Markt' : 'Switch to KAVO',
+      title: s.mode === AppMode.store ? msg`Switch to Solva Markt` : msg`Switch to KAVO`,
       dividerAbove: true,
     },
   );
   items.push(
     s.isGuest
-      ? { action: 'login', title: 'Login / Sign up' }
-      : { action: 'signOut', title: 'Sign Out' },
+      ? { action: 'login', title: msg`Login / Sign up` }
+      : { action: 'signOut', title: msg`Sign Out` },
   );
   return items;
 }
 
 export interface KycBadge {
-  text: string;
+  text: MessageDescriptor;
   /** Drawn in the mode's accent rather than plain grey. */
   alert: boolean;
 }
@@ -64,13 +66,13 @@ export interface KycBadge {
 export function kycBadge(kycStatus: KycStatus, kycRequired: boolean): KycBadge | null {
   switch (kycStatus) {
     case KycStatus.none:
-      return { text: 'REQUIRED', alert: true };
+      return { text: msg`REQUIRED`, alert: true };
     case KycStatus.pending:
-      return { text: 'PENDING', alert: kycRequired };
+      return { text: msg`PENDING`, alert: kycRequired };
     case KycStatus.verified:
-      return { text: 'VERIFIED', alert: false };
+      return { text: msg`VERIFIED`, alert: false };
     case KycStatus.rejected:
-      return { text: 'REJECTED', alert: true };
+      return { text: msg`REJECTED`, alert: true };
     default:
       return null;
   }
@@ -96,8 +98,12 @@ export function avatarLetter(displayName: string): string {
 }
 
 /** The line under the name: the guest's session, else the best contact the app knows. */
-export function menuSubtitle(isGuest: boolean, profile: MenuProfile, user: AppUser | null): string {
-  if (isGuest) return 'Guest session';
+export function menuSubtitle(
+  isGuest: boolean,
+  profile: MenuProfile,
+  user: AppUser | null,
+): string | MessageDescriptor {
+  if (isGuest) return msg`Guest session`;
   if (profile.email !== '') return profile.email;
   if (user?.email) return user.email;
   if (user?.phone) return user.phone;

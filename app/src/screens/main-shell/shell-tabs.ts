@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { AppMode } from '@solvamarkt/core';
 
 import type { IconName } from '../../components/icon-name';
@@ -15,12 +17,12 @@ export type ShellPage =
 
 export interface GuestWallContent {
   icon: IconName;
-  title: string;
-  message: string;
+  title: MessageDescriptor;
+  message: MessageDescriptor;
 }
 
 export interface ShellTab {
-  label: string;
+  label: MessageDescriptor;
   icon: IconName;
   page: ShellPage;
   /** Shown to a guest in place of the page. */
@@ -29,50 +31,50 @@ export interface ShellTab {
 
 const walletWall: GuestWallContent = {
   icon: 'account-balance-wallet',
-  title: 'YOUR WALLET',
-  message: 'Sign in to top up, see your balance and Solva Tokens, and withdraw winnings.',
+  title: msg`YOUR WALLET`,
+  message: msg`Sign in to top up, see your balance and Solva Tokens, and withdraw winnings.`,
 };
 
 const storeTabs: readonly ShellTab[] = [
-  { label: 'Home', icon: 'home', page: 'storeHome' },
-  { label: 'Shop', icon: 'checkroom', page: 'storeShop' },
+  { label: msg`Home`, icon: 'home', page: 'storeHome' },
+  { label: msg`Shop`, icon: 'checkroom', page: 'storeShop' },
   {
-    label: 'Favorites',
+    label: msg`Favorites`,
     icon: 'favorite-border',
     page: 'favorites',
     guestWall: {
       icon: 'favorite-border',
-      title: 'YOUR FAVOURITES',
-      message: 'Sign in to save products you love.',
+      title: msg`YOUR FAVOURITES`,
+      message: msg`Sign in to save products you love.`,
     },
   },
   {
-    label: 'Orders',
+    label: msg`Orders`,
     icon: 'receipt-long',
     page: 'orders',
     guestWall: {
       icon: 'receipt-long',
-      title: 'YOUR ORDERS',
-      message: 'Sign in to place orders and track deliveries.',
+      title: msg`YOUR ORDERS`,
+      message: msg`Sign in to place orders and track deliveries.`,
     },
   },
-  { label: 'Wallet', icon: 'account-balance-wallet', page: 'wallet', guestWall: walletWall },
+  { label: msg`Wallet`, icon: 'account-balance-wallet', page: 'wallet', guestWall: walletWall },
 ];
 
 const drawsTabs: readonly ShellTab[] = [
-  { label: 'Home', icon: 'home', page: 'lotteryHome' },
-  { label: 'Draws', icon: 'ondemand-video', page: 'winners' },
+  { label: msg`Home`, icon: 'home', page: 'lotteryHome' },
+  { label: msg`Draws`, icon: 'ondemand-video', page: 'winners' },
   {
-    label: 'Tickets',
+    label: msg`Tickets`,
     icon: 'confirmation-number',
     page: 'myTickets',
     guestWall: {
       icon: 'confirmation-number',
-      title: 'YOUR COUPONS',
-      message: 'Sign in to buy coupons, enter giveaways and see your results.',
+      title: msg`YOUR COUPONS`,
+      message: msg`Sign in to buy coupons, enter giveaways and see your results.`,
     },
   },
-  { label: 'Wallet', icon: 'account-balance-wallet', page: 'wallet', guestWall: walletWall },
+  { label: msg`Wallet`, icon: 'account-balance-wallet', page: 'wallet', guestWall: walletWall },
 ];
 
 /** The tabs of `mode`, in bar order. */

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dateShort, dateTimeShort, dh, OrderStatus, type StoreOrder } from '@solvamarkt/core';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,23 +13,24 @@ import { headline, palette, radius, spacing, tint } from '../../theme/app-theme'
 /** The badge word, colour and faint ground of each order status, as the user reads it. */
 export const orderStatusBadge: Record<
   OrderStatus,
-  { text: string; color: string; ground: string }
+  { text: MessageDescriptor; color: string; ground: string }
 > = {
-  [OrderStatus.placed]: { text: 'PENDING', color: palette.navy, ground: tint.navyBadge },
-  [OrderStatus.processing]: { text: 'SHIPPED', color: palette.navy, ground: tint.navyBadge },
-  [OrderStatus.delivered]: { text: 'DELIVERED', color: palette.green, ground: tint.greenBadge },
-  [OrderStatus.cancelled]: { text: 'CANCELLED', color: palette.error, ground: tint.errorBadge },
+  [OrderStatus.placed]: { text: msg`PENDING`, color: palette.navy, ground: tint.navyBadge },
+  [OrderStatus.processing]: { text: msg`SHIPPED`, color: palette.navy, ground: tint.navyBadge },
+  [OrderStatus.delivered]: { text: msg`DELIVERED`, color: palette.green, ground: tint.greenBadge },
+  [OrderStatus.cancelled]: { text: msg`CANCELLED`, color: palette.error, ground: tint.errorBadge },
 };
 
 /** The user's orders, newest first; the cards only show, they open nothing. */
 export function OrdersScreen() {
   const orders = useStore((store) => store.orders);
+  const { t } = useLingui();
   if (orders.length === 0) {
     return (
       <EmptyState
         icon="receipt-long"
-        title="NO ORDERS YET"
-        message="Your purchases and token redemptions will appear here."
+        title={t`NO ORDERS YET`}
+        message={t`Your purchases and token redemptions will appear here.`}
       />
     );
   }
@@ -42,32 +46,37 @@ export function OrdersScreen() {
 function OrderCard({ order }: { order: StoreOrder }) {
   const badge = orderStatusBadge[order.status];
   const tickets = order.complimentaryTicketIds.length;
+  const tokens = order.tokensEarned;
+  const shipped = order.shippedAt !== null ? dateShort(order.shippedAt) : '';
+  const { t, i18n } = useLingui();
   return (
     <View style={styles.card} testID={`order-${order.id}`}>
       <View style={styles.row}>
         <Text style={styles.id}>{order.id}</Text>
         <View style={[styles.badge, { backgroundColor: badge.ground }]}>
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+          <Text style={[styles.badgeText, { color: badge.color }]}>{i18n._(badge.text)}</Text>
         </View>
       </View>
       <Text style={styles.time}>{dateTimeShort(order.createdAt)}</Text>
       {order.trackingRef !== null ? (
         <View style={styles.tracking} testID={`order-tracking-${order.id}`}>
-          <Text style={styles.trackingLabel}>TRACKING</Text>
+          <Text style={styles.trackingLabel}>
+            <Trans>TRACKING</Trans>
+          </Text>
           <Text style={styles.trackingRef} selectable>
             {order.trackingRef}
           </Text>
           {order.shippedAt !== null ? (
-            <Text style={styles.time}>{`Shipped ${dateShort(order.shippedAt)}`}</Text>
+            <Text style={styles.time}>{t`Shipped ${shipped}`}</Text>
           ) : null}
         </View>
       ) : null}
       <View style={styles.divider} />
       {order.lines.map((line, k) => (
-        <View key={k} style={styles.row}>
+        <View key={k} style={[styles.row, styles.line]}>
           <Text style={styles.lineName}>{`${line.productName} × ${line.qty}`}</Text>
           <Text style={styles.lineValue}>
-            {line.price === 0 ? 'Tokens' : dh(line.price * line.qty)}
+            {line.price === 0 ? t`Tokens` : dh(line.price * line.qty)}
           </Text>
         </View>
       ))}
@@ -75,11 +84,11 @@ function OrderCard({ order }: { order: StoreOrder }) {
         <View style={styles.chips}>
           {order.tokensEarned !== 0 ? (
             <TokenChip
-              count={order.tokensEarned}
-              suffix={order.tokensEarned > 0 ? ' earned' : ' spent'}
+              count={tokens}
+              text={tokens > 0 ? t`${tokens} earned` : t`${tokens} spent`}
             />
           ) : null}
-          {tickets > 0 ? <WinPill text={`${tickets} FREE TICKETS`} /> : null}
+          {tickets > 0 ? <WinPill text={t`${tickets} FREE TICKETS`} /> : null}
         </View>
         <Text style={styles.total}>{dh(order.total)}</Text>
       </View>
@@ -119,6 +128,8 @@ const styles = StyleSheet.create({
   trackingLabel: { fontSize: 10, fontWeight: '900', letterSpacing: 0.8, color: palette.navy },
   trackingRef: { fontWeight: '800', color: palette.ink },
   divider: { height: 1, backgroundColor: palette.divider, marginVertical: spacing.lg },
+  // A long name keeps clear of its amount on either side.
+  line: { gap: spacing.md },
   lineName: { flex: 1, color: palette.ink },
   lineValue: { fontWeight: '700', color: palette.ink },
   bottom: { marginTop: spacing.lg },

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { type CartItem, dh } from '@solvamarkt/core';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +17,6 @@ import { routes } from '../../routes';
 import { useAppObjects, useCart, useStore } from '../../state/app-objects';
 import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
-import { countOf } from '../../widgets/plural';
 
 export const checkoutRoute = routes.checkout;
 
@@ -23,17 +24,19 @@ export const checkoutRoute = routes.checkout;
 export function CartScreen() {
   const cart = useCart((c) => ({ items: c.items, total: c.total, tokensEarned: c.tokensEarned }));
   const balance = useStore((s) => s.balance);
+  const { t } = useLingui();
+  const total = dh(cart.total);
   const insets = useSafeAreaInsets();
   const snackRoom = useSnackRoom();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="cart-screen">
-      <ScreenHeader title="CART" />
+      <ScreenHeader title={t`CART`} />
       {cart.items.length === 0 ? (
         <EmptyState
           icon="shopping-bag"
-          title="YOUR CART IS EMPTY"
-          message="Add shopping cards, token packs or lifestyle products to earn Solva Tokens and free draw entries."
+          title={t`YOUR CART IS EMPTY`}
+          message={t`Add shopping cards, token packs or lifestyle products to earn Solva Tokens and free draw entries.`}
         />
       ) : (
         <>
@@ -46,17 +49,17 @@ export function CartScreen() {
             style={[styles.summary, { paddingBottom: 16 + insets.bottom }]}
             onLayout={snackRoom}
           >
-            <Total label="Subtotal" value={dh(cart.total)} testID="subtotal" />
+            <Total label={t`Subtotal`} value={total} testID="subtotal" />
             <Total
-              label="Solva Tokens earned"
+              label={t`Solva Tokens earned`}
               value={`+${cart.tokensEarned}`}
               color={palette.pink}
               testID="tokens-earned"
             />
-            <Total label="Wallet balance" value={dh(balance)} testID="wallet-balance" />
+            <Total label={t`Wallet balance`} value={dh(balance)} testID="wallet-balance" />
             <View style={styles.divider} />
             <Button
-              label={`Checkout • ${dh(cart.total)}`}
+              label={t`Checkout • ${total}`}
               icon="lock"
               color={palette.navy}
               onPress={() => router.push(checkoutRoute)}
@@ -73,6 +76,7 @@ function CartLine({ item }: { item: CartItem }) {
   const { product, qty, variant } = item;
   const image = useStore((s) => s.productImage(product.id));
   const lineTokens = product.tokensEarned * qty;
+  const { t } = useLingui();
   return (
     <View style={styles.line} testID={`cart-line-${product.id}`}>
       <GradientIconTile
@@ -91,14 +95,16 @@ function CartLine({ item }: { item: CartItem }) {
         {variant !== null ? <Text style={styles.small}>{variant}</Text> : null}
         <Text style={styles.price}>{dh(product.price)}</Text>
         {lineTokens > 0 ? (
-          <Text style={styles.small}>{`+${countOf(lineTokens, 'token')}`}</Text>
+          <Text style={styles.small}>
+            {t`+${plural(lineTokens, { one: '# token', other: '# tokens' })}`}
+          </Text>
         ) : null}
       </View>
       <View style={styles.lineEnd}>
         <View style={styles.qtyRow}>
           <StepButton
             icon="remove"
-            label="Decrease quantity"
+            label={t`Decrease quantity`}
             onPress={() => cart.setQty(product, qty - 1, variant)}
           />
           <Text style={styles.qty} testID="line-qty">
@@ -106,7 +112,7 @@ function CartLine({ item }: { item: CartItem }) {
           </Text>
           <StepButton
             icon="add"
-            label="Increase quantity"
+            label={t`Increase quantity`}
             onPress={() => cart.setQty(product, qty + 1, variant)}
           />
         </View>
@@ -115,7 +121,9 @@ function CartLine({ item }: { item: CartItem }) {
           accessibilityRole="button"
           hitSlop={6}
         >
-          <Text style={styles.remove}>Remove</Text>
+          <Text style={styles.remove}>
+            <Trans>Remove</Trans>
+          </Text>
         </Pressable>
       </View>
     </View>

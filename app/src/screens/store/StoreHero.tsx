@@ -1,4 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,6 +9,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../components/icon-name';
+import { useIsRTL } from '../../i18n';
 import { useAppObjects, useStore } from '../../state/app-objects';
 import { gradients, palette, spacing, tint } from '../../theme/app-theme';
 import { useAutoPager } from '../../widgets/auto-pager';
@@ -20,8 +24,8 @@ export const storeHeroSlideMs = 450;
 
 interface BuiltInPage {
   colors: readonly [string, string];
-  title: string;
-  subtitle: string;
+  title: MessageDescriptor;
+  subtitle: MessageDescriptor;
   icon: IconName;
 }
 
@@ -29,20 +33,20 @@ interface BuiltInPage {
 export const builtInHeroPages: readonly BuiltInPage[] = [
   {
     colors: gradients.heroBasics,
-    title: 'BASICS NEW COLLECTION',
-    subtitle: 'TIMELESS STYLE . EVERYDAY COMFORT',
+    title: msg`BASICS NEW COLLECTION`,
+    subtitle: msg`TIMELESS STYLE . EVERYDAY COMFORT`,
     icon: 'checkroom',
   },
   {
     colors: gradients.heroActivewear,
-    title: 'ACTIVEWEAR COLLECTION',
-    subtitle: 'LAUNCHING IN 6 WEEKS',
+    title: msg`ACTIVEWEAR COLLECTION`,
+    subtitle: msg`LAUNCHING IN 6 WEEKS`,
     icon: 'directions-run',
   },
   {
     colors: gradients.heroKids,
-    title: 'KIDS SUMMER DROPS',
-    subtitle: 'PLAYFUL FITS FOR LITTLE SOLVAERS',
+    title: msg`KIDS SUMMER DROPS`,
+    subtitle: msg`PLAYFUL FITS FOR LITTLE SOLVAERS`,
     icon: 'child-care',
   },
 ];
@@ -56,6 +60,8 @@ export function _StoreHero() {
     store.settingList('store_banners', 'store_banner').join('\n'),
   );
   const drawer = useShellDrawer();
+  const { t } = useLingui();
+  const rtl = useIsRTL();
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
   const pages = useMemo<HeroPage[]>(
@@ -80,6 +86,7 @@ export function _StoreHero() {
     advanceMs: storeHeroAdvanceMs,
     slideMs: storeHeroSlideMs,
     nextPage: (page, count) => (count <= 1 ? null : (page + 1) % count),
+    mirrored: rtl,
   });
 
   return (
@@ -106,7 +113,7 @@ export function _StoreHero() {
         <Pressable
           onPress={() => drawer.openDrawer()}
           accessibilityRole="button"
-          accessibilityLabel="Menu"
+          accessibilityLabel={t`Menu`}
           hitSlop={10}
           testID="store-hero-menu"
         >
@@ -159,13 +166,14 @@ function BannerPage({ url }: { url: string }) {
 }
 
 function BuiltInHeroPage({ page, onPress }: { page: BuiltInPage; onPress: () => void }) {
+  const { i18n } = useLingui();
   return (
     <Pressable onPress={onPress} style={StyleSheet.absoluteFill} accessibilityRole="button">
       <LinearGradient colors={page.colors} style={StyleSheet.absoluteFill} />
       <MaterialIcons name={page.icon} size={180} color={tint.white55} style={styles.pageIcon} />
       <View style={styles.pageText}>
-        <Text style={styles.pageTitle}>{page.title}</Text>
-        <Text style={styles.pageSubtitle}>{page.subtitle}</Text>
+        <Text style={styles.pageTitle}>{i18n._(page.title)}</Text>
+        <Text style={styles.pageSubtitle}>{i18n._(page.subtitle)}</Text>
       </View>
     </Pressable>
   );

@@ -1,4 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { I18n, MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { Product } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
@@ -48,6 +51,25 @@ export const collections: readonly {
   { name: 'Gift Cards', icon: 'card-giftcard', colors: gradients.giftCards },
 ];
 
+// The built-in category names as the user reads them; a category the backend adds is shown
+// by its own name.
+const categoryNames: Record<string, MessageDescriptor> = {
+  All: msg`All`,
+  Men: msg`Men`,
+  Women: msg`Women`,
+  Kids: msg`Kids`,
+  Accessories: msg`Accessories`,
+  'Gift Cards': msg`Gift Cards`,
+  'Token Packs': msg`Token Packs`,
+  Rewards: msg`Rewards`,
+};
+
+/** The name of `category` on screen. */
+export function categoryLabel(i18n: I18n, category: string): string {
+  const known = categoryNames[category];
+  return known ? i18n._(known) : category;
+}
+
 /** Opens the page of one product. */
 export function _openProduct(product: Product): void {
   router.push(productPath(product.id));
@@ -72,6 +94,7 @@ function HomeForm() {
     categoryImages: s.categoryImages,
   }));
   const insets = useSafeAreaInsets();
+  const { t, i18n } = useLingui();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -102,12 +125,14 @@ function HomeForm() {
         <Glyph name="token" size={30} color={palette.ink} />
         <View style={styles.tokensText}>
           <Text style={headline(15)}>
-            {guest ? 'EARN SOLVA TOKENS' : `${tokens} SOLVA ${tokens === 1 ? 'TOKEN' : 'TOKENS'}`}
+            {guest
+              ? t`EARN SOLVA TOKENS`
+              : t`${plural(tokens, { one: '# SOLVA TOKEN', other: '# SOLVA TOKENS' })}`}
           </Text>
           <Text style={styles.tokensLine}>
             {guest
-              ? 'Sign in — every order earns tokens & coupons'
-              : 'Redeem for coupons, giveaways & rewards'}
+              ? t`Sign in — every order earns tokens & coupons`
+              : t`Redeem for coupons, giveaways & rewards`}
           </Text>
         </View>
         <Pressable
@@ -117,13 +142,15 @@ function HomeForm() {
             if (requireLogin(auth)) mode.openShop('Rewards');
           }}
         >
-          <Text style={styles.redeemText}>REDEEM</Text>
+          <Text style={styles.redeemText}>
+            <Trans>REDEEM</Trans>
+          </Text>
         </Pressable>
       </View>
       <View style={styles.section}>
         <SectionHeader
-          title="Collections"
-          action="See All"
+          title={t`Collections`}
+          action={t`See All`}
           onAction={() => mode.openShop(allCategory)}
         />
       </View>
@@ -136,7 +163,8 @@ function HomeForm() {
         {collections.map((c) => (
           <_CollectionCard
             key={c.name}
-            name={c.name}
+            name={categoryLabel(i18n, c.name)}
+            testID={`collection-${c.name}`}
             icon={c.icon}
             colors={c.colors}
             imageUrl={categoryImages.get(c.name) ?? null}
@@ -145,12 +173,12 @@ function HomeForm() {
         ))}
       </ScrollView>
       <View style={styles.section}>
-        <SectionHeader title="New Arrivals" />
+        <SectionHeader title={t`New Arrivals`} />
       </View>
       <ProductGrid products={arrivals} onOpen={_openProduct} testID="grid-new-arrivals" />
       <PromoBanner />
       <View style={styles.section}>
-        <SectionHeader title="Products" />
+        <SectionHeader title={t`Products`} />
       </View>
       <ProductGrid products={featured} onOpen={_openProduct} testID="grid-products" />
       <Pressable
@@ -158,7 +186,9 @@ function HomeForm() {
         accessibilityRole="link"
         style={styles.explore}
       >
-        <Text style={styles.exploreText}>Explore more products</Text>
+        <Text style={styles.exploreText}>
+          <Trans>Explore more products</Trans>
+        </Text>
       </Pressable>
     </ScrollView>
   );
@@ -170,12 +200,14 @@ export function _CollectionCard({
   colors,
   imageUrl,
   onPress,
+  testID,
 }: {
   name: string;
   icon: IconName;
   colors: readonly string[];
   imageUrl: string | null;
   onPress: () => void;
+  testID?: string;
 }) {
   return (
     <Pressable
@@ -183,7 +215,7 @@ export function _CollectionCard({
       style={styles.collection}
       accessibilityRole="button"
       accessibilityLabel={name}
-      testID={`collection-${name}`}
+      testID={testID}
     >
       <GradientIconTile
         icon={icon}
@@ -208,8 +240,12 @@ function PromoBanner() {
       <LinearGradient colors={gradients.basicsBanner} style={StyleSheet.absoluteFill} />
       <MaterialIcons name="checkroom" size={150} color={tint.white40} style={styles.promoIcon} />
       <View style={styles.promoText}>
-        <Text style={headline(20, palette.white)}>BASICS NEW COLLECTION</Text>
-        <Text style={styles.promoSubtitle}>TIMELESS STYLE . EVERYDAY COMFORT</Text>
+        <Text style={headline(20, palette.white)}>
+          <Trans>BASICS NEW COLLECTION</Trans>
+        </Text>
+        <Text style={styles.promoSubtitle}>
+          <Trans>TIMELESS STYLE . EVERYDAY COMFORT</Trans>
+        </Text>
       </View>
     </View>
   );
@@ -217,6 +253,7 @@ function PromoBanner() {
 
 function ShopForm() {
   const { mode } = useAppObjects();
+  const { t, i18n } = useLingui();
   const {
     products: all,
     categories,
@@ -276,13 +313,15 @@ function ShopForm() {
                   imageUrl={picture}
                 />
               ) : null}
-              <Text style={styles.chipText}>{name}</Text>
+              <Text style={styles.chipText}>{categoryLabel(i18n, name)}</Text>
             </Pressable>
           );
         })}
       </ScrollView>
       <View style={styles.section}>
-        <SectionHeader title={selectedCategory === allCategory ? 'Shop' : selectedCategory} />
+        <SectionHeader
+          title={selectedCategory === allCategory ? t`Shop` : categoryLabel(i18n, selectedCategory)}
+        />
       </View>
       <ProductGrid products={products} onOpen={_openProduct} testID="grid-shop" />
     </ScrollView>

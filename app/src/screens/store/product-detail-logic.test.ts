@@ -1,5 +1,4 @@
 import {
-  entryWord,
   ratingText,
   relativeLuminance,
   sampleReviews,
@@ -27,14 +26,6 @@ describe('ratingText', () => {
   ])('%p is written %p', (rating, text) => {
     expect(ratingText(rating)).toBe(text);
   });
-});
-
-it.each([
-  [1, 'entry'],
-  [0, 'entries'],
-  [2, 'entries'],
-])('%p free entries are called %p', (n, word) => {
-  expect(entryWord(n)).toBe(word);
 });
 
 describe('relativeLuminance', () => {

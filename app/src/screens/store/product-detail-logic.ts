@@ -11,11 +11,6 @@ export function ratingText(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
 }
 
-/** "entry" for one free entry, "entries" otherwise. */
-export function entryWord(count: number): string {
-  return count === 1 ? 'entry' : 'entries';
-}
-
 /** Relative luminance of a '#RRGGBB' colour, 0 (black) to 1 (white). */
 export function relativeLuminance(hex: string): number {
   const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(hex);

@@ -1,6 +1,7 @@
 import { AppMode } from '@solvamarkt/core';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../test-support/objects';
 import { ModeTransitionScreen } from './ModeTransitionScreen';
 
 describe('ModeTransitionScreen', () => {
@@ -8,7 +9,7 @@ describe('ModeTransitionScreen', () => {
     [AppMode.lottery, 'Taking you to Solva Markt', 'Solva Markt'],
     [AppMode.store, 'Welcome to KAVO', 'KAVO'],
   ])('for target %p shows the caption %p and the logo of that brand', (target, caption, logo) => {
-    render(<ModeTransitionScreen target={target} />);
+    renderInApp(<ModeTransitionScreen target={target} />);
     expect(screen.getByText(caption)).toBeTruthy();
     expect(screen.getByLabelText(logo)).toBeTruthy();
     expect(screen.getByTestId('mode-transition-sweep')).toBeTruthy();
@@ -17,7 +18,7 @@ describe('ModeTransitionScreen', () => {
   it('stops its repeating sweep when it leaves the screen', () => {
     jest.useFakeTimers();
     try {
-      const view = render(<ModeTransitionScreen target={AppMode.store} />);
+      const view = renderInApp(<ModeTransitionScreen target={AppMode.store} />);
       act(() => jest.advanceTimersByTime(2500));
       expect(jest.getTimerCount()).toBeGreaterThan(0);
       view.unmount();

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import { AppMode } from '@solvamarkt/core';
 import * as Font from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -41,6 +42,7 @@ const AnimatedRect = Animated.createAnimatedComponent(Rect);
  */
 export function ModeTransitionScreen({ target }: { target: AppMode }) {
   const look = transitionLook(target);
+  const { t, i18n } = useLingui();
   const sweep = useSharedValue(0);
   const entrance = useSharedValue(0);
 
@@ -87,10 +89,10 @@ export function ModeTransitionScreen({ target }: { target: AppMode }) {
             source={isDraws ? solvaLogoWhite : kavoLockup}
             style={{ width: look.logoWidth, height: logoHeight }}
             resizeMode="contain"
-            accessibilityLabel={isDraws ? 'Solva Markt' : 'KAVO'}
+            accessibilityLabel={isDraws ? t`Solva Markt` : t`KAVO`}
           />
         </Animated.View>
-        <Text style={[styles.caption, { color: look.foreground }]}>{look.caption}</Text>
+        <Text style={[styles.caption, { color: look.foreground }]}>{i18n._(look.caption)}</Text>
         <_SweepPainter t={sweep} color={look.foreground} />
       </View>
     </View>

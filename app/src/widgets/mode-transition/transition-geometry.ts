@@ -1,3 +1,5 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { AppMode, SeededRandom } from '@solvamarkt/core';
 
 import { gradients, palette } from '../../theme/app-theme';
@@ -61,7 +63,7 @@ export interface TransitionLook {
   background: readonly string[];
   foreground: string;
   logoWidth: number;
-  caption: string;
+  caption: MessageDescriptor;
   /** Icon names of the pattern (Material icon set). */
   icons: readonly string[];
   patternOpacity: number;
@@ -73,7 +75,7 @@ const drawsLook: TransitionLook = {
   background: gradients.draws,
   foreground: palette.white,
   logoWidth: 240,
-  caption: 'Taking you to Solva Markt',
+  caption: msg`Taking you to Solva Markt`,
   icons: [
     'confirmation-number',
     'emoji-events',
@@ -95,7 +97,7 @@ const storeLook: TransitionLook = {
   background: [palette.storeSea],
   foreground: palette.storeInk,
   logoWidth: 280,
-  caption: 'Welcome to KAVO',
+  caption: msg`Welcome to KAVO`,
   icons: [
     'checkroom',
     'watch',

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { msg, plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { dh, type Product, ProductKind } from '@solvamarkt/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,19 +12,21 @@ import { drawIcon } from '../draw-card/draw-icon';
 import { FitRow } from '../fit-row';
 import { Glyph } from '../glyphs';
 import { requireLogin } from '../guest-gate';
-import { countOf } from '../plural';
 
-export const favouriteReason = 'Sign in to save favourites.';
+export const favouriteReason = msg`Sign in to save favourites.`;
 
 /** The card of one product in the store's grids; the whole card opens the product. */
 export function ProductCard({ product, onPress }: { product: Product; onPress: () => void }) {
   const { auth, store } = useAppObjects();
+  const { t, i18n } = useLingui();
   const { favourite, image } = useStore((s) => ({
     favourite: s.isFavorite(product.id),
     image: s.productImage(product.id),
   }));
+  const entries = product.complimentaryEntries;
+  const tokenCost = product.tokenCost;
   const toggleFavourite = () => {
-    if (requireLogin(auth, favouriteReason)) void store.toggleFavorite(product.id);
+    if (requireLogin(auth, i18n._(favouriteReason))) void store.toggleFavorite(product.id);
   };
   return (
     <View style={styles.card} testID={`product-tile-${product.id}`}>
@@ -53,9 +57,7 @@ export function ProductCard({ product, onPress }: { product: Product; onPress: (
           {product.complimentaryEntries > 0 ? (
             <View style={[styles.badge, styles.entries]}>
               <Glyph name="ticket-tick" size={12} color={palette.pink} />
-              <Text
-                style={styles.entriesText}
-              >{`+${product.complimentaryEntries} FREE ENTRY`}</Text>
+              <Text style={styles.entriesText}>{t`+${entries} FREE ENTRY`}</Text>
             </View>
           ) : null}
         </View>
@@ -69,7 +71,7 @@ export function ProductCard({ product, onPress }: { product: Product; onPress: (
               <>
                 <Glyph name="token" size={14} color={navy} />
                 <Text style={styles.price} numberOfLines={1}>
-                  {` ${countOf(product.tokenCost, 'token')}`}
+                  {` ${t`${plural(tokenCost, { one: '# token', other: '# tokens' })}`}`}
                 </Text>
               </>
             ) : (
@@ -93,7 +95,7 @@ export function ProductCard({ product, onPress }: { product: Product; onPress: (
         onPress={toggleFavourite}
         style={styles.heart}
         accessibilityRole="button"
-        accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+        accessibilityLabel={favourite ? t`Remove from favourites` : t`Add to favourites`}
         accessibilityState={{ selected: favourite }}
         testID="product-card-heart"
         hitSlop={6}

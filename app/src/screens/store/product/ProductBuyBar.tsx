@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,26 +8,28 @@ import { Button } from '../../../components/Button';
 import type { IconName } from '../../../components/icon-name';
 import { useSnackRoom } from '../../../components/Snack';
 import { palette, radius, spacing } from '../../../theme/app-theme';
-import { countOf } from '../../../widgets/plural';
 import { productStyles } from './product-styles';
 import type { ProductForm } from './use-product-form';
 
 /** The quantity stepper at the end of the page (not for rewards). */
 export function QuantityRow({ form }: { form: ProductForm }) {
   const { qty, setQty } = form;
+  const { t } = useLingui();
   return (
     <View style={styles.qtyRow} testID="quantity-row">
-      <Text style={styles.qtyLabel}>Quantity</Text>
+      <Text style={styles.qtyLabel}>
+        <Trans>Quantity</Trans>
+      </Text>
       <View style={productStyles.flex} />
       <QtyButton
         icon="remove"
-        label="Decrease quantity"
+        label={t`Decrease quantity`}
         onPress={qty >= 2 ? () => setQty(qty - 1) : null}
       />
       <Text style={styles.qty} testID="quantity">
         {qty}
       </Text>
-      <QtyButton icon="add" label="Increase quantity" onPress={() => setQty(qty + 1)} />
+      <QtyButton icon="add" label={t`Increase quantity`} onPress={() => setQty(qty + 1)} />
     </View>
   );
 }
@@ -34,6 +38,8 @@ export function QuantityRow({ form }: { form: ProductForm }) {
 export function ProductBuyBar({ form }: { form: ProductForm }) {
   const insets = useSafeAreaInsets();
   const snackRoom = useSnackRoom();
+  const { t } = useLingui();
+  const tokenCost = form.product.tokenCost;
   return (
     <View
       style={[styles.bar, { paddingBottom: spacing.page + insets.bottom }]}
@@ -41,7 +47,7 @@ export function ProductBuyBar({ form }: { form: ProductForm }) {
     >
       {form.isReward ? (
         <Button
-          label={`Redeem for ${countOf(form.product.tokenCost, 'token')}`}
+          label={t`Redeem for ${plural(tokenCost, { one: '# token', other: '# tokens' })}`}
           icon="redeem"
           color={palette.ink}
           loading={form.redeeming}
@@ -51,7 +57,7 @@ export function ProductBuyBar({ form }: { form: ProductForm }) {
         <View style={styles.buttons}>
           <View style={productStyles.flex}>
             <Button
-              label="Add to Cart"
+              label={t`Add to Cart`}
               icon="add-shopping-cart"
               color={palette.white}
               textColor={palette.ink}
@@ -59,7 +65,7 @@ export function ProductBuyBar({ form }: { form: ProductForm }) {
             />
           </View>
           <View style={productStyles.flex}>
-            <Button label="Buy Now" color={palette.navy} onPress={form.buyNow} />
+            <Button label={t`Buy Now`} color={palette.navy} onPress={form.buyNow} />
           </View>
         </View>
       )}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -20,7 +21,9 @@ export function ProductChoices({ form }: { form: ProductForm }) {
     <>
       {product.sizes.length > 0 ? (
         <>
-          <Text style={productStyles.heading}>SELECT SIZE</Text>
+          <Text style={productStyles.heading}>
+            <Trans>SELECT SIZE</Trans>
+          </Text>
           <View style={productStyles.wrap}>
             {product.sizes.map((size) => (
               <SizeSquare
@@ -36,7 +39,9 @@ export function ProductChoices({ form }: { form: ProductForm }) {
 
       {product.swatches.length > 0 ? (
         <>
-          <Text style={productStyles.heading}>COLOUR</Text>
+          <Text style={productStyles.heading}>
+            <Trans>COLOUR</Trans>
+          </Text>
           <View style={productStyles.wrap}>
             {product.swatches.map((colour, k) => (
               <SwatchCircle
@@ -96,6 +101,8 @@ function SwatchCircle({
   selected,
   onPress,
 }: ChoiceProps & { index: number; colour: string }) {
+  const { t } = useLingui();
+  const number = index + 1;
   const progress = useChoice(selected);
   const look = useAnimatedStyle(() => ({
     borderWidth: 1 + 1.5 * progress.value,
@@ -105,7 +112,7 @@ function SwatchCircle({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Colour ${index + 1}`}
+      accessibilityLabel={t`Colour ${number}`}
       accessibilityState={{ selected }}
       testID={`swatch-${index}`}
     >

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GradientIconTile } from '../../../components/GradientIconTile';
@@ -13,12 +14,13 @@ export const pictureHeight = 320;
 /** The product's picture (or its gradient tile) with the heart and the discount on top. */
 export function ProductPicture({ form }: { form: ProductForm }) {
   const { product, image, favourite } = form;
+  const { t } = useLingui();
   return (
     <View style={styles.picture} ref={form.pictureRef} collapsable={false}>
       <Pressable
         onPress={image !== null ? () => form.openPhoto(image) : undefined}
         testID="product-picture"
-        accessibilityLabel="Product picture"
+        accessibilityLabel={t`Product picture`}
       >
         <GradientIconTile
           icon={drawIcon(product.icon)}
@@ -35,7 +37,7 @@ export function ProductPicture({ form }: { form: ProductForm }) {
         onPress={form.toggleFavourite}
         style={styles.heart}
         accessibilityRole="button"
-        accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+        accessibilityLabel={favourite ? t`Remove from favourites` : t`Add to favourites`}
         accessibilityState={{ selected: favourite }}
         testID="product-heart"
       >

@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { headline, palette, radius, spacing } from '../../../theme/app-theme';
@@ -11,11 +12,15 @@ export function ProductReviews({ form }: { form: ProductForm }) {
   const { product } = form;
   return (
     <>
-      <Text style={productStyles.heading}>DESCRIPTION</Text>
+      <Text style={productStyles.heading}>
+        <Trans>DESCRIPTION</Trans>
+      </Text>
       <Text style={styles.description}>{product.description}</Text>
 
       <View style={styles.heading}>
-        <Text style={headline(14)}>REVIEWS</Text>
+        <Text style={headline(14)}>
+          <Trans>REVIEWS</Trans>
+        </Text>
         <View style={styles.countBadge}>
           <Text style={styles.countBadgeText}>{product.reviewCount}</Text>
         </View>
@@ -30,7 +35,9 @@ export function ProductReviews({ form }: { form: ProductForm }) {
             <Stars filled={r.stars} size={14} />
           </View>
           <Text style={styles.reviewText}>{r.text}</Text>
-          <Text style={styles.verified}>Verified purchase</Text>
+          <Text style={styles.verified}>
+            <Trans>Verified purchase</Trans>
+          </Text>
         </View>
       ))}
     </>

@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dh } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TokenChip } from '../../../components/TokenChip';
 import { WinPill } from '../../../components/WinPill';
+import { useDirectionalFlip } from '../../../i18n';
 import { headline, palette, spacing } from '../../../theme/app-theme';
 import { Glyph } from '../../../widgets/glyphs';
-import { entryWord, ratingText } from '../product-detail-logic';
+import { ratingText } from '../product-detail-logic';
 import { productStyles } from './product-styles';
 import { Stars } from './Stars';
 import type { ProductForm } from './use-product-form';
@@ -14,12 +17,19 @@ import type { ProductForm } from './use-product-form';
 /** Name, price, rating, the seller and the free draw entries the product comes with. */
 export function ProductSummary({ form }: { form: ProductForm }) {
   const { product, freeDraw } = form;
+  const { t } = useLingui();
+  const flip = useDirectionalFlip();
+  const { tokensEarned, tokenCost, reviewCount, seller } = product;
+  const entries = product.complimentaryEntries;
   return (
     <>
       <View style={styles.titleRow}>
         <Text style={[headline(22), productStyles.flex]}>{product.name}</Text>
         {product.tokensEarned > 0 ? (
-          <TokenChip count={product.tokensEarned} suffix=" tokens" />
+          <TokenChip
+            count={tokensEarned}
+            text={t`${plural(tokensEarned, { one: '# token', other: '# tokens' })}`}
+          />
         ) : null}
       </View>
 
@@ -27,7 +37,7 @@ export function ProductSummary({ form }: { form: ProductForm }) {
         {form.isReward ? (
           <>
             <Glyph name="token" size={20} color={palette.navy} />
-            <Text style={styles.tokenPrice}>{` ${product.tokenCost} Solva Tokens`}</Text>
+            <Text style={styles.tokenPrice}>{` ${t`${tokenCost} Solva Tokens`}`}</Text>
           </>
         ) : (
           <>
@@ -42,7 +52,7 @@ export function ProductSummary({ form }: { form: ProductForm }) {
       <View style={styles.ratingRow}>
         <Stars filled={Math.round(product.rating)} size={17} />
         <Text style={styles.ratingValue}>{ratingText(product.rating)}</Text>
-        <Text style={styles.grey}>{`  (${product.reviewCount} reviews)`}</Text>
+        <Text style={styles.grey}>{`  ${t`(${reviewCount} reviews)`}`}</Text>
       </View>
 
       <View style={productStyles.card}>
@@ -52,21 +62,26 @@ export function ProductSummary({ form }: { form: ProductForm }) {
         <View style={productStyles.flex}>
           <View style={productStyles.row}>
             <Text style={styles.sellerName} numberOfLines={1}>
-              {`Sold by ${product.seller}`}
+              {t`Sold by ${seller}`}
             </Text>
             <MaterialIcons name="verified" size={16} color={palette.deepBlue} />
           </View>
-          <Text style={productStyles.small}>Ships in 2–4 days • Free returns</Text>
+          <Text style={productStyles.small}>
+            <Trans>Ships in 2–4 days • Free returns</Trans>
+          </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={22} color={palette.grey} />
+        <MaterialIcons name="chevron-right" size={22} color={palette.grey} style={flip} />
       </View>
 
       {freeDraw ? (
         <View style={[productStyles.card, styles.freeCard]} testID="free-entry-card">
-          <WinPill text="FREE" />
+          <WinPill text={t`FREE`} />
           <View style={productStyles.flex}>
             <Text style={styles.freeLine}>
-              {`${product.complimentaryEntries} complimentary ${entryWord(product.complimentaryEntries)} included`}
+              {t`${plural(entries, {
+                one: '# complimentary entry included',
+                other: '# complimentary entries included',
+              })}`}
             </Text>
             <Text style={productStyles.small}>{`${freeDraw.name} — ${freeDraw.prizeLabel}`}</Text>
           </View>

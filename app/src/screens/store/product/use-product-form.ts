@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { t } from '@lingui/core/macro';
 import { type Product, ProductKind } from '@solvamarkt/core';
 import { router } from 'expo-router';
 import { type RefObject, useRef, useState } from 'react';
@@ -94,16 +96,16 @@ export function useProductForm(product: Product): ProductForm {
 
   const add = (buyNow: boolean) => {
     if (needsSize) {
-      showAppSnack('Please select a size first.', true);
+      showAppSnack(t`Please select a size first.`, true);
       return;
     }
     objects.cart.add(product, qty, variantOf(selectedSize, selectedSwatch));
     if (buyNow) router.push(routes.storeCart);
-    else showAppSnack('Added to cart');
+    else showAppSnack(t`Added to cart`);
   };
 
   const redeem = async () => {
-    if (!requireLogin(objects.auth, 'Sign in to redeem rewards with Solva Tokens.')) return;
+    if (!requireLogin(objects.auth, t`Sign in to redeem rewards with Solva Tokens.`)) return;
     setRedeeming(true);
     let redeemed: boolean;
     try {
@@ -119,10 +121,12 @@ export function useProductForm(product: Product): ProductForm {
     if (!shown.current) return;
     setRedeeming(false);
     if (redeemed) {
-      showAppSnack(`Redeemed ${product.name}!`);
+      const name = product.name;
+      showAppSnack(t`Redeemed ${name}!`);
       goBack();
     } else {
-      showAppSnack(`Not enough Solva Tokens (need ${product.tokenCost}).`, true);
+      const tokenCost = product.tokenCost;
+      showAppSnack(t`Not enough Solva Tokens (need ${tokenCost}).`, true);
     }
   };
 
@@ -149,10 +153,10 @@ export function useProductForm(product: Product): ProductForm {
     redeem,
     addToCart: () => add(false),
     buyNow: () => {
-      if (requireLogin(objects.auth, 'Sign in to buy from KAVO.')) add(true);
+      if (requireLogin(objects.auth, t`Sign in to buy from KAVO.`)) add(true);
     },
     toggleFavourite: () => {
-      if (requireLogin(objects.auth, favouriteReason))
+      if (requireLogin(objects.auth, i18n._(favouriteReason)))
         void objects.store.toggleFavorite(product.id);
     },
   };
