@@ -31,28 +31,29 @@ describe.each(testDialects())('kept statements on %s', (dialect) => {
       .where((eb) => eb.or([eb('updated_at', '<=', v(2)), eb('value', '=', sql<string>`${v(1)}`)]))
       .orderBy('key');
 
-  it.each([
-    [[0, '>', 30]],
-    [[10, '#', 10]],
-    [[20, 'x', 0]],
-    [[0, 'a0', 0]],
-  ])('answers %j as the statement built with those values does', async (values) => {
-    const [from, tag, to] = values as [number, string, number];
-    const built = await d.db
-      .selectFrom('settings')
-      .select(['key', sql<string>`${tag} || value`.as('tagged')])
-      .where('updated_at', '>=', from)
-      .where('key', '!=', 'c')
-      .where((eb) => eb.or([eb('updated_at', '<=', to), eb('value', '=', tag)]))
-      .orderBy('key')
-      .execute();
-    const kept = await runKept(d.db, 'test-settings-range', statement, values);
-    expect(kept.rows).toEqual(built);
-  });
+  it.each([[[0, '>', 30]], [[10, '#', 10]], [[20, 'x', 0]], [[0, 'a0', 0]]])(
+    'answers %j as the statement built with those values does',
+    async (values) => {
+      const [from, tag, to] = values as [number, string, number];
+      const built = await d.db
+        .selectFrom('settings')
+        .select(['key', sql<string>`${tag} || value`.as('tagged')])
+        .where('updated_at', '>=', from)
+        .where('key', '!=', 'c')
+        .where((eb) => eb.or([eb('updated_at', '<=', to), eb('value', '=', tag)]))
+        .orderBy('key')
+        .execute();
+      const kept = await runKept(d.db, 'test-settings-range', statement, values);
+      expect(kept.rows).toEqual(built);
+    },
+  );
 
   it('writes as the built statement would, and tells the affected rows', async () => {
     const update = (v: (i: number) => never) =>
-      d.db.updateTable('users').set({ name: v(1) }).where('id', '=', v(0));
+      d.db
+        .updateTable('users')
+        .set({ name: v(1) })
+        .where('id', '=', v(0));
     await d.db
       .insertInto('users')
       .values({ id: 'U-1', phone: '+923000000001', provider: 'phone', created_at: 1 })
@@ -71,7 +72,11 @@ describe.each(testDialects())('kept statements on %s', (dialect) => {
         runKept(
           d.db,
           'test-watched-write',
-          (v) => d.db.updateTable('settings').set({ value: v(1) }).where('key', '=', v(0)),
+          (v) =>
+            d.db
+              .updateTable('settings')
+              .set({ value: v(1) })
+              .where('key', '=', v(0)),
           ['a', 'z'],
         ),
       ).rejects.toThrow(/which a cache watches/);
