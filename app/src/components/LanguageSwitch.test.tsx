@@ -63,6 +63,28 @@ describe('LanguageSwitch', () => {
     expect(await prefs.getString(LANGUAGE_KEY)).toBe('en');
   });
 
+  it('shows a language chosen while the saved one is still being read', async () => {
+    const prefs = new MemoryPreferenceStore();
+    await prefs.setString(LANGUAGE_KEY, 'en');
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = prefs.getString.bind(prefs);
+    prefs.getString = async (key) => {
+      const found = await read(key);
+      await held;
+      return found;
+    };
+    await shown(new LanguageSetting(prefs, () => ['en-US']));
+    fireEvent.press(screen.getByTestId('language-switch-ur'));
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('زبان:')).toBeTruthy();
+    expect(screen.getByTestId('direction').props.children).toBe('rtl');
+    expect(await prefs.getString(LANGUAGE_KEY)).toBe('ur');
+  });
+
   it('starts in Urdu on a device set to Urdu', async () => {
     await shown(new LanguageSetting(new MemoryPreferenceStore(), () => ['ur-PK']));
     expect(screen.getByText('زبان:')).toBeTruthy();

@@ -44,15 +44,16 @@ export function LanguageProvider({
   setting: LanguageSetting;
   children: ReactNode;
 }) {
+  // Nothing to apply until the saved choice is read (a choice made meanwhile is applied then).
   const language = useSyncExternalStore(
     (listener) => setting.subscribe(listener),
-    () => setting.language,
+    () => (setting.loaded ? setting.language : null),
   );
   useEffect(() => {
     if (!setting.loaded) void setting.load();
   }, [setting]);
   useEffect(() => {
-    if (!setting.loaded) return;
+    if (language === null) return;
     let current = true;
     activateLanguage(language).then(
       () => {
@@ -77,14 +78,18 @@ function useSetting(): LanguageSetting {
   return setting;
 }
 
+/** The language whose texts are on screen (its catalogue is in). */
+function useShownLanguage(): Language {
+  return useSyncExternalStore(
+    (listener) => i18n.on('change', listener),
+    () => (i18n.locale === 'ur' ? 'ur' : 'en'),
+  );
+}
+
 /** The language whose texts are on screen, and the way to choose another. */
 export function useLanguage(): { language: Language; choose: (language: Language) => void } {
   const setting = useSetting();
-  useSyncExternalStore(
-    (listener) => i18n.on('change', listener),
-    () => i18n.locale,
-  );
-  const shown = i18n.locale === 'ur' ? 'ur' : 'en';
+  const shown = useShownLanguage();
   return { language: shown, choose: (language) => void setting.choose(language) };
 }
 

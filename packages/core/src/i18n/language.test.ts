@@ -64,6 +64,35 @@ describe('LanguageSetting', () => {
     expect(await new LanguageSetting(prefs, () => ['en-US']).load()).toBe('ur');
   });
 
+  it.each<[string | null, string[], 'en' | 'ur']>([
+    ['ur', ['en-US'], 'en'],
+    ['en', ['en-US'], 'ur'],
+    [null, ['ur-PK'], 'en'],
+    [null, ['en-US'], 'ur'],
+  ])(
+    'with %s saved on a device in %j, choosing %s before the read is done keeps the choice',
+    async (saved, device, choice) => {
+      const prefs = new MemoryPreferenceStore();
+      if (saved !== null) await prefs.setString(LANGUAGE_KEY, saved);
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const read = prefs.getString.bind(prefs);
+      // The read finds what was saved, and answers only after the user has chosen.
+      prefs.getString = async (key) => {
+        const found = await read(key);
+        await held;
+        return found;
+      };
+      const setting = new LanguageSetting(prefs, () => device);
+      const loading = setting.load();
+      await setting.choose(choice);
+      release();
+      expect(await loading).toBe(choice);
+      expect([setting.language, setting.loaded, appLanguage()]).toEqual([choice, true, choice]);
+      expect(await prefs.getString(LANGUAGE_KEY)).toBe(choice);
+    },
+  );
+
   it('keeps working when the preference store fails', async () => {
     const broken = new MemoryPreferenceStore();
     broken.getString = () => Promise.reject(new Error('disk'));

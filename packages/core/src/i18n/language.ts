@@ -52,6 +52,8 @@ export function languageOfLocales(tags: readonly string[]): Language {
 export class LanguageSetting extends Notifier {
   private _language: Language = 'en';
   private _loaded = false;
+  /** Set by `choose`: an explicit choice outranks whatever `load` is still reading. */
+  private chosen = false;
 
   constructor(
     private readonly prefs: PreferenceStore,
@@ -76,15 +78,17 @@ export class LanguageSetting extends Notifier {
     } catch {
       saved = null;
     }
-    const language = saved ?? languageOfLocales(this.deviceLocales());
-    if (saved === null) await this.save(language);
+    const found = saved ?? languageOfLocales(this.deviceLocales());
+    if (saved === null && !this.chosen) await this.save(found);
     this._loaded = true;
-    this.apply(language);
-    return language;
+    // A choice made while this was reading (or saving) is the later word: it stays.
+    this.apply(this.chosen ? this._language : found);
+    return this._language;
   }
 
-  /** The user's choice: applied at once and saved on the device. */
+  /** The user's choice: applied at once and saved on the device, even before `load` is done. */
   async choose(language: Language): Promise<void> {
+    this.chosen = true;
     this.apply(language);
     await this.save(language);
   }
