@@ -8,6 +8,7 @@ import {
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 
 import { applyDirection } from './direction';
+import { DirectionRoot } from './direction-root';
 import { activateLanguage, i18n } from './i18n';
 
 const LanguageContext = createContext<LanguageSetting | null>(null);
@@ -49,6 +50,7 @@ export function LanguageProvider({
     (listener) => setting.subscribe(listener),
     () => (setting.loaded ? setting.language : null),
   );
+  const shown = useShownLanguage();
   useEffect(() => {
     if (!setting.loaded) void setting.load();
   }, [setting]);
@@ -67,7 +69,9 @@ export function LanguageProvider({
   }, [setting, language]);
   return (
     <LanguageContext.Provider value={setting}>
-      <I18nProvider i18n={i18n}>{children}</I18nProvider>
+      <I18nProvider i18n={i18n}>
+        <DirectionRoot language={shown}>{children}</DirectionRoot>
+      </I18nProvider>
     </LanguageContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useId, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -12,6 +12,7 @@ import Animated, {
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import type { IconName } from '../../components/icon-name';
+import { useIsRTL } from '../../i18n';
 import { palette, radius, tint } from '../../theme/app-theme';
 import { discSize, wobbleAngle, wobbleScale } from './bar-geometry';
 import { iconGlyph, useIconFont } from './icon-font';
@@ -142,6 +143,9 @@ function TabFace({
   gradient?: readonly [string, string];
 }) {
   const font = useIconFont();
+  // An SVG text takes the browser's default face, which may lack Urdu letters (the Naskh
+  // faces are declared under the system stack's first name), so an Urdu label names that.
+  const labelFont = useIsRTL() && Platform.OS === 'web' ? '-apple-system' : undefined;
   const gradientId = `tab-face-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   if (gradient && icon && font) {
     const glyphBaseline = label === '' ? 38 : 31;
@@ -167,6 +171,7 @@ function TabFace({
           <SvgText
             x={discSize / 2}
             y={41}
+            fontFamily={labelFont}
             fontSize={labelSize}
             fontWeight="800"
             textAnchor="middle"
