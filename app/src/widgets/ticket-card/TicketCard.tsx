@@ -6,6 +6,7 @@ import { dateTimeShort, dh, PaidWith, type Ticket, TicketStatus } from '@solvama
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isolateLtr, useIsRTL } from '../../i18n';
 import { openDrawRoute } from '../../screens/lottery/open-draw';
 import { pale, palette, radius, spacing, textFont } from '../../theme/app-theme';
 import { Glyph } from '../glyphs';
@@ -96,12 +97,14 @@ export function _TicketCard(props: { ticket: Ticket; cancelled?: boolean }) {
 
 function TicketCardView({ ticket, cancelled = false }: { ticket: Ticket; cancelled?: boolean }) {
   const { _ } = useLingui();
+  const rtl = useIsRTL();
   const look = cancelled ? cancelledLook : statusLooks[ticket.status];
   const won = ticket.status === TicketStatus.won;
   const payment = paymentLine(ticket);
   const outcome = cancelled ? null : outcomeText(ticket);
   const prize = cancelled ? null : prizeStateText(ticket);
-  const id = ticket.id;
+  // From right to left the id keeps to its own run, or the date's day is drawn beside the caption.
+  const id = rtl ? isolateLtr(ticket.id) : ticket.id;
   const time = dateTimeShort(ticket.purchasedAt);
   return (
     <Pressable
