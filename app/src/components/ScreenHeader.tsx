@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDirectionalFlip } from '../i18n/flip';
 import { goBack } from '../navigation';
 import { AppTheme, barHeight, headline, palette, spacing } from '../theme/app-theme';
+import { startAligned } from '../theme/text-align';
 
 export interface ScreenHeaderProps {
   /** Drawn in capitals as given; none for a bar with the way back only. */
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     gap: spacing.xxl,
   },
   filled: { backgroundColor: AppTheme.light.topBar.backgroundColor },
-  title: { flex: 1, ...AppTheme.light.topBar.title },
+  title: { flex: 1, ...AppTheme.light.topBar.title, ...startAligned },
   compact: { gap: spacing.xl },
-  compactTitle: { ...headline(18), flex: 1 },
+  compactTitle: { ...headline(18), flex: 1, ...startAligned },
 });

@@ -8,3 +8,13 @@ import { Platform, type TextStyle } from 'react-native';
 export const endAligned: TextStyle = {
   textAlign: Platform.OS === 'web' ? ('end' as TextStyle['textAlign']) : 'right',
 };
+
+/**
+ * Text lined up at the start of the layout (the left edge from left to right, the right edge
+ * from right to left) whatever its own script: a Latin title on an Urdu screen sits by the
+ * back arrow, not at the far end. Android turns "left" round in a right-to-left layout; the
+ * web's own default follows each text's letters, so it needs the logical value.
+ */
+export const startAligned: TextStyle = {
+  textAlign: Platform.OS === 'web' ? ('start' as TextStyle['textAlign']) : 'left',
+};
