@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeInChromium } from './support/harness';
+import { describeInChromium, phoneSize } from './support/harness';
 import { repoRoot } from './support/paths';
 
 /** An English text of the app and its Urdu form from the catalogues (English while it has none). */
@@ -28,23 +28,75 @@ interface ServerDraw {
 }
 
 /**
- * Texts drawn past the screen's edges or on top of each other: each text element's box against
- * the viewport, and against the boxes of the other texts on screen.
+ * Texts drawn past the screen's edges, cut off by their box, or on top of each other. Only what
+ * the user can see counts: a text inside a sideways scroller (a pager's next cards) may run
+ * past the edge, and a text hidden beneath a fixed panel (the buy bar over a scrolled page) is
+ * not on top of it; two texts both in sight at their middles must not cross.
  */
 async function textProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = window.innerWidth;
-    const boxes: { text: string; r: DOMRect }[] = [];
+    const height = window.innerHeight;
+    const boxes: { el: HTMLElement; text: string; r: DOMRect }[] = [];
     const problems: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('[dir="auto"], div, span')) {
+    const inSidewaysScroller = (el: HTMLElement) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const x = getComputedStyle(p).overflowX;
+        if ((x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth) return true;
+      }
+      return false;
+    };
+    const seen = (el: HTMLElement) => {
+      for (let p: HTMLElement | null = el; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      }
+      return true;
+    };
+    /** The part of the element's box its clipping ancestors let through (null: none). */
+    const shown = (el: HTMLElement, r: DOMRect) => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, c.left),
+          Math.max(top, c.top),
+          Math.min(right, c.right),
+          Math.min(bottom, c.bottom),
+        ];
+      }
+      return right - left > 1 && bottom - top > 1 ? { left, top, right, bottom } : null;
+    };
+    const inSightAtMiddle = (
+      el: HTMLElement,
+      v: { left: number; top: number; right: number; bottom: number },
+    ) => {
+      const x = (v.left + v.right) / 2;
+      const y = (v.top + v.bottom) / 2;
+      if (x < 0 || x > width || y < 0 || y > height) return false;
+      const top = document.elementFromPoint(x, y);
+      return top !== null && (el.contains(top) || top.contains(el));
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('div, span')) {
       const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
-      if (!own) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (!own || !seen(el)) continue;
+      // Icon glyphs (private-use characters of the icon font) are pictures, not texts.
+      if (!/[^\s\uE000-\uF8FF]/.test(el.textContent ?? '')) continue;
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > window.innerHeight) continue;
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > height) continue;
+      const v = shown(el, r);
+      if (!v) continue; // a pager's other pages, a closed panel
       const text = (el.textContent ?? '').trim().slice(0, 40);
-      if (r.left < -1 || r.right > width + 1) problems.push(`off the screen: "${text}"`);
+      const style = getComputedStyle(el);
+      const scrolls = inSidewaysScroller(el);
+      if ((v.left < -1 || v.right > width + 1) && !scrolls) {
+        problems.push(`off the screen: "${text}"`);
+      }
+      if (!scrolls && (v.left > r.left + 2 || v.right < r.right - 2)) {
+        problems.push(`cut off by its box: "${text}"`);
+      }
       if (
         el.scrollWidth > el.clientWidth + 2 &&
         style.overflow === 'hidden' &&
@@ -52,15 +104,15 @@ async function textProblems(page: Page): Promise<string[]> {
       ) {
         problems.push(`cut off: "${text}"`);
       }
-      boxes.push({ text, r });
+      if (inSightAtMiddle(el, v)) boxes.push({ el, text, r });
     }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i]!.r;
-        const b = boxes[j]!.r;
-        const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (x > 4 && y > 4) problems.push(`"${boxes[i]!.text}" over "${boxes[j]!.text}"`);
+        const [p, q] = [boxes[i]!, boxes[j]!];
+        if (p.el.contains(q.el) || q.el.contains(p.el)) continue; // a text and its own part
+        const x = Math.min(p.r.right, q.r.right) - Math.max(p.r.left, q.r.left);
+        const y = Math.min(p.r.bottom, q.r.bottom) - Math.max(p.r.top, q.r.top);
+        if (x > 4 && y > 4) problems.push(`"${p.text}" over "${q.text}"`);
       }
     }
     return problems;
@@ -104,6 +156,21 @@ describeInChromium('the app in Urdu in Chromium', (h) => {
     await shot(page, '3-draws-home');
     const homeProblems = await textProblems(page);
 
+    // The menu opens from the left edge, the end of a right-to-left line.
+    await page.getByTestId('hero-menu').click();
+    const panel = page.getByTestId('menu-panel');
+    await panel.waitFor();
+    await page.waitForTimeout(600);
+    const menu = await panel.boundingBox();
+    expect(menu?.x).toBeLessThan(1);
+    expect(menu?.width).toBeLessThan(phoneSize.width - 40);
+    await shot(page, '3-menu');
+    const menuProblems = await textProblems(page);
+    await page
+      .getByLabel(urdu('Close menu'))
+      .click({ position: { x: phoneSize.width - 20, y: 400 } });
+    await panel.waitFor({ state: 'detached' });
+
     const reply = await fetch(`${h.server.url}/api/public/home`);
     const draw = ((await reply.json()) as { draws: ServerDraw[] }).draws
       .filter((d) => d.type === 'pickNumbers' && d.status === 0)
@@ -129,8 +196,9 @@ describeInChromium('the app in Urdu in Chromium', (h) => {
     await page.waitForTimeout(800);
     await shot(page, '6-wallet');
     const walletProblems = await textProblems(page);
-    expect({ homeProblems, drawProblems, walletProblems }).toEqual({
+    expect({ homeProblems, menuProblems, drawProblems, walletProblems }).toEqual({
       homeProblems: [],
+      menuProblems: [],
       drawProblems: [],
       walletProblems: [],
     });
