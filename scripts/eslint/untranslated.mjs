@@ -16,12 +16,15 @@ const draws = [
   'app/src/screens/lottery/WinnersScreen.tsx',
   'app/src/screens/my-tickets/MyTicketsScreen.tsx',
   'app/src/screens/verify/VerifyDrawPage.tsx',
-  'app/src/screens/wallet/WalletScreen.tsx',
-  'app/src/screens/wallet/WalletSheets.tsx',
   'app/src/widgets/draw-card/CampaignCard.tsx',
   'app/src/widgets/draw-card/PickDrawCard.tsx',
   'app/src/widgets/responsible-play.tsx',
   'app/src/widgets/ticket-card/TicketCard.tsx',
+];
+
+const wallet = [
+  'app/src/screens/wallet/WalletScreen.tsx',
+  'app/src/screens/wallet/WalletSheets.tsx',
 ];
 
 const account = [
@@ -45,4 +48,4 @@ const common = [
   'app/src/widgets/solva-wordmark.tsx',
 ];
 
-export const untranslated = [...store, ...draws, ...account, ...common];
+export const untranslated = [...store, ...draws, ...wallet, ...account, ...common];
