@@ -22,10 +22,7 @@ const draws = [
   'app/src/widgets/ticket-card/TicketCard.tsx',
 ];
 
-const wallet = [
-  'app/src/screens/wallet/WalletScreen.tsx',
-  'app/src/screens/wallet/WalletSheets.tsx',
-];
+const wallet = [];
 
 const account = [
   'app/src/screens/auth/LoginScreen.tsx',
