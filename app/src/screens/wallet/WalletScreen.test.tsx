@@ -468,7 +468,7 @@ describe('the wallet in Urdu', () => {
     const [request] = screen.getAllByTestId('deposit-row');
     expect(within(request!).getByText(`${ltr(dh(100))} • بینک`)).toBeTruthy();
     expect(
-      within(request!).getByText(`ٹرانزیکشن آئی ڈی: ${ltr('TID001')} • ${dateTimeShort(when)}`),
+      within(request!).getByText(`ٹی آئی ڈی: ${ltr('TID001')} • ${dateTimeShort(when)}`),
     ).toBeTruthy();
     expect(within(request!).getByText('زیرِ غور')).toBeTruthy();
     const [payout] = screen.getAllByTestId('withdrawal-row');

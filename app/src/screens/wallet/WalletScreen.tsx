@@ -106,18 +106,25 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
           <Text style={[styles.balanceCaption, textFont('800')]}>
             <Trans>WALLET BALANCE</Trans>
           </Text>
-          <Text style={[headline(34, palette.white), styles.balance]} testID="wallet-balance">
+          <Text
+            style={[headline(34, palette.white), styles.balance, styles.figure]}
+            testID="wallet-balance"
+          >
             {ltr(dh(wallet.balance))}
           </Text>
           <View style={styles.balanceStats}>
-            <MaterialIcons name="toll" size={18} color={palette.yellow} />
-            <Text style={[styles.stat, textFont('700')]}>
-              {t`${plural(tokens, { one: '# Token', other: '# Tokens' })}`}
-            </Text>
-            <MaterialIcons name="star" size={18} color={green} style={styles.statGap} />
-            <Text style={[styles.stat, textFont('700')]}>
-              {t`${plural(points, { one: '# Point', other: '# Points' })}`}
-            </Text>
+            <View style={styles.stat}>
+              <MaterialIcons name="toll" size={18} color={palette.yellow} />
+              <Text style={[styles.statText, textFont('700')]}>
+                {t`${plural(tokens, { one: '# Token', other: '# Tokens' })}`}
+              </Text>
+            </View>
+            <View style={styles.stat}>
+              <MaterialIcons name="star" size={18} color={green} />
+              <Text style={[styles.statText, textFont('700')]}>
+                {t`${plural(points, { one: '# Point', other: '# Points' })}`}
+              </Text>
+            </View>
           </View>
           <View style={styles.balanceButtons}>
             <Pressable
@@ -343,9 +350,17 @@ const styles = StyleSheet.create({
     letterSpacing: 1.6,
   },
   balance: { marginTop: spacing.md },
-  balanceStats: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
-  stat: { color: palette.white, fontWeight: '700', marginStart: 5 },
-  statGap: { marginStart: spacing.page },
+  // The balance is Latin letters and digits in every language: no room for Urdu marks.
+  figure: { lineHeight: headline(34).lineHeight },
+  // Gaps rather than side margins, so that the room stays between the pieces in Urdu.
+  balanceStats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.page,
+    marginTop: spacing.lg,
+  },
+  stat: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  statText: { color: palette.white, fontWeight: '700' },
   balanceButtons: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.roomy },
   balanceButton: {
     flex: 1,

@@ -14,7 +14,7 @@ import { Button } from '../../components/Button';
 import { Sheet } from '../../components/Sheet';
 import { showAppSnack } from '../../components/Snack';
 import { TextField } from '../../components/TextField';
-import { useDirectionalFlip } from '../../i18n';
+import { useDirectionalFlip, useIsRTL } from '../../i18n';
 import { useSelector } from '../../state/use-selector';
 import { useShownRef } from '../../state/use-shown-ref';
 import { AppTheme, headline, palette, radius, spacing, textFont } from '../../theme/app-theme';
@@ -140,6 +140,7 @@ function Field({
   testID: string;
 }) {
   const [focused, setFocused] = useState(false);
+  const rtl = useIsRTL();
   return (
     <TextField
       testID={testID}
@@ -149,7 +150,7 @@ function Field({
       keyboardType={keyboard}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.field, focused ? styles.fieldFocused : null]}
+      style={[styles.field, focused ? styles.fieldFocused : null, rtl ? styles.fieldRtl : null]}
     />
   );
 }
@@ -382,7 +383,9 @@ export function DemoTopUpSheet({ store, onClose }: SheetProps) {
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: spacing.section, maxHeight: '90%' },
   sheetText: { color: palette.grey, marginTop: spacing.md, lineHeight: 20 },
+  // Each line as wide as its text at the start of the box, whichever script it begins with.
   accounts: {
+    alignItems: 'flex-start',
     backgroundColor: palette.page,
     borderRadius: radius.lg,
     padding: spacing.xxl,
@@ -411,6 +414,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.ink,
   },
+  // An empty field would otherwise take the direction of its (missing) text: left to right.
+  fieldRtl: { writingDirection: 'rtl' },
   fieldFocused: {
     borderColor: AppTheme.light.textField.focusedBorderColor,
     borderWidth: AppTheme.light.textField.focusedBorderWidth,
