@@ -38,11 +38,6 @@ const account = [
 ];
 
 // The components, routes and other files of the common catalogue.
-const common = [
-  'app/app/wallet.tsx',
-  'app/src/components/AppHeader.tsx',
-  'app/src/widgets/kavo-wordmark.tsx',
-  'app/src/widgets/solva-wordmark.tsx',
-];
+const common = [];
 
 export const untranslated = [...store, ...draws, ...wallet, ...account, ...common];
