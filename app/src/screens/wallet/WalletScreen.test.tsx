@@ -505,7 +505,7 @@ describe('the wallet in Urdu', () => {
     fireEvent.changeText(screen.getByTestId('deposit-amount'), '50');
     fireEvent.changeText(screen.getByTestId('deposit-tid'), 'ABC');
     fireEvent.press(submit);
-    expect(await screen.findByText('درست ٹرانزیکشن آئی ڈی (TID) درج کریں۔')).toBeTruthy();
+    expect(await screen.findByText('درست ٹرانزیکشن آئی ڈی درج کریں۔')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('deposit-tid'), 'ABC123');
     fireEvent.press(screen.getByTestId('deposit-submit'));
     expect(

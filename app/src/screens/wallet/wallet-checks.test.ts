@@ -73,10 +73,10 @@ describe('the checks in Urdu', () => {
       error: `کم از کم ٹاپ اپ ${currencySymbol()}50 ہے۔`,
     });
     expect(checkDeposit({ amount: '50', senderNumber: '', tid: 'ABC' })).toEqual({
-      error: 'درست ٹرانزیکشن آئی ڈی (TID) درج کریں۔',
+      error: 'درست ٹرانزیکشن آئی ڈی درج کریں۔',
     });
     expect(checkWithdrawal({ amount: '100', receiver: '03001234' })).toEqual({
-      error: `رقم نکلوانے کی کم از کم حد ${currencySymbol()}500 ہے۔`,
+      error: `کم از کم ${currencySymbol()}500 نکلوائے جا سکتے ہیں۔`,
     });
     await activateLanguage('en');
     expect(checkWithdrawal({ amount: '500', receiver: '0300' })).toEqual({ error: receiver });
