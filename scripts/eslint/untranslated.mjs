@@ -24,18 +24,7 @@ const draws = [
 
 const wallet = [];
 
-const account = [
-  'app/src/screens/auth/LoginScreen.tsx',
-  'app/src/screens/profile/CompleteProfileScreen.tsx',
-  'app/src/screens/profile/KycScreen.tsx',
-  'app/src/screens/profile/PlayResponsiblyScreen.tsx',
-  'app/src/screens/profile/ProfileScreen.tsx',
-  'app/src/screens/profile/SignedInDevices.tsx',
-  'app/src/screens/splash-screen.tsx',
-  'app/src/widgets/guest-gate.tsx',
-  'app/src/widgets/photo-viewer/PhotoViewer.tsx',
-  'app/src/widgets/update-dialog/UpdateDialog.tsx',
-];
+const account = [];
 
 // The components, routes and other files of the common catalogue.
 const common = [];
