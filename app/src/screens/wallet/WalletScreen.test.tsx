@@ -12,6 +12,7 @@ import {
   WithdrawalStatus,
 } from '@solvamarkt/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { activateLanguage } from '../../i18n';
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
@@ -498,7 +499,8 @@ describe('the wallet in Urdu', () => {
       `رقم بھیجنے والا نمبر (${ltr('03xx…')})`,
     );
     const submit = screen.getByTestId('deposit-submit');
-    expect(within(submit).UNSAFE_getByProps({ name: 'send' }).props.style).toContainEqual({
+    const sendIcon = within(submit).UNSAFE_getByProps({ name: 'send' });
+    expect(StyleSheet.flatten(sendIcon.props.style)).toMatchObject({
       transform: [{ scaleX: -1 }],
     });
 
