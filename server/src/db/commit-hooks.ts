@@ -22,14 +22,11 @@ import type { Db, DbOrTx } from './schema';
  */
 
 type Hook = () => void | Promise<void>;
-/** Told why a write did not commit, on the connection it ran on; may throw what to say instead. */
-type FailureHook = (error: unknown, db: DbOrTx) => Promise<void>;
 
 /** The hooks of one write, and the database it writes to. */
 export interface CommitScope {
   readonly root: Db;
   readonly hooks: Hook[];
-  readonly failures: FailureHook[];
   /** Tables written, for the caches watching them (see `onTableWrite`). */
   readonly tables: Set<string>;
 }
@@ -56,7 +53,7 @@ class TablesWritten implements KyselyPlugin {
  * the returned scope; run them with `runCommitHooks` once the transaction has committed.
  */
 export function hooked<T extends DbOrTx>(handle: T, root: Db): { db: T; scope: CommitScope } {
-  const scope: CommitScope = { root, hooks: [], failures: [], tables: new Set() };
+  const scope: CommitScope = { root, hooks: [], tables: new Set() };
   const db = handle.withPlugin(new TablesWritten(scope)) as T;
   scopes.set(db, scope);
   return { db, scope };
@@ -90,34 +87,6 @@ export function onCommit(db: DbOrTx, fn: Hook): void {
 }
 
 /**
- * Runs `fn` with the error when the transaction `db` belongs to fails, its commit included (a
- * deferred check in the database that refuses it), after it was rolled back. `fn` may throw
- * the error the write should fail with instead, e.g. a refusal that says what went wrong in
- * the user's terms. Needs a transaction begun with commit hooks.
- */
-export function onCommitFailure(db: DbOrTx, fn: FailureHook): void {
-  const scope = scopes.get(db);
-  if (!scope) throw new Error('onCommitFailure needs a transaction begun with commit hooks');
-  scope.failures.push(fn);
-}
-
-/** The error a failed write fails with: what a failure hook throws, else `error` itself. */
-export async function failedWrite(
-  scope: CommitScope | null,
-  error: unknown,
-  db: DbOrTx,
-): Promise<unknown> {
-  for (const fn of scope?.failures ?? []) {
-    try {
-      await fn(error, db);
-    } catch (instead) {
-      return instead;
-    }
-  }
-  return error;
-}
-
-/**
  * Runs the hooks of a committed write in the order they were added, then tells the caches
  * watching the tables it wrote. A failing hook is logged and the others still run: the write
  * itself has committed.
@@ -140,16 +109,11 @@ export async function transactionWithHooks<T>(
   work: (trx: DbOrTx) => Promise<T>,
 ): Promise<T> {
   let scope: CommitScope | null = null;
-  let result: T;
-  try {
-    result = await db.transaction().execute((trx) => {
-      const h = hooked(trx, db);
-      scope = h.scope;
-      return work(h.db);
-    });
-  } catch (error) {
-    throw await failedWrite(scope, error, db);
-  }
+  const result = await db.transaction().execute((trx) => {
+    const h = hooked(trx, db);
+    scope = h.scope;
+    return work(h.db);
+  });
   if (scope !== null) await runCommitHooks(scope);
   return result;
 }

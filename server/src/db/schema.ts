@@ -5,7 +5,6 @@ import type { AppVersionsTable } from './tables/app-versions';
 import type { AuditLogTable } from './tables/audit-log';
 import type { CacheVersionsTable } from './tables/cache-versions';
 import type { DepositRequestsTable } from './tables/deposit-requests';
-import type { DrawClaimsTable } from './tables/draw-claims';
 import type { DrawsTable } from './tables/draws';
 import type { FavoritesTable } from './tables/favorites';
 import type { IdempotencyKeysTable } from './tables/idempotency-keys';
@@ -68,7 +67,6 @@ export interface Database {
   product_pictures: ProductPicturesTable;
   app_packages: AppPackagesTable;
   prize_claims: PrizeClaimsTable;
-  draw_claims: DrawClaimsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,8 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { DrawStatus, PaidWith, TicketStatus, TxType } from '@solvamarkt/core';
 import { sql } from 'kysely';
-import { commitScopeOf, onCommitFailure } from '../db/commit-hooks';
-import { dialectOf } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import type { TicketsTable } from '../db/tables/tickets';
@@ -183,34 +181,6 @@ export async function claimEntries(
   return { buyer: buyer === null ? null : buyerState(row) };
 }
 
-/** SQLSTATE of a claim that no longer fits its draw, raised as the purchase commits. */
-const CLAIM_REFUSED = 'SMK01';
-
-/**
- * The claim of `claimEntries` made as the transaction commits (PostgreSQL, a transaction with
- * commit hooks): a claim row that the database applies to the draw during the commit, so
- * that the draw's row is not held while the server sends the commit. When the entries no
- * longer fit by then, the commit fails, everything is rolled back, and the purchase is
- * refused as `claimEntries`' caller refuses it.
- */
-async function claimAtCommit(
-  trx: DbOrTx,
-  drawId: string,
-  count: number,
-  buyer: string | null,
-): Promise<{ buyer: BuyerState | null }> {
-  onCommitFailure(trx, async (error, db) => {
-    const e = error as { code?: unknown; detail?: unknown } | null;
-    if (e?.code === CLAIM_REFUSED && e.detail === drawId) await refuseNoRoom(db, drawId);
-  });
-  const row = await trx
-    .insertInto('draw_claims')
-    .values({ draw_id: drawId, count })
-    .returning(buyer === null ? ['id'] : ['id', ...buyerColumns(buyer)])
-    .executeTakeFirstOrThrow();
-  return { buyer: buyer === null ? null : buyerState(row) };
-}
-
 /** Refuses a purchase whose claim failed, saying what the draw looks like now. */
 async function refuseNoRoom(db: DbOrTx, drawId: string): Promise<never> {
   const current = await db
@@ -345,13 +315,8 @@ export async function buyTickets(
   const paid = await postTx(trx, line);
   if (paid === null) refuse(byWallet ? INSUFFICIENT_BALANCE : NOT_ENOUGH_TOKENS);
 
-  // The draw's row last: purchases of one draw queue on it only from here to their commit,
-  // and on PostgreSQL only during the commit itself.
-  const buyer = before === null ? null : userId;
-  const claimed =
-    dialectOf(trx) === 'postgres' && commitScopeOf(trx) !== null
-      ? await claimAtCommit(trx, draw.id, count, buyer)
-      : await claimEntries(trx, draw.id, count, buyer);
+  // The draw's row last: purchases of one draw queue on it only from here to their commit.
+  const claimed = await claimEntries(trx, draw.id, count, before === null ? null : userId);
   // Another purchase got there first.
   if (claimed === null) return refuseNoRoom(trx, draw.id);
   if (before !== null && claimed.buyer !== null) {

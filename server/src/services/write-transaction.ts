@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { failedWrite, hooked, runCommitHooks, type CommitScope } from '../db/commit-hooks';
+import { hooked, runCommitHooks, type CommitScope } from '../db/commit-hooks';
 import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 
@@ -85,8 +85,8 @@ async function retryingDeadlocks<T>(
   work: (trx: DbOrTx) => Promise<T>,
 ): Promise<{ result: T; scope: CommitScope }> {
   for (let attempt = 1; ; attempt++) {
-    let scope: CommitScope | null = null;
     try {
+      let scope: CommitScope | null = null;
       const result = await db.transaction().execute((trx) => {
         const h = hooked(trx, root);
         scope = h.scope;
@@ -95,8 +95,7 @@ async function retryingDeadlocks<T>(
       return { result, scope: scope as unknown as CommitScope };
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
-      if (code !== '40P01' || attempt >= DEADLOCK_ATTEMPTS)
-        throw await failedWrite(scope, error, db);
+      if (code !== '40P01' || attempt >= DEADLOCK_ATTEMPTS) throw error;
     }
   }
 }
