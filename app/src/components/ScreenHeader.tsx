@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../navigation';
-import { AppTheme, barHeight, palette, spacing } from '../theme/app-theme';
+import { AppTheme, barHeight, headline, palette, spacing } from '../theme/app-theme';
 
 export interface ScreenHeaderProps {
   /** Drawn in capitals as given; none for a bar with the way back only. */
@@ -14,6 +14,8 @@ export interface ScreenHeaderProps {
   trailing?: ReactNode;
   /** The white ground; off for a bar on the page's own ground. */
   filled?: boolean;
+  /** The smaller bar of a draw's page: its title at 18 points, nearer the arrow. */
+  compact?: boolean;
   /** Of the back arrow, in points (the account pages draw it a little smaller). */
   iconSize?: number;
 }
@@ -24,15 +26,16 @@ export function ScreenHeader({
   onBack = goBack,
   trailing,
   filled = true,
+  compact = false,
   iconSize = 26,
 }: ScreenHeaderProps) {
   return (
-    <View style={[styles.bar, filled ? styles.filled : null]}>
+    <View style={[styles.bar, filled ? styles.filled : null, compact ? styles.compact : null]}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
         <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} />
       </Pressable>
       {title !== undefined ? (
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={compact ? styles.compactTitle : styles.title} numberOfLines={1}>
           {title}
         </Text>
       ) : null}
@@ -51,4 +54,6 @@ const styles = StyleSheet.create({
   },
   filled: { backgroundColor: AppTheme.light.topBar.backgroundColor },
   title: { flex: 1, ...AppTheme.light.topBar.title },
+  compact: { gap: spacing.xl },
+  compactTitle: { ...headline(18), flex: 1 },
 });

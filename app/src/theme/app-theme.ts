@@ -44,6 +44,10 @@ export const palette = {
   /** Skeleton blocks and their shimmer. */
   skeleton: '#E4E4EA',
   skeletonShine: '#F2F2F6',
+  /** The deep blue under the draws home's hero pages. */
+  heroNavy: '#141B33',
+  /** The spin wheel's red sector. */
+  coral: '#FC5A4C',
   /** The ground of an update's release notes. */
   notesGround: '#F4F4F6',
   /** The sign-in page's notices on its dark ground: an error, a success. */
@@ -113,6 +117,11 @@ export const tint = {
   white95: 'rgba(255,255,255,0.95)',
 } as const;
 
+/** `color` (written #RRGGBB) at 12 % opacity: the pale ground of a status pill or icon tile. */
+export function pale(color: string): string {
+  return `${color}1F`;
+}
+
 /** `color` (written #RRGGBB) at 13 % opacity: the disc behind a status icon in its colour. */
 export function faint(color: string): string {
   return `${color}22`;
@@ -120,6 +129,8 @@ export function faint(color: string): string {
 
 /** Gradients, first colour first. */
 export const gradients = {
+  /** Pink into orange: picked number balls, the plus disc, the wallet's voucher card. */
+  brand: [palette.pink, palette.orange],
   nearBlack: [palette.ink, palette.charcoal],
   /** The order-success badge. */
   deepBlue: [palette.deepBlue, palette.navy],
@@ -152,7 +163,13 @@ export const radius = {
   lg: 14,
   xl: 16,
   card: 18,
+  /** The cards of the draw, ticket and wallet lists. */
+  tile: 20,
+  /** The draws home's banners and counter. */
+  banner: 22,
   panel: 24,
+  /** The wallet's balance card. */
+  wallet: 26,
   pill: 999,
 } as const;
 
@@ -166,6 +183,10 @@ export const spacing = {
   xl: 12,
   xxl: 14,
   page: 16,
+  roomy: 18,
+  wide: 20,
+  /** Above each section of a page. */
+  section: 22,
   /** The padding of the account pages and their cards. */
   gutter: 18,
   /** Inside a sheet or a limit panel. */

@@ -1,17 +1,18 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
 import {
   dateTimeLong,
   dh,
-  limitPeriods,
   type LimitKind,
   type LimitPeriod,
+  limitPeriods,
   type PlayLimits,
 } from '@solvamarkt/core';
-import { palette } from '../theme/app-theme';
-import { useStore } from '../state/app-objects';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
 import { shellRoutes } from '../screens/main-shell/shell-routes';
+import { useStore } from '../state/app-objects';
+import { palette, radius, spacing } from '../theme/app-theme';
 
 const periodWords: Record<LimitPeriod, string> = {
   day: 'daily',
@@ -57,12 +58,12 @@ const styles = StyleSheet.create({
   note: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.md,
     backgroundColor: palette.white,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginVertical: 8,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
+    marginVertical: spacing.md,
   },
   text: { flex: 1, color: palette.ink, fontSize: 13, fontWeight: '600' },
 });

@@ -1,13 +1,14 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { dh, TxType, type WalletTx } from '@solvamarkt/core';
+import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router } from 'expo-router';
-import { dh, TxType, type WalletTx } from '@solvamarkt/core';
-import { palette } from '../theme/app-theme';
-import { AppDialog, dialogText } from './app-dialog';
-import { useAuth, useStore } from '../state/app-objects';
+
+import { showAppSnack } from '../components/Snack';
 import { shellRoutes } from '../screens/main-shell/shell-routes';
-import { showAppSnack } from './snack';
+import { useAppObjects, useAuth, useStore } from '../state/app-objects';
+import { palette, spacing } from '../theme/app-theme';
+import { AppDialog, dialogText } from './app-dialog';
 
 /* ---- Age confirmation for accounts made before the profile form asked ---- */
 
@@ -23,10 +24,10 @@ export const adultCheckTexts = {
  * repeats what they were doing.
  */
 export function AdultCheckHost() {
-  const store = useStore();
+  const { store } = useAppObjects();
+  const visible = useStore((s) => s.adultCheckRequested);
   const [ticked, setTicked] = useState(false);
   const [busy, setBusy] = useState(false);
-  const visible = store.adultCheckRequested;
   const close = () => {
     store.adultCheckRequested = false;
     setTicked(false);
@@ -130,10 +131,10 @@ export function RealityCheckDialog({
  * and what it spent. Leaving the app (to the background) ends the session.
  */
 export function RealityCheckHost() {
-  const store = useStore();
-  const auth = useAuth();
-  const active = auth.user !== null && !auth.isGuest && store.loaded;
-  const uid = active ? store.uid : null;
+  const { store } = useAppObjects();
+  const signedIn = useAuth((a) => a.user !== null && !a.isGuest);
+  const { loaded, storeUid } = useStore((s) => ({ loaded: s.loaded, storeUid: s.uid }));
+  const uid = signedIn && loaded ? storeUid : null;
   const started = useRef<{ at: Date; shown: number } | null>(null);
   const [check, setCheck] = useState<{ hours: number; spent: number } | null>(null);
 
@@ -171,6 +172,11 @@ export function RealityCheckHost() {
 }
 
 const styles = StyleSheet.create({
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    marginTop: spacing.page,
+  },
   checkText: { fontSize: 15, fontWeight: '700', color: palette.ink },
 });

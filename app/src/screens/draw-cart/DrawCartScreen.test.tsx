@@ -1,4 +1,4 @@
-import { dh, dhCompact, type Draw, PaidWith } from '@solvamarkt/core';
+import { dh, dhCompact, type Draw, KycStatus, PaidWith } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
@@ -208,8 +208,8 @@ describe('DrawCartScreen', () => {
   });
 
   it.each([
-    ['a guest', 'guest' as const, false, 0],
-    ['an unverified user where verification is required', 'user' as const, true, 1],
+    ['a guest', 'guest' as const, false, KycStatus.none],
+    ['an unverified user where verification is required', 'user' as const, true, KycStatus.pending],
   ])('buys nothing for %s', async (_label, who, kycRequired, kycStatus) => {
     const c = campaign();
     const world = await cartWorld([c], { who });
@@ -237,7 +237,7 @@ describe('DrawCartScreen', () => {
     const world = await cartWorld([c]);
     fillStore(world, (s) => {
       s.kycRequired = true;
-      s.kycStatus = 2;
+      s.kycStatus = KycStatus.verified;
     });
     world.objects.lotteryCart.addEntries(c, 1);
     renderInApp(<DrawCartScreen />, world);

@@ -13,18 +13,20 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
+import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAppSnack, useSnackRoom } from '../../components/Snack';
+import { WinPill } from '../../components/WinPill';
 import { goBack } from '../../navigation';
 import { routes } from '../../routes';
 import { useAppObjects, useLotteryCart, useStore } from '../../state/app-objects';
 import { transactionsLocked } from '../../state/kyc';
 import { useShownRef } from '../../state/use-shown-ref';
 import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
-import { EmptyState, WinPill } from '../../widgets/common';
 import { Glyph } from '../../widgets/glyphs';
 import { useRequireLogin } from '../../widgets/guest-gate';
 import { countOf } from '../../widgets/plural';
+import { purchasedMessage } from '../draw-detail/picks';
 
 export const kycRoute = routes.kyc;
 export const buyReason = 'Sign in to buy coupons and enter giveaways.';
@@ -70,10 +72,6 @@ export async function checkoutDrawCart(
     cart.remove(item);
   }
   return { bought, error };
-}
-
-export function purchasedMessage(n: number): string {
-  return `${n} ${n === 1 ? 'ticket' : 'tickets'} purchased. Good luck! 🍀`;
 }
 
 /** The draw cart: lines and entries per draw, the means of payment and a one-tap checkout. */
@@ -142,7 +140,10 @@ export function DrawCartScreen() {
               />
             ))}
           </ScrollView>
-          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} onLayout={snackRoom}>
+          <View
+            style={[styles.panel, { paddingBottom: spacing.page + insets.bottom }]}
+            onLayout={snackRoom}
+          >
             <View style={styles.chips}>
               <PayChip
                 label={`Wallet • ${dhCompact(balance)}`}

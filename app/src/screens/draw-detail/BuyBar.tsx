@@ -1,27 +1,28 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dhCompact, PaidWith } from '@solvamarkt/core';
-import { palette } from '../../theme/app-theme';
-import type { IconName } from '../../widgets/common';
-import { useSnackRoom } from '../../widgets/snack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { IconName } from '../../components/icon-name';
+import { useSnackRoom } from '../../components/Snack';
+import { palette, radius, spacing } from '../../theme/app-theme';
 
 function PayChip({
   label,
   icon,
   chosen,
-  onTap,
+  onPress,
   testID,
 }: {
   label: string;
   icon: IconName;
   chosen: boolean;
-  onTap: () => void;
+  onPress: () => void;
   testID: string;
 }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -40,19 +41,19 @@ function BarButton({
   label,
   icon,
   enabled,
-  onTap,
+  onPress,
   pink,
 }: {
   label: string;
   icon: IconName;
   enabled: boolean;
-  onTap: () => void;
+  onPress: () => void;
   pink: boolean;
 }) {
   const text = pink ? palette.white : palette.ink;
   return (
     <Pressable
-      onPress={enabled ? onTap : undefined}
+      onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -60,7 +61,7 @@ function BarButton({
       style={[
         styles.button,
         pink ? { backgroundColor: palette.pink } : styles.buttonWhite,
-        enabled ? null : { opacity: 0.45 },
+        enabled ? null : styles.dimmed,
       ]}
     >
       <MaterialIcons name={icon} size={18} color={text} />
@@ -89,7 +90,7 @@ export function BuyBar(props: BuyBarProps) {
   const snackRoom = useSnackRoom();
   return (
     <View
-      style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
+      style={[styles.bar, { paddingBottom: spacing.xl + insets.bottom }]}
       testID="buy-bar"
       onLayout={snackRoom}
     >
@@ -99,7 +100,7 @@ export function BuyBar(props: BuyBarProps) {
           label={`Wallet • ${dhCompact(props.balance)}`}
           icon="account-balance-wallet"
           chosen={props.paidWith === PaidWith.wallet}
-          onTap={() => props.onPayWith(PaidWith.wallet)}
+          onPress={() => props.onPayWith(PaidWith.wallet)}
         />
         {props.tokensAccepted ? (
           <PayChip
@@ -107,7 +108,7 @@ export function BuyBar(props: BuyBarProps) {
             label={`Tokens • ${props.tokens} available`}
             icon="hexagon"
             chosen={props.paidWith === PaidWith.tokens}
-            onTap={() => props.onPayWith(PaidWith.tokens)}
+            onPress={() => props.onPayWith(PaidWith.tokens)}
           />
         ) : null}
       </View>
@@ -116,14 +117,14 @@ export function BuyBar(props: BuyBarProps) {
           label="Add to Cart"
           icon="shopping-cart"
           enabled={props.enabled}
-          onTap={props.onAddToCart}
+          onPress={props.onAddToCart}
           pink={false}
         />
         <BarButton
           label={props.buyLabel}
           icon="confirmation-number"
           enabled={props.enabled}
-          onTap={props.onBuy}
+          onPress={props.onBuy}
           pink
         />
       </View>
@@ -138,26 +139,26 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: palette.white,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    paddingHorizontal: spacing.page,
+    paddingTop: spacing.xl,
+    borderTopLeftRadius: radius.tile,
+    borderTopRightRadius: radius.tile,
     shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     elevation: 10,
   },
-  row: { flexDirection: 'row', gap: 10 },
-  gapTop: { marginTop: 10 },
+  row: { flexDirection: 'row', gap: spacing.lg },
+  gapTop: { marginTop: spacing.lg },
   chip: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    borderRadius: 20,
+    gap: spacing.sm,
+    borderRadius: radius.tile,
     paddingVertical: 9,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.lg,
   },
   chipChosen: { backgroundColor: palette.ink },
   chipPlain: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.divider },
@@ -167,10 +168,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    borderRadius: 14,
-    paddingVertical: 14,
+    gap: spacing.md,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.xxl,
   },
   buttonWhite: { backgroundColor: palette.white, borderWidth: 1.4, borderColor: palette.ink },
+  dimmed: { opacity: 0.45 },
   buttonText: { fontWeight: '800', fontSize: 15 },
 });

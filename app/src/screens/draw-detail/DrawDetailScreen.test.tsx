@@ -1,19 +1,21 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { router } from 'expo-router';
 import {
   dateShort,
   dh,
+  type Draw,
   DrawStatus,
+  KycStatus,
   PaidWith,
   PrizeTier,
   Ticket,
   TicketStatus,
-  type Draw,
 } from '@solvamarkt/core';
-import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
-import { fillStore, storeWorld } from '../store/store-test-world';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
+
+import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
 import { campaignDraw, pickDraw, testNow } from '../lottery/test-draws';
+import { fillStore, storeWorld } from '../store/store-test-world';
 import { DrawDetailScreen } from './DrawDetailScreen';
 
 jest.mock('expo-router', () => ({
@@ -249,7 +251,7 @@ describe('DrawDetailScreen', () => {
     it('sends an unverified user to identity checks when they are required', async () => {
       const world = await open(smallPick(), 'user', (s) => {
         s.kycRequired = true;
-        s.kycStatus = 1;
+        s.kycStatus = KycStatus.pending;
       });
       tap(1, 2, 3);
       fireEvent.press(screen.getByRole('button', { name: `Buy ${dh(100)}` }));

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { dh, PaidWith, TicketStatus, type Ticket } from '@solvamarkt/core';
-import { headline, palette } from '../../theme/app-theme';
+import { dh, PaidWith, type Ticket, TicketStatus } from '@solvamarkt/core';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { headline, palette, radius, spacing } from '../../theme/app-theme';
 
 /**
  * The user's own tickets in one draw, newest first as the store keeps them; once the draw is
@@ -72,17 +73,17 @@ export function wonText(t: Ticket): string {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 22 },
+  section: { marginTop: spacing.section },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.lg,
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginTop: 8,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xl,
+    marginTop: spacing.md,
   },
   numbers: { flex: 1, fontWeight: '700', color: palette.ink },
   won: { color: palette.success, fontWeight: '800', flexShrink: 1, textAlign: 'right' },

@@ -1,12 +1,13 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { palette } from '../../theme/app-theme';
-import { isComplete, lineText, type Lines } from './picks';
+
+import { gradients, palette, radius, spacing } from '../../theme/app-theme';
+import { drawStyles } from './draw-detail-styles';
+import { isComplete, type Lines, lineText } from './picks';
 
 const ballSize = 42;
-const lightGrey = palette.ballGrey;
 
 /** One number ball, selected (brand gradient) or plain. */
 export function NumberBall({ n, selected }: { n: number; selected: boolean }) {
@@ -19,7 +20,7 @@ export function NumberBall({ n, selected }: { n: number; selected: boolean }) {
   }
   return (
     <LinearGradient
-      colors={[palette.pink, palette.orange]}
+      colors={gradients.brand}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.ball}
@@ -29,8 +30,8 @@ export function NumberBall({ n, selected }: { n: number; selected: boolean }) {
   );
 }
 
-const ballGap = 8;
-const panelPadding = 14;
+const ballGap = spacing.md;
+const panelPadding = spacing.xxl;
 
 /**
  * How many balls fit in one row of a panel `width` wide, and the width of that row: the grid
@@ -46,11 +47,12 @@ export function gridRow(width: number): { columns: number; rowWidth: number } {
 export function NumberGrid({
   poolSize,
   current,
-  onTap,
+  onPress,
 }: {
   poolSize: number;
   current: readonly number[];
-  onTap: (n: number) => void;
+  /** A tap on ball `n`. */
+  onPress: (n: number) => void;
 }) {
   const [width, setWidth] = useState(0);
   const numbers = Array.from({ length: Math.max(0, poolSize) }, (_, i) => i + 1);
@@ -67,7 +69,7 @@ export function NumberGrid({
           return (
             <Pressable
               key={n}
-              onPress={() => onTap(n)}
+              onPress={() => onPress(n)}
               accessibilityRole="button"
               accessibilityLabel={`Number ${n}`}
               accessibilityState={{ selected }}
@@ -100,10 +102,7 @@ export function PickLines({
           <View
             key={i}
             testID={`pick-line-${i + 1}`}
-            style={[
-              styles.line,
-              complete ? { borderColor: palette.pink, borderWidth: 1.4 } : styles.lineIncomplete,
-            ]}
+            style={[drawStyles.listRow, complete ? styles.lineComplete : styles.lineIncomplete]}
           >
             <Text style={styles.lineLabel}>{`Line ${i + 1}`}</Text>
             <Text
@@ -133,7 +132,7 @@ const styles = StyleSheet.create({
   panel: {
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 18,
+    borderRadius: radius.card,
     padding: panelPadding,
   },
   balls: { flexDirection: 'row', flexWrap: 'wrap', gap: ballGap },
@@ -144,18 +143,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plain: { backgroundColor: lightGrey },
+  plain: { backgroundColor: palette.ballGrey },
   plainText: { color: palette.ink, fontWeight: '700', fontSize: 15 },
   selectedText: { color: palette.white, fontWeight: '800', fontSize: 15 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginTop: 8,
-  },
+  lineComplete: { borderColor: palette.pink, borderWidth: 1.4 },
   lineIncomplete: { borderColor: palette.divider, borderWidth: 1 },
   lineLabel: { fontWeight: '800', color: palette.ink, width: 64 },
   lineNumbers: { flex: 1, fontWeight: '700', letterSpacing: 0.5 },

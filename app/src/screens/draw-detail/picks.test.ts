@@ -1,16 +1,17 @@
-import { dh, DrawType, PaidWith, type Draw, type DrawFields } from '@solvamarkt/core';
+import { dh, type Draw, type DrawFields, DrawType, PaidWith } from '@solvamarkt/core';
+
 import { pickDraw } from '../lottery/test-draws';
 import {
   addLine,
   buyLabel,
   completeLines,
+  type Lines,
   lineText,
   purchasableCount,
   purchasedMessage,
   removeLine,
   replaceCurrent,
   tapNumber,
-  type Lines,
 } from './picks';
 
 function pick(fields: Partial<DrawFields> = {}): Draw {

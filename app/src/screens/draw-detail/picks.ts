@@ -1,6 +1,7 @@
 // The number lines and entry count a user is putting together on a draw's page, as plain
 // values: every change returns a new list so React sees it.
-import { dh, PaidWith, type Draw } from '@solvamarkt/core';
+import { dh, type Draw, PaidWith } from '@solvamarkt/core';
+
 import { countOf } from '../../widgets/plural';
 
 export type Lines = readonly (readonly number[])[];

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { renderInApp } from '../../test-support/objects';
 import { ShellDrawerContext } from '../main-shell/shell-drawer';
 import { _HeroCarousel } from './HeroCarousel';

@@ -1,22 +1,23 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { dh, type Draw } from '@solvamarkt/core';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { dh, type Draw } from '@solvamarkt/core';
-import { headline, palette } from '../../theme/app-theme';
-import { WinPill } from '../../widgets/common';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { WinPill } from '../../components/WinPill';
+import { useStore } from '../../state/app-objects';
+import { headline, palette, spacing, tint } from '../../theme/app-theme';
+import { useAutoPager } from '../../widgets/auto-pager';
 import { AnimatedBrandIcon } from '../../widgets/brand';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
-import { useStore } from '../../state/app-objects';
 import { useShellDrawer } from '../main-shell/shell-drawer';
-import { useAutoPager } from '../../widgets/auto-pager';
 import {
   heroAdvanceMs,
   heroHeight,
@@ -26,7 +27,7 @@ import {
   nextHeroPage,
 } from './hero-geometry';
 
-const navy = '#141B33';
+const navy = palette.heroNavy;
 
 /**
  * The full-width pager at the top of the draws home: the backend's banners, or else the
@@ -39,12 +40,10 @@ export function _HeroCarousel({
   draws: readonly Draw[];
   onOpenDraw: (draw: Draw) => void;
 }) {
-  const store = useStore();
   const drawer = useShellDrawer();
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
-  const banners = store.settingList('lottery_banners', 'lottery_banner');
-  const bannerKey = banners.join('\n');
+  const bannerKey = useStore((s) => s.settingList('lottery_banners', 'lottery_banner').join('\n'));
   const pages = useMemo(
     () => heroPages(bannerKey === '' ? [] : bannerKey.split('\n'), draws),
     [bannerKey, draws],
@@ -81,7 +80,7 @@ export function _HeroCarousel({
               {p.kind === 'banner' ? (
                 <BannerPage url={p.url} />
               ) : (
-                <DrawPage draw={p.draw} top={insets.top} onTap={() => onOpenDraw(p.draw)} />
+                <DrawPage draw={p.draw} top={insets.top} onPress={() => onOpenDraw(p.draw)} />
               )}
             </View>
           ))}
@@ -125,19 +124,19 @@ function BannerPage({ url }: { url: string }) {
   );
 }
 
-function DrawPage({ draw, top, onTap }: { draw: Draw; top: number; onTap: () => void }) {
+function DrawPage({ draw, top, onPress }: { draw: Draw; top: number; onPress: () => void }) {
   const first = draw.colors[0] ?? palette.pink;
   const last = draw.colors[draw.colors.length - 1] ?? first;
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${draw.prizeLabel} ${draw.id}`}
     >
       <LinearGradient colors={[navy, first, last]} style={StyleSheet.absoluteFill} />
       <View style={styles.bigIcon} pointerEvents="none">
-        <MaterialIcons name={drawIcon(draw.icon)} size={170} color="rgba(255,255,255,0.22)" />
+        <MaterialIcons name={drawIcon(draw.icon)} size={170} color={tint.white22} />
       </View>
       <View style={[styles.drawContent, { paddingTop: top + 70 }]}>
         <View style={styles.pill}>
@@ -166,11 +165,7 @@ function Dot({ active }: { active: boolean }) {
   return (
     <Animated.View
       testID={active ? 'hero-dot-current' : 'hero-dot'}
-      style={[
-        styles.dot,
-        { backgroundColor: active ? palette.white : 'rgba(255,255,255,0.45)' },
-        style,
-      ]}
+      style={[styles.dot, { backgroundColor: active ? palette.white : tint.white45 }, style]}
     />
   );
 }
@@ -180,24 +175,24 @@ const styles = StyleSheet.create({
   track: { flexDirection: 'row', height: '100%' },
   topRow: {
     position: 'absolute',
-    left: 20,
-    right: 20,
+    left: spacing.wide,
+    right: spacing.wide,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   bigIcon: { position: 'absolute', right: -24, bottom: -24 },
-  drawContent: { paddingHorizontal: 20, alignItems: 'center' },
+  drawContent: { paddingHorizontal: spacing.wide, alignItems: 'center' },
   pill: { alignItems: 'center' },
-  prize: { textAlign: 'center', marginTop: 12 },
-  entries: { color: 'rgba(255,255,255,0.85)', fontSize: 13, fontWeight: '700', marginTop: 10 },
+  prize: { textAlign: 'center', marginTop: spacing.xl },
+  entries: { color: tint.white85, fontSize: 13, fontWeight: '700', marginTop: spacing.lg },
   dots: {
     position: 'absolute',
-    right: 20,
-    bottom: 18,
+    right: spacing.wide,
+    bottom: spacing.roomy,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.sm,
   },
   dot: {},
 });

@@ -1,6 +1,7 @@
+import { AppMode } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AppMode } from '@solvamarkt/core';
+
 import { renderInApp, type TestWorld } from '../../test-support/objects';
 import { LotteryHomeScreen } from './LotteryHomeScreen';
 import { campaignDraw, completed, pickDraw, testNow, winner } from './test-draws';

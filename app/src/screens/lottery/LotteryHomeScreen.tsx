@@ -1,43 +1,54 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppMode, dateShort, dh, type Draw } from '@solvamarkt/core';
-import { gradients, headline, palette, softShadow, tint } from '../../theme/app-theme';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GradientIconTile } from '../../components/GradientIconTile';
+import { SectionHeader } from '../../components/SectionHeader';
 import { useAppObjects, useStore } from '../../state/app-objects';
-import { GradientIconTile, SectionHeader } from '../../widgets/common';
+import { useShownRef } from '../../state/use-shown-ref';
+import {
+  AppTheme,
+  gradients,
+  headline,
+  palette,
+  radius,
+  softShadow,
+  spacing,
+  tint,
+} from '../../theme/app-theme';
+import { CampaignCard } from '../../widgets/draw-card/CampaignCard';
+import { drawIcon } from '../../widgets/draw-card/draw-icon';
+import { PickDrawCard } from '../../widgets/draw-card/PickDrawCard';
 import { FadeSlideIn } from '../../widgets/fade-slide-in';
 import { HomeSkeleton } from '../../widgets/skeleton';
-import { CampaignCard } from '../../widgets/draw-card/CampaignCard';
-import { PickDrawCard } from '../../widgets/draw-card/PickDrawCard';
-import { drawIcon } from '../../widgets/draw-card/draw-icon';
-import { _HeroCarousel } from './HeroCarousel';
-import { _SpinWheel } from './SpinWheel';
 import {
+  type DrawFilter,
   drawFilters,
   featuredDraws,
   heroDraws,
   numberDraws,
   winnersCounterText,
-  type DrawFilter,
 } from './draw-filters';
+import { _HeroCarousel } from './HeroCarousel';
 import { openDrawRoute } from './open-draw';
+import { _SpinWheel } from './SpinWheel';
 
 /** The first page of draws mode: hero, spin banner, filtered campaigns, number draws, results. */
 export function LotteryHomeScreen() {
-  const store = useStore();
-  const { mode } = useAppObjects();
+  const { mode, store } = useAppObjects();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<DrawFilter>('ALL CAMPAIGNS');
   const [refreshing, setRefreshing] = useState(false);
-
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { loaded, open, completed, featured, winners } = useStore((s) => ({
+    loaded: s.loaded,
+    open: s.openDraws,
+    completed: s.completedDraws,
+    featured: featuredDraws(s.openDraws, filter, s.clock.now()),
+    winners: s.winners.length,
+  }));
+  const shown = useShownRef();
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -48,14 +59,10 @@ export function LotteryHomeScreen() {
       .finally(() => {
         if (shown.current) setRefreshing(false);
       });
-  }, [store]);
+  }, [store, shown]);
 
-  if (!store.loaded) return <HomeSkeleton />;
+  if (!loaded) return <HomeSkeleton />;
 
-  const open = store.openDraws;
-  const completed = store.completedDraws;
-  const now = store.clock.now();
-  const featured = featuredDraws(open, filter, now);
   const openDraw = (draw: Draw) => openDrawRoute(draw.id);
 
   return (
@@ -139,7 +146,7 @@ export function LotteryHomeScreen() {
 
       <View style={styles.inset}>
         <View style={styles.counter} testID="winners-counter">
-          <Text style={headline(40)}>{winnersCounterText(store.winners.length)}</Text>
+          <Text style={headline(40)}>{winnersCounterText(winners)}</Text>
           <Text style={styles.counterLine}>WINNERS AND COUNTING</Text>
         </View>
 
@@ -180,7 +187,7 @@ function ResultRow({ draw, onPress }: { draw: Draw; onPress: () => void }) {
         colors={draw.colors}
         size={42}
         iconSize={20}
-        borderRadius={12}
+        borderRadius={radius.md}
         imageUrl={draw.image}
       />
       <View style={styles.resultBody}>
@@ -204,16 +211,18 @@ function ResultRow({ draw, onPress }: { draw: Draw; onPress: () => void }) {
   );
 }
 
+const ballSize = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { paddingBottom: 120 },
   flex: { flex: 1 },
-  inset: { paddingHorizontal: 16 },
+  inset: { paddingHorizontal: spacing.page },
   spin: {
     height: 110,
-    borderRadius: 22,
-    marginTop: 16,
-    paddingHorizontal: 18,
+    borderRadius: radius.banner,
+    marginTop: spacing.page,
+    paddingHorizontal: spacing.roomy,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -222,51 +231,56 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: '900',
     letterSpacing: 1.2,
-    marginTop: 6,
+    marginTop: spacing.sm,
   },
-  chips: { paddingHorizontal: 16, paddingVertical: 16, gap: 8 },
+  chips: { paddingHorizontal: spacing.page, paddingVertical: spacing.page, gap: spacing.md },
   chip: {
     backgroundColor: palette.white,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    borderRadius: AppTheme.light.chip.borderRadius,
+    paddingHorizontal: spacing.page,
+    paddingVertical: spacing.lg,
   },
   chipSelected: softShadow(tint.inkShadow18, 4, 12),
   chipText: { color: palette.grey, fontSize: 12.5, fontWeight: '800', letterSpacing: 0.3 },
   chipTextSelected: { color: palette.ink },
   strip: { height: 320, flexGrow: 0 },
-  stripContent: { paddingHorizontal: 16, paddingVertical: 12, gap: 14, alignItems: 'flex-start' },
+  stripContent: {
+    paddingHorizontal: spacing.page,
+    paddingVertical: spacing.xl,
+    gap: spacing.xxl,
+    alignItems: 'flex-start',
+  },
   counter: {
     backgroundColor: palette.white,
-    borderRadius: 22,
-    paddingVertical: 22,
+    borderRadius: radius.banner,
+    paddingVertical: spacing.section,
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: spacing.md,
   },
   counterLine: {
     color: palette.grey,
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 1.4,
-    marginTop: 6,
+    marginTop: spacing.sm,
   },
-  section: { marginTop: 22, marginBottom: 4 },
-  item: { marginTop: 10 },
+  section: { marginTop: spacing.section, marginBottom: spacing.xs },
+  item: { marginTop: spacing.lg },
   result: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 18,
-    padding: 12,
+    borderRadius: radius.card,
+    padding: spacing.xl,
   },
-  resultBody: { flex: 1, marginHorizontal: 12 },
+  resultBody: { flex: 1, marginHorizontal: spacing.xl },
   resultTitle: { color: palette.ink, fontSize: 13.5, fontWeight: '800' },
-  resultWinner: { color: palette.grey, fontSize: 12.5, marginTop: 4 },
-  balls: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 5 },
+  resultWinner: { color: palette.grey, fontSize: 12.5, marginTop: spacing.xs },
+  balls: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: 5 },
   ball: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    width: ballSize,
+    height: ballSize,
+    borderRadius: ballSize / 2,
     backgroundColor: palette.ink,
     alignItems: 'center',
     justifyContent: 'center',

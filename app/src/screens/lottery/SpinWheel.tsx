@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
 import Animated, {
-  Easing,
   cancelAnimation,
+  Easing,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
+import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+
 import { useStore } from '../../state/app-objects';
+import { palette } from '../../theme/app-theme';
 import { wheelAngle, wheelColors, wheelCycleMs, wheelSectorPaths } from './wheel-geometry';
 
 /**
@@ -17,8 +19,7 @@ import { wheelAngle, wheelColors, wheelCycleMs, wheelSectorPaths } from './wheel
  * it cannot be loaded), turning on a 4.2-second cycle for as long as it is shown.
  */
 export function _SpinWheel({ size = 82 }: { size?: number }) {
-  const store = useStore();
-  const imageUrl = store.settings.get('wheel_image') ?? '';
+  const imageUrl = useStore((s) => s.settings.get('wheel_image') ?? '');
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const t = useSharedValue(0);
 
@@ -67,17 +68,17 @@ export function _WheelPainter({ size }: { size: number }) {
           cx={radius}
           cy={radius}
           r={radius - 1.5}
-          stroke="#FFFFFF"
+          stroke={palette.white}
           strokeWidth={3}
           fill="none"
         />
-        <Circle cx={radius} cy={radius} r={radius * 0.28} fill="#FFFFFF" />
+        <Circle cx={radius} cy={radius} r={radius * 0.28} fill={palette.white} />
         <SvgText
           x={radius}
           y={radius + 5.5}
           fontSize={16}
           fontWeight="bold"
-          fill="#FB2878"
+          fill={palette.pink}
           textAnchor="middle"
         >
           S

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Draw } from '@solvamarkt/core';
+import { Pressable, StyleSheet } from 'react-native';
+
 import { palette } from '../../theme/app-theme';
 import { openDrawRoute } from './open-draw';
 

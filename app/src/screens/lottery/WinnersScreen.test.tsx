@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
 import { renderInApp, type TestWorld } from '../../test-support/objects';
-import { WinnersScreen } from './WinnersScreen';
 import { campaignDraw, completed, pickDraw, winner } from './test-draws';
+import { WinnersScreen } from './WinnersScreen';
 
 function fill(world: TestWorld, fields: Partial<Pick<TestWorld['store'], 'draws' | 'winners'>>) {
   act(() => {

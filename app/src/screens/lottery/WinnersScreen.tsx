@@ -1,10 +1,12 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { dateShort, type Draw, type WinnerEntry } from '@solvamarkt/core';
-import { headline, palette } from '../../theme/app-theme';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { EmptyState } from '../../components/EmptyState';
+import { GradientIconTile } from '../../components/GradientIconTile';
 import { useStore } from '../../state/app-objects';
-import { EmptyState, GradientIconTile } from '../../widgets/common';
+import { headline, palette, radius, spacing } from '../../theme/app-theme';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { VerifiedCheck } from './VerifiedCheck';
 
@@ -14,10 +16,11 @@ type Tab = (typeof tabs)[number];
 
 /** The "Draws" tab: everyone's wins, and the results of the completed draws. */
 export function WinnersScreen() {
-  const store = useStore();
   const [tab, setTab] = useState<Tab>('WINNERS');
-  const winners = store.winners;
-  const completed = store.completedDraws;
+  const { winners, completed } = useStore((s) => ({
+    winners: s.winners,
+    completed: s.completedDraws,
+  }));
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="winners-screen">
@@ -97,7 +100,7 @@ function PastDrawCard({ draw }: { draw: Draw }) {
           colors={draw.colors}
           size={42}
           iconSize={20}
-          borderRadius={12}
+          borderRadius={radius.md}
           imageUrl={draw.image}
         />
         <View style={styles.body}>
@@ -124,34 +127,42 @@ function PastDrawCard({ draw }: { draw: Draw }) {
   );
 }
 
+const discSize = 46;
+const ballSize = 34;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 110, gap: 10 },
+  content: {
+    paddingHorizontal: spacing.page,
+    paddingTop: spacing.roomy,
+    paddingBottom: 110,
+    gap: spacing.lg,
+  },
   switch: {
     flexDirection: 'row',
     backgroundColor: palette.white,
-    borderRadius: 999,
-    padding: 4,
-    marginTop: 6,
-    marginBottom: 4,
+    borderRadius: radius.pill,
+    padding: spacing.xs,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xs,
   },
-  switchTab: { flex: 1, borderRadius: 999, paddingVertical: 11, alignItems: 'center' },
+  switchTab: { flex: 1, borderRadius: radius.pill, paddingVertical: 11, alignItems: 'center' },
   switchTabSelected: { backgroundColor: palette.ink },
   switchText: { color: palette.grey, fontSize: 13, fontWeight: '900', letterSpacing: 0.6 },
   switchTextSelected: { color: palette.white },
-  card: { backgroundColor: palette.white, borderRadius: 20, padding: 14 },
+  card: { backgroundColor: palette.white, borderRadius: radius.tile, padding: spacing.xxl },
   yourCard: { borderWidth: 1.4, borderColor: green },
   row: { flexDirection: 'row', alignItems: 'center' },
   disc: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
+    width: discSize,
+    height: discSize,
+    borderRadius: discSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1, marginHorizontal: 12 },
+  body: { flex: 1, marginHorizontal: spacing.xl },
   title: { color: palette.ink, fontSize: 15, fontWeight: '800' },
-  grey: { color: palette.grey, fontSize: 12.5, marginTop: 3 },
+  grey: { color: palette.grey, fontSize: 12.5, marginTop: spacing.xxs },
   prize: {
     color: palette.pink,
     fontSize: 14,
@@ -159,15 +170,15 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     maxWidth: 130,
   },
-  balls: { flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: 12 },
+  balls: { flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: spacing.xl },
   ball: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: ballSize,
+    height: ballSize,
+    borderRadius: ballSize / 2,
     backgroundColor: palette.ink,
     alignItems: 'center',
     justifyContent: 'center',
   },
   ballText: { color: palette.white, fontSize: 14, fontWeight: '800' },
-  line: { color: palette.ink, fontSize: 13.5, fontWeight: '700', marginTop: 10 },
+  line: { color: palette.ink, fontSize: 13.5, fontWeight: '700', marginTop: spacing.lg },
 });

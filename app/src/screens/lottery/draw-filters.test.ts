@@ -1,10 +1,10 @@
 import {
+  type DrawFilter,
   featuredDraws,
   heroDraws,
   numberDraws,
   passesFilter,
   winnersCounterText,
-  type DrawFilter,
 } from './draw-filters';
 import { campaignDraw, pickDraw, testNow } from './test-draws';
 

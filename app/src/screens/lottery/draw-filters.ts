@@ -1,4 +1,4 @@
-import { DrawType, type Draw } from '@solvamarkt/core';
+import { type Draw, DrawType } from '@solvamarkt/core';
 
 /** The filter chips over the campaign strip, in their order. */
 export const drawFilters = ['ALL CAMPAIGNS', 'CASH', 'GOLD', 'EXCLUSIVE', 'CLOSING SOON'] as const;

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+
 import { routes } from '../../routes';
 
 /** Opens the detail page of the draw `id` on top of the current screen. */

@@ -1,5 +1,5 @@
 // Small draw fixtures for the draws screens' tests.
-import { Draw, DrawStatus, DrawType, WinnerEntry, type DrawFields } from '@solvamarkt/core';
+import { Draw, type DrawFields, DrawStatus, DrawType, WinnerEntry } from '@solvamarkt/core';
 
 export const testNow = new Date('2026-03-10T12:00:00');
 const hour = 3_600_000;

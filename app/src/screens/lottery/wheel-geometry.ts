@@ -1,8 +1,17 @@
+import { palette } from '../../theme/app-theme';
+
 /** One full cycle of the wheel: spin, hold, spin back, hold. */
 export const wheelCycleMs = 4200;
 
 /** Sector colours, clockwise from the top. */
-export const wheelColors = ['#FB2878', '#3A3A3E', '#FD8A24', '#121214', '#FC5A4C', '#6E6E78'];
+export const wheelColors = [
+  palette.pink,
+  palette.charcoal,
+  palette.orange,
+  palette.ink,
+  palette.coral,
+  palette.slate,
+];
 
 function easeOutCubic(x: number): number {
   'worklet';

@@ -1,6 +1,7 @@
+import { dh, PaidWith, SeedData, Ticket, type TicketFields, TicketStatus } from '@solvamarkt/core';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PaidWith, SeedData, Ticket, TicketStatus, dh, type TicketFields } from '@solvamarkt/core';
-import { renderInApp, useTestTimers, type TestWorld } from '../../test-support/objects';
+
+import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
 import { fillStore, storeWorld } from '../store/store-test-world';
 import { MyTicketsScreen } from './MyTicketsScreen';
 

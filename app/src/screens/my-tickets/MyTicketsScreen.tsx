@@ -1,11 +1,11 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { dh, type Ticket, TicketStatus } from '@solvamarkt/core';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { TicketStatus, dh, type Ticket } from '@solvamarkt/core';
-import { palette } from '../../theme/app-theme';
+
+import { EmptyState } from '../../components/EmptyState';
 import { useStore } from '../../state/app-objects';
-import { useNotifier } from '../../state/use-notifier';
-import { EmptyState } from '../../widgets/common';
+import { palette, radius, spacing } from '../../theme/app-theme';
 import { _TicketCard } from '../../widgets/ticket-card/TicketCard';
 
 export interface TicketGroups {
@@ -25,10 +25,13 @@ export function groupTickets(tickets: readonly Ticket[]): TicketGroups {
 
 /** The draws mode's tickets page: winnings, and the active and past tickets in two tabs. */
 export function MyTicketsScreen() {
-  const store = useStore();
-  useNotifier(store);
   const [tab, setTab] = useState<'active' | 'past'>('active');
-  const { active, past, winnings } = groupTickets(store.tickets);
+  const { tickets, cancelled } = useStore((s) => ({
+    tickets: s.tickets,
+    // The ids of the tickets whose draw was called off.
+    cancelled: s.tickets.filter((t) => s.drawById(t.drawId)?.isCancelled).map((t) => t.id),
+  }));
+  const { active, past, winnings } = groupTickets(tickets);
   const shown = tab === 'active' ? active : past;
 
   return (
@@ -47,12 +50,12 @@ export function MyTicketsScreen() {
         <TabButton
           label={`ACTIVE (${active.length})`}
           selected={tab === 'active'}
-          onTap={() => setTab('active')}
+          onPress={() => setTab('active')}
         />
         <TabButton
           label={`PAST (${past.length})`}
           selected={tab === 'past'}
-          onTap={() => setTab('past')}
+          onPress={() => setTab('past')}
         />
       </View>
       {shown.length === 0 ? (
@@ -71,7 +74,7 @@ export function MyTicketsScreen() {
             <_TicketCard
               key={ticket.id}
               ticket={ticket}
-              cancelled={store.drawById(ticket.drawId)?.isCancelled ?? false}
+              cancelled={cancelled.includes(ticket.id)}
             />
           ))}
         </View>
@@ -83,15 +86,15 @@ export function MyTicketsScreen() {
 function TabButton({
   label,
   selected,
-  onTap,
+  onPress,
 }: {
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onPress: () => void;
 }) {
   return (
     <Pressable
-      onPress={onTap}
+      onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       style={[styles.tab, selected ? styles.tabSelected : null]}
@@ -105,24 +108,24 @@ function TabButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, paddingBottom: 110, gap: 14 },
+  content: { padding: spacing.page, paddingBottom: 110, gap: spacing.xxl },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.xl,
     backgroundColor: palette.ink,
-    borderRadius: 20,
-    padding: 16,
+    borderRadius: radius.tile,
+    padding: spacing.page,
   },
   bannerText: { color: palette.white, fontWeight: '900', fontSize: 16 },
   tabs: {
     flexDirection: 'row',
     backgroundColor: palette.white,
-    borderRadius: 999,
-    padding: 4,
+    borderRadius: radius.pill,
+    padding: spacing.xs,
   },
-  tab: { flex: 1, borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
+  tab: { flex: 1, borderRadius: radius.pill, paddingVertical: spacing.lg, alignItems: 'center' },
   tabSelected: { backgroundColor: palette.ink },
   tabText: { fontWeight: '900', fontSize: 13 },
-  list: { gap: 10 },
+  list: { gap: spacing.lg },
 });

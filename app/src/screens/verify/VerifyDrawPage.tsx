@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { headline, palette } from '../../theme/app-theme';
+
+import { TextField } from '../../components/TextField';
 import { useStore } from '../../state/app-objects';
+import { headline, palette, radius, spacing } from '../../theme/app-theme';
 import { VerifiedDrawBlock } from '../draw-detail/fairness/VerifiedDrawBlock';
 
 export interface VerifyDrawPageProps {
@@ -18,14 +20,16 @@ export interface VerifyDrawPageProps {
  */
 export function VerifyDrawPage({ drawId, source }: VerifyDrawPageProps) {
   const insets = useSafeAreaInsets();
-  const store = useStore();
   const [ticket, setTicket] = useState('');
-  const seen = store.drawById(drawId);
+  const seen = useStore((s) => {
+    const draw = s.drawById(drawId);
+    return { seedHash: draw?.seedHash ?? null, entriesHash: draw?.entriesHash ?? null };
+  });
   const wanted = ticket.trim().toUpperCase();
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.page }]}
       testID="verify-page"
     >
       <Text style={headline(22)}>{`VERIFY DRAW ${drawId}`}</Text>
@@ -37,8 +41,8 @@ export function VerifyDrawPage({ drawId, source }: VerifyDrawPageProps) {
       <VerifiedDrawBlock
         known={{
           id: drawId,
-          seedHash: seen?.seedHash ?? null,
-          entriesHash: seen?.entriesHash ?? null,
+          seedHash: seen.seedHash,
+          entriesHash: seen.entriesHash,
         }}
         ticketIds={wanted === '' ? [] : [wanted]}
         autoStart
@@ -46,7 +50,7 @@ export function VerifyDrawPage({ drawId, source }: VerifyDrawPageProps) {
       />
       <View style={styles.lookup}>
         <Text style={styles.label}>Find your ticket in the proof</Text>
-        <TextInput
+        <TextField
           value={ticket}
           onChangeText={setTicket}
           placeholder="TKT-…"
@@ -62,19 +66,16 @@ export function VerifyDrawPage({ drawId, source }: VerifyDrawPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 16, paddingBottom: 40 },
-  intro: { marginTop: 10, color: palette.grey, lineHeight: 20 },
-  lookup: { marginTop: 22 },
+  content: { paddingHorizontal: spacing.page, paddingBottom: 40 },
+  intro: { marginTop: spacing.lg, color: palette.grey, lineHeight: 20 },
+  lookup: { marginTop: spacing.section },
   label: { color: palette.ink, fontWeight: '700' },
   input: {
-    marginTop: 8,
-    borderWidth: 1,
-    borderColor: palette.divider,
-    borderRadius: 12,
+    marginTop: spacing.md,
+    borderRadius: radius.md,
     backgroundColor: palette.white,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    color: palette.ink,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
     fontSize: 15,
   },
 });

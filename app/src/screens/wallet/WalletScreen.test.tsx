@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   currencySymbol,
   dateShort,
@@ -12,10 +11,12 @@ import {
   WithdrawalRequest,
   WithdrawalStatus,
 } from '@solvamarkt/core';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
+import { walletCheckTexts } from './wallet-checks';
 import { WalletScreen } from './WalletScreen';
 import { walletSheetTexts } from './WalletSheets';
-import { walletCheckTexts } from './wallet-checks';
 
 const when = new Date(2026, 11, 18, 14, 5);
 
@@ -207,6 +208,16 @@ describe('deposit request sheet', () => {
     expect(within(box).getByText('JazzCash: 0301 7654321')).toBeTruthy();
     expect(within(box).getByText(/^Easypaisa: \d{4} \d{7}$/)).toBeTruthy();
     expect(within(box).getByText('Bank: SolvaMarkt (PK00 XXXX 0000 1234)')).toBeTruthy();
+  });
+
+  it('shows accounts that arrive while it is open', () => {
+    const world = openSheet();
+    act(() => {
+      world.store.settings = new Map([['payment_bank', 'Meezan PK36 MEZN 0001']]);
+      world.store.notifyListeners();
+    });
+    const box = screen.getByTestId('deposit-accounts');
+    expect(within(box).getByText('Bank: Meezan PK36 MEZN 0001')).toBeTruthy();
   });
 
   it.each([

@@ -1,26 +1,37 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   dateShort,
   dateTimeShort,
-  dh,
-  DepositStatus,
-  TxType,
-  WithdrawalStatus,
   type DepositRequest,
+  DepositStatus,
+  dh,
+  TxType,
   type Voucher,
   type WalletTx,
   type WithdrawalRequest,
+  WithdrawalStatus,
 } from '@solvamarkt/core';
-import { headline, palette, softShadow, tint as tints } from '../../theme/app-theme';
-import { useStore } from '../../state/app-objects';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../../components/icon-name';
+import { useAppObjects, useStore } from '../../state/app-objects';
 import { useRefreshWhileShown } from '../../state/snapshot-refresh';
-import type { IconName } from '../../widgets/common';
+import {
+  AppTheme,
+  gradients,
+  headline,
+  pale,
+  palette,
+  radius,
+  softShadow,
+  spacing,
+  tint,
+} from '../../theme/app-theme';
 import { PlayLimitsNote } from '../../widgets/play-limits-note';
-import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
 import { countOf } from '../../widgets/plural';
+import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
 
 const green = palette.green;
 const blue = palette.sky;
@@ -53,11 +64,6 @@ const withdrawalPills: Record<WithdrawalStatus, { text: string; color: string }>
   [WithdrawalStatus.rejected]: { text: 'REJECTED', color: red },
 };
 
-/** `color` (#RRGGBB) at 12 % opacity. */
-function tint(color: string): string {
-  return color + '1F';
-}
-
 type Sheet = 'deposit' | 'withdraw' | 'demo';
 
 /**
@@ -65,14 +71,21 @@ type Sheet = 'deposit' | 'withdraw' | 'demo';
  * `shown` it reloads the snapshot every minute, so reviewed requests turn up without a pull.
  */
 export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
-  const store = useStore();
+  const { store } = useAppObjects();
   useRefreshWhileShown(store, shown);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const close = () => setSheet(null);
-  const voucher = store.activeVoucher;
-  const deposits = store.depositRequests;
-  const withdrawals = store.withdrawalRequests;
-  const transactions = store.transactions;
+  const wallet = useStore((s) => ({
+    balance: s.balance,
+    tokens: s.tokens,
+    points: s.points,
+    offline: s.offline,
+    voucher: s.activeVoucher,
+    deposits: s.depositRequests,
+    withdrawals: s.withdrawalRequests,
+    transactions: s.transactions,
+  }));
+  const { voucher, deposits, withdrawals, transactions } = wallet;
 
   return (
     <View style={styles.page}>
@@ -80,13 +93,13 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
         <View style={styles.balanceCard} testID="wallet-balance-card">
           <Text style={styles.balanceCaption}>WALLET BALANCE</Text>
           <Text style={[headline(34, palette.white), styles.balance]} testID="wallet-balance">
-            {dh(store.balance)}
+            {dh(wallet.balance)}
           </Text>
           <View style={styles.balanceStats}>
             <MaterialIcons name="toll" size={18} color={palette.yellow} />
-            <Text style={styles.stat}>{countOf(store.tokens, 'Token')}</Text>
+            <Text style={styles.stat}>{countOf(wallet.tokens, 'Token')}</Text>
             <MaterialIcons name="star" size={18} color={green} style={styles.statGap} />
-            <Text style={styles.stat}>{countOf(store.points, 'Point')}</Text>
+            <Text style={styles.stat}>{countOf(wallet.points, 'Point')}</Text>
           </View>
           <View style={styles.balanceButtons}>
             <Pressable
@@ -100,7 +113,7 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
             <Pressable
               testID="wallet-topup"
               accessibilityRole="button"
-              onPress={() => setSheet(store.offline ? 'demo' : 'deposit')}
+              onPress={() => setSheet(wallet.offline ? 'demo' : 'deposit')}
               style={[styles.balanceButton, styles.topUpButton]}
             >
               <Text style={[styles.balanceButtonText, { color: palette.ink }]}>TOP UP</Text>
@@ -155,7 +168,7 @@ export function voucherDetail(voucher: Voucher): string {
 function VoucherCard({ voucher }: { voucher: Voucher }) {
   return (
     <LinearGradient
-      colors={[palette.pink, palette.orange]}
+      colors={gradients.brand}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.voucher}
@@ -176,7 +189,7 @@ function VoucherCard({ voucher }: { voucher: Voucher }) {
 
 function StatusPill({ text, color }: { text: string; color: string }) {
   return (
-    <View style={[styles.pill, { backgroundColor: tint(color) }]}>
+    <View style={[styles.pill, { backgroundColor: pale(color) }]}>
       <Text style={[styles.pillText, { color }]}>{text}</Text>
     </View>
   );
@@ -235,7 +248,7 @@ function TxRow({ tx }: { tx: WalletTx }) {
   const look = txLook[tx.type];
   return (
     <View style={styles.row} testID="tx-row">
-      <View style={[styles.txTile, { backgroundColor: tint(look.color) }]}>
+      <View style={[styles.txTile, { backgroundColor: pale(look.color) }]}>
         <MaterialIcons name={look.icon} size={20} color={look.color} testID="tx-icon" />
       </View>
       <View style={styles.grow}>
@@ -263,81 +276,84 @@ function TxRow({ tx }: { tx: WalletTx }) {
   );
 }
 
+const voucherDisc = 44;
+const txTileSize = 38;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 110 },
+  content: { paddingHorizontal: spacing.page, paddingTop: spacing.page, paddingBottom: 110 },
   grow: { flex: 1 },
   balanceCard: {
     backgroundColor: palette.ink,
-    borderRadius: 26,
-    padding: 20,
-    ...softShadow(tints.shadow, 8, 18),
+    borderRadius: radius.wallet,
+    padding: spacing.wide,
+    ...softShadow(tint.shadow, 8, 18),
   },
   balanceCaption: {
-    color: tints.white70,
+    color: tint.white70,
     fontSize: 11,
     fontWeight: '800',
     letterSpacing: 1.6,
   },
-  balance: { marginTop: 8 },
-  balanceStats: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  balance: { marginTop: spacing.md },
+  balanceStats: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   stat: { color: palette.white, fontWeight: '700', marginLeft: 5 },
-  statGap: { marginLeft: 16 },
-  balanceButtons: { flexDirection: 'row', gap: 10, marginTop: 18 },
+  statGap: { marginLeft: spacing.page },
+  balanceButtons: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.roomy },
   balanceButton: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 13,
-    borderRadius: 28,
+    borderRadius: AppTheme.light.filledButton.borderRadius,
   },
   withdrawButton: {
-    backgroundColor: tints.white12,
+    backgroundColor: tint.white12,
     borderWidth: 1,
-    borderColor: tints.white30,
+    borderColor: tint.white30,
   },
   topUpButton: { backgroundColor: palette.yellow },
   balanceButtonText: { fontWeight: '900', letterSpacing: 0.6 },
-  header: { marginTop: 22, marginBottom: 10 },
+  header: { marginTop: spacing.section, marginBottom: spacing.lg },
   voucher: {
-    marginTop: 16,
-    borderRadius: 20,
-    padding: 16,
+    marginTop: spacing.page,
+    borderRadius: radius.tile,
+    padding: spacing.page,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.xl,
   },
   voucherIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: tints.white22,
+    width: voucherDisc,
+    height: voucherDisc,
+    borderRadius: voucherDisc / 2,
+    backgroundColor: tint.white22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  voucherDetail: { color: palette.white, fontSize: 12, marginTop: 4, lineHeight: 17 },
+  voucherDetail: { color: palette.white, fontSize: 12, marginTop: spacing.xs, lineHeight: 17 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 14,
-    marginBottom: 8,
-    gap: 12,
+    borderRadius: radius.xl,
+    padding: spacing.xxl,
+    marginBottom: spacing.md,
+    gap: spacing.xl,
   },
   rowTitle: { color: palette.ink, fontWeight: '800', fontSize: 14 },
-  rowSub: { color: palette.grey, fontSize: 12, marginTop: 3 },
-  reject: { color: red, fontSize: 12, marginTop: 3 },
-  pill: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
+  rowSub: { color: palette.grey, fontSize: 12, marginTop: spacing.xxs },
+  reject: { color: red, fontSize: 12, marginTop: spacing.xxs },
+  pill: { paddingHorizontal: spacing.lg, paddingVertical: 5, borderRadius: radius.md },
   pillText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.5 },
   txTile: {
-    width: 38,
-    height: 38,
-    borderRadius: 12,
+    width: txTileSize,
+    height: txTileSize,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   txFigures: { alignItems: 'flex-end' },
   txAmount: { fontWeight: '900', fontSize: 14 },
-  empty: { color: palette.grey, textAlign: 'center', marginTop: 12 },
+  empty: { color: palette.grey, textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,27 +1,33 @@
-import { useState, type ReactNode } from 'react';
+import { type AppStore, currencySymbol, dh, type Notifier } from '@solvamarkt/core';
+import { type ReactNode, useState } from 'react';
 import {
+  type KeyboardTypeOptions,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
-import { currencySymbol, dh, type AppStore } from '@solvamarkt/core';
-import { AppTheme, headline, palette } from '../../theme/app-theme';
-import { Sheet } from '../../components/Sheet';
-import { useShownRef } from '../../state/use-shown-ref';
-import { showAppSnack } from '../../components/Snack';
-import { amountText } from '../../widgets/amount-text';
-import { checkDeposit, checkWithdrawal, paymentMethods, type PaymentMethod } from './wallet-checks';
-import { Button } from '../../components/Button';
 
-/** What the sheets need of the store: its wallet operations and the few values they show. */
-export type WalletSheetStore = Pick<
-  AppStore,
-  'balance' | 'offline' | 'setting' | 'topUp' | 'createDepositRequest' | 'createWithdrawalRequest'
->;
+import { Button } from '../../components/Button';
+import { Sheet } from '../../components/Sheet';
+import { showAppSnack } from '../../components/Snack';
+import { TextField } from '../../components/TextField';
+import { useSelector } from '../../state/use-selector';
+import { useShownRef } from '../../state/use-shown-ref';
+import { AppTheme, headline, palette, radius, spacing } from '../../theme/app-theme';
+import { amountText } from '../../widgets/amount-text';
+import { checkDeposit, checkWithdrawal, type PaymentMethod, paymentMethods } from './wallet-checks';
+
+/**
+ * What the sheets need of the store: its wallet operations and the few values they show, which
+ * they redraw as they change.
+ */
+export type WalletSheetStore = Notifier &
+  Pick<
+    AppStore,
+    'balance' | 'offline' | 'setting' | 'topUp' | 'createDepositRequest' | 'createWithdrawalRequest'
+  >;
 
 interface SheetProps {
   store: WalletSheetStore;
@@ -127,13 +133,11 @@ function Field({
 }) {
   const [focused, setFocused] = useState(false);
   return (
-    <TextInput
+    <TextField
       testID={testID}
       value={value}
       onChangeText={onChange}
       placeholder={hint}
-      accessibilityLabel={hint}
-      placeholderTextColor={AppTheme.light.textField.hintColor}
       keyboardType={keyboard}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -163,6 +167,11 @@ export function DepositRequestSheet({ store, onClose }: SheetProps) {
   const [method, setMethod] = useState<PaymentMethod>('JazzCash');
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
+  const accounts = useSelector(store, (s) => [
+    'JazzCash: ' + s.setting('payment_jazzcash', placeholderWalletNumber),
+    'Easypaisa: ' + s.setting('payment_easypaisa', placeholderWalletNumber),
+    'Bank: ' + s.setting('payment_bank', 'SolvaMarkt (PK00 XXXX 0000 1234)'),
+  ]);
 
   const submit = async () => {
     if (busy) return;
@@ -199,15 +208,11 @@ export function DepositRequestSheet({ store, onClose }: SheetProps) {
       onClose={onClose}
     >
       <View style={styles.accounts} testID="deposit-accounts">
-        <Text style={styles.accountLine}>
-          {'JazzCash: ' + store.setting('payment_jazzcash', placeholderWalletNumber)}
-        </Text>
-        <Text style={styles.accountLine}>
-          {'Easypaisa: ' + store.setting('payment_easypaisa', placeholderWalletNumber)}
-        </Text>
-        <Text style={styles.accountLine}>
-          {'Bank: ' + store.setting('payment_bank', 'SolvaMarkt (PK00 XXXX 0000 1234)')}
-        </Text>
+        {accounts.map((line) => (
+          <Text key={line} style={styles.accountLine}>
+            {line}
+          </Text>
+        ))}
       </View>
       <MethodChips value={method} onChange={setMethod} />
       <AmountField
@@ -245,6 +250,7 @@ export function WithdrawalSheet({ store, onClose }: SheetProps) {
   const [method, setMethod] = useState<PaymentMethod>('JazzCash');
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
+  const balance = useSelector(store, (s) => s.balance);
 
   const submit = async () => {
     if (busy) return;
@@ -286,7 +292,7 @@ export function WithdrawalSheet({ store, onClose }: SheetProps) {
         testID="withdrawal-amount"
         value={amount}
         onChange={setAmount}
-        hint={'Amount (available: ' + dh(store.balance) + ')'}
+        hint={'Amount (available: ' + dh(balance) + ')'}
       />
       <Field
         testID="withdrawal-receiver"
@@ -354,19 +360,19 @@ export function DemoTopUpSheet({ store, onClose }: SheetProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 22, maxHeight: '90%' },
-  sheetText: { color: palette.grey, marginTop: 8, lineHeight: 20 },
+  sheet: { paddingHorizontal: spacing.section, maxHeight: '90%' },
+  sheetText: { color: palette.grey, marginTop: spacing.md, lineHeight: 20 },
   accounts: {
     backgroundColor: palette.page,
-    borderRadius: 14,
-    padding: 14,
-    marginTop: 14,
-    gap: 4,
+    borderRadius: radius.lg,
+    padding: spacing.xxl,
+    marginTop: spacing.xxl,
+    gap: spacing.xs,
   },
   accountLine: { color: palette.ink, fontWeight: '700', fontSize: 13 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginTop: spacing.xxl },
   chip: {
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.page,
     paddingVertical: 9,
     borderRadius: AppTheme.light.chip.borderRadius,
     backgroundColor: palette.page,
@@ -375,12 +381,12 @@ const styles = StyleSheet.create({
   chipText: { color: palette.ink, fontWeight: '800' },
   chipTextSelected: { color: palette.white },
   field: {
-    marginTop: 12,
+    marginTop: spacing.xl,
     backgroundColor: AppTheme.light.textField.backgroundColor,
     borderRadius: AppTheme.light.textField.borderRadius,
     borderColor: AppTheme.light.textField.borderColor,
     borderWidth: AppTheme.light.textField.borderWidth,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.page,
     paddingVertical: 13,
     fontSize: 15,
     color: palette.ink,
@@ -389,5 +395,5 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.light.textField.focusedBorderColor,
     borderWidth: AppTheme.light.textField.focusedBorderWidth,
   },
-  action: { marginTop: 18 },
+  action: { marginTop: spacing.roomy },
 });

@@ -1,4 +1,5 @@
 import { currencySymbol } from '@solvamarkt/core';
+
 import { checkDeposit, checkWithdrawal, parseAmount, walletCheckTexts } from './wallet-checks';
 
 describe('parseAmount', () => {

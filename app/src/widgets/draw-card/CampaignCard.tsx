@@ -1,9 +1,20 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DrawStatus, dh, type Draw } from '@solvamarkt/core';
-import { headline, palette, softShadow, tint } from '../../theme/app-theme';
-import { GoldBadge, GradientIconTile, WinPill } from '../common';
+import { dh, type Draw, DrawStatus } from '@solvamarkt/core';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GoldBadge } from '../../components/GoldBadge';
+import { GradientIconTile } from '../../components/GradientIconTile';
+import { WinPill } from '../../components/WinPill';
+import {
+  gradients,
+  headline,
+  palette,
+  radius,
+  softShadow,
+  spacing,
+  tint,
+} from '../../theme/app-theme';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
 
@@ -80,7 +91,7 @@ export function CampaignCard({
               </View>
             ) : (
               <LinearGradient
-                colors={[palette.pink, palette.orange]}
+                colors={gradients.brand}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 1 }}
                 style={styles.disc}
@@ -96,13 +107,15 @@ export function CampaignCard({
   );
 }
 
+const discSize = 38;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
-    borderRadius: 20,
+    borderRadius: radius.tile,
     ...softShadow(tint.inkShadow10, 6, 16),
   },
-  clip: { borderRadius: 20, overflow: 'hidden' },
+  clip: { borderRadius: radius.tile, overflow: 'hidden' },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: tint.scrimDark,
@@ -110,26 +123,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   veilText: { color: palette.white, fontSize: 16, fontWeight: '900', letterSpacing: 1.2 },
-  body: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
+  body: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.xl },
   prizeRow: { flexDirection: 'row', alignItems: 'center' },
-  prize: { flex: 1, marginLeft: 8 },
-  middle: { marginTop: 10, minHeight: 26, justifyContent: 'center', alignItems: 'flex-start' },
+  prize: { flex: 1, marginLeft: spacing.md },
+  middle: {
+    marginTop: spacing.lg,
+    minHeight: 26,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
   closing: {
     borderColor: palette.pink,
     borderWidth: 1.2,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
     maxWidth: '100%',
   },
   closingText: { color: palette.pink, fontSize: 11.5, fontWeight: '800' },
-  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xl },
   flex: { flex: 1 },
   credit: { color: palette.grey, fontSize: 11, fontWeight: '700', marginTop: 2 },
   disc: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: discSize,
+    height: discSize,
+    borderRadius: discSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+
 import { CountdownTimer } from './CountdownTimer';
 
 const start = new Date('2026-03-10T12:00:00');

@@ -1,6 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { countdownText } from '@solvamarkt/core';
+import { useEffect, useReducer, useRef } from 'react';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 export interface CountdownTimerProps {
   target: Date;

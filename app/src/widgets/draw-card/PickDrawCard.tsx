@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DrawStatus, dateShort, dh, type Draw } from '@solvamarkt/core';
-import { headline, palette, softShadow, tint } from '../../theme/app-theme';
-import { GradientIconTile, WinPill } from '../common';
+import { dateShort, dh, type Draw, DrawStatus } from '@solvamarkt/core';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GradientIconTile } from '../../components/GradientIconTile';
+import { WinPill } from '../../components/WinPill';
+import { headline, palette, radius, softShadow, spacing, tint } from '../../theme/app-theme';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
 
@@ -65,25 +67,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 20,
-    padding: 12,
+    borderRadius: radius.tile,
+    padding: spacing.xl,
     ...softShadow(tint.inkShadow8, 4, 12),
   },
-  body: { flex: 1, marginLeft: 12 },
+  body: { flex: 1, marginLeft: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  gapTop: { marginTop: 6 },
-  id: { color: palette.grey, fontSize: 11, fontWeight: '600', marginLeft: 8 },
+  gapTop: { marginTop: spacing.sm },
+  id: { color: palette.grey, fontSize: 11, fontWeight: '600', marginLeft: spacing.md },
   subtitle: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
-  prize: { color: palette.ink, fontSize: 13, fontWeight: '800', marginLeft: 8 },
-  when: { marginLeft: 4 },
+  prize: { color: palette.ink, fontSize: 13, fontWeight: '800', marginLeft: spacing.md },
+  when: { marginLeft: spacing.xs },
   time: { color: palette.ink, fontSize: 12.5, fontWeight: '700' },
   play: {
     backgroundColor: palette.pink,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginLeft: 8,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+    marginLeft: spacing.md,
   },
   playText: { color: palette.white, fontSize: 11.5, fontWeight: '900', letterSpacing: 0.3 },
 });

@@ -1,10 +1,11 @@
-import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DrawStatus } from '@solvamarkt/core';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import { campaignDraw, completed, pickDraw, testNow } from '../../screens/lottery/test-draws';
 import { CampaignCard } from './CampaignCard';
-import { PickDrawCard } from './PickDrawCard';
 import { drawIcon } from './draw-icon';
+import { PickDrawCard } from './PickDrawCard';
 
 beforeEach(() => jest.useFakeTimers({ now: testNow }));
 afterEach(() => jest.useRealTimers());

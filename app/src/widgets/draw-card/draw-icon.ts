@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { IconName } from '../common';
+
+import type { IconName } from '../../components/icon-name';
 
 const glyphs = MaterialIcons.glyphMap as Record<string, number>;
 

@@ -1,13 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import {
-  PaidWith,
-  Ticket,
-  TicketStatus,
   dateTimeShort,
   dh,
+  PaidWith,
+  Ticket,
   type TicketFields,
+  TicketStatus,
 } from '@solvamarkt/core';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
 import { palette } from '../../theme/app-theme';
 import { _TicketCard } from './TicketCard';
 

@@ -1,10 +1,11 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { dateTimeShort, dh, PaidWith, type Ticket, TicketStatus } from '@solvamarkt/core';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Glyph } from '../glyphs';
-import { PaidWith, TicketStatus, dateTimeShort, dh, type Ticket } from '@solvamarkt/core';
-import { palette } from '../../theme/app-theme';
+
 import { openDrawRoute } from '../../screens/lottery/open-draw';
+import { pale, palette, radius, spacing } from '../../theme/app-theme';
+import { Glyph } from '../glyphs';
 import { countOf } from '../plural';
 
 const statusLooks: Record<TicketStatus, { text: string; color: string }> = {
@@ -106,7 +107,7 @@ export function _TicketCard({
         <Text style={styles.name} numberOfLines={1}>
           {ticket.drawName}
         </Text>
-        <View style={[styles.pill, { backgroundColor: `${look.color}1F` }]}>
+        <View style={[styles.pill, { backgroundColor: pale(look.color) }]}>
           <Text style={[styles.pillText, { color: look.color }]}>{look.text}</Text>
         </View>
       </View>
@@ -148,32 +149,38 @@ export function _TicketCard({
   );
 }
 
+const discSize = 30;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
-    borderRadius: 20,
-    padding: 14,
-    gap: 8,
+    borderRadius: radius.tile,
+    padding: spacing.xxl,
+    gap: spacing.md,
     borderWidth: 1.4,
     borderColor: 'transparent',
   },
   wonOutline: { borderColor: palette.success },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   name: { flex: 1, fontWeight: '900', color: palette.ink, fontSize: 15 },
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pill: {
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
   pillText: { fontWeight: '900', fontSize: 11, letterSpacing: 0.4 },
   meta: { color: palette.grey, fontSize: 12 },
-  numbers: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  numbers: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   disc: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    width: discSize,
+    height: discSize,
+    borderRadius: discSize / 2,
     backgroundColor: palette.page,
     alignItems: 'center',
     justifyContent: 'center',
   },
   discText: { fontWeight: '800', color: palette.ink, fontSize: 12.5 },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   payment: { flex: 1, color: palette.grey, fontSize: 12.5 },
   outcome: { fontWeight: '900', fontSize: 13 },
   prize: { color: palette.success, fontWeight: '700', fontSize: 12.5 },

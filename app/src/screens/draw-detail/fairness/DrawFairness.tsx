@@ -1,4 +1,5 @@
-import { DrawStatus, type Draw } from '@solvamarkt/core';
+import { type Draw, DrawStatus } from '@solvamarkt/core';
+
 import { FairDrawBlock } from './FairDrawBlock';
 import { VerifiedDrawBlock } from './VerifiedDrawBlock';
 

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Draw } from '@solvamarkt/core';
-import { headline, palette } from '../../../theme/app-theme';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { headline, palette, radius, spacing } from '../../../theme/app-theme';
 import { HashRow } from './HashRow';
 
 export const LOCKED_TEXT = "The draw's secret was locked before the first entry was sold.";
@@ -33,14 +34,14 @@ export function FairDrawBlock({ draw }: { draw: Draw }) {
 
 export const fairnessStyles = StyleSheet.create({
   card: {
-    marginTop: 22,
-    padding: 16,
-    borderRadius: 16,
+    marginTop: spacing.section,
+    padding: spacing.page,
+    borderRadius: radius.xl,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.divider,
   },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  text: { marginTop: 8, color: palette.ink, fontSize: 14, lineHeight: 20 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  text: { marginTop: spacing.md, color: palette.ink, fontSize: 14, lineHeight: 20 },
 });
 const styles = fairnessStyles;

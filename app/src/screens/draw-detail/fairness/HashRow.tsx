@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { showAppSnack } from '../../../components/Snack';
 import { copyText } from '../../../platform/clipboard';
-import { palette } from '../../../theme/app-theme';
-import { showAppSnack } from '../../../widgets/snack';
+import { palette, radius, spacing } from '../../../theme/app-theme';
 import { shortHash } from './short-hash';
 
 /** A labelled hash, shortened; a tap copies the whole of it. */
@@ -31,11 +32,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 10,
-    paddingHorizontal: 12,
+    gap: spacing.md,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.xl,
     paddingVertical: 9,
-    borderRadius: 10,
+    borderRadius: radius.line,
     backgroundColor: palette.page,
   },
   label: { color: palette.grey, fontWeight: '600', fontSize: 13 },

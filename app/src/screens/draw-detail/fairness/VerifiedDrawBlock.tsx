@@ -1,8 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type DrawEntries, entryIndexOf, type KnownDraw } from '@solvamarkt/core';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { entryIndexOf, type DrawEntries, type KnownDraw } from '@solvamarkt/core';
-import { headline, palette } from '../../../theme/app-theme';
+
+import { headline, palette, radius, spacing } from '../../../theme/app-theme';
 import { fairnessStyles } from './FairDrawBlock';
 import { HashRow } from './HashRow';
 import { useDrawVerification, useProofSource } from './use-draw-verification';
@@ -126,32 +127,39 @@ function OwnEntries({ proof, ticketIds }: { proof: unknown; ticketIds: readonly 
   );
 }
 
+const trackHeight = 6;
+
 const styles = StyleSheet.create({
   button: {
-    marginTop: 12,
+    marginTop: spacing.xl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 12,
-    borderRadius: 12,
+    gap: spacing.md,
+    paddingVertical: spacing.xl,
+    borderRadius: radius.md,
     backgroundColor: palette.ink,
   },
   buttonText: { color: palette.white, fontWeight: '800' },
-  progress: { marginTop: 12 },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  progress: { marginTop: spacing.xl },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   progressText: { color: palette.ink, fontWeight: '600' },
   track: {
-    marginTop: 8,
-    height: 6,
-    borderRadius: 3,
+    marginTop: spacing.md,
+    height: trackHeight,
+    borderRadius: trackHeight / 2,
     backgroundColor: palette.divider,
     overflow: 'hidden',
   },
-  fill: { height: 6, backgroundColor: palette.pink },
-  outcome: { marginTop: 12, flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  fill: { height: trackHeight, backgroundColor: palette.pink },
+  outcome: {
+    marginTop: spacing.xl,
+    flexDirection: 'row',
+    gap: spacing.md,
+    alignItems: 'flex-start',
+  },
   outcomeText: { flex: 1, fontWeight: '700', lineHeight: 20 },
-  reason: { marginTop: 6, color: palette.ink, lineHeight: 20 },
-  own: { marginTop: 10, gap: 4 },
+  reason: { marginTop: spacing.sm, color: palette.ink, lineHeight: 20 },
+  own: { marginTop: spacing.lg, gap: spacing.xs },
   ownText: { color: palette.grey, fontSize: 13 },
 });

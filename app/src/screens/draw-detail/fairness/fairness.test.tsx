@@ -1,6 +1,7 @@
+import { createDrawProof, drawEntries } from '@solvamarkt/core';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { createDrawProof, drawEntries } from '@solvamarkt/core';
+
 import { renderInApp } from '../../../test-support/objects';
 import { campaignDraw, completed } from '../../lottery/test-draws';
 import { VerifiedCheck } from '../../lottery/VerifiedCheck';

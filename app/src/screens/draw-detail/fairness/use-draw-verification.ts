@@ -1,17 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ApiClient,
   ApiException,
+  type DrawVerdict,
   fetchDrawProof,
   judgeDrawProof,
+  type KnownDraw,
   NOT_VERIFIED_TEXT,
   RemoteAppStore,
-  type DrawVerdict,
-  type KnownDraw,
 } from '@solvamarkt/core';
+import { useCallback, useRef, useState } from 'react';
+
 import { apiBaseUrl } from '../../../config/api-base-url';
 import { createHttpClient } from '../../../platform/http';
-import { useStore } from '../../../state/app-objects';
+import { useAppObjects } from '../../../state/app-objects';
+import { useShownRef } from '../../../state/use-shown-ref';
 
 export type VerificationState =
   | { phase: 'idle' }
@@ -25,7 +27,8 @@ const clock = () => globalThis.performance?.now() ?? Date.now();
 
 /** Where proofs come from: the store's backend link, or one of its own for a page without it. */
 export function useProofSource(): (drawId: string) => Promise<unknown> {
-  const store = useStore();
+  // The store itself, not what it holds: the source does not change with the store's data.
+  const { store } = useAppObjects();
   const fallback = useRef<ApiClient | null>(null);
   return useCallback(
     (drawId: string) => {
@@ -46,14 +49,8 @@ export function useDrawVerification(
   source: (drawId: string) => Promise<unknown>,
 ): { state: VerificationState; verify: () => void } {
   const [state, setState] = useState<VerificationState>({ phase: 'idle' });
-  const shown = useRef(true);
+  const shown = useShownRef();
   const running = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const { id, seedHash, entriesHash } = known;
 
   const verify = useCallback(() => {
@@ -95,7 +92,7 @@ export function useDrawVerification(
       running.current = false;
       if (shown.current) setState({ phase: 'done', verdict, proof });
     })();
-  }, [id, seedHash, entriesHash, source]);
+  }, [id, seedHash, entriesHash, source, shown]);
 
   return { state, verify };
 }

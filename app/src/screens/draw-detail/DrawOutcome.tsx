@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Draw } from '@solvamarkt/core';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { headline, palette, radius, spacing } from '../../theme/app-theme';
+import { CANCELLED_REFUNDED } from '../../widgets/ticket-card/TicketCard';
+import { drawStyles } from './draw-detail-styles';
+import { NumberBall } from './NumberGrid';
+
+/** In place of the results: the draw was called off and every purchase paid back. */
+export function CancelledNotice({ draw }: { draw: Draw }) {
+  return (
+    <View style={[drawStyles.section, styles.cancelled]} testID="draw-cancelled">
+      <View style={drawStyles.headingRow}>
+        <MaterialIcons name="block" size={20} color={palette.error} />
+        <Text style={[headline(17), styles.cancelledTitle]}>{CANCELLED_REFUNDED}</Text>
+      </View>
+      {draw.cancelReason ? <Text style={styles.cancelledReason}>{draw.cancelReason}</Text> : null}
+      <Text style={styles.cancelledNote}>
+        Wallet payments went back to your wallet and tokens to your tokens; complimentary entries
+        were removed.
+      </Text>
+    </View>
+  );
+}
+
+/** A settled draw's outcome: the winning numbers or ticket, and the grand prize's winner. */
+export function DrawResults({ draw }: { draw: Draw }) {
+  const you = draw.winnerName === 'You';
+  return (
+    <View style={drawStyles.section} testID="draw-results">
+      <Text style={headline(17)}>RESULTS</Text>
+      {draw.isPick ? (
+        <View style={[styles.balls, drawStyles.gapTop]}>
+          {draw.winningNumbers.map((n) => (
+            <NumberBall key={n} n={n} selected />
+          ))}
+        </View>
+      ) : draw.winningTicketId !== null ? (
+        <Text style={styles.winningTicket} testID="winning-ticket">
+          {`Winning ticket: ${draw.winningTicketId}`}
+        </Text>
+      ) : null}
+      <Text
+        testID="grand-prize-winner"
+        style={[styles.winner, { color: you ? palette.success : palette.ink }]}
+      >
+        {`Grand prize winner: ${draw.winnerName ?? '—'}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cancelled: {
+    backgroundColor: palette.white,
+    borderRadius: radius.xl,
+    borderWidth: 1.4,
+    borderColor: palette.error,
+    padding: spacing.xxl,
+    gap: spacing.sm,
+  },
+  cancelledTitle: { color: palette.error, flex: 1 },
+  cancelledReason: { color: palette.ink, fontWeight: '700' },
+  cancelledNote: { color: palette.grey, fontSize: 12.5 },
+  balls: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  winner: { marginTop: spacing.xl, fontWeight: '700', fontSize: 15 },
+  winningTicket: { marginTop: spacing.lg, color: palette.ink, fontWeight: '600' },
+});
