@@ -79,7 +79,10 @@ async function settleInTransaction(
     .where('id', '=', drawId)
     .where('status', '<>', DrawStatus.completed)
     .executeTakeFirst();
-  if (claim.numUpdatedRows === 0n) return null;
+  if (claim.numUpdatedRows === 0n) {
+    await releaseCacheTriggers(trx);
+    return null;
+  }
 
   const draw = await trx
     .selectFrom('draws')
@@ -161,30 +164,51 @@ async function settleInTransaction(
   };
 }
 
+/** The row of cache_versions that holds SQLite's bulk cache triggers (never committed). */
+const SETTLING_KEY = '!settling';
+
 /**
- * PostgreSQL: the snapshot-cache triggers stand aside for the rest of this transaction (they
- * would run for every winning ticket, ledger line and wallet); `bumpHolderVersions` moves the
- * versions instead. SQLite's triggers are cheap enough to keep: there the draw's own trigger
- * moves the history version of every holder of a pending ticket when the draw is completed.
+ * The snapshot-cache triggers that would run for every winning ticket, ledger line and the
+ * draw's holders stand aside for the rest of this transaction (PostgreSQL: all of them, by a
+ * transaction-local setting; SQLite: those a settlement sets off in bulk, while this
+ * transaction holds the row `SETTLING_KEY`); `bumpHolderVersions` moves the versions instead.
  */
 async function holdCacheTriggers(trx: DbOrTx): Promise<void> {
-  if (dialectOf(trx) !== 'postgres') return;
-  await sql`select set_config('smk.cache_bump', 'off', true)`.execute(trx);
+  if (dialectOf(trx) === 'postgres') {
+    await sql`select set_config('smk.cache_bump', 'off', true)`.execute(trx);
+    return;
+  }
+  await sql`insert into cache_versions (key, version) values (${SETTLING_KEY}, 1)`.execute(trx);
 }
 
 /**
  * Moves the cache versions of everything a settlement changes: each holder's own part and
- * history (tickets, ledger lines, wallet) and the public part (the draws, the winners). The
- * holders are those of the tickets already read, so no ticket is read again.
+ * history (tickets, ledger lines, wallet) and the public part (the draws, the winners), and
+ * lets the triggers run again. The holders are those of the tickets already read, so no
+ * ticket is read again.
  */
 async function bumpHolderVersions(trx: DbOrTx, holders: string[]): Promise<void> {
-  if (dialectOf(trx) !== 'postgres') return;
   const users = [...new Set(holders)].sort();
   const keys = ['public', ...users.map((u) => `h:${u}`), ...users.map((u) => `u:${u}`)];
-  await sql`insert into cache_versions (key, version)
-    select k, 1 from unnest(${keys}::text[]) as k
-    on conflict (key) do update set version = cache_versions.version + 1`.execute(trx);
-  await sql`select set_config('smk.cache_bump', '', true)`.execute(trx);
+  if (dialectOf(trx) === 'postgres') {
+    await sql`insert into cache_versions (key, version)
+      select k, 1 from unnest(${keys}::text[]) as k
+      on conflict (key) do update set version = cache_versions.version + 1`.execute(trx);
+  } else {
+    await sql`insert into cache_versions (key, version)
+      select value, 1 from json_each(${JSON.stringify(keys)}) where true
+      on conflict (key) do update set version = version + 1`.execute(trx);
+  }
+  await releaseCacheTriggers(trx);
+}
+
+/** Lets the triggers held by `holdCacheTriggers` run again (before this transaction commits). */
+async function releaseCacheTriggers(trx: DbOrTx): Promise<void> {
+  if (dialectOf(trx) === 'postgres') {
+    await sql`select set_config('smk.cache_bump', '', true)`.execute(trx);
+    return;
+  }
+  await sql`delete from cache_versions where key = ${SETTLING_KEY}`.execute(trx);
 }
 
 /**

@@ -1,10 +1,10 @@
-import { DrawStatus, TicketStatus } from '@solvamarkt/core';
-import { sql } from 'kysely';
+import { DrawStatus, TicketStatus, TxType } from '@solvamarkt/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/schema';
 import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
 import { addDraw, addTickets, addUser, AT, campaignDraw, numberDraw } from './settlement-fixtures';
+import { recordTx } from './ledger';
 import { settleDraw } from './settlement';
 import { ticketRows } from './snapshot';
 import { userTickets } from './user-admin';
@@ -241,21 +241,51 @@ describe.each(testDialects())('a settled draw on %s', (dialect) => {
     }
   });
 
-  it.runIf(dialect === 'postgres')(
-    'leaves the versions to a settlement that holds the cache triggers',
-    async () => {
-      await addDraw(db, numberDraw({ id: 'F5-03000' }));
-      await addTickets(db, [{ id: 'TKT-S', userId: 'u-bilal', drawId: 'F5-03000' }]);
-      const before = await history('u-bilal');
-      await db.transaction().execute(async (trx) => {
-        await sql`select set_config('smk.cache_bump', 'off', true)`.execute(trx);
-        await trx
-          .updateTable('draws')
-          .set({ status: DrawStatus.completed })
-          .where('id', '=', 'F5-03000')
-          .execute();
-      });
-      expect(await history('u-bilal')).toBe(before);
-    },
-  );
+  it("moves every holder's versions once settled, and leaves the triggers running after it", async () => {
+    const version = async (key: string) =>
+      (
+        await db
+          .selectFrom('cache_versions')
+          .select('version')
+          .where('key', '=', key)
+          .executeTakeFirst()
+      )?.version ?? 0;
+    const keys = ['h:u-ayesha', 'u:u-ayesha', 'h:u-bilal', 'u:u-bilal', 'public'];
+    const versions = () => Promise.all(keys.map(version));
+    await addDraw(db, numberDraw({ id: 'F5-03000' }));
+    await addTickets(db, [
+      { id: 'TKT-S1', userId: 'u-ayesha', drawId: 'F5-03000', numbers: [1, 2, 3, 4, 5] },
+      { id: 'TKT-S2', userId: 'u-bilal', drawId: 'F5-03000', numbers: [6, 7, 8, 9, 10] },
+    ]);
+    const before = await versions();
+    expect(await settleDraw(db, 'F5-03000', { now: () => AT })).not.toBeNull();
+    const settled = await versions();
+    keys.forEach((key, i) =>
+      expect({ key, moved: settled[i]! > before[i]! }).toEqual({ key, moved: true }),
+    );
+
+    // Found settled already: nothing changes, and the next writer's changes move versions.
+    expect(await settleDraw(db, 'F5-03000', { now: () => AT })).toBeNull();
+    expect(await versions()).toEqual(settled);
+    await db
+      .updateTable('tickets')
+      .set({ prize_label: 'Checked' })
+      .where('id', '=', 'TKT-S2')
+      .execute();
+    await recordTx(db, {
+      userId: 'u-ayesha',
+      type: TxType.tokenEarn,
+      title: 'By hand',
+      points: 1,
+      at: AT,
+    });
+    const after = await versions();
+    expect([after[0]! > settled[0]!, after[1]! > settled[1]!, after[2]! > settled[2]!]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    // The settlement's hold on SQLite's triggers is gone.
+    expect(await version('!settling')).toBe(0);
+  });
 });
