@@ -213,6 +213,7 @@ export async function buildServer(
       const newsRead = () => new Promise<void>((resolve) => setImmediate(resolve));
       sessions.newsRead = newsRead;
       settings.newsRead = newsRead;
+      settings.shared = true;
       shareCacheNews(app, news);
     }
     app.decorate('loadSettings', (on: DbOrTx = db) => settings.get(on));

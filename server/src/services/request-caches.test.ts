@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
 import { testDialects } from '../test-support/databases';
 import { writeTransaction } from './write-transaction';
 import { get, signInByPhone, useTestServer } from '../test-support/test-server';
+import { SettingsCache } from './request-caches';
 import { hashToken, PHONE_SESSION_MS } from './sessions';
 
 describe.each(testDialects())('the session and settings caches on %s', (dialect) => {
@@ -66,4 +68,29 @@ describe.each(testDialects())('the session and settings caches on %s', (dialect)
       expect((await get(t, '/api/settings')).json().copyright).toBe('© 2040');
     },
   );
+
+  it('serves a setting changed by another instance at once when the cache is shared', async () => {
+    // Writes through a second handle are what another instance does: this process hears nothing.
+    const elsewhere = openDatabase(t.database.url);
+    const shared = new SettingsCache(t.db, t.app.runtimeSettings);
+    shared.shared = true;
+    const alone = new SettingsCache(t.db, t.app.runtimeSettings);
+    try {
+      for (const value of ['© 2051', '© 2052']) {
+        const held = (await alone.get(t.db)).copyright;
+        await shared.get(t.db);
+        await elsewhere
+          .updateTable('settings')
+          .set({ value })
+          .where('key', '=', 'copyright')
+          .execute();
+        expect((await shared.get(t.db)).copyright).toBe(value);
+        // Unshared, the value read before stays for its second: the case news has to cover.
+        expect((await alone.get(t.db)).copyright).toBe(held);
+        alone.forget();
+      }
+    } finally {
+      await elsewhere.destroy();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import { onTableWrite } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import { loadSettings, type RuntimeSettings } from './settings';
@@ -21,6 +22,12 @@ export class SettingsCache {
   private version: number | null = null;
   /** As for sessions: waits until news from other instances that has arrived is read. */
   newsRead: (() => Promise<void>) | null = null;
+  /**
+   * Set when other instances write the same settings: a caller that brings no version has the
+   * settings version read from the database first, so a value changed elsewhere is never served
+   * after that write was answered (news through Redis may still be on its way).
+   */
+  shared = false;
 
   constructor(
     db: Db,
@@ -40,6 +47,7 @@ export class SettingsCache {
    * never pairs a new version with settings from before another instance changed them.
    */
   async get(db: DbOrTx, version?: number): Promise<Record<string, string>> {
+    if (version === undefined && this.shared) version = await settingsVersion(db);
     if (
       this.value !== null &&
       performance.now() - this.readAt < CACHE_TTL_MS &&
@@ -62,6 +70,13 @@ export class SettingsCache {
     }
     return { ...value };
   }
+}
+
+async function settingsVersion(db: DbOrTx): Promise<number> {
+  const { rows } = await sql<{ version: number | string }>`
+    select version from cache_versions where key = 'settings'
+  `.execute(db);
+  return Number(rows[0]?.version ?? 0);
 }
 
 const MAX_SESSIONS = 100_000;
