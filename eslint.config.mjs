@@ -4,6 +4,8 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import a11y from 'eslint-plugin-react-native-a11y';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import i18nText from './scripts/eslint/no-literal-text.mjs';
+import { untranslated } from './scripts/eslint/untranslated.mjs';
 
 export default tseslint.config(
   {
@@ -16,6 +18,8 @@ export default tseslint.config(
       '**/web-build/**',
       'app/android/**',
       'app/ios/**',
+      // Compiled message catalogues (npm run i18n -w @solvamarkt/app writes them).
+      'app/src/i18n/locales/**',
     ],
   },
   js.configs.recommended,
@@ -209,6 +213,14 @@ export default tseslint.config(
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
     },
+  },
+  {
+    // Every text the user sees goes through the translation calls. The files listed in
+    // scripts/eslint/untranslated.mjs are not converted yet; each leaves the list as it is.
+    files: ['app/src/**/*.tsx', 'app/app/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'app/src/test-support/**', ...untranslated],
+    plugins: { i18n: i18nText },
+    rules: { 'i18n/no-literal-text': 'error' },
   },
   {
     files: ['app/*.js', 'app/plugins/*.js', 'app/scripts/*.js'],

@@ -1,5 +1,6 @@
 // Expo's default Metro configuration already watches the workspace root and resolves
 // @solvamarkt/core to its TypeScript source through the workspace link.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,6 +12,17 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// The catalogues are compiled ahead (npm run i18n), so the i18n runtime's message compiler
+// stays out of the bundles.
+const noMessageCompiler = path.join(__dirname, 'src/i18n/no-message-compiler.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@lingui/message-utils/compileMessage') {
+    return { type: 'sourceFile', filePath: noMessageCompiler };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { isDatabaseUnavailable } from './db/database';
+import { localise, replyLanguage } from './i18n';
 
 /** A refusal with a status and a message for the user; the error handler sends it as is. */
 export class ApiError extends Error {
@@ -44,7 +45,21 @@ function asJsonError(error: FastifyError): [number, string] {
   return [500, SERVER_FAULT];
 }
 
-/** Every error answers {"message": "..."} in plain English. */
+/**
+ * The message in the language the request asks for (Accept-Language: Urdu or English); the
+ * reply says which it is in, and that it depends on that header.
+ */
+function sendMessage(reply: FastifyReply, status: number, message: string): FastifyReply {
+  const language = replyLanguage(reply.request.headers['accept-language']);
+  return reply
+    .code(status)
+    .header('content-language', language)
+    .header('vary', 'Accept-Language')
+    .type('application/json; charset=utf-8')
+    .send({ message: localise(message, language) });
+}
+
+/** Every error answers {"message": "..."}, in English or, when the request asks, in Urdu. */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, message] = asJsonError(error);
@@ -54,10 +69,10 @@ export function installErrorReplies(app: FastifyInstance): void {
       void reply.header('retry-after', '1');
     } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error instanceof ApiError) void reply.headers(error.headers);
-    return reply.code(status).type('application/json; charset=utf-8').send({ message });
+    return sendMessage(reply, status, message);
   });
 }
 
 export function sendNotFound(reply: FastifyReply): FastifyReply {
-  return reply.code(404).type('application/json; charset=utf-8').send({ message: 'Not found.' });
+  return sendMessage(reply, 404, 'Not found.');
 }

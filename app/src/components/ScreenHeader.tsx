@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDirectionalFlip } from '../i18n/flip';
 import { goBack } from '../navigation';
 import { AppTheme, barHeight, headline, palette, spacing } from '../theme/app-theme';
 
@@ -29,10 +31,17 @@ export function ScreenHeader({
   compact = false,
   iconSize = 26,
 }: ScreenHeaderProps) {
+  const { t } = useLingui();
+  const flip = useDirectionalFlip();
   return (
     <View style={[styles.bar, filled ? styles.filled : null, compact ? styles.compact : null]}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
-        <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} />
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel={t`Back`}
+        hitSlop={10}
+      >
+        <MaterialIcons name="arrow-back" size={iconSize} color={palette.ink} style={flip} />
       </Pressable>
       {title !== undefined ? (
         <Text style={compact ? styles.compactTitle : styles.title} numberOfLines={1}>

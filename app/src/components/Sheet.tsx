@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -48,12 +49,13 @@ export function Sheet({
   children,
 }: SheetProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   const body = (
     <>
       <Pressable
         style={[styles.backdrop, { backgroundColor: backdropColor }]}
         onPress={onClose}
-        accessibilityLabel="Close"
+        accessibilityLabel={t`Close`}
         testID={testID ? `${testID}-scrim` : undefined}
       />
       <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }, style]} testID={testID}>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { storeMessage } from '../i18n/store-messages';
 import { AppTheme, palette } from '../theme/app-theme';
 
 /** How long a snack bar message stays up (the usual short display time). */
@@ -56,10 +57,11 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = () => state;
 
+// A text the store made (a refusal of the local engine) shows in the language on screen.
 function emit(text: string, kind: SnackMessage['kind']) {
   if (hideTimer) clearTimeout(hideTimer);
   const id = nextId++;
-  update({ message: { id, text, kind, at: Date.now() } });
+  update({ message: { id, text: storeMessage(text), kind, at: Date.now() } });
   hideTimer = setTimeout(() => {
     hideTimer = null;
     if (state.message?.id === id) update({ message: null });

@@ -2,6 +2,7 @@ import type {
   AppUpdate,
   AuthService,
   CartProvider,
+  LanguageSetting,
   Logger,
   LotteryCartProvider,
   ModeProvider,
@@ -11,6 +12,7 @@ import type {
 import { silentLogger } from '@solvamarkt/core';
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
+import { englishOnly, LanguageProvider } from '../i18n/language';
 import { useNotifier as useNotifierOf } from './use-notifier';
 import { useSelector } from './use-selector';
 
@@ -26,6 +28,8 @@ export interface AppObjectFactories {
   /** The update check (not one of the five objects; made when the gate first asks). */
   appUpdate?(): AppUpdate;
   logger?(): Logger;
+  /** The user's language (English that saves nothing when not given). */
+  language?(): LanguageSetting;
 }
 
 /**
@@ -41,6 +45,7 @@ export class AppObjects {
   private _lotteryCart?: LotteryCartProvider;
   private _appUpdate?: AppUpdate | null;
   private _logger?: Logger;
+  private _language?: LanguageSetting;
 
   constructor(private readonly factories: AppObjectFactories) {}
 
@@ -87,6 +92,11 @@ export class AppObjects {
     this._logger ??= this.factories.logger?.() ?? silentLogger;
     return this._logger;
   }
+
+  get language(): LanguageSetting {
+    this._language ??= this.factories.language?.() ?? englishOnly();
+    return this._language;
+  }
 }
 
 const AppObjectsContext = createContext<AppObjects | null>(null);
@@ -106,7 +116,11 @@ export function AppObjectsProvider({
     if (!factories) throw new Error('AppObjectsProvider needs factories or objects');
     return new AppObjects(factories);
   });
-  return <AppObjectsContext.Provider value={value}>{children}</AppObjectsContext.Provider>;
+  return (
+    <AppObjectsContext.Provider value={value}>
+      <LanguageProvider setting={value.language}>{children}</LanguageProvider>
+    </AppObjectsContext.Provider>
+  );
 }
 
 export function useAppObjects(): AppObjects {

@@ -3,6 +3,7 @@ import {
   AppUpdate,
   AuthService,
   CartProvider,
+  LanguageSetting,
   LotteryCartProvider,
   ModeProvider,
   RemoteAppStore,
@@ -10,6 +11,7 @@ import {
 
 import { apiBaseUrl } from '../config/api-base-url';
 import { standaloneBuild } from '../config/standalone';
+import { deviceLocales } from '../i18n/language';
 import { createDownloader, createFileHasher, createFileOpener } from '../platform/files';
 import { createHttpClient } from '../platform/http';
 import { createIdentityProvider } from '../platform/identity-provider';
@@ -61,5 +63,6 @@ export function productionFactories(): AppObjectFactories {
         opener: createFileOpener(),
       }),
     logger: () => logger,
+    language: () => new LanguageSetting(prefs, deviceLocales),
   };
 }

@@ -1,4 +1,7 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { appLanguage } from '@solvamarkt/core';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+
+import { urduFaces } from '../i18n/urdu-faces';
 
 /** Brand and neutral colours, written #RRGGBB. */
 export const palette = {
@@ -260,6 +263,26 @@ export const AppTheme = {
 
 export type AppThemeData = typeof AppTheme.light;
 
+/**
+ * The face of text at `weight` in the language on screen: nothing in English (the platform's
+ * font); in Urdu on Android the bundled Naskh face of that weight, with no letter spacing
+ * (joined letters must not be pulled apart) and room for the marks above and below the
+ * letters. On the web the Naskh faces are matched by character, so nothing is needed. Read
+ * it while drawing (not in a module-level StyleSheet), so that it follows the language.
+ */
+export function textFont(weight: TextStyle['fontWeight'] = '400', size?: number): TextStyle {
+  if (appLanguage() !== 'ur') return {};
+  const heavy = weight === 'bold' || Number(weight) >= 600;
+  const room = size === undefined ? {} : { lineHeight: Math.round(size * 1.6) };
+  if (Platform.OS === 'web') return { letterSpacing: 0, ...room };
+  return {
+    fontFamily: heavy ? urduFaces.bold : urduFaces.regular,
+    fontWeight: 'normal',
+    letterSpacing: 0,
+    ...room,
+  };
+}
+
 /** Title text at `size`: weight 900, tight letter spacing, line height 1.05 × size. */
 export function headline(size: number, color: string = palette.ink): TextStyle {
   return {
@@ -268,6 +291,7 @@ export function headline(size: number, color: string = palette.ink): TextStyle {
     fontWeight: '900',
     letterSpacing: -0.2,
     lineHeight: Math.round(size * 1.05 * 100) / 100,
+    ...textFont('900', size),
   };
 }
 

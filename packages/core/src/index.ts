@@ -5,6 +5,7 @@ export * from './models';
 export * from './seed';
 export * from './proof';
 export * from './format';
+export * from './i18n';
 export * from './remote/api-client';
 export { fetchDrawProof } from './remote/draw-proof-fetch';
 export { TransportError, TimeoutError } from './remote/transport';

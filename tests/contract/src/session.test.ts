@@ -1,4 +1,4 @@
-import { cancelTimer } from '@solvamarkt/core';
+import { cancelTimer, setAppLanguage } from '@solvamarkt/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { guestUid, identityUserOf, sessionSlots } from './core-imports';
 import { startBackend, device, signInByPhone, type Backend } from './backend';
@@ -62,6 +62,27 @@ describe('phone sign-in and load', () => {
     expect(failure).toEqual(expect.any(String));
     expect(failure).not.toBe('Could not verify the code — check your connection.');
     expect(d.auth.user).toBeNull();
+  });
+
+  it("words the backend's refusals in Urdu when the app is in Urdu", async () => {
+    const d = device(backend);
+    await signInByPhone(backend, d);
+    await d.load();
+    const session = await d.auth.startPhoneSignIn('+923339990002');
+    try {
+      setAppLanguage('ur');
+      expect(await d.auth.confirmOtp(session, '000000')).toBe(
+        'کوڈ غلط ہے یا اس کی مدت ختم ہو چکی ہے۔',
+      );
+      expect(await d.store.createWithdrawalRequest('JazzCash', '03001234567', 1)).toMatch(
+        /^کم از کم PKR\d+ نکلوائے جا سکتے ہیں۔$/,
+      );
+    } finally {
+      setAppLanguage('en');
+    }
+    expect(await d.store.createWithdrawalRequest('JazzCash', '03001234567', 1)).toMatch(
+      /^Minimum withdrawal is PKR\d+\.$/,
+    );
   });
 
   it('signs the user out when the phone session has expired on the backend', async () => {

@@ -10,8 +10,12 @@ import {
   currencySymbol,
   setCurrencySymbol,
 } from './format';
+import { setAppLanguage } from '../i18n/language';
 
-afterEach(() => setCurrencySymbol('PKR'));
+afterEach(() => {
+  setCurrencySymbol('PKR');
+  setAppLanguage('en');
+});
 
 describe('dh', () => {
   it.each([
@@ -115,5 +119,48 @@ describe('fmtInt', () => {
     [-5000, '-5,000'],
   ])('fmtInt(%d) is %s', (n, text) => {
     expect(fmtInt(n)).toBe(text);
+  });
+});
+
+describe('in Urdu', () => {
+  const urdu = (run: () => string) => {
+    setAppLanguage('ur');
+    try {
+      return run();
+    } finally {
+      setAppLanguage('en');
+    }
+  };
+  const ur = (options: Intl.NumberFormatOptions, n: number) =>
+    new Intl.NumberFormat('ur-PK', options).format(n);
+  const d = (options: Intl.DateTimeFormatOptions, time: Date) =>
+    new Intl.DateTimeFormat('ur-PK', options).format(time);
+  const time = new Date(2026, 0, 5, 14, 30);
+  const h = 3_600_000;
+
+  it.each<[string, () => string, string]>([
+    ['whole money', () => dh(1500), `PKR${ur({ maximumFractionDigits: 0 }, 1500)}`],
+    ['money with decimals', () => dh(-35), `PKR${ur({ minimumFractionDigits: 2 }, -35)}`],
+    ['millions', () => dhCompact(2_500_000), 'PKR2.5 ملین'],
+    ['thousands', () => dhCompact(42_000), 'PKR42 ہزار'],
+    ['grouped integers', () => fmtInt(2_500_000), ur({}, 2_500_000)],
+    ['a date', () => dateShort(time), '05 جنوری، 2026'],
+    [
+      'a date and time',
+      () => dateTimeShort(time),
+      `${d({ day: '2-digit', month: 'short' }, time)} • ${d({ hour: '2-digit', minute: '2-digit', hour12: true }, time)}`,
+    ],
+    ['days left', () => countdownText(2 * 24 * h + 5 * h + 7 * 60_000), '2 دن 5 گھنٹے 7 منٹ'],
+    ['hours left', () => countdownText(5 * h + 7 * 60_000 + 9000), '05:07:09'],
+    ['time passed', () => countdownText(-1), 'قرعہ اندازی ہو رہی ہے…'],
+  ])('%s follows the Urdu locale', (_name, run, text) => {
+    expect(urdu(run)).toBe(text);
+  });
+
+  it('keeps the money symbol the backend set and goes back to en_US in English', () => {
+    setCurrencySymbol('Rs ');
+    expect(urdu(() => dh(250))).toBe(`Rs ${ur({ minimumFractionDigits: 2 }, 250)}`);
+    expect(dh(1000.5)).toBe('Rs 1,000.50');
+    expect(dateShort(time)).toBe('05 Jan, 2026');
   });
 });

@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
+import { appLanguage } from '../i18n/language';
 
 let symbol = 'PKR';
 
@@ -23,25 +22,24 @@ export function setCurrencySymbol(text: string): void {
   if (text !== '') symbol = text;
 }
 
-let moneyIntFormat: Intl.NumberFormat | undefined;
-let money2Format: Intl.NumberFormat | undefined;
+// In English every text keeps the en_US patterns ("#,##0", "dd MMM, yyyy"); in Urdu numbers
+// and dates follow the Urdu (Pakistan) locale through Intl, and the money symbol stays.
+const URDU_LOCALE = 'ur-PK';
 
-// "#,##0": grouped, no decimals.
-function moneyInt(): Intl.NumberFormat {
-  moneyIntFormat ??= new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 0,
-  });
-  return moneyIntFormat;
-}
+const numberFormats = new Map<string, Intl.NumberFormat>();
 
-// "#,##0.00": grouped, exactly two decimals.
-function money2(): Intl.NumberFormat {
-  money2Format ??= new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-  return money2Format;
+function numberFormat(decimals: 0 | 2): Intl.NumberFormat {
+  const locale = appLanguage() === 'ur' ? URDU_LOCALE : 'en-US';
+  const key = `${locale}/${decimals}`;
+  let made = numberFormats.get(key);
+  if (made === undefined) {
+    made = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    numberFormats.set(key, made);
+  }
+  return made;
 }
 
 /**
@@ -50,32 +48,86 @@ function money2(): Intl.NumberFormat {
  */
 export function dh(amount: number): string {
   const whole = Number.isInteger(amount) && amount >= 1000;
-  return symbol + (whole ? moneyInt() : money2()).format(amount);
+  return symbol + numberFormat(whole ? 0 : 2).format(amount);
 }
 
 /** Short money text for large prizes: "PKR5 MILLION", "PKR2.5 MILLION", "PKR42K". */
 export function dhCompact(amount: number): string {
+  const urdu = appLanguage() === 'ur';
   if (amount >= 1_000_000) {
     const millions = amount / 1_000_000;
+    if (urdu) return `${symbol}${shortestUrdu(millions)} ملین`;
     return `${symbol}${String(millions)} MILLION`;
   }
-  if (amount >= 10_000) return `${symbol}${moneyInt().format(amount / 1000)}K`;
+  if (amount >= 10_000) {
+    const thousands = numberFormat(0).format(amount / 1000);
+    return urdu ? `${symbol}${thousands} ہزار` : `${symbol}${thousands}K`;
+  }
   return dh(amount);
+}
+
+// The shortest decimal form of a double, in the Urdu locale's digits and separators.
+let urduShortest: Intl.NumberFormat | undefined;
+function shortestUrdu(n: number): string {
+  urduShortest ??= new Intl.NumberFormat(URDU_LOCALE, { maximumFractionDigits: 20 });
+  return urduShortest.format(n);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// "dd MMM, yyyy" in en_US.
+function englishDate(time: Date): string {
+  return `${two(time.getDate())} ${MONTHS[time.getMonth()]}, ${String(time.getFullYear()).padStart(4, '0')}`;
+}
+
+// "hh:mm a" in en_US.
+function englishTime(time: Date): string {
+  const hours = time.getHours();
+  return `${two(hours % 12 || 12)}:${two(time.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function urduDate(time: Date, withYear: boolean, withTime: boolean): string {
+  const key = `${withYear}/${withTime}`;
+  let made = dateFormats.get(key);
+  if (made === undefined) {
+    made = new Intl.DateTimeFormat(URDU_LOCALE, {
+      day: '2-digit',
+      month: 'short',
+      ...(withYear ? { year: 'numeric' } : {}),
+    });
+    dateFormats.set(key, made);
+  }
+  const date = made.format(time);
+  if (!withTime) return date;
+  let clock = dateFormats.get('time');
+  if (clock === undefined) {
+    clock = new Intl.DateTimeFormat(URDU_LOCALE, {
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: true,
+    });
+    dateFormats.set('time', clock);
+  }
+  return `${date} • ${clock.format(time)}`;
 }
 
 /** "05 Jan, 2026". */
 export function dateShort(time: Date): string {
-  return format(time, 'dd MMM, yyyy', { locale: enUS });
+  return appLanguage() === 'ur' ? urduDate(time, true, false) : englishDate(time);
 }
 
 /** "05 Jan • 02:30 PM". */
 export function dateTimeShort(time: Date): string {
-  return format(time, 'dd MMM • hh:mm a', { locale: enUS });
+  if (appLanguage() === 'ur') return urduDate(time, false, true);
+  return `${englishDate(time).slice(0, 6)} • ${englishTime(time)}`;
 }
 
 /** "05 Jan, 2026 • 02:30 PM": a date far enough away to need its year, with its time. */
 export function dateTimeLong(time: Date): string {
-  return format(time, 'dd MMM, yyyy • hh:mm a', { locale: enUS });
+  if (appLanguage() === 'ur') return urduDate(time, true, true);
+  return `${englishDate(time)} • ${englishTime(time)}`;
 }
 
 const second = 1000;
@@ -92,19 +144,19 @@ function two(n: number): string {
  * "05:07:09" below, and "Drawing now…" once the time has passed.
  */
 export function countdownText(remaining: number): string {
-  if (remaining < 0) return 'Drawing now…';
+  const urdu = appLanguage() === 'ur';
+  if (remaining < 0) return urdu ? 'قرعہ اندازی ہو رہی ہے…' : 'Drawing now…';
   const days = Math.floor(remaining / day);
   const hours = Math.floor((remaining % day) / hour);
   const minutes = Math.floor((remaining % hour) / minute);
   const seconds = Math.floor((remaining % minute) / second);
-  if (days > 0) return `${days}d ${hours}h ${minutes}m`;
+  if (days > 0) {
+    return urdu ? `${days} دن ${hours} گھنٹے ${minutes} منٹ` : `${days}d ${hours}h ${minutes}m`;
+  }
   return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
-let intFormat: Intl.NumberFormat | undefined;
-
 /** An integer with its digits grouped by ",": 5000 gives "5,000", 999 gives "999". */
 export function fmtInt(n: number): string {
-  intFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  return intFormat.format(Math.trunc(n));
+  return numberFormat(0).format(Math.trunc(n));
 }

@@ -4,6 +4,7 @@ import type { FakeReply } from '../platform/fakes-remote';
 import type { MultipartPart } from '../platform/http';
 import { ApiClient, ApiException, uploadPercent } from './api-client';
 import type { UploadProgress } from './api-client';
+import { setAppLanguage } from '../i18n/language';
 import { TimeoutError, TransportError } from './transport';
 
 const base = 'https://api.example.test/api';
@@ -136,6 +137,34 @@ describe('ApiClient requests', () => {
     expect(Object.entries(request?.headers ?? {})).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
+      ['Accept-Language', 'en'],
+    ]);
+  });
+
+  it('asks for the messages in the language of the run on every kind of request', async () => {
+    const http = new FakeHttpClient()
+      .on('GET', '/a', jsonReply(200, {}))
+      .on('POST', '/b', jsonReply(200, {}))
+      .on('DELETE', '/addresses/1', { status: 204 })
+      .on('POST', '/kyc', jsonReply(200, {}));
+    const api = new ApiClient(base, http);
+    try {
+      setAppLanguage('ur');
+      await api.get('/a');
+      await api.post('/b');
+      await api.deleteRequest('/addresses/1');
+      await api.upload('/kyc', [{ kind: 'text', name: 'a', value: 'b' }], 60_000);
+      setAppLanguage('en');
+      await api.get('/a');
+    } finally {
+      setAppLanguage('en');
+    }
+    expect(http.requests.map((r) => r.headers['Accept-Language'])).toEqual([
+      'ur',
+      'ur',
+      'ur',
+      'ur',
+      'en',
     ]);
   });
 
@@ -157,6 +186,7 @@ describe('ApiClient requests', () => {
       'Content-Type',
       'Accept',
       'Authorization',
+      'Accept-Language',
     ]);
   });
 
@@ -240,6 +270,7 @@ describe('ApiClient side requests', () => {
     expect(http.requests[0]?.headers).toEqual({
       Accept: 'application/json',
       Authorization: 'Bearer t',
+      'Accept-Language': 'en',
     });
     expect(http.requests[0]?.multipart?.parts).toEqual(parts);
   });
@@ -319,6 +350,7 @@ describe('ApiClient side requests', () => {
     expect(http.requests[0]?.headers).toEqual({
       Accept: 'application/json',
       Authorization: 'Bearer t',
+      'Accept-Language': 'en',
     });
   });
 

@@ -1,3 +1,4 @@
+import { appLanguage } from '../i18n/language';
 import type { HttpClient, MultipartPart } from '../platform/http';
 import { textForm } from './json';
 import type { JsonObject } from './json';
@@ -58,6 +59,7 @@ export class ApiClient {
       Accept: 'application/json',
     };
     if (this.token !== null) headers['Authorization'] = `Bearer ${this.token}`;
+    headers['Accept-Language'] = appLanguage();
     return headers;
   }
 
@@ -119,6 +121,7 @@ export class ApiClient {
   private authHeaders(): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (this.token !== null) headers['Authorization'] = `Bearer ${this.token}`;
+    headers['Accept-Language'] = appLanguage();
     return headers;
   }
 

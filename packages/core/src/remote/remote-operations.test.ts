@@ -324,6 +324,7 @@ describe('small operations', () => {
     expect(t.http.requests[0]?.headers).toEqual({
       Accept: 'application/json',
       Authorization: 'Bearer phone-tok',
+      'Accept-Language': 'en',
     });
     expect(t.store.addresses).toHaveLength(left);
   });
@@ -444,6 +445,7 @@ describe('profile and uploads', () => {
     expect(t.http.requests[0]?.headers).toEqual({
       Accept: 'application/json',
       Authorization: 'Bearer phone-tok',
+      'Accept-Language': 'en',
     });
     expect(t.store.kycStatus).toBe(1);
   });

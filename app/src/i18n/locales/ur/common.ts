@@ -1,0 +1,1 @@
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"ZSDQwQ\":[\"زبان:\"],\"iH8pgl\":[\"واپس\"],\"vXIe7J\":[\"زبان\"],\"yz7wBu\":[\"بند کریں\"]}")as Messages;

@@ -1,0 +1,14 @@
+import { messageTranslator } from '@solvamarkt/core';
+import { coreUrdu } from '@solvamarkt/core/messages-ur';
+
+import { messages as account } from './locales/ur/account';
+import { messages as common } from './locales/ur/common';
+import { messages as draws } from './locales/ur/draws';
+import { messages as store } from './locales/ur/store';
+import { setStoreMessages } from './store-messages';
+
+export { loadUrduFont } from './urdu-font';
+
+export const urduMessages = { ...common, ...store, ...draws, ...account };
+
+setStoreMessages(messageTranslator(coreUrdu));
