@@ -1,5 +1,5 @@
 import { describeFailure, sessionSlots, type UpdatePrompt } from '@solvamarkt/core';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 
 import { showAppSnack } from '../components/Snack';
 import { useAppObjects, useAuth, useStore } from '../state/app-objects';
@@ -22,8 +22,12 @@ export interface GateProps {
 export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
   const objects = useAppObjects();
   const { auth, store } = objects;
-  // What the choice of page reads; the gate redraws when one of these changes.
-  const signIn = useAuth((a) => ({ initialized: a.initialized, user: a.user, isGuest: a.isGuest }));
+  // What the choice of page reads; the gate redraws when one of these changes. A change of the
+  // sign-in state is drawn as deferred work, in short slices, so that a whole new page (the
+  // sign-in page after the splash, say) never holds the browser for one long stretch.
+  const signIn = useDeferredValue(
+    useAuth((a) => ({ initialized: a.initialized, user: a.user, isGuest: a.isGuest })),
+  );
   const load = useStore((s) => ({
     loaded: s.loaded,
     profileIncomplete: s.profileIncomplete,
