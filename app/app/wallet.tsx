@@ -5,11 +5,11 @@ import { GuestWall } from '../src/widgets/guest-gate';
 import { WalletScreen } from '../src/screens/pages';
 
 export default function WalletRoute() {
-  const auth = useAuth();
+  const isGuest = useAuth((a) => a.isGuest);
   return (
     <UserPage>
       <SafeAreaView style={{ flex: 1 }} edges={['top']}>
-        {auth.isGuest ? (
+        {isGuest ? (
           <GuestWall
             icon="account-balance-wallet"
             title="YOUR WALLET"

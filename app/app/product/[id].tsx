@@ -5,8 +5,7 @@ import { ProductDetailScreen, ProductNotFound } from '../../src/screens/pages';
 
 export default function ProductRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const store = useStore();
-  const product = store.products.find((p) => p.id === String(id ?? ''));
+  const product = useStore((s) => s.products.find((p) => p.id === String(id ?? '')));
   return (
     <UserPage>{product ? <ProductDetailScreen product={product} /> : <ProductNotFound />}</UserPage>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
 import { AppHeader } from '../components/AppHeader';
+import { Button } from '../components/Button';
 import { EmptyState } from '../components/EmptyState';
 import { GoldBadge } from '../components/GoldBadge';
 import { GradientIconTile } from '../components/GradientIconTile';
@@ -11,7 +12,6 @@ import { WinPill } from '../components/WinPill';
 import { makeWorld, renderInApp } from '../test-support/objects';
 import { BrandBubbleIcon } from './brand-bubble-icon';
 import { BrandLogo } from './brand-logo';
-import { AppButton } from './common';
 import { KavoWordmark } from './kavo-wordmark';
 import {
   dropStaleSnack,
@@ -26,21 +26,21 @@ import { SolvaWordmark } from './solva-wordmark';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
-describe('AppButton', () => {
+describe('Button', () => {
   it.each([
-    ['with an action', { onTap: jest.fn() }, { opacity: undefined, ring: false, taps: 1 }],
-    ['without an action', { onTap: undefined }, { opacity: 0.4, ring: false, taps: 0 }],
+    ['with an action', { onPress: jest.fn() }, { opacity: undefined, ring: false, taps: 1 }],
+    ['without an action', { onPress: undefined }, { opacity: 0.4, ring: false, taps: 0 }],
     [
       'while loading',
-      { onTap: jest.fn(), loading: true },
+      { onPress: jest.fn(), loading: true },
       { opacity: undefined, ring: true, taps: 0 },
     ],
   ])('%s', (_name, props, expected) => {
-    renderInApp(<AppButton label="Send Code" icon="sms" testID="btn" {...props} />);
+    renderInApp(<Button label="Send Code" icon="sms" testID="btn" {...props} />);
     const button = screen.getByTestId('btn');
     fireEvent.press(button);
-    const onTap = (props as { onTap?: jest.Mock }).onTap;
-    if (onTap) expect(onTap).toHaveBeenCalledTimes(expected.taps);
+    const onPress = (props as { onPress?: jest.Mock }).onPress;
+    if (onPress) expect(onPress).toHaveBeenCalledTimes(expected.taps);
     expect(flat(button.props.style).opacity).toBe(expected.opacity);
     expect(screen.queryByTestId('app-button-ring') !== null).toBe(expected.ring);
     expect(screen.getByText('SEND CODE')).toBeTruthy();
@@ -49,8 +49,8 @@ describe('AppButton', () => {
   it('casts its shadow only while enabled', () => {
     renderInApp(
       <>
-        <AppButton label="On" onTap={() => undefined} testID="on" />
-        <AppButton label="Off" testID="off" />
+        <Button label="On" onPress={() => undefined} testID="on" />
+        <Button label="Off" testID="off" />
       </>,
     );
     expect(flat(screen.getByTestId('on').props.style).shadowOpacity).toBe(0.35);

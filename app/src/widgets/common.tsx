@@ -1,8 +1,6 @@
 // The pieces that used to live here each have a file of their own now: kit pieces under
 // app/src/components, the brand's beside brand.tsx. The names stay importable from here for
 // the screens that have not moved their imports yet.
-import { Button, type ButtonProps } from '../components/Button';
-
 export { AppHeader, type AppHeaderProps } from '../components/AppHeader';
 export { Centered } from '../components/Centered';
 export { EmptyState, type EmptyStateProps } from '../components/EmptyState';
@@ -17,12 +15,3 @@ export { BrandBubbleIcon } from './brand-bubble-icon';
 export { BrandLogo, type BrandLogoProps } from './brand-logo';
 export { KavoWordmark } from './kavo-wordmark';
 export { SolvaWordmark } from './solva-wordmark';
-
-export interface AppButtonProps extends Omit<ButtonProps, 'onPress'> {
-  onTap?: (() => void) | null;
-}
-
-/** The kit's `Button` under its old name and handler, for the screens not yet moved to it. */
-export function AppButton({ onTap, ...props }: AppButtonProps) {
-  return <Button onPress={onTap} {...props} />;
-}

@@ -5,7 +5,7 @@ import { declared, refusals, snapshotResponse } from '../contract';
 import type { DbOrTx } from '../db/schema';
 import { catalogueProduct } from '../services/catalogue';
 import { NOT_ENOUGH_TOKENS, refuse, walletOf } from '../services/guards';
-import { idempotentRequest, runOnce } from '../services/idempotency';
+import { idempotentWrite, oneId } from '../services/idempotency';
 import { insertWithFreshId } from '../services/ids';
 import { postTx } from '../services/ledger';
 import { assertMayPlay } from '../services/play-limits';
@@ -108,21 +108,13 @@ export async function favoriteAddressRewardRoutes(app: FastifyInstance): Promise
     { preValidation: app.authenticate, schema: productAction('Redeem a reward with tokens') },
     async (request) => {
       const { id } = request.params;
-      const now = app.clock.now().getTime();
-      const once = idempotentRequest(request, `rewards/${id}/redeem`, {});
-      return writeThenRead(
-        app.db,
-        (trx) =>
-          runOnce(
-            trx,
-            once,
-            now,
-            () => redeem(trx, request.userId, id, now),
-            (orderId) => [orderId],
-            (ids) => ids[0] ?? '',
-          ),
-        (db) => app.snapshotFor(request.userId, db),
-      );
+      return idempotentWrite(app, request, {
+        route: `rewards/${id}/redeem`,
+        body: {},
+        work: (trx, now) => redeem(trx, request.userId, id, now),
+        ids: oneId,
+        read: (db) => app.snapshotFor(request.userId, db),
+      });
     },
   );
 

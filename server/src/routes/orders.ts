@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { orderBody } from '@solvamarkt/core/wire';
 import { declared, orderResponse, refusals } from '../contract';
-import { idempotentRequest, runOnce } from '../services/idempotency';
+import { idempotentWrite, oneId } from '../services/idempotency';
 import { placeOrder } from '../services/orders';
-import { writeThenRead } from '../services/write-transaction';
 import { TAGS, userSecurity } from './docs';
 
 // Quantities and addresses are checked by the order itself, with the checkout's messages.
@@ -17,39 +16,31 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   };
   declared(app).post('/orders', { preValidation: app.authenticate, schema }, async (request) => {
     const { body } = request;
-    const now = app.clock.now().getTime();
     const code = body.voucher_code?.trim() ?? '';
-    const once = idempotentRequest(request, 'orders', body);
-    return writeThenRead(
-      app.db,
-      (trx) =>
-        runOnce(
+    return idempotentWrite(app, request, {
+      route: 'orders',
+      body,
+      work: async (trx, now) =>
+        placeOrder(
           trx,
-          once,
+          request.userId,
+          {
+            items: body.items.map((i) => ({
+              productId: i.product_id,
+              qty: i.qty,
+              variant: i.variant == null || i.variant.trim() === '' ? null : i.variant.trim(),
+            })),
+            address: body.address,
+            saveAddress: body.save_address,
+            usePoints: body.use_points,
+            voucherId: body.voucher_id ?? null,
+            voucherCode: code === '' ? null : code,
+          },
+          await app.loadSettings(trx),
           now,
-          async () =>
-            placeOrder(
-              trx,
-              request.userId,
-              {
-                items: body.items.map((i) => ({
-                  productId: i.product_id,
-                  qty: i.qty,
-                  variant: i.variant == null || i.variant.trim() === '' ? null : i.variant.trim(),
-                })),
-                address: body.address,
-                saveAddress: body.save_address,
-                usePoints: body.use_points,
-                voucherId: body.voucher_id ?? null,
-                voucherCode: code === '' ? null : code,
-              },
-              await app.loadSettings(trx),
-              now,
-            ),
-          (orderId) => [orderId],
-          (ids) => ids[0] ?? '',
         ),
-      async (db, orderId) => (await app.snapshotFor(request.userId, db)).with({ orderId }),
-    );
+      ids: oneId,
+      read: async (db, orderId) => (await app.snapshotFor(request.userId, db)).with({ orderId }),
+    });
   });
 }

@@ -6,8 +6,7 @@ import {
   createWithdrawalRequest,
   depositConflict,
 } from '../services/wallet-requests';
-import { idempotentRequest, runOnce } from '../services/idempotency';
-import { writeThenRead } from '../services/write-transaction';
+import { idempotentWrite, oneId } from '../services/idempotency';
 import { TAGS, userSecurity } from './docs';
 
 const wallet = { tags: [TAGS.wallet], security: userSecurity };
@@ -27,28 +26,20 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: app.authenticate, schema: depositSchema },
     async (request) => {
       const { body } = request;
-      const now = app.clock.now().getTime();
       const input = {
         amount: body.amount,
         method: body.method,
         senderNumber: body.sender_number,
         tid: body.tid,
       };
-      const once = idempotentRequest(request, 'deposit-requests', body);
-      return writeThenRead(
-        app.db,
-        (trx) =>
-          runOnce(
-            trx,
-            once,
-            now,
-            async () =>
-              createDepositRequest(trx, request.userId, input, await app.loadSettings(trx), now),
-            (id) => [id],
-            (ids) => ids[0] ?? '',
-          ),
-        (db) => app.snapshotFor(request.userId, db),
-      ).catch(depositConflict);
+      return idempotentWrite(app, request, {
+        route: 'deposit-requests',
+        body,
+        work: async (trx, now) =>
+          createDepositRequest(trx, request.userId, input, await app.loadSettings(trx), now),
+        ids: oneId,
+        read: (db) => app.snapshotFor(request.userId, db),
+      }).catch(depositConflict);
     },
   );
 
@@ -63,27 +54,19 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: app.authenticate, schema: withdrawalSchema },
     async (request) => {
       const { body } = request;
-      const now = app.clock.now().getTime();
       const input = {
         amount: body.amount,
         method: body.method,
         receiverNumber: body.receiver_number,
       };
-      const once = idempotentRequest(request, 'withdrawal-requests', body);
-      return writeThenRead(
-        app.db,
-        (trx) =>
-          runOnce(
-            trx,
-            once,
-            now,
-            async () =>
-              createWithdrawalRequest(trx, request.userId, input, await app.loadSettings(trx), now),
-            (id) => [id],
-            (ids) => ids[0] ?? '',
-          ),
-        (db) => app.snapshotFor(request.userId, db),
-      );
+      return idempotentWrite(app, request, {
+        route: 'withdrawal-requests',
+        body,
+        work: async (trx, now) =>
+          createWithdrawalRequest(trx, request.userId, input, await app.loadSettings(trx), now),
+        ids: oneId,
+        read: (db) => app.snapshotFor(request.userId, db),
+      });
     },
   );
 }

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { dialectOf } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import { ApiError } from '../errors';
+import { writeThenRead } from './write-transaction';
 
 /** How long a key protects its request. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -118,4 +119,48 @@ export async function runOnce<T>(
     })
     .execute();
   return result;
+}
+
+/** What a key keeps of a write's result, and the result rebuilt from it for a repeat. */
+export interface KeptIds<T> {
+  of(result: T): readonly string[];
+  replay(ids: string[]): T;
+}
+
+/** A write that creates one record and answers with its id (an order, a request). */
+export const oneId: KeptIds<string> = { of: (id) => [id], replay: (ids) => ids[0] ?? '' };
+
+/** A write that creates several records and answers with their ids (a purchase's tickets). */
+export const idList: KeptIds<string[]> = { of: (ids) => ids, replay: (ids) => ids };
+
+/** The parts of a money route that differ from one route to the next. */
+export interface IdempotentWrite<T, R> {
+  /** The operation and its path parameters, as the key's request hash names them. */
+  route: string;
+  /** The body as the route read it. */
+  body: unknown;
+  /** The write, in its transaction, at the time the request came in. */
+  work: (trx: DbOrTx, now: number) => Promise<T>;
+  ids: KeptIds<T>;
+  /** The reply, read once the write has committed; for a repeat, from the replayed result. */
+  read: (db: DbOrTx, result: T) => Promise<R>;
+}
+
+/**
+ * A money route's whole write: the request's key read from its header, `work` run once per key
+ * inside one write transaction (`runOnce`), and the reply read after the commit. A malformed key
+ * is refused before anything starts.
+ */
+export function idempotentWrite<T, R>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  write: IdempotentWrite<T, R>,
+): Promise<R> {
+  const now = app.clock.now().getTime();
+  const once = idempotentRequest(request, write.route, write.body);
+  return writeThenRead(
+    app.db,
+    (trx) => runOnce(trx, once, now, () => write.work(trx, now), write.ids.of, write.ids.replay),
+    write.read,
+  );
 }

@@ -1,4 +1,4 @@
-import { parseDateTime, PRINTED_ENTRY_PREFIX } from '@solvamarkt/core';
+import { KycStatus, parseDateTime, PRINTED_ENTRY_PREFIX } from '@solvamarkt/core';
 import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
@@ -412,7 +412,7 @@ export async function buildPublicSnapshot(
     withdrawalRequests: [],
     comingSoon: launch.comingSoon,
     launchAt: launch.launchAt,
-    kycStatus: 0,
+    kycStatus: KycStatus.none,
     kycRequired: settings.kyc_required === '1',
     kycRejectReason: null,
     limits: null,
