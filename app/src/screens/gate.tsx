@@ -22,12 +22,12 @@ export interface GateProps {
 export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
   const objects = useAppObjects();
   const { auth, store } = objects;
-  // What the choice of page reads; the gate redraws when one of these changes. A change of the
-  // sign-in state is drawn as deferred work, in short slices, so that a whole new page (the
-  // sign-in page after the splash, say) never holds the browser for one long stretch.
-  const signIn = useDeferredValue(
-    useAuth((a) => ({ initialized: a.initialized, user: a.user, isGuest: a.isGuest })),
-  );
+  // What the choice of page reads; the gate redraws when one of these changes. The first page
+  // after the splash is drawn as deferred work, in short slices, so that it does not hold the
+  // browser for one long stretch while the app starts; every later change shows at once.
+  const live = useAuth((a) => ({ initialized: a.initialized, user: a.user, isGuest: a.isGuest }));
+  const first = useDeferredValue(live);
+  const signIn = first.initialized ? live : first;
   const load = useStore((s) => ({
     loaded: s.loaded,
     profileIncomplete: s.profileIncomplete,
@@ -41,7 +41,7 @@ export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
 
   // Runs after each drawn frame of the gate, so no state changes while a frame is built.
   useEffect(() => {
-    if (!auth.initialized) return;
+    if (!signIn.initialized) return;
     if (!updateChecked.current) {
       updateChecked.current = true;
       const update = objects.appUpdate;
