@@ -51,7 +51,10 @@ function SnackPageWatch() {
  */
 function BootCoverWatch() {
   // Deferred as the gate's choice of page is, so both change in the same frame.
-  const ready = useDeferredValue(useAuth((auth) => auth.initialized));
+  const ready = useDeferredValue(
+    useAuth((auth) => auth.initialized),
+    false,
+  );
   useEffect(() => {
     if (ready) removeBootCover();
   }, [ready]);

@@ -8,6 +8,9 @@ import { LoginScreen } from './auth/LoginScreen';
 import { ComingSoonScreen, CompleteProfileScreen, MainShell } from './pages';
 import { SplashScreen } from './splash-screen';
 
+/** What the gate's first frame shows, however far the session restore has come: the splash. */
+const beforeSignIn = { initialized: false, user: null, isGuest: false };
+
 export interface GateProps {
   /** Receives the update check's decision (the update dialog shows it). */
   onUpdatePrompt?: (prompt: UpdatePrompt) => void;
@@ -26,7 +29,7 @@ export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
   // after the splash is drawn as deferred work, in short slices, so that it does not hold the
   // browser for one long stretch while the app starts; every later change shows at once.
   const live = useAuth((a) => ({ initialized: a.initialized, user: a.user, isGuest: a.isGuest }));
-  const first = useDeferredValue(live);
+  const first = useDeferredValue(live, beforeSignIn);
   const signIn = first.initialized ? live : first;
   const load = useStore((s) => ({
     loaded: s.loaded,
