@@ -19,16 +19,19 @@ function filesUnder(dir) {
 
 // A `<script src=… defer>` runs as soon as the page is parsed, often before the browser has
 // painted what index.html draws itself (the splash, the sign-in cover), and the first paint then
-// waits for the whole bundle to be evaluated. Instead the bundle is fetched at once through a
-// preload and run from a task after the first frame. A hidden page (no frames) starts at once.
+// waits for the whole bundle to be evaluated. Instead one inline script adds the bundle's
+// scripts, in their order, from a task after the first frame; a hidden page (no frames) starts
+// at once. The bundle is requested only then, not preloaded: the browser compiles a script it
+// is still receiving on a background thread, while a preloaded one that has already arrived is
+// compiled on the page's own thread, one long task before the app can start.
 const deferredScript = /<script src="([^"]+)" defer><\/script>/g;
-const startScript = `<script>
+const startScript = (sources) => `<script>
       (function () {
+        var sources = ${JSON.stringify(sources)};
         function start() {
-          var links = document.querySelectorAll('link[data-smk-start]');
-          for (var i = 0; i < links.length; i++) {
+          for (var i = 0; i < sources.length; i++) {
             var script = document.createElement('script');
-            script.src = links[i].getAttribute('href');
+            script.src = sources[i];
             script.async = false;
             document.body.appendChild(script);
           }
@@ -42,18 +45,14 @@ const startScript = `<script>
     </script>`;
 
 /**
- * The page with each deferred script replaced by a preload of it, and one inline script that
- * adds them, in their order, after the first frame. A page without deferred scripts (or one
- * already rewritten) comes back unchanged.
+ * The page with its deferred scripts taken out and one inline script that adds them, in their
+ * order, after the first frame. A page without deferred scripts (or one already rewritten)
+ * comes back unchanged.
  */
 export function startAfterFirstPaint(html) {
   const sources = [...html.matchAll(deferredScript)].map((match) => match[1]);
   if (sources.length === 0) return html;
-  const preloads = sources
-    .map((src) => `<link rel="preload" as="script" href="${src}" data-smk-start />`)
-    .join('\n    ');
-  const body = html.replace(deferredScript, '').replace('</body>', `${startScript}\n</body>`);
-  return body.replace('</head>', `  ${preloads}\n  </head>`);
+  return html.replace(deferredScript, '').replace('</body>', `${startScript(sources)}\n</body>`);
 }
 
 /** Compresses the export in `dir` in place; returns how many files got compressed copies. */

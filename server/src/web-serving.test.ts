@@ -86,10 +86,9 @@ describe('the web export', () => {
   it("starts an exported page's deferred scripts after its first frame, allowed by their hash", async () => {
     const exported = `<!doctype html><html><head><title>SolvaMarkt</title></head><body><div id="root"></div><script src="/a.js" defer></script><script src="/b.js" defer></script></body></html>`;
     const rewritten = startAfterFirstPaint(exported);
-    expect(rewritten).not.toMatch(/<script src=/);
-    const preloads = [...rewritten.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)];
-    expect(preloads.map((m) => m[1])).toEqual(['/a.js', '/b.js']);
-    expect(rewritten.indexOf('data-smk-start')).toBeLessThan(rewritten.indexOf('</head>'));
+    expect(rewritten).not.toMatch(/<script src=|rel="preload"/);
+    expect(/var sources = (\[[^\]]*\]);/.exec(rewritten)?.[1]).toBe('["/a.js","/b.js"]');
+    expect(rewritten.indexOf('var sources')).toBeGreaterThan(rewritten.indexOf('id="root"'));
     expect(startAfterFirstPaint(rewritten)).toBe(rewritten);
 
     const dir = mkdtempSync(path.join(tmpdir(), 'smk-web-start-'));
