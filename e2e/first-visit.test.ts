@@ -15,7 +15,10 @@ function scriptsOf(page: Page): string[] {
 
 describeInChromium('a first visit in Chromium', (h) => {
   it('draws the first page before any script, loads the sign-in page alone, the rest on demand', async () => {
-    const { context } = await h.openApp();
+    const { page: app, context } = await h.openApp();
+    // The app saves the device's language on its first start; closed, it cannot write a key
+    // into the storage the pages below share after they have cleared it.
+    await app.close();
 
     // The page itself draws the sign-in page for a first visit: the window is never blank and
     // shows what the app will show. Someone the app knows (its keys in the storage) sees the

@@ -6,15 +6,6 @@ const store = [];
 
 const draws = [
   'app/src/screens/draw-cart/DrawCartScreen.tsx',
-  'app/src/screens/draw-detail/BuyBar.tsx',
-  'app/src/screens/draw-detail/DrawDetailScreen.tsx',
-  'app/src/screens/draw-detail/DrawHeaderCard.tsx',
-  'app/src/screens/draw-detail/DrawOutcome.tsx',
-  'app/src/screens/draw-detail/DrawTickets.tsx',
-  'app/src/screens/draw-detail/EntriesSection.tsx',
-  'app/src/screens/draw-detail/NumberGrid.tsx',
-  'app/src/screens/draw-detail/PickSection.tsx',
-  'app/src/screens/draw-detail/PrizeBreakdown.tsx',
   'app/src/screens/draw-detail/fairness/FairDrawBlock.tsx',
   'app/src/screens/draw-detail/fairness/HashRow.tsx',
   'app/src/screens/draw-detail/fairness/VerifiedDrawBlock.tsx',
@@ -33,18 +24,7 @@ const draws = [
   'app/src/widgets/ticket-card/TicketCard.tsx',
 ];
 
-const account = [
-  'app/src/screens/auth/LoginScreen.tsx',
-  'app/src/screens/profile/CompleteProfileScreen.tsx',
-  'app/src/screens/profile/KycScreen.tsx',
-  'app/src/screens/profile/PlayResponsiblyScreen.tsx',
-  'app/src/screens/profile/ProfileScreen.tsx',
-  'app/src/screens/profile/SignedInDevices.tsx',
-  'app/src/screens/splash-screen.tsx',
-  'app/src/widgets/guest-gate.tsx',
-  'app/src/widgets/photo-viewer/PhotoViewer.tsx',
-  'app/src/widgets/update-dialog/UpdateDialog.tsx',
-];
+const account = [];
 
 // The components, routes and other files of the common catalogue.
 const common = [

@@ -1,10 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { Button, DatePicker, Form, Input, Space, Table, Typography } from 'antd';
 import type { Dayjs } from 'dayjs';
-import { useState } from 'react';
-import { api, query, type Paged } from '../api';
+import { query } from '../api';
 import { when } from '../format';
-import { paging } from './queue';
+import { usePagedList } from './paged-list';
 import { LoadError } from './refused';
 
 interface Entry {
@@ -18,23 +16,26 @@ interface Entry {
   after: unknown;
 }
 
-interface Filter {
+type Filter = {
   actor?: string;
   action?: string;
   target?: string;
   from?: string;
   to?: string;
-}
+};
 
 const json = (v: unknown) => (v === null ? '—' : JSON.stringify(v, null, 2));
 
 export function AuditPage() {
-  const [filter, setFilter] = useState<Filter>({});
-  const [page, setPage] = useState({ page: 1, pageSize: 25 });
-  const list = useQuery({
-    queryKey: ['audit', filter, page],
-    queryFn: () => api<Paged & { entries: Entry[] }>(`/audit${query({ ...filter, ...page })}`),
+  const list = usePagedList<Entry, Filter>({
+    key: 'audit',
+    path: '/audit',
+    rows: 'entries',
+    noun: 'entries',
+    filters: {},
+    pageSize: 25,
   });
+  const { actor, action, target, from, to } = list.state;
   return (
     <>
       <Typography.Title level={3}>Audit log</Typography.Title>
@@ -47,8 +48,7 @@ export function AuditPage() {
           target?: string;
           range?: [Dayjs, Dayjs] | null;
         }) => {
-          setPage((p) => ({ ...p, page: 1 }));
-          setFilter({
+          list.change({
             actor: f.actor,
             action: f.action,
             target: f.target,
@@ -73,7 +73,10 @@ export function AuditPage() {
           <Button htmlType="submit" type="primary">
             Filter
           </Button>
-          <Button href={`/api/admin/audit.csv${query({ ...filter })}`} download>
+          <Button
+            href={`/api/admin/audit.csv${query({ actor, action, target, from, to })}`}
+            download
+          >
             Export CSV
           </Button>
         </Space>
@@ -81,8 +84,7 @@ export function AuditPage() {
       {list.error ? <LoadError error={list.error} /> : null}
       <Table<Entry>
         rowKey="id"
-        loading={list.isFetching}
-        dataSource={list.data?.entries ?? []}
+        {...list.table}
         expandable={{
           expandedRowRender: (e) => (
             <Space align="start" size="large">
@@ -97,12 +99,6 @@ export function AuditPage() {
             </Space>
           ),
         }}
-        pagination={paging(
-          page,
-          list.data?.total,
-          (p, pageSize) => setPage({ page: p, pageSize }),
-          'entries',
-        )}
         columns={[
           { title: 'When', dataIndex: 'at', render: when, width: 200 },
           { title: 'Who', dataIndex: 'actor' },

@@ -1,10 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { App, Button, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { api, query, type Paged } from '../api';
+import { api } from '../api';
 import { age, money, when } from '../format';
-import { QueueFilters, paging, useQueueState } from './queue';
+import { QueueFilters, useQueue } from './queue';
 import { LoadError } from './refused';
 import { TextPromptModal, type TextPrompt } from './text-prompt';
 
@@ -96,15 +96,11 @@ export function decisionColumn<T>(
 }
 
 export function DepositsPage() {
-  const { state, change } = useQueueState();
+  const list = useQueue<DepositRow>('deposits', '/deposit-requests');
+  const { state } = list;
   const client = useQueryClient();
   const { modal, message } = App.useApp();
   const [prompt, setPrompt] = useState<TextPrompt | null>(null);
-  const list = useQuery({
-    queryKey: ['deposits', state],
-    queryFn: () =>
-      api<Paged & { requests: DepositRow[] }>(`/deposit-requests${query({ ...state })}`),
-  });
   const decided = () => {
     void client.invalidateQueries({ queryKey: ['deposits'] });
     void client.invalidateQueries({ queryKey: ['counts'] });
@@ -142,22 +138,14 @@ export function DepositsPage() {
     <>
       <Typography.Title level={3}>Deposits</Typography.Title>
       <QueueFilters
-        state={state}
-        change={change}
+        list={list}
         statuses={STATUSES}
         placeholder="Search TID, request id, number, user"
       />
       {list.error ? <LoadError error={list.error} /> : null}
       <Table<DepositRow>
         rowKey="id"
-        loading={list.isFetching}
-        dataSource={list.data?.requests ?? []}
-        pagination={paging(
-          state,
-          list.data?.total,
-          (page, pageSize) => change({ page, pageSize }),
-          'requests',
-        )}
+        {...list.table}
         columns={[
           ...requestColumns<DepositRow>(),
           {

@@ -9,7 +9,6 @@ import {
   InputNumber,
   Progress,
   Radio,
-  Segmented,
   Select,
   Space,
   Table,
@@ -19,10 +18,10 @@ import {
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { api, query, roleAllows, type Paged } from '../api';
+import { api, roleAllows } from '../api';
 import { money, tokens, when } from '../format';
 import { useSession } from '../session';
-import { paging } from './queue';
+import { ListFilters, usePagedList } from './paged-list';
 import { LoadError } from './refused';
 
 export type ProgrammeState = 'open' | 'closing' | 'settled' | 'cancelled';
@@ -70,13 +69,14 @@ const FILTERS = [
 export function DrawsPage() {
   const { operator } = useSession();
   const navigate = useNavigate();
-  const [state, setState] = useState({ state: 'all', q: '', page: 1, pageSize: 20 });
-  const [creating, setCreating] = useState(false);
-  const change = (patch: Partial<typeof state>) => setState((s) => ({ ...s, page: 1, ...patch }));
-  const list = useQuery({
-    queryKey: ['draws', state],
-    queryFn: () => api<Paged & { draws: DrawSummary[] }>(`/draws${query({ ...state })}`),
+  const list = usePagedList<DrawSummary, { state: string }>({
+    key: 'draws',
+    path: '/draws',
+    rows: 'draws',
+    noun: 'draws',
+    filters: { state: 'all' },
   });
+  const [creating, setCreating] = useState(false);
   const mayChange = operator !== null && roleAllows(operator.role, 'manager');
 
   return (
@@ -89,34 +89,20 @@ export function DrawsPage() {
           </Button>
         ) : null}
       </Space>
-      <Space wrap style={{ marginBottom: 16 }}>
-        <Segmented
-          options={FILTERS}
-          value={state.state}
-          onChange={(s) => change({ state: String(s) })}
-        />
-        <Input.Search
-          allowClear
-          placeholder="Search draw id or name"
-          style={{ width: 320 }}
-          onSearch={(q) => change({ q })}
-        />
-      </Space>
+      <ListFilters
+        list={list}
+        field="state"
+        options={FILTERS}
+        placeholder="Search draw id or name"
+      />
       {list.error ? <LoadError error={list.error} /> : null}
       <Table<DrawSummary>
         rowKey="id"
-        loading={list.isFetching}
-        dataSource={list.data?.draws ?? []}
+        {...list.table}
         onRow={(d) => ({
           onClick: () => void navigate(`/draws/${d.id}`),
           style: { cursor: 'pointer' },
         })}
-        pagination={paging(
-          state,
-          list.data?.total,
-          (page, pageSize) => setState((s) => ({ ...s, page, pageSize })),
-          'draws',
-        )}
         columns={[
           {
             title: 'Draw',

@@ -1,11 +1,11 @@
 import { KycStatus } from '@solvamarkt/core/enums';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { App, Button, Descriptions, Drawer, Image, Space, Table, Typography } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { api, query, type Paged } from '../api';
+import { api } from '../api';
 import { KYC_FILES, age, when } from '../format';
-import { QueueFilters, paging, useQueueState } from './queue';
+import { QueueFilters, useQueue } from './queue';
 import { LoadError } from './refused';
 import { TextPromptModal, type TextPrompt } from './text-prompt';
 
@@ -73,16 +73,12 @@ function Documents({ submission }: { submission: Submission }) {
 }
 
 export function KycPage() {
-  const { state, change } = useQueueState();
+  const list = useQueue<Submission>('kyc', '/kyc', 'submissions');
+  const { state } = list;
   const client = useQueryClient();
   const { modal, message } = App.useApp();
   const [open, setOpen] = useState<Submission | null>(null);
   const [prompt, setPrompt] = useState<TextPrompt | null>(null);
-  const list = useQuery({
-    queryKey: ['kyc', state],
-    queryFn: () =>
-      api<Paged & { submissions: Submission[] }>(`/kyc${query({ ...state, method: undefined })}`),
-  });
   const decided = () => {
     setOpen(null);
     void client.invalidateQueries({ queryKey: ['kyc'] });
@@ -119,8 +115,7 @@ export function KycPage() {
     <>
       <Typography.Title level={3}>KYC</Typography.Title>
       <QueueFilters
-        state={state}
-        change={change}
+        list={list}
         statuses={STATUSES}
         methods={false}
         placeholder="Search name, phone, CNIC, user id"
@@ -128,14 +123,7 @@ export function KycPage() {
       {list.error ? <LoadError error={list.error} /> : null}
       <Table<Submission>
         rowKey="userId"
-        loading={list.isFetching}
-        dataSource={list.data?.submissions ?? []}
-        pagination={paging(
-          state,
-          list.data?.total,
-          (page, pageSize) => change({ page, pageSize }),
-          'submissions',
-        )}
+        {...list.table}
         columns={[
           {
             title: 'User',

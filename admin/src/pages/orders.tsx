@@ -1,21 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import {
-  App,
-  Button,
-  Descriptions,
-  Input,
-  Popconfirm,
-  Segmented,
-  Space,
-  Table,
-  Tag,
-  Typography,
-} from 'antd';
+import { useQueryClient } from '@tanstack/react-query';
+import { App, Button, Descriptions, Popconfirm, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
-import { api, query, type Paged } from '../api';
+import { api } from '../api';
 import { ORDER_COLOURS, money, orderState, when } from '../format';
 import { userColumn } from './deposits';
-import { paging } from './queue';
+import { ListFilters, usePagedList } from './paged-list';
 import { LoadError } from './refused';
 import { TextPromptModal, type TextPrompt } from './text-prompt';
 
@@ -51,15 +40,16 @@ const open = (o: OrderRow) => o.status === 0 || o.status === 1;
 
 /** Store orders and their fulfilment: ship with a tracking reference, deliver, or cancel. */
 export function OrdersPage() {
-  const [state, setState] = useState({ status: '0', q: '', page: 1, pageSize: 20 });
-  const change = (patch: Partial<typeof state>) => setState((s) => ({ ...s, page: 1, ...patch }));
+  const list = usePagedList<OrderRow, { status: string }>({
+    key: 'orders',
+    path: '/orders',
+    rows: 'orders',
+    noun: 'orders',
+    filters: { status: '0' },
+  });
   const client = useQueryClient();
   const { message } = App.useApp();
   const [prompt, setPrompt] = useState<TextPrompt | null>(null);
-  const list = useQuery({
-    queryKey: ['orders', state],
-    queryFn: () => api<Paged & { orders: OrderRow[] }>(`/orders${query(state)}`),
-  });
   const changed = () => void client.invalidateQueries({ queryKey: ['orders'] });
 
   const askShip = (o: OrderRow) =>
@@ -101,30 +91,17 @@ export function OrdersPage() {
   return (
     <>
       <Typography.Title level={3}>Orders</Typography.Title>
-      <Space wrap style={{ marginBottom: 16 }}>
-        <Segmented
-          options={STATUSES}
-          value={state.status}
-          onChange={(status) => change({ status: String(status) })}
-        />
-        <Input.Search
-          allowClear
-          placeholder="Search order id, tracking reference, name"
-          style={{ width: 340 }}
-          onSearch={(q) => change({ q })}
-        />
-      </Space>
+      <ListFilters
+        list={list}
+        field="status"
+        options={STATUSES}
+        placeholder="Search order id, tracking reference, name"
+        width={340}
+      />
       {list.error ? <LoadError error={list.error} /> : null}
       <Table<OrderRow>
         rowKey="id"
-        loading={list.isFetching}
-        dataSource={list.data?.orders ?? []}
-        pagination={paging(
-          state,
-          list.data?.total,
-          (page, pageSize) => setState((s) => ({ ...s, page, pageSize })),
-          'orders',
-        )}
+        {...list.table}
         expandable={{
           expandedRowRender: (o) => (
             <Descriptions size="small" column={2}>

@@ -1,12 +1,12 @@
 import { KycStatus } from '@solvamarkt/core/enums';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { App, Button, Input, Segmented, Space, Table, Tag, Typography } from 'antd';
+import { useQueryClient } from '@tanstack/react-query';
+import { App, Button, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { api, query, roleAllows, type Paged } from '../api';
+import { api, roleAllows } from '../api';
 import { kycState, money, when } from '../format';
 import { useSession } from '../session';
-import { paging } from './queue';
+import { ListFilters, usePagedList } from './paged-list';
 import { LoadError } from './refused';
 import { TextPromptModal, type TextPrompt } from './text-prompt';
 
@@ -50,11 +50,12 @@ export function PrizesPage() {
   const client = useQueryClient();
   const { message, modal } = App.useApp();
   const [prompt, setPrompt] = useState<TextPrompt | null>(null);
-  const [state, setState] = useState({ state: 'waiting', q: '', page: 1, pageSize: 20 });
-  const change = (patch: Partial<typeof state>) => setState((s) => ({ ...s, page: 1, ...patch }));
-  const list = useQuery({
-    queryKey: ['prizes', state],
-    queryFn: () => api<Paged & { prizes: PrizeRow[] }>(`/prizes${query({ ...state })}`),
+  const list = usePagedList<PrizeRow, { state: string }>({
+    key: 'prizes',
+    path: '/prizes',
+    rows: 'prizes',
+    noun: 'prizes',
+    filters: { state: 'waiting' },
   });
   const mayChange = operator !== null && roleAllows(operator.role, 'manager');
   const changed = () => void client.invalidateQueries({ queryKey: ['prizes'] });
@@ -89,30 +90,16 @@ export function PrizesPage() {
   return (
     <>
       <Typography.Title level={3}>Prizes</Typography.Title>
-      <Space wrap style={{ marginBottom: 16 }}>
-        <Segmented
-          options={FILTERS}
-          value={state.state}
-          onChange={(s) => change({ state: String(s) })}
-        />
-        <Input.Search
-          allowClear
-          placeholder="Search ticket, draw, prize, winner"
-          style={{ width: 320 }}
-          onSearch={(q) => change({ q })}
-        />
-      </Space>
+      <ListFilters
+        list={list}
+        field="state"
+        options={FILTERS}
+        placeholder="Search ticket, draw, prize, winner"
+      />
       {list.error ? <LoadError error={list.error} /> : null}
       <Table<PrizeRow>
         rowKey="ticketId"
-        loading={list.isFetching}
-        dataSource={list.data?.prizes ?? []}
-        pagination={paging(
-          state,
-          list.data?.total,
-          (page, pageSize) => setState((s) => ({ ...s, page, pageSize })),
-          'prizes',
-        )}
+        {...list.table}
         columns={[
           {
             title: 'Prize',

@@ -1,47 +1,34 @@
-import { Input, Segmented, Select, Space } from 'antd';
-import { useState } from 'react';
+import { Select } from 'antd';
+import { ListFilters, type PagedList, usePagedList } from './paged-list';
 
-export interface QueueState {
-  status: string;
-  method: string | undefined;
-  q: string;
-  page: number;
-  pageSize: number;
-}
+/** A review queue's filters: the requests' status and, for money requests, the method. */
+export type QueueFilter = { status: string; method?: string };
 
-/** Status, method and search of a queue, and its page; a new filter starts at page 1. */
-export function useQueueState() {
-  const [state, setState] = useState<QueueState>({
-    status: 'pending',
-    method: undefined,
-    q: '',
-    page: 1,
-    pageSize: 20,
+/** A queue's list, from its pending requests; `rows` names both the reply's field and the rows. */
+export function useQueue<Row>(key: string, path: string, rows = 'requests') {
+  return usePagedList<Row, QueueFilter>({
+    key,
+    path,
+    rows,
+    noun: rows,
+    filters: { status: 'pending' },
   });
-  const change = (patch: Partial<QueueState>) => setState((s) => ({ ...s, page: 1, ...patch }));
-  return { state, change };
 }
 
 export function QueueFilters({
-  state,
-  change,
+  list,
   statuses,
   methods = true,
   placeholder,
 }: {
-  state: QueueState;
-  change(patch: Partial<QueueState>): void;
+  list: Pick<PagedList<unknown, QueueFilter>, 'state' | 'change'>;
   statuses: { value: string; label: string }[];
   methods?: boolean;
   placeholder: string;
 }) {
+  const { state, change } = list;
   return (
-    <Space wrap style={{ marginBottom: 16 }}>
-      <Segmented
-        options={statuses}
-        value={state.status}
-        onChange={(status) => change({ status: String(status) })}
-      />
+    <ListFilters list={list} field="status" options={statuses} placeholder={placeholder}>
       {methods ? (
         <Select
           allowClear
@@ -52,28 +39,6 @@ export function QueueFilters({
           options={['JazzCash', 'Easypaisa', 'Bank'].map((m) => ({ value: m, label: m }))}
         />
       ) : null}
-      <Input.Search
-        allowClear
-        placeholder={placeholder}
-        style={{ width: 320 }}
-        onSearch={(q) => change({ q })}
-      />
-    </Space>
+    </ListFilters>
   );
-}
-
-/** The pagination of a server-paged table. */
-export function paging(
-  at: { page: number; pageSize: number },
-  total: number | undefined,
-  onChange: (page: number, pageSize: number) => void,
-  noun: string,
-) {
-  return {
-    current: at.page,
-    pageSize: at.pageSize,
-    total: total ?? 0,
-    showTotal: (n: number) => `${n} ${noun}`,
-    onChange,
-  };
 }

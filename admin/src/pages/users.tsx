@@ -1,11 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { Input, Table, Tag, Typography } from 'antd';
-import { useState } from 'react';
 import { Link } from 'react-router';
-import { api, query, type Paged } from '../api';
 import type { KycStatus } from '@solvamarkt/core/enums';
 import { kycColor, kycState, money, when } from '../format';
-import { paging } from './queue';
+import { usePagedList } from './paged-list';
 import { LoadError } from './refused';
 
 interface UserRow {
@@ -20,10 +17,12 @@ interface UserRow {
 }
 
 export function UsersPage() {
-  const [search, setSearch] = useState({ q: '', page: 1, pageSize: 20 });
-  const list = useQuery({
-    queryKey: ['users', search],
-    queryFn: () => api<Paged & { users: UserRow[] }>(`/users${query(search)}`),
+  const list = usePagedList<UserRow>({
+    key: 'users',
+    path: '/users',
+    rows: 'users',
+    noun: 'users',
+    filters: {},
   });
   return (
     <>
@@ -33,20 +32,13 @@ export function UsersPage() {
         enterButton="Find"
         placeholder="Phone, name, CNIC, email or user id"
         style={{ maxWidth: 480, marginBottom: 16 }}
-        onSearch={(q) => setSearch((s) => ({ ...s, q, page: 1 }))}
+        onSearch={(q) => list.change({ q })}
         data-testid="user-search"
       />
       {list.error ? <LoadError error={list.error} /> : null}
       <Table<UserRow>
         rowKey="id"
-        loading={list.isFetching}
-        dataSource={list.data?.users ?? []}
-        pagination={paging(
-          search,
-          list.data?.total,
-          (page, pageSize) => setSearch((s) => ({ ...s, page, pageSize })),
-          'users',
-        )}
+        {...list.table}
         columns={[
           {
             title: 'Name',

@@ -1,10 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { App, Table, Typography } from 'antd';
 import { useState } from 'react';
-import { api, query, type Paged } from '../api';
+import { api } from '../api';
 import { money } from '../format';
 import { decisionColumn, requestColumns, timeColumn } from './deposits';
-import { QueueFilters, paging, useQueueState } from './queue';
+import { QueueFilters, useQueue } from './queue';
 import { LoadError } from './refused';
 import { TextPromptModal, type TextPrompt } from './text-prompt';
 
@@ -29,15 +29,11 @@ const STATUSES = [
 ];
 
 export function WithdrawalsPage() {
-  const { state, change } = useQueueState();
+  const list = useQueue<WithdrawalRow>('withdrawals', '/withdrawal-requests');
+  const { state } = list;
   const client = useQueryClient();
   const { message } = App.useApp();
   const [prompt, setPrompt] = useState<TextPrompt | null>(null);
-  const list = useQuery({
-    queryKey: ['withdrawals', state],
-    queryFn: () =>
-      api<Paged & { requests: WithdrawalRow[] }>(`/withdrawal-requests${query({ ...state })}`),
-  });
   const decided = () => {
     void client.invalidateQueries({ queryKey: ['withdrawals'] });
     void client.invalidateQueries({ queryKey: ['counts'] });
@@ -70,22 +66,14 @@ export function WithdrawalsPage() {
     <>
       <Typography.Title level={3}>Withdrawals</Typography.Title>
       <QueueFilters
-        state={state}
-        change={change}
+        list={list}
         statuses={STATUSES}
         placeholder="Search request id, number, payout reference, user"
       />
       {list.error ? <LoadError error={list.error} /> : null}
       <Table<WithdrawalRow>
         rowKey="id"
-        loading={list.isFetching}
-        dataSource={list.data?.requests ?? []}
-        pagination={paging(
-          state,
-          list.data?.total,
-          (page, pageSize) => change({ page, pageSize }),
-          'requests',
-        )}
+        {...list.table}
         columns={[
           ...requestColumns<WithdrawalRow>(),
           {

@@ -49,7 +49,8 @@ export function Button({
       ]}
     >
       {/* One line at one height on a narrow phone: the content shrinks instead of wrapping. */}
-      <FitRow style={styles.content}>
+      {/* The room between the icon and the label is a gap, so it stays between them in Urdu. */}
+      <FitRow style={styles.content} rowStyle={loading ? styles.ringGap : styles.iconGap}>
         {loading ? (
           <ActivityIndicator
             testID="app-button-ring"
@@ -58,7 +59,7 @@ export function Button({
             style={styles.ring}
           />
         ) : icon ? (
-          <MaterialIcons name={icon} size={19} color={textColor} style={styles.icon} />
+          <MaterialIcons name={icon} size={19} color={textColor} />
         ) : null}
         <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
           {label.toUpperCase()}
@@ -92,7 +93,8 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.4 },
   pressed: { transform: [{ scale: 0.98 }] },
-  ring: { marginRight: 10, width: 18, height: 18 },
-  icon: { marginRight: 8 },
+  ring: { width: 18, height: 18 },
+  ringGap: { gap: 10 },
+  iconGap: { gap: 8 },
   label: { fontSize: 14.5, fontWeight: '900', letterSpacing: 0.4 },
 });

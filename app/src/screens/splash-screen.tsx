@@ -1,16 +1,22 @@
+import { Trans } from '@lingui/react/macro';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { headline, palette, spacing } from '../theme/app-theme';
+
+// The brand's mark and name are written alike in every language.
+const brand = { initial: 'S', name: 'SOLVA MARKT' };
 
 /** What shows until the authentication service has restored the session. */
 export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash-screen">
       <View style={styles.tile}>
-        <Text style={styles.initial}>S</Text>
+        <Text style={styles.initial}>{brand.initial}</Text>
       </View>
-      <Text style={[headline(30), styles.title]}>SOLVA MARKT</Text>
-      <Text style={styles.slogan}>SOLVA BIG. WIN BIGGER!</Text>
+      <Text style={[headline(30), styles.title]}>{brand.name}</Text>
+      <Text style={styles.slogan}>
+        <Trans>SOLVA BIG. WIN BIGGER!</Trans>
+      </Text>
       <ActivityIndicator color={palette.ink} size="small" style={styles.progress} />
     </View>
   );

@@ -29,7 +29,7 @@ describe('requireLogin', () => {
 
   it.each([
     ['a given reason', 'Sign in to save favourites.', 'Sign in to save favourites.'],
-    ['no reason', undefined, defaultLoginReason],
+    ['no reason', undefined, defaultLoginReason()],
   ])('stops a guest at once and opens the sheet with %s', async (_name, reason, shown) => {
     const world = await guestWorld();
     renderInApp(<Text>page</Text>, world);

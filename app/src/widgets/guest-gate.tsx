@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { AuthService } from '@solvamarkt/core';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,8 +12,10 @@ import { useAppObjects } from '../state/app-objects';
 import { headline, palette, spacing } from '../theme/app-theme';
 import { BrandBubbleIcon } from './common';
 
-export const defaultLoginReason =
-  'Create a free account to enter giveaways, shop at KAVO and earn Solva Tokens. It takes under a minute.';
+/** Why the guest is asked to sign in, unless the action says why itself. */
+export function defaultLoginReason(): string {
+  return t`Create a free account to enter giveaways, shop at KAVO and earn Solva Tokens. It takes under a minute.`;
+}
 
 /** A full page in place of a personal tab for the guest, leading to the login screen. */
 export function GuestWall({
@@ -24,6 +28,7 @@ export function GuestWall({
   message: string;
 }) {
   const { auth } = useAppObjects();
+  const { t } = useLingui();
   return (
     <View style={styles.wall} testID="guest-wall">
       <View style={styles.wallCircle}>
@@ -33,7 +38,7 @@ export function GuestWall({
       <Text style={styles.wallMessage}>{message}</Text>
       <View style={styles.wallButton}>
         <Button
-          label="Login / Sign up"
+          label={t`Login / Sign up`}
           color={palette.ink}
           textColor={palette.white}
           onPress={() => void auth.signOut()}
@@ -52,7 +57,7 @@ const sheetListeners = new Set<SheetListener>();
  */
 export function requireLogin(auth: Pick<AuthService, 'isGuest'>, reason?: string): boolean {
   if (!auth.isGuest) return true;
-  const text = reason ?? defaultLoginReason;
+  const text = reason ?? defaultLoginReason();
   sheetListeners.forEach((l) => l(text));
   return false;
 }
@@ -67,6 +72,7 @@ export function useRequireLogin(): (reason?: string) => boolean {
 export function LoginSheetHost() {
   const { auth } = useAppObjects();
   const [reason, setReason] = useState<string | null>(null);
+  const { t } = useLingui();
   useEffect(() => {
     const listener: SheetListener = (text) => setReason(text);
     sheetListeners.add(listener);
@@ -84,11 +90,13 @@ export function LoginSheetHost() {
       testID="login-sheet"
     >
       <BrandBubbleIcon store={false} size={64} />
-      <Text style={[headline(22), styles.centerText, styles.sheetTitle]}>LOGIN TO CONTINUE</Text>
+      <Text style={[headline(22), styles.centerText, styles.sheetTitle]}>
+        <Trans>LOGIN TO CONTINUE</Trans>
+      </Text>
       <Text style={styles.sheetReason}>{reason}</Text>
       <View style={styles.sheetButton}>
         <Button
-          label="Login / Sign up"
+          label={t`Login / Sign up`}
           onPress={() => {
             close();
             void auth.signOut();
@@ -96,7 +104,9 @@ export function LoginSheetHost() {
         />
       </View>
       <Pressable onPress={close} accessibilityRole="button" style={styles.keepBrowsing}>
-        <Text style={styles.keepBrowsingText}>Keep browsing</Text>
+        <Text style={styles.keepBrowsingText}>
+          <Trans>Keep browsing</Trans>
+        </Text>
       </Pressable>
     </Sheet>
   );

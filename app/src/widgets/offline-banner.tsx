@@ -4,6 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { storeMessage } from '../i18n';
 import { useAppObjects, useStore } from '../state/app-objects';
 import { palette, spacing } from '../theme/app-theme';
 
@@ -34,7 +35,7 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
           accessibilityRole="alert"
         >
           <MaterialIcons name="cloud-off" size={16} color={palette.white} />
-          <Text style={styles.text}>{offlineBannerText}</Text>
+          <Text style={styles.text}>{storeMessage(offlineBannerText)}</Text>
         </View>
       ) : null}
       <SafeAreaInsetsContext.Provider value={offline ? { ...insets, top: 0 } : insets}>

@@ -193,6 +193,7 @@ function openKysely(url: string, options: OpenOptions, watch: WriteWatch): Kysel
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  file.pragma('temp_store = memory');
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
     plugins: [watch],
@@ -220,13 +221,9 @@ function withStatementCache(file: SQLite.Database): SQLite.Database {
     }
     return statement;
   };
-  return new Proxy(file, {
-    get(target, key, receiver) {
-      if (key === 'prepare') return cached;
-      const value: unknown = Reflect.get(target, key, receiver);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
+  // An own property in front of the prototype's: every other use of the handle stays as it is.
+  file.prepare = cached as SQLite.Database['prepare'];
+  return file;
 }
 
 export function dialectOf(db: DbOrTx | Kysely<unknown>): Dialect {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { TxType } from '@solvamarkt/core';
+import { runKept } from '../db/compiled-queries';
 import { dialectOf } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import { insertWithFreshId, newId } from './ids';
@@ -27,22 +28,28 @@ export async function changeWallet(
   const b = change.balancePaisa ?? 0;
   const t = change.tokens ?? 0;
   const p = change.points ?? 0;
-  let q = db
-    .updateTable('users')
-    .set({
-      balance_paisa: sql<number>`balance_paisa + ${b}`,
-      tokens: sql<number>`tokens + ${t}`,
-      points: sql<number>`points + ${p}`,
-    })
-    .where('id', '=', userId);
-  if (covered) {
-    q = q
-      .where(sql<boolean>`balance_paisa + ${b} >= 0`)
-      .where(sql<boolean>`tokens + ${t} >= 0`)
-      .where(sql<boolean>`points + ${p} >= 0`);
-  }
-  const result = await q.executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  const result = await runKept(
+    db,
+    covered ? 'change-wallet-covered' : 'change-wallet',
+    (v) => {
+      const q = db
+        .updateTable('users')
+        .set({
+          balance_paisa: sql<number>`balance_paisa + ${v(1)}`,
+          tokens: sql<number>`tokens + ${v(2)}`,
+          points: sql<number>`points + ${v(3)}`,
+        })
+        .where('id', '=', v(0));
+      return covered
+        ? q
+            .where(sql<boolean>`balance_paisa + ${v(1)} >= 0`)
+            .where(sql<boolean>`tokens + ${v(2)} >= 0`)
+            .where(sql<boolean>`points + ${v(3)} >= 0`)
+        : q;
+    },
+    [userId, b, t, p],
+  );
+  return (result.numAffectedRows ?? 0n) > 0n;
 }
 
 export interface TxLine {
@@ -61,21 +68,35 @@ export interface TxLine {
 /** Writes one line of the wallet history (it does not move the balance); returns its id. */
 export async function recordTx(db: DbOrTx, line: TxLine): Promise<string> {
   return insertWithFreshId('TX', async (id) => {
-    const r = await db
-      .insertInto('transactions')
-      .values({
+    const r = await runKept(
+      db,
+      'record-tx',
+      (v) =>
+        db
+          .insertInto('transactions')
+          .values({
+            id: v(0),
+            user_id: v(1),
+            type: v(2),
+            title: v(3),
+            amount_paisa: v(4),
+            tokens: v(5),
+            points: v(6),
+            created_at: v(7),
+          })
+          .onConflict((oc) => oc.column('id').doNothing()),
+      [
         id,
-        user_id: line.userId,
-        type: line.type,
-        title: line.title,
-        amount_paisa: line.amountPaisa ?? 0,
-        tokens: line.tokens ?? 0,
-        points: line.points ?? 0,
-        created_at: line.at,
-      })
-      .onConflict((oc) => oc.column('id').doNothing())
-      .executeTakeFirst();
-    return (r.numInsertedOrUpdatedRows ?? 0n) > 0n;
+        line.userId,
+        line.type,
+        line.title,
+        line.amountPaisa ?? 0,
+        line.tokens ?? 0,
+        line.points ?? 0,
+        line.at,
+      ],
+    );
+    return (r.numAffectedRows ?? 0n) > 0n;
   });
 }
 

@@ -1,7 +1,8 @@
 import { DepositStatus, KycStatus, TxType } from '@solvamarkt/core';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { DbOrTx } from '../db/schema';
 import type { PlayLimitsTable } from '../db/tables/play-limits';
+import type { UsersTable } from '../db/tables/users';
 import { ApiError, SESSION_EXPIRED } from '../errors';
 import { refuse } from './guards';
 import { isoTime, moneyText, toPkr } from './money';
@@ -210,18 +211,11 @@ export async function pauseOf(
   user: PlayerRow,
   now: number,
 ): Promise<{ kind: PauseKind; until: number } | null> {
-  let best: { kind: PauseKind; until: number } | null =
-    user.paused_until !== null && user.paused_until > now
-      ? {
-          kind: user.pause_kind === 'exclusion' ? 'exclusion' : 'timeout',
-          until: user.paused_until,
-        }
-      : null;
   const phones = [user.phone, user.contact_phone].filter(
     (p): p is string => p !== null && p !== '',
   );
   const cnic = user.cnic;
-  if (phones.length === 0 && cnic === '') return best;
+  if (phones.length === 0 && cnic === '') return pauseFrom(user, null, now);
   const other = await db
     .selectFrom('users')
     .select((eb) => eb.fn.max('paused_until').as('until'))
@@ -237,9 +231,70 @@ export async function pauseOf(
       return eb.or(binds);
     })
     .executeTakeFirst();
-  const until = other?.until == null ? null : Number(other.until);
-  if (until !== null && (best === null || until > best.until)) best = { kind: 'exclusion', until };
+  return pauseFrom(user, other?.until == null ? null : Number(other.until), now);
+}
+
+/**
+ * The pause in force from the user's own pause and `otherUntil`, the latest end of an
+ * exclusion taken on another account bound to this one (null for none).
+ */
+function pauseFrom(
+  user: Pick<PlayerRow, 'pause_kind' | 'paused_until'>,
+  otherUntil: number | null,
+  now: number,
+): { kind: PauseKind; until: number } | null {
+  let best: { kind: PauseKind; until: number } | null =
+    user.paused_until !== null && user.paused_until > now
+      ? {
+          kind: user.pause_kind === 'exclusion' ? 'exclusion' : 'timeout',
+          until: user.paused_until,
+        }
+      : null;
+  if (otherUntil !== null && (best === null || otherUntil > best.until)) {
+    best = { kind: 'exclusion', until: otherUntil };
+  }
   return best;
+}
+
+/**
+ * `pauseOf`'s exclusions of other accounts as one value of a statement that reads the user's
+ * row as `user`: the latest end of an exclusion in force at `now` on another account whose
+ * verified number is one of the user's numbers or which verified the user's CNIC; null for none.
+ */
+export function boundExclusionUntil(user: string, now: unknown) {
+  const u = (column: string) => sql.ref(`${user}.${column}`);
+  return sql<number | string | null>`(select max(o.paused_until) from users as o
+    where o.pause_kind = 'exclusion' and o.paused_until > ${now} and o.id <> ${u('id')}
+      and ((${u('phone')} <> '' and o.phone = ${u('phone')})
+        or (${u('contact_phone')} <> '' and o.phone = ${u('contact_phone')})
+        or (${u('cnic')} <> '' and o.kyc_status = ${sql.lit(KycStatus.verified)}
+          and o.cnic = ${u('cnic')})))`;
+}
+
+/** The columns of the user's row the play checks read. */
+export const PLAYER_COLUMNS = [
+  'phone',
+  'contact_phone',
+  'cnic',
+  'kyc_status',
+  'kyc_birth_date',
+  'adult_confirmed_at',
+  'pause_kind',
+  'paused_until',
+] as const;
+
+type PlayerColumns = Pick<Selectable<UsersTable>, (typeof PLAYER_COLUMNS)[number]>;
+
+/**
+ * What a caller read of the user with its own first statement, so that the check reads
+ * nothing more unless a limit is set: the player's columns, `boundExclusionUntil`, how many
+ * play limits the user has, and whether the statement locked the user's row.
+ */
+export interface KnownPlayer {
+  user: PlayerColumns;
+  otherExclusionUntil: number | null;
+  limitCount: number;
+  locked: boolean;
 }
 
 /* ---- The check ---- */
@@ -282,31 +337,22 @@ export async function assertMayPlay(
   intent: PlayIntent,
   now: number,
   settings: Record<string, string> = {},
-  { lockLast = false }: { lockLast?: boolean } = {},
+  { lockLast = false, known }: { lockLast?: boolean; known?: KnownPlayer } = {},
 ): Promise<void> {
-  let locked = !lockingRead(trx);
+  let locked = !lockingRead(trx) || known?.locked === true;
   const lock = async () => {
     await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
     locked = true;
   };
-  let q = trx
-    .selectFrom('users')
-    .select([
-      'phone',
-      'contact_phone',
-      'cnic',
-      'kyc_status',
-      'kyc_birth_date',
-      'adult_confirmed_at',
-      'pause_kind',
-      'paused_until',
-    ])
-    .where('id', '=', userId);
-  if (!locked && !lockLast) {
-    q = q.forUpdate();
-    locked = true;
+  let user = known?.user;
+  if (user === undefined) {
+    let q = trx.selectFrom('users').select(PLAYER_COLUMNS).where('id', '=', userId);
+    if (!locked && !lockLast) {
+      q = q.forUpdate();
+      locked = true;
+    }
+    user = await q.executeTakeFirst();
   }
-  const user = await q.executeTakeFirst();
   if (!user) throw new ApiError(401, SESSION_EXPIRED);
 
   if (
@@ -317,12 +363,15 @@ export async function assertMayPlay(
     refuse(UNDER_AGE, 403);
   }
   if (user.adult_confirmed_at === null) refuse(ADULT_UNCONFIRMED, 403);
-  const pause = await pauseOf(trx, userId, user, now);
+  const pause =
+    known === undefined
+      ? await pauseOf(trx, userId, user, now)
+      : pauseFrom(user, known.otherExclusionUntil, now);
   if (pause !== null) refuse(pausedMessage(pause.until), 403);
 
   for (const kind of LIMIT_KINDS) {
     const amount = kind === 'deposit' ? (intent.depositPaisa ?? 0) : (intent.spendPaisa ?? 0);
-    if (amount <= 0) continue;
+    if (amount <= 0 || known?.limitCount === 0) continue;
     const statesOf = async () => {
       const find = await limitRows(trx, userId);
       const states = LIMIT_PERIODS.map((p) => [p, limitAt(find(kind, p), now)] as const);

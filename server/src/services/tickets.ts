@@ -1,19 +1,21 @@
 import { randomInt } from 'node:crypto';
 import { DrawStatus, PaidWith, TicketStatus, TxType } from '@solvamarkt/core';
 import { sql } from 'kysely';
+import { runKept } from '../db/compiled-queries';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import type { TicketsTable } from '../db/tables/tickets';
-import {
-  INSUFFICIENT_BALANCE,
-  NOT_ENOUGH_TOKENS,
-  assertUnlocked,
-  refuse,
-  walletOf,
-} from './guards';
+import { ApiError, SESSION_EXPIRED } from '../errors';
+import { INSUFFICIENT_BALANCE, NOT_ENOUGH_TOKENS, assertUnlocked, refuse } from './guards';
 import { newId } from './ids';
 import { postTx } from './ledger';
-import { assertMayPlay } from './play-limits';
+import {
+  PLAYER_COLUMNS,
+  assertMayPlay,
+  boundExclusionUntil,
+  type KnownPlayer,
+} from './play-limits';
+import { lockingRead } from './write-transaction';
 import {
   announcePurchase,
   purchasesWatched,
@@ -74,6 +76,46 @@ type NewTicket = Omit<TicketsTable, 'id'>;
 
 const INSERT_CHUNK = 500;
 
+/** Inserts of up to this many tickets (a purchase's usual few lines) run as kept statements. */
+const KEPT_INSERT_ROWS = 10;
+
+const TICKET_COLUMNS = [
+  'id',
+  'user_id',
+  'draw_id',
+  'draw_name',
+  'numbers',
+  'purchased_at',
+  'cost_paisa',
+  'token_cost',
+  'paid_with',
+  'status',
+  'matches',
+  'win_amount_paisa',
+  'prize_label',
+  'order_id',
+] as const satisfies readonly (keyof TicketsTable)[];
+
+/** `insert … on conflict do nothing returning id` of a few tickets, as a kept statement. */
+function keptTicketInsert(trx: DbOrTx, rows: TicketsTable[]) {
+  const width = TICKET_COLUMNS.length;
+  return runKept(
+    trx,
+    `insert-tickets:${rows.length}`,
+    (v) =>
+      trx
+        .insertInto('tickets')
+        .values(
+          rows.map((_, r) =>
+            Object.fromEntries(TICKET_COLUMNS.map((c, k) => [c, v(r * width + k)])),
+          ) as unknown as TicketsTable[],
+        )
+        .onConflict((oc) => oc.column('id').doNothing())
+        .returning('id'),
+    rows.flatMap((row) => TICKET_COLUMNS.map((c) => row[c] ?? null)),
+  );
+}
+
 /**
  * Inserts tickets under fresh ids and returns the ids in the order of `rows`. An id that is
  * already taken is drawn again; the insert itself never fails on the key, so a PostgreSQL
@@ -94,12 +136,16 @@ export async function insertTickets(trx: DbOrTx, rows: readonly NewTicket[]): Pr
     const taken: number[] = [];
     for (let from = 0; from < pending.length; from += INSERT_CHUNK) {
       const chunk = pending.slice(from, from + INSERT_CHUNK);
-      const inserted = await trx
-        .insertInto('tickets')
-        .values(chunk.map((i) => ({ ...(rows[i] as NewTicket), id: ids[i] as string })))
-        .onConflict((oc) => oc.column('id').doNothing())
-        .returning('id')
-        .execute();
+      const values = chunk.map((i) => ({ ...(rows[i] as NewTicket), id: ids[i] as string }));
+      const inserted =
+        chunk.length <= KEPT_INSERT_ROWS
+          ? (await keptTicketInsert(trx, values)).rows
+          : await trx
+              .insertInto('tickets')
+              .values(values)
+              .onConflict((oc) => oc.column('id').doNothing())
+              .returning('id')
+              .execute();
       const done = new Set(inserted.map((r) => r.id));
       for (const i of chunk) if (!done.has(ids[i] as string)) taken.push(i);
     }
@@ -114,15 +160,18 @@ export interface BuyerState {
   wallet: PurchaseWritten['wallet'];
 }
 
-/** What a claim statement returns with `buyer`: the buyer's versions and wallet. */
-function buyerColumns(buyer: string) {
-  const version = (key: string) =>
-    sql<number | string | null>`(select version from cache_versions where key = ${key})`;
+/**
+ * What a claim statement returns with the buyer: the buyer's versions and wallet. Values 2 and
+ * 3 are the keys of the buyer's versions, value 4 the buyer's id.
+ */
+function buyerColumns(v: (index: number) => never) {
+  const version = (key: number) =>
+    sql<number | string | null>`(select version from cache_versions where key = ${v(key)})`;
   const userColumn = (column: 'balance_paisa' | 'tokens' | 'points') =>
-    sql<number>`(select ${sql.ref(column)} from users where id = ${buyer})`.as(column);
+    sql<number>`(select ${sql.ref(column)} from users where id = ${v(4)})`.as(column);
   return [
-    version(`u:${buyer}`).as('u'),
-    version(`h:${buyer}`).as('h'),
+    version(2).as('u'),
+    version(3).as('h'),
     userColumn('balance_paisa'),
     userColumn('tokens'),
     userColumn('points'),
@@ -160,22 +209,27 @@ export async function claimEntries(
   count: number,
   buyer: string | null = null,
 ): Promise<{ buyer: BuyerState | null } | null> {
-  const rows = await trx
-    .updateTable('draws')
-    .set({
-      entries_sold: sql<number>`entries_sold + ${count}`,
-      status: sql<number>`case when max_entries > 0 and entries_sold + ${count} >= max_entries then ${DrawStatus.soldOut} else status end`,
-    })
-    .where('id', '=', drawId)
-    .where('status', '=', DrawStatus.open)
-    .where((eb) =>
-      eb.or([
-        eb('max_entries', '=', 0),
-        eb(sql<number>`entries_sold + ${count}`, '<=', eb.ref('max_entries')),
-      ]),
-    )
-    .returning(buyer === null ? ['id'] : ['id', ...buyerColumns(buyer)])
-    .execute();
+  const { rows } = await runKept(
+    trx,
+    buyer === null ? 'claim-entries' : 'claim-entries-for-buyer',
+    (v) =>
+      trx
+        .updateTable('draws')
+        .set({
+          entries_sold: sql<number>`entries_sold + ${v(1)}`,
+          status: sql<number>`case when max_entries > 0 and entries_sold + ${v(1)} >= max_entries then ${DrawStatus.soldOut} else status end`,
+        })
+        .where('id', '=', v(0))
+        .where('status', '=', DrawStatus.open)
+        .where((eb) =>
+          eb.or([
+            eb('max_entries', '=', 0),
+            eb(sql<number>`entries_sold + ${v(1)}`, '<=', eb.ref('max_entries')),
+          ]),
+        )
+        .returning(buyer === null ? ['id'] : ['id', ...buyerColumns(v)]),
+    buyer === null ? [drawId, count] : [drawId, count, `u:${buyer}`, `h:${buyer}`, buyer],
+  );
   const row = rows[0];
   if (row === undefined) return null;
   return { buyer: buyer === null ? null : buyerState(row) };
@@ -216,7 +270,7 @@ export function isPastDrawTime(draw: Pick<DrawRow, 'draw_date'>, now: number): b
 }
 
 /** Why a purchase of `count` lines or entries of `draw` is refused, in the engine's order. */
-function drawRefusal(draw: DrawRow, count: number, now: number): string | null {
+function drawRefusal(draw: PurchasedDraw, count: number, now: number): string | null {
   if (draw.status !== DrawStatus.open) return closedMessage(draw);
   if (isPastDrawTime(draw, now)) return closedMessage({ status: DrawStatus.completed });
   if (count <= 0) return 'Nothing selected.';
@@ -225,6 +279,104 @@ function drawRefusal(draw: DrawRow, count: number, now: number): string | null {
     return entriesLeftMessage(draw);
   }
   return null;
+}
+
+/** The columns of the draw a purchase reads. */
+const PURCHASED_DRAW_COLUMNS = [
+  'name',
+  'type',
+  'pick_count',
+  'pool_size',
+  'ticket_price_paisa',
+  'token_ticket_price',
+  'max_entries',
+  'entries_sold',
+  'draw_date',
+  'status',
+] as const;
+
+type PurchasedDraw = Pick<DrawRow, 'id' | (typeof PURCHASED_DRAW_COLUMNS)[number]>;
+
+interface PurchaseChecks {
+  wallet: { balance_paisa: number; tokens: number; points: number; kyc_status: number };
+  draw: PurchasedDraw | null;
+  player: KnownPlayer;
+}
+
+/**
+ * Everything a purchase checks before it writes, in one statement: the buyer's wallet and
+ * play columns, whether another account's exclusion binds them, how many play limits they have
+ * set, and the draw. On PostgreSQL it locks the buyer's row, as every writer of a user's rows
+ * does first. Null when the user no longer exists.
+ */
+async function purchaseChecks(
+  trx: DbOrTx,
+  userId: string,
+  drawId: string,
+  now: number,
+): Promise<PurchaseChecks | null> {
+  const lock = lockingRead(trx);
+  const { rows } = await runKept(
+    trx,
+    lock ? 'purchase-checks-locking' : 'purchase-checks',
+    (v) => {
+      const q = trx
+        .selectFrom('users as u')
+        .leftJoin('draws as d', (join) => join.on('d.id', '=', v(1)))
+        .select(['u.balance_paisa', 'u.tokens', 'u.points', 'd.id as draw_id'])
+        .select(PLAYER_COLUMNS.map((c) => `u.${c}` as const))
+        .select(PURCHASED_DRAW_COLUMNS.map((c) => `d.${c}` as const))
+        .select([
+          boundExclusionUntil('u', v(2)).as('other_exclusion_until'),
+          sql<number>`(select count(*) from play_limits where user_id = u.id)`.as('limit_count'),
+        ])
+        .where('u.id', '=', v(0));
+      return lock ? q.forUpdate('u') : q;
+    },
+    [userId, drawId, now],
+  );
+  const row = rows[0];
+  if (row === undefined) return null;
+  const other = row.other_exclusion_until;
+  return {
+    wallet: {
+      balance_paisa: row.balance_paisa,
+      tokens: row.tokens,
+      points: row.points,
+      kyc_status: row.kyc_status,
+    },
+    draw:
+      row.draw_id === null
+        ? null
+        : {
+            id: row.draw_id,
+            name: row.name as string,
+            type: row.type as string,
+            pick_count: row.pick_count as number,
+            pool_size: row.pool_size as number,
+            ticket_price_paisa: row.ticket_price_paisa as number,
+            token_ticket_price: row.token_ticket_price as number,
+            max_entries: row.max_entries as number,
+            entries_sold: row.entries_sold as number,
+            draw_date: row.draw_date as number,
+            status: row.status as number,
+          },
+    player: {
+      user: {
+        phone: row.phone,
+        contact_phone: row.contact_phone,
+        cnic: row.cnic,
+        kyc_status: row.kyc_status,
+        kyc_birth_date: row.kyc_birth_date,
+        adult_confirmed_at: row.adult_confirmed_at,
+        pause_kind: row.pause_kind,
+        paused_until: row.paused_until,
+      },
+      otherExclusionUntil: other === null ? null : Number(other),
+      limitCount: Number(row.limit_count),
+      locked: lock,
+    },
+  };
 }
 
 /**
@@ -244,14 +396,11 @@ export async function buyTickets(
   settings: Record<string, string>,
   now: number,
 ): Promise<string[]> {
-  const wallet = await walletOf(trx, userId);
+  const checks = await purchaseChecks(trx, userId, order.drawId, now);
+  // The session names the user, so the row exists unless the account was removed meanwhile.
+  if (checks === null) throw new ApiError(401, SESSION_EXPIRED);
+  const { wallet, draw } = checks;
   assertUnlocked(settings, wallet);
-
-  const draw = await trx
-    .selectFrom('draws')
-    .selectAll()
-    .where('id', '=', order.drawId)
-    .executeTakeFirst();
   if (!draw) refuse('Draw not found.', 404);
 
   const pick = isPickDraw(draw);
@@ -270,11 +419,11 @@ export async function buyTickets(
     if (wallet.tokens < tokenCost) refuse(NOT_ENOUGH_TOKENS);
   }
 
-  // Before the wallet moves: locks the user's row once the checks have passed (before reading
-  // a spend limit in force), so one user's purchases are checked one after the other against
-  // their limits and hold the row only from here to the commit.
+  // Age, pauses and limits from what the checks read; a spend limit in force is read now. The
+  // buyer's row is locked since the checks, so one user's purchases are checked one after the
+  // other against their limits.
   await assertMayPlay(trx, userId, { spendPaisa: byWallet ? costPaisa : 0 }, now, settings, {
-    lockLast: true,
+    known: checks.player,
   });
   const watched = purchasesWatched(trx);
   const before = watched ? await userVersionsBeforeWrite(trx, userId) : null;

@@ -2,6 +2,7 @@ import { currencySymbol, setCurrencySymbol } from '@solvamarkt/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoVideo from 'expo-video';
 
+import { isolateLtr } from '../../i18n';
 import {
   hangingHandler,
   jsonReply,
@@ -88,7 +89,8 @@ describe('the phone panel', () => {
     fireEvent.press(screen.getByTestId('send-code'));
     expect(await screen.findByText('ENTER THE 6-DIGIT CODE')).toBeTruthy();
     expect(world.http.requestsTo('/auth/otp/send')[0]?.json()).toEqual({ phone: '+923001234567' });
-    expect(screen.getByText('Sent by SMS to +923001234567')).toBeTruthy();
+    // The number keeps its left-to-right order inside the sentence in every language.
+    expect(screen.getByText(`Sent by SMS to ${isolateLtr('+923001234567')}`)).toBeTruthy();
     expect(screen.getByText('Code sent — check your SMS.')).toBeTruthy();
   });
 

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   ApiException,
   type PhoneVerificationSession,
@@ -23,7 +25,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
-import { firebaseOptions, googleNotConfiguredMessage } from '../../config/firebase-options';
+import { firebaseOptions } from '../../config/firebase-options';
+import { isolateLtr, storeMessage } from '../../i18n';
 import { useAppObjects } from '../../state/app-objects';
 import { AppTheme, gradients, headline, palette, spacing, tint } from '../../theme/app-theme';
 import { IntroLockup } from '../../widgets/brand';
@@ -42,13 +45,32 @@ export const resendSeconds = 60;
 /** The login screen gives up on sending a code after this long. */
 export const sendGiveUpMs = 45_000;
 
+// Read when shown, so each is in the language on screen.
 const texts = {
-  invalidPk: 'Enter a valid Pakistani mobile number, e.g. 3xx xxxxxxx.',
-  invalidOther: 'Enter a valid phone number.',
-  tooLong: 'Taking too long — check your connection and try again.',
-  codeSent: 'Code sent — check your SMS.',
-  enterCode: 'Enter the 6-digit code.',
+  get invalidPk() {
+    return t`Enter a valid Pakistani mobile number, e.g. 3xx xxxxxxx.`;
+  },
+  get invalidOther() {
+    return t`Enter a valid phone number.`;
+  },
+  get tooLong() {
+    return t`Taking too long — check your connection and try again.`;
+  },
+  get codeSent() {
+    return t`Code sent — check your SMS.`;
+  },
+  get enterCode() {
+    return t`Enter the 6-digit code.`;
+  },
+  couldNotSend: (reason: string) => t`Could not send code: ${reason}`,
+  // The words of the config's googleNotConfiguredMessage.
+  get googleNotConfigured() {
+    return t`Google sign-in is not configured in this build.`;
+  },
 };
+
+// Examples of what to type: the same in every language.
+const examples = { pk: '3xx xxxxxxx', other: '50 123 4567', code: '••••••' };
 
 class GaveUp extends Error {}
 
@@ -98,6 +120,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
   const panel = useRef(new Animated.Value(1)).current;
   const [panelHeight, setPanelHeight] = useState(240);
   const reduced = useReducedMotion();
+  const { t } = useLingui();
 
   const stopCountdown = () => {
     if (countdown.current) clearInterval(countdown.current);
@@ -191,7 +214,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
       let text: string;
       if (e instanceof GaveUp || e instanceof TimeoutError) text = texts.tooLong;
       else if (e instanceof ApiException) text = e.message;
-      else text = `Could not send code: ${e instanceof Error ? e.message : String(e)}`;
+      else text = texts.couldNotSend(e instanceof Error ? e.message : String(e));
       setNotice({ text, error: true });
     } finally {
       if (shown.current) setBusy(false);
@@ -213,7 +236,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
 
   const google = async () => {
     if (!googleConfigured) {
-      setNotice({ text: googleNotConfiguredMessage, error: true });
+      setNotice({ text: texts.googleNotConfigured, error: true });
       return;
     }
     setBusy(true);
@@ -236,32 +259,33 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           { color: notice.error ? palette.errorOnDark : palette.successOnDark },
         ]}
       >
-        {notice.text}
+        {storeMessage(notice.text)}
       </Text>
     </View>
   ) : (
     <View style={styles.noticeGap} />
   );
 
+  const sentTo = isolateLtr(session?.phone ?? '');
   let content;
   if (stage === _Stage.methods) {
     content = (
       <View style={styles.stack}>
         <Button
-          label="Continue with Google"
+          label={t`Continue with Google`}
           icon="account-circle"
           color={palette.white}
           textColor={palette.ink}
           onPress={busy ? null : () => void google()}
         />
         <Button
-          label="Continue with Phone"
+          label={t`Continue with Phone`}
           icon="smartphone"
           color={palette.actionPink}
           onPress={busy ? null : () => goTo(_Stage.phone)}
         />
         <Button
-          label="Continue as Guest"
+          label={t`Continue as Guest`}
           icon="person-outline"
           color={palette.ink}
           textColor={palette.white}
@@ -275,13 +299,16 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
     content = (
       <View style={styles.stack}>
         <PanelTitle
-          title="YOUR MOBILE NUMBER"
+          title={t`YOUR MOBILE NUMBER`}
           onClose={busy ? undefined : () => goTo(_Stage.methods)}
         />
-        <Text style={styles.lead}>We will send you a one-time code by SMS.</Text>
+        <Text style={styles.lead}>
+          <Trans>We will send you a one-time code by SMS.</Trans>
+        </Text>
         <View
           style={[
             styles.field,
+            styles.leftToRight,
             focused ? styles.fieldFocused : null,
             busy ? styles.fieldDisabled : null,
           ]}
@@ -291,15 +318,15 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
             bare
             onDark
             testID="phone-input"
-            accessibilityLabel="Mobile number"
+            accessibilityLabel={t`Mobile number`}
             autoFocus
             {...focus}
             editable={!busy}
             value={number}
-            onChangeText={(t) => setNumber(formatPhoneInput(t, phonePrefix))}
+            onChangeText={(typed) => setNumber(formatPhoneInput(typed, phonePrefix))}
             keyboardType="number-pad"
             inputMode="numeric"
-            placeholder={pk ? '3xx xxxxxxx' : '50 123 4567'}
+            placeholder={pk ? examples.pk : examples.other}
             returnKeyType="send"
             onSubmitEditing={() => void sendCode()}
             style={styles.input}
@@ -314,7 +341,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           ) : null}
         </View>
         <Button
-          label={busy ? 'Sending code…' : 'Send Code'}
+          label={busy ? t`Sending code…` : t`Send Code`}
           icon="sms"
           color={palette.actionPink}
           loading={busy}
@@ -322,14 +349,18 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           testID="send-code"
         />
         {noticeLine}
-        {busy ? <Text style={styles.lead}>Sending your one-time code by SMS…</Text> : null}
+        {busy ? (
+          <Text style={styles.lead}>
+            <Trans>Sending your one-time code by SMS…</Trans>
+          </Text>
+        ) : null}
       </View>
     );
   } else {
     content = (
       <View style={styles.stack}>
         <PanelTitle
-          title="ENTER THE 6-DIGIT CODE"
+          title={t`ENTER THE 6-DIGIT CODE`}
           onClose={
             busy
               ? undefined
@@ -339,28 +370,30 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
                 }
           }
         />
-        <Text style={styles.lead}>{`Sent by SMS to ${session?.phone ?? ''}`}</Text>
+        <Text style={styles.lead}>
+          <Trans>Sent by SMS to {sentTo}</Trans>
+        </Text>
         <View style={[styles.field, focused ? styles.fieldFocused : null]}>
           <TextField
             bare
             onDark
             testID="code-input"
-            accessibilityLabel="6-digit code"
+            accessibilityLabel={t`6-digit code`}
             autoFocus
             {...focus}
             value={code}
-            onChangeText={(t) => setCode(t.slice(0, 6))}
+            onChangeText={(typed) => setCode(typed.slice(0, 6))}
             maxLength={6}
             keyboardType="number-pad"
             inputMode="numeric"
-            placeholder="••••••"
+            placeholder={examples.code}
             returnKeyType="done"
             onSubmitEditing={() => void verify()}
             style={[styles.input, styles.codeInput]}
           />
         </View>
         <Button
-          label={busy ? 'Verifying…' : 'Verify & Continue'}
+          label={busy ? t`Verifying…` : t`Verify & Continue`}
           icon="verified-user"
           color={palette.white}
           textColor={palette.ink}
@@ -377,7 +410,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           style={styles.resend}
         >
           <Text style={resendIn > 0 ? styles.resendWaiting : styles.resendReady}>
-            {resendIn > 0 ? `Resend code in ${resendIn}s` : 'Resend code'}
+            {resendIn > 0 ? t`Resend code in ${resendIn}s` : t`Resend code`}
           </Text>
         </Pressable>
       </View>
@@ -412,7 +445,7 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
           {content}
         </Animated.View>
         <Text style={styles.legal}>
-          {'By continuing you agree to the Terms & Conditions.\n18+ only. Play responsibly.'}
+          {t`By continuing you agree to the Terms & Conditions.\n18+ only. Play responsibly.`}
         </Text>
       </View>
     </View>
@@ -420,13 +453,14 @@ export function LoginScreen({ googleConfigured = firebaseOptions !== null }: Log
 }
 
 function PanelTitle({ title, onClose }: { title: string; onClose?: () => void }) {
+  const { t } = useLingui();
   return (
     <View style={styles.titleRow}>
       <Text style={[headline(22, palette.white), styles.flex]}>{title}</Text>
       <Pressable
         testID="panel-close"
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t`Close`}
         disabled={!onClose}
         onPress={onClose}
         style={[styles.close, onClose ? null : { opacity: 0.4 }]}
@@ -468,9 +502,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.page,
     minHeight: 56,
   },
+  // A phone number reads left to right, its prefix first, in every language.
+  leftToRight: { direction: 'ltr' },
   fieldFocused: { borderColor: palette.pink, borderWidth: 1.5 },
   fieldDisabled: { opacity: 0.6 },
-  prefix: { ...fieldText, marginRight: spacing.lg },
+  prefix: { ...fieldText, marginEnd: spacing.lg },
   // minWidth 0: on the web a field's own width (twenty characters of the code's wide type) would
   // otherwise keep it from shrinking and push the page wider than the phone.
   input: { ...fieldText, flex: 1, minWidth: 0, paddingVertical: spacing.xxl, ...noOutline },

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { dhCompact, PaidWith } from '@solvamarkt/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -86,8 +88,11 @@ export interface BuyBarProps {
 
 /** The fixed panel under an open draw: means of payment, then Add to Cart and Buy. */
 export function BuyBar(props: BuyBarProps) {
+  const { t } = useLingui();
   const insets = useSafeAreaInsets();
   const snackRoom = useSnackRoom();
+  const balance = dhCompact(props.balance);
+  const tokens = props.tokens;
   return (
     <View
       style={[styles.bar, { paddingBottom: spacing.xl + insets.bottom }]}
@@ -97,7 +102,7 @@ export function BuyBar(props: BuyBarProps) {
       <View style={styles.row}>
         <PayChip
           testID="pay-wallet"
-          label={`Wallet • ${dhCompact(props.balance)}`}
+          label={t`Wallet • ${balance}`}
           icon="account-balance-wallet"
           chosen={props.paidWith === PaidWith.wallet}
           onPress={() => props.onPayWith(PaidWith.wallet)}
@@ -105,7 +110,7 @@ export function BuyBar(props: BuyBarProps) {
         {props.tokensAccepted ? (
           <PayChip
             testID="pay-tokens"
-            label={`Tokens • ${props.tokens} available`}
+            label={t`Tokens • ${plural(tokens, { one: '# available', other: '# available' })}`}
             icon="hexagon"
             chosen={props.paidWith === PaidWith.tokens}
             onPress={() => props.onPayWith(PaidWith.tokens)}
@@ -114,7 +119,7 @@ export function BuyBar(props: BuyBarProps) {
       </View>
       <View style={[styles.row, styles.gapTop]}>
         <BarButton
-          label="Add to Cart"
+          label={t`Add to Cart`}
           icon="shopping-cart"
           enabled={props.enabled}
           onPress={props.onAddToCart}

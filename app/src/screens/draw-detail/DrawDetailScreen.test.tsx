@@ -80,7 +80,14 @@ function textsIn(testID: string): string[] {
   return within(screen.getByTestId(testID))
     .queryAllByText(/./)
     .filter((t) => !StyleSheet.flatten(t.props.style as StyleProp<TextStyle>)?.fontFamily)
-    .map((t) => String(t.props.children));
+    .map(textOf);
+}
+
+/** What a text element shows, nested texts and translated parts included. */
+function textOf(node: { children: readonly unknown[] }): string {
+  return node.children
+    .map((c) => (typeof c === 'string' ? c : textOf(c as { children: readonly unknown[] })))
+    .join('');
 }
 
 const lineText = (i: number) => textsIn(`pick-line-${i}`);
@@ -297,7 +304,7 @@ describe('DrawDetailScreen', () => {
     ])('names the grand prize winner %s of a completed draw', async (name, colour) => {
       await open(campaignDraw('GC-3', -2, { status: DrawStatus.completed, winnerName: name }));
       const winner = screen.getByTestId('grand-prize-winner');
-      expect(winner.props.children).toBe(`Grand prize winner: ${name}`);
+      expect(winner).toHaveTextContent(`Grand prize winner: ${name}`);
       expect(winner.props.style).toEqual(expect.arrayContaining([{ color: colour }]));
       expect(screen.queryByText('ENTRIES')).toBeNull();
       expect(screen.queryByText('Simulate draw now (demo)')).toBeNull();
@@ -400,9 +407,7 @@ describe('DrawDetailScreen', () => {
       expect(screen.getByText('DRAWN ON')).toBeTruthy();
       expect(screen.queryByText('DRAW CLOSES IN')).toBeNull();
       expect(screen.getByTestId('drawn-on').props.children).toBe(dateShort(drawnAt));
-      expect(screen.getByTestId('winning-ticket').props.children).toBe(
-        'Winning ticket: TKT-WINWIN',
-      );
+      expect(screen.getByTestId('winning-ticket')).toHaveTextContent('Winning ticket: TKT-WINWIN');
       expect(textsIn('draw-ticket-TKT-WINWIN')).toEqual(['TKT-WINWIN', 'Honda CD 70 2026']);
       expect(textsIn('draw-ticket-TKT-NOLABL')).toEqual(['TKT-NOLABL', 'WINNER']);
       expect(screen.queryByText(`+${dh(0)}`)).toBeNull();

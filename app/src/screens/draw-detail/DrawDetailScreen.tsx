@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,17 +15,20 @@ import { PickSection } from './PickSection';
 import { PrizeBreakdown } from './PrizeBreakdown';
 import { useDrawPage } from './use-draw-page';
 
-export { buyReason, cartFullMessage, entriesCapMessage, kycRoute } from './use-draw-page';
+export { cartFullMessage, entriesCapMessage, kycRoute } from './use-draw-page';
 
 /** One draw: its header, results or picking, prizes, the user's tickets and the buy panel. */
 export function DrawDetailScreen({ id }: { id: string }) {
+  const { t } = useLingui();
   const page = useDrawPage(id);
   const insets = useSafeAreaInsets();
 
   if (!page) {
     return (
       <View style={[styles.page, styles.center]} testID="draw-detail">
-        <Text style={styles.notFound}>Draw not found</Text>
+        <Text style={styles.notFound}>
+          <Trans>Draw not found</Trans>
+        </Text>
       </View>
     );
   }
@@ -65,10 +69,12 @@ export function DrawDetailScreen({ id }: { id: string }) {
           <Pressable
             onPress={page.simulate}
             accessibilityRole="button"
-            accessibilityLabel="Simulate draw now (demo)"
+            accessibilityLabel={t`Simulate draw now (demo)`}
             style={styles.simulate}
           >
-            <Text style={styles.simulateText}>Simulate draw now (demo)</Text>
+            <Text style={styles.simulateText}>
+              <Trans>Simulate draw now (demo)</Trans>
+            </Text>
           </Pressable>
         ) : null}
 

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dateShort, type Draw, DrawStatus } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +9,6 @@ import { WinPill } from '../../components/WinPill';
 import { headline, palette, radius, spacing } from '../../theme/app-theme';
 import { CountdownTimer } from '../../widgets/draw-card/CountdownTimer';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
-import { countOf } from '../../widgets/plural';
 import { drawStyles } from './draw-detail-styles';
 
 /**
@@ -15,7 +16,9 @@ import { drawStyles } from './draw-detail-styles';
  * when it was drawn or called off) and its id. `onExpired` runs when the countdown ends.
  */
 export function DrawHeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () => void }) {
+  const { t } = useLingui();
   const completed = draw.status === DrawStatus.completed;
+  const points = draw.consolationPoints;
   return (
     <View style={styles.card}>
       <GradientIconTile
@@ -30,7 +33,7 @@ export function DrawHeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () 
       />
       <View style={styles.body}>
         <View style={drawStyles.headingRow}>
-          <WinPill text="WIN" />
+          <WinPill text={t`WIN`} />
           <Text style={[headline(20), drawStyles.flex, styles.prize]} numberOfLines={2}>
             {draw.prizeLabel}
           </Text>
@@ -40,14 +43,14 @@ export function DrawHeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () 
           <View style={styles.consolation}>
             <MaterialIcons name="star" size={16} color={palette.success} />
             <Text style={styles.consolationText}>
-              {`No win? Get +${countOf(draw.consolationPoints, 'point')} per entry for the store`}
+              {t`No win? Get +${plural(points, { one: '# point', other: '# points' })} per entry for the store`}
             </Text>
           </View>
         ) : null}
         <View style={[drawStyles.headingRow, drawStyles.gapTop]}>
           <View style={drawStyles.flex}>
             <Text style={styles.caption}>
-              {draw.isCancelled ? 'CANCELLED ON' : completed ? 'DRAWN ON' : 'DRAW CLOSES IN'}
+              {draw.isCancelled ? t`CANCELLED ON` : completed ? t`DRAWN ON` : t`DRAW CLOSES IN`}
             </Text>
             {completed ? (
               <Text style={styles.countdown} testID="drawn-on">
@@ -62,7 +65,9 @@ export function DrawHeaderCard({ draw, onExpired }: { draw: Draw; onExpired: () 
             )}
           </View>
           <View style={styles.end}>
-            <Text style={styles.caption}>DRAW ID</Text>
+            <Text style={styles.caption}>
+              <Trans>DRAW ID</Trans>
+            </Text>
             <Text style={styles.drawId}>{draw.id}</Text>
           </View>
         </View>

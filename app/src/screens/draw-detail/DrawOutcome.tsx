@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans } from '@lingui/react/macro';
 import type { Draw } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,8 +18,10 @@ export function CancelledNotice({ draw }: { draw: Draw }) {
       </View>
       {draw.cancelReason ? <Text style={styles.cancelledReason}>{draw.cancelReason}</Text> : null}
       <Text style={styles.cancelledNote}>
-        Wallet payments went back to your wallet and tokens to your tokens; complimentary entries
-        were removed.
+        <Trans>
+          Wallet payments went back to your wallet and tokens to your tokens; complimentary entries
+          were removed.
+        </Trans>
       </Text>
     </View>
   );
@@ -27,9 +30,13 @@ export function CancelledNotice({ draw }: { draw: Draw }) {
 /** A settled draw's outcome: the winning numbers or ticket, and the grand prize's winner. */
 export function DrawResults({ draw }: { draw: Draw }) {
   const you = draw.winnerName === 'You';
+  const winner = draw.winnerName ?? '—';
+  const ticket = draw.winningTicketId;
   return (
     <View style={drawStyles.section} testID="draw-results">
-      <Text style={headline(17)}>RESULTS</Text>
+      <Text style={headline(17)}>
+        <Trans>RESULTS</Trans>
+      </Text>
       {draw.isPick ? (
         <View style={[styles.balls, drawStyles.gapTop]}>
           {draw.winningNumbers.map((n) => (
@@ -38,14 +45,14 @@ export function DrawResults({ draw }: { draw: Draw }) {
         </View>
       ) : draw.winningTicketId !== null ? (
         <Text style={styles.winningTicket} testID="winning-ticket">
-          {`Winning ticket: ${draw.winningTicketId}`}
+          <Trans>Winning ticket: {ticket}</Trans>
         </Text>
       ) : null}
       <Text
         testID="grand-prize-winner"
         style={[styles.winner, { color: you ? palette.success : palette.ink }]}
       >
-        {`Grand prize winner: ${draw.winnerName ?? '—'}`}
+        <Trans>Grand prize winner: {winner}</Trans>
       </Text>
     </View>
   );

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { Trans } from '@lingui/react/macro';
 import { dh, PaidWith, type Ticket, TicketStatus } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,9 +21,12 @@ export function DrawTickets({
   cancelled?: boolean;
 }) {
   if (tickets.length === 0) return null;
+  const count = tickets.length;
   return (
     <View style={styles.section} testID="draw-tickets">
-      <Text style={headline(17)}>{`MY TICKETS (${tickets.length})`}</Text>
+      <Text style={headline(17)}>
+        <Trans>MY TICKETS ({count})</Trans>
+      </Text>
       {tickets.map((t) => {
         const won = t.status === TicketStatus.won;
         return (
@@ -53,11 +58,15 @@ export function DrawTickets({
                     ))}
             </Text>
             {cancelled ? (
-              <Text style={styles.lost}>Refunded</Text>
+              <Text style={styles.lost}>
+                <Trans>Refunded</Trans>
+              </Text>
             ) : won ? (
               <Text style={styles.won}>{wonText(t)}</Text>
             ) : t.status === TicketStatus.lost ? (
-              <Text style={styles.lost}>No win</Text>
+              <Text style={styles.lost}>
+                <Trans>No win</Trans>
+              </Text>
             ) : null}
           </View>
         );
@@ -67,9 +76,9 @@ export function DrawTickets({
 }
 
 /** What a won ticket brought: the cash, else the prize (a non-cash campaign prize). */
-export function wonText(t: Ticket): string {
-  if (t.winAmount > 0) return `+${dh(t.winAmount)}`;
-  return t.prizeLabel !== null && t.prizeLabel !== '' ? t.prizeLabel : 'WINNER';
+export function wonText(ticket: Ticket): string {
+  if (ticket.winAmount > 0) return `+${dh(ticket.winAmount)}`;
+  return ticket.prizeLabel !== null && ticket.prizeLabel !== '' ? ticket.prizeLabel : t`WINNER`;
 }
 
 const styles = StyleSheet.create({

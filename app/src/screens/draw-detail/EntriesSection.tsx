@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { type Draw, DrawStatus, entriesCap } from '@solvamarkt/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +18,10 @@ export function EntriesSection({
   entries: number;
   onChange: (n: number) => void;
 }) {
+  const { t } = useLingui();
   const open = draw.status === DrawStatus.open;
+  const sold = draw.entriesSold;
+  const max = draw.maxEntries;
   const minusEnabled = entries >= 2;
   const cap = entriesCap(draw);
   const more = () => {
@@ -26,7 +30,9 @@ export function EntriesSection({
   };
   return (
     <View style={drawStyles.section}>
-      <Text style={headline(17)}>ENTRIES</Text>
+      <Text style={headline(17)}>
+        <Trans>ENTRIES</Trans>
+      </Text>
       {draw.maxEntries > 0 ? (
         <View style={drawStyles.gapTop}>
           <View style={styles.track}>
@@ -42,18 +48,22 @@ export function EntriesSection({
             />
           </View>
           <Text style={styles.sold}>
-            {`${draw.entriesSold} of ${draw.maxEntries} entries sold${open ? '' : '  •  SOLD OUT'}`}
+            {open
+              ? t`${sold} of ${max} entries sold`
+              : t`${sold} of ${max} entries sold  •  SOLD OUT`}
           </Text>
         </View>
       ) : null}
       {open ? (
         <View style={[styles.stepperRow, drawStyles.gapTop]}>
-          <Text style={[drawStyles.flex, drawStyles.rowLabel]}>Number of entries</Text>
+          <Text style={[drawStyles.flex, drawStyles.rowLabel]}>
+            <Trans>Number of entries</Trans>
+          </Text>
           <Pressable
             onPress={minusEnabled ? () => onChange(entries - 1) : undefined}
             disabled={!minusEnabled}
             accessibilityRole="button"
-            accessibilityLabel="Fewer entries"
+            accessibilityLabel={t`Fewer entries`}
             accessibilityState={{ disabled: !minusEnabled }}
             style={[styles.step, { backgroundColor: minusEnabled ? palette.ink : palette.divider }]}
           >
@@ -65,7 +75,7 @@ export function EntriesSection({
           <Pressable
             onPress={more}
             accessibilityRole="button"
-            accessibilityLabel="More entries"
+            accessibilityLabel={t`More entries`}
             style={[styles.step, { backgroundColor: palette.ink }]}
           >
             <MaterialIcons name="add" size={18} color={palette.white} />

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -54,6 +55,7 @@ export function NumberGrid({
   /** A tap on ball `n`. */
   onPress: (n: number) => void;
 }) {
+  const { t } = useLingui();
   const [width, setWidth] = useState(0);
   const numbers = Array.from({ length: Math.max(0, poolSize) }, (_, i) => i + 1);
   const row = width > 0 ? gridRow(width) : null;
@@ -71,7 +73,7 @@ export function NumberGrid({
               key={n}
               onPress={() => onPress(n)}
               accessibilityRole="button"
-              accessibilityLabel={`Number ${n}`}
+              accessibilityLabel={t`Number ${n}`}
               accessibilityState={{ selected }}
               testID={`ball-${n}`}
             >
@@ -94,17 +96,21 @@ export function PickLines({
   pickCount: number;
   onRemove: (index: number) => void;
 }) {
+  const { t } = useLingui();
   return (
     <View>
       {lines.map((line, i) => {
         const complete = isComplete(line, pickCount);
+        const number = i + 1;
         return (
           <View
             key={i}
             testID={`pick-line-${i + 1}`}
             style={[drawStyles.listRow, complete ? styles.lineComplete : styles.lineIncomplete]}
           >
-            <Text style={styles.lineLabel}>{`Line ${i + 1}`}</Text>
+            <Text style={styles.lineLabel}>
+              <Trans>Line {number}</Trans>
+            </Text>
             <Text
               style={[styles.lineNumbers, { color: complete ? palette.pink : palette.hint }]}
               numberOfLines={1}
@@ -115,7 +121,7 @@ export function PickLines({
               <Pressable
                 onPress={() => onRemove(i)}
                 accessibilityRole="button"
-                accessibilityLabel={`Remove line ${i + 1}`}
+                accessibilityLabel={t`Remove line ${number}`}
                 hitSlop={8}
               >
                 <MaterialIcons name="close" size={20} color={palette.error} />

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headline, palette, radius, spacing } from '../../theme/app-theme';
@@ -8,19 +9,25 @@ import type { DrawPage } from './use-draw-page';
 
 /** Picking on a number draw: Quick Pick, the grid, the lines so far and "Add another line". */
 export function PickSection({ page }: { page: DrawPage }) {
+  const { t } = useLingui();
   const { draw } = page;
+  const count = draw.pickCount;
   return (
     <View style={drawStyles.section}>
       <View style={drawStyles.headingRow}>
-        <Text style={[headline(17), drawStyles.flex]}>{`PICK ${draw.pickCount} NUMBERS`}</Text>
+        <Text style={[headline(17), drawStyles.flex]}>
+          <Trans>PICK {count} NUMBERS</Trans>
+        </Text>
         <Pressable
           onPress={page.quickPick}
           accessibilityRole="button"
-          accessibilityLabel="Quick Pick"
+          accessibilityLabel={t`Quick Pick`}
           style={styles.textButton}
         >
           <MaterialIcons name="shuffle" size={18} color={palette.pink} />
-          <Text style={styles.textButtonLabel}>Quick Pick</Text>
+          <Text style={styles.textButtonLabel}>
+            <Trans>Quick Pick</Trans>
+          </Text>
         </Pressable>
       </View>
       <NumberGrid poolSize={draw.poolSize} current={page.current} onPress={page.tap} />
@@ -31,17 +38,20 @@ export function PickSection({ page }: { page: DrawPage }) {
 }
 
 function AddLineButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  const { t } = useLingui();
   return (
     <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel="Add another line"
+      accessibilityLabel={t`Add another line`}
       accessibilityState={{ disabled: !enabled }}
       style={[styles.addLine, enabled ? null : styles.dimmed]}
     >
       <MaterialIcons name="add" size={18} color={palette.pink} />
-      <Text style={styles.addLineText}>Add another line</Text>
+      <Text style={styles.addLineText}>
+        <Trans>Add another line</Trans>
+      </Text>
     </Pressable>
   );
 }

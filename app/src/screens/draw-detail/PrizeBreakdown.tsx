@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { dh, type Draw } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +10,9 @@ export function PrizeBreakdown({ draw }: { draw: Draw }) {
   if (draw.tiers.length === 0) return null;
   return (
     <View style={drawStyles.section}>
-      <Text style={headline(17)}>PRIZE BREAKDOWN</Text>
+      <Text style={headline(17)}>
+        <Trans>PRIZE BREAKDOWN</Trans>
+      </Text>
       {draw.tiers.map((tier, i) => (
         <View key={i} style={drawStyles.listRow}>
           <Text style={[drawStyles.flex, drawStyles.rowLabel]}>{tier.label}</Text>

@@ -1,5 +1,6 @@
 import { dh, type Draw, type DrawFields, DrawType, PaidWith } from '@solvamarkt/core';
 
+import { activateLanguage } from '../../i18n/i18n';
 import { pickDraw } from '../lottery/test-draws';
 import {
   addLine,
@@ -13,6 +14,8 @@ import {
   replaceCurrent,
   tapNumber,
 } from './picks';
+
+beforeAll(() => activateLanguage('en'));
 
 function pick(fields: Partial<DrawFields> = {}): Draw {
   return pickDraw('DW-1', 1, {

@@ -1,8 +1,7 @@
 // The number lines and entry count a user is putting together on a draw's page, as plain
 // values: every change returns a new list so React sees it.
+import { plural, t } from '@lingui/core/macro';
 import { dh, type Draw, PaidWith } from '@solvamarkt/core';
-
-import { countOf } from '../../widgets/plural';
 
 export type Lines = readonly (readonly number[])[];
 
@@ -55,18 +54,20 @@ export function purchasableCount(draw: Draw, lines: Lines, entries: number): num
 }
 
 export function buyLabel(draw: Draw, count: number, paidWith: PaidWith, busy: boolean): string {
-  if (busy) return 'Processing…';
-  if (count < 1) return 'Pick to play';
+  if (busy) return t`Processing…`;
+  if (count < 1) return t`Pick to play`;
+  const tokens = draw.tokenTicketPrice * count;
+  const amount = dh(draw.ticketPrice * count);
   return paidWith === PaidWith.tokens
-    ? `Buy ${countOf(draw.tokenTicketPrice * count, 'token')}`
-    : `Buy ${dh(draw.ticketPrice * count)}`;
+    ? t`Buy ${plural(tokens, { one: '# token', other: '# tokens' })}`
+    : t`Buy ${amount}`;
 }
 
 export function purchasedMessage(count: number): string {
-  return `${count} ${count === 1 ? 'ticket' : 'tickets'} purchased. Good luck! 🍀`;
+  return t`${plural(count, { one: '# ticket', other: '# tickets' })} purchased. Good luck! 🍀`;
 }
 
 /** A line as shown under the grid: sorted, two spaces apart. */
 export function lineText(line: readonly number[]): string {
-  return line.length === 0 ? 'Tap numbers above' : [...line].sort((a, b) => a - b).join('  ');
+  return line.length === 0 ? t`Tap numbers above` : [...line].sort((a, b) => a - b).join('  ');
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import {
   type Draw,
   DrawStatus,
@@ -32,7 +33,6 @@ import {
   tapNumber,
 } from './picks';
 
-export const buyReason = 'Sign in to buy coupons and enter this giveaway.';
 export const kycRoute = routes.kyc;
 
 function errorText(error: unknown): string {
@@ -42,7 +42,7 @@ function errorText(error: unknown): string {
 /** Why the plus stops: the entries left, or the most one purchase takes. */
 export function entriesCapMessage(draw: Draw): string {
   const left = entriesLeft(draw);
-  return left <= MAX_ENTRIES_PER_PURCHASE ? `Only ${left} entries left.` : entriesLimitMessage;
+  return left <= MAX_ENTRIES_PER_PURCHASE ? t`Only ${left} entries left.` : entriesLimitMessage;
 }
 
 /** The draw cart holds what one purchase takes of a draw, no more. */
@@ -101,8 +101,9 @@ export function useDrawPage(id: string) {
       return;
     }
     resetPicks();
-    if (added < asked) showAppSnack(`Added ${added} to lottery cart — ${cartFullMessage(draw)}`);
-    else showAppSnack('Added to lottery cart');
+    const full = cartFullMessage(draw);
+    if (added < asked) showAppSnack(t`Added ${added} to lottery cart — ${full}`);
+    else showAppSnack(t`Added to lottery cart`);
   };
 
   const addAnotherLine = () => {
@@ -114,9 +115,9 @@ export function useDrawPage(id: string) {
   };
 
   const buy = async () => {
-    if (!requireLogin(objects.auth, buyReason)) return;
+    if (!requireLogin(objects.auth, t`Sign in to buy coupons and enter this giveaway.`)) return;
     if (transactionsLocked(store)) {
-      showAppSnack('Complete KYC verification first.', true);
+      showAppSnack(t`Complete KYC verification first.`, true);
       router.push(kycRoute);
       return;
     }
@@ -153,7 +154,9 @@ export function useDrawPage(id: string) {
       if (shown.current) showAppSnack(errorText(error), true);
       return;
     }
-    if (shown.current) showAppSnack(`${settled.name} drawn! Winner: ${settled.winnerName ?? '—'}`);
+    const name = settled.name;
+    const winner = settled.winnerName ?? '—';
+    if (shown.current) showAppSnack(t`${name} drawn! Winner: ${winner}`);
   };
 
   return {

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { AppUser } from '@solvamarkt/core';
 import { useState } from 'react';
 import {
@@ -22,14 +24,30 @@ import { useShownRef } from '../../state/use-shown-ref';
 import { AppTheme, headline, palette, spacing } from '../../theme/app-theme';
 import { cnicDigits, CnicFormatter } from './cnic-formatter';
 
+// Read when shown, so each is in the language on screen.
 export const profileTexts = {
-  name: 'Please enter your full name',
-  email: 'Please enter a valid email address',
-  phone: 'Please enter a valid mobile number',
-  cnic: 'Please enter your 13-digit CNIC number',
-  adult: 'Please confirm that you are 18 or older.',
-  failed: 'Could not save profile',
+  get name() {
+    return t`Please enter your full name`;
+  },
+  get email() {
+    return t`Please enter a valid email address`;
+  },
+  get phone() {
+    return t`Please enter a valid mobile number`;
+  },
+  get cnic() {
+    return t`Please enter your 13-digit CNIC number`;
+  },
+  get adult() {
+    return t`Please confirm that you are 18 or older.`;
+  },
+  get failed() {
+    return t`Could not save profile`;
+  },
 };
+
+// Examples of what to type: the same in every language.
+const examples = { email: 'you@example.com', phone: '3xx xxxxxxx', cnic: '35202-1234567-1' };
 
 export interface ProfileFields {
   name: string;
@@ -97,6 +115,7 @@ export function CompleteProfileScreen() {
   const [askAdult] = useState(() => store.adultConfirmedAt === null);
   const [adult, setAdult] = useState(false);
   const shown = useShownRef();
+  const { t } = useLingui();
   const set = (key: keyof ProfileFields) => (text: string) =>
     setFields((f) => ({ ...f, [key]: key === 'cnic' ? CnicFormatter.format(text) : text }));
 
@@ -129,50 +148,58 @@ export function CompleteProfileScreen() {
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={headline(30)}>COMPLETE YOUR PROFILE</Text>
+        <Text style={headline(30)}>
+          <Trans>COMPLETE YOUR PROFILE</Trans>
+        </Text>
         <Text style={styles.lead}>
-          {
-            'One quick step — these details verify your account so you can shop, enter giveaways and receive payouts.'
-          }
+          <Trans>
+            One quick step — these details verify your account so you can shop, enter giveaways and
+            receive payouts.
+          </Trans>
         </Text>
         <Field
-          label="FULL NAME"
+          label={t`FULL NAME`}
           testID="profile-name"
           value={fields.name}
           onChange={set('name')}
-          hint="Your full name"
+          hint={t`Your full name`}
           keyboard="default"
         />
         <Field
-          label="EMAIL"
+          label={t`EMAIL`}
           testID="profile-email"
           value={fields.email}
           onChange={set('email')}
-          hint="you@example.com"
+          hint={examples.email}
           keyboard="email-address"
           locked={locks.email}
+          leftToRight
         />
         <Field
-          label="MOBILE NUMBER"
+          label={t`MOBILE NUMBER`}
           testID="profile-phone"
           value={fields.phone}
           onChange={set('phone')}
-          hint="3xx xxxxxxx"
+          hint={examples.phone}
           keyboard="phone-pad"
           locked={locks.phone}
           prefix={prefix}
+          leftToRight
         />
         <Field
-          label="CNIC NUMBER"
+          label={t`CNIC NUMBER`}
           testID="profile-cnic"
           value={fields.cnic}
           onChange={set('cnic')}
-          hint="35202-1234567-1"
+          hint={examples.cnic}
           keyboard="number-pad"
           locked={locks.cnic}
+          leftToRight
         />
         <Text style={styles.note}>
-          Used only to verify your identity. Photos of your CNIC are not required unless we ask.
+          <Trans>
+            Used only to verify your identity. Photos of your CNIC are not required unless we ask.
+          </Trans>
         </Text>
         {askAdult ? (
           <Pressable
@@ -180,7 +207,7 @@ export function CompleteProfileScreen() {
             onPress={() => setAdult(!adult)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: adult }}
-            accessibilityLabel="I am 18 or older"
+            accessibilityLabel={t`I am 18 or older`}
             testID="profile-adult"
           >
             <MaterialIcons
@@ -188,12 +215,14 @@ export function CompleteProfileScreen() {
               size={24}
               color={adult ? palette.pink : palette.grey}
             />
-            <Text style={styles.checkText}>I am 18 or older</Text>
+            <Text style={styles.checkText}>
+              <Trans>I am 18 or older</Trans>
+            </Text>
           </Pressable>
         ) : null}
         <View style={styles.button}>
           <Button
-            label={busy ? 'Saving…' : 'Save & Continue'}
+            label={busy ? t`Saving…` : t`Save & Continue`}
             icon="check"
             onPress={busy ? null : () => void save()}
             testID="profile-save"
@@ -205,7 +234,9 @@ export function CompleteProfileScreen() {
           accessibilityRole="button"
           style={styles.signOut}
         >
-          <Text style={styles.signOutText}>Sign out</Text>
+          <Text style={styles.signOutText}>
+            <Trans>Sign out</Trans>
+          </Text>
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -221,6 +252,8 @@ function Field(props: {
   keyboard: KeyboardTypeOptions;
   locked?: boolean;
   prefix?: string;
+  /** An address or a number: it reads left to right in every language. */
+  leftToRight?: boolean;
 }) {
   const [focused, setFocused] = useState(false);
   const theme = AppTheme.light.textField;
@@ -235,6 +268,7 @@ function Field(props: {
             borderWidth: focused ? theme.focusedBorderWidth : theme.borderWidth,
           },
           props.locked ? styles.lockedCard : null,
+          props.leftToRight ? styles.leftToRight : null,
         ]}
       >
         {props.prefix ? <Text style={styles.prefix}>{props.prefix}</Text> : null}
@@ -289,7 +323,8 @@ const styles = StyleSheet.create({
     minHeight: 54,
   },
   lockedCard: { backgroundColor: palette.lockedGround },
-  prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginRight: spacing.md },
+  leftToRight: { direction: 'ltr' },
+  prefix: { fontWeight: '900', fontSize: 16, color: palette.ink, marginEnd: spacing.md },
   input: { flex: 1, fontSize: 16, color: palette.ink, paddingVertical: spacing.xl, ...noOutline },
   note: { color: palette.grey, fontSize: 12.5, marginTop: spacing.xxl, lineHeight: 18 },
   checkRow: {

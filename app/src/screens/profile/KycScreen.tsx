@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { type ImagePicker, KycStatus, type PickedFile, uploadPercent } from '@solvamarkt/core';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,14 +15,28 @@ import { useAppObjects, useStore } from '../../state/app-objects';
 import { AppTheme, faint, palette, radius, spacing } from '../../theme/app-theme';
 import { ChoiceSheet, type SheetOption, TitleBar, useShownRef } from './profile-screen-parts';
 
+// Read when shown, so each is in the language on screen.
 export const kycTexts = {
-  badCnic: 'Enter a valid 13-digit CNIC number.',
-  noCnicPhotos: 'Add both CNIC photos (front & back).',
-  noSelfie: 'A live selfie is required.',
-  badBirthDate: 'Enter your date of birth as it is on your CNIC.',
-  submitted: 'Documents submitted — verification usually takes a few hours.',
-  uploadingPercent: (percent: number) => `Uploading ${percent}%`,
+  get badCnic() {
+    return t`Enter a valid 13-digit CNIC number.`;
+  },
+  get noCnicPhotos() {
+    return t`Add both CNIC photos (front & back).`;
+  },
+  get noSelfie() {
+    return t`A live selfie is required.`;
+  },
+  get badBirthDate() {
+    return t`Enter your date of birth as it is on your CNIC.`;
+  },
+  get submitted() {
+    return t`Documents submitted — verification usually takes a few hours.`;
+  },
+  uploadingPercent: (percent: number) => t`Uploading ${percent}%`,
 };
+
+// Examples of what to type: the same in every language.
+const examples = { cnic: '12345-1234567-1', birth: 'YYYY-MM-DD' };
 
 interface StatusView {
   title: string;
@@ -39,34 +55,34 @@ export function kycStatusView(
   switch (status) {
     case KycStatus.pending:
       return {
-        title: 'UNDER REVIEW',
-        text: 'Your documents are being verified by our team. You will be notified once the review is complete.',
+        title: t`UNDER REVIEW`,
+        text: t`Your documents are being verified by our team. You will be notified once the review is complete.`,
         color: palette.hint,
         icon: 'hourglass-top',
         showForm: false,
       };
     case KycStatus.verified:
       return {
-        title: 'VERIFIED',
-        text: 'Your identity is verified. All features are unlocked.',
+        title: t`VERIFIED`,
+        text: t`Your identity is verified. All features are unlocked.`,
         color: palette.success,
         icon: 'verified-user',
         showForm: false,
       };
     case KycStatus.rejected:
       return {
-        title: 'REJECTED',
-        text: rejectReason ?? 'Your documents could not be verified. Please resubmit.',
+        title: t`REJECTED`,
+        text: rejectReason ?? t`Your documents could not be verified. Please resubmit.`,
         color: palette.error,
         icon: 'cancel',
         showForm: true,
       };
     default:
       return {
-        title: 'VERIFICATION NEEDED',
+        title: t`VERIFICATION NEEDED`,
         text: required
-          ? 'Transactions are locked until your identity is verified and approved.'
-          : 'Verify your identity to unlock prize payouts.',
+          ? t`Transactions are locked until your identity is verified and approved.`
+          : t`Verify your identity to unlock prize payouts.`,
         color: palette.pink,
         icon: 'shield',
         showForm: status === KycStatus.none,
@@ -93,23 +109,18 @@ export function checkKyc(
  * from 1900 up to `today`, else null. The reviewer checks it against the card.
  */
 export function checkBirthDate(text: string, today: Date): string | null {
-  const t = text.trim();
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  const trimmed = text.trim();
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
   const real =
     date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-  return real && y >= 1900 && date.getTime() <= today.getTime() ? t : null;
+  return real && y >= 1900 && date.getTime() <= today.getTime() ? trimmed : null;
 }
 
 type Side = 'front' | 'back';
 type Source = 'camera' | 'gallery';
-
-const sourceOptions: readonly SheetOption<Source>[] = [
-  { value: 'camera', label: 'Take photo', icon: 'photo-camera' },
-  { value: 'gallery', label: 'Choose from gallery', icon: 'photo-library' },
-];
 
 export interface KycScreenProps {
   /** The camera and gallery; the platform's own when not given. */
@@ -127,6 +138,11 @@ export function KycScreen({ picker }: KycScreenProps) {
   }));
   const [imagePicker] = useState(() => picker ?? createImagePicker());
   const shown = useShownRef();
+  const { t } = useLingui();
+  const sourceOptions: readonly SheetOption<Source>[] = [
+    { value: 'camera', label: t`Take photo`, icon: 'photo-camera' },
+    { value: 'gallery', label: t`Choose from gallery`, icon: 'photo-library' },
+  ];
   const [cnic, setCnic] = useState('');
   const [birth, setBirth] = useState('');
   const [front, setFront] = useState<PickedFile | null>(null);
@@ -191,7 +207,7 @@ export function KycScreen({ picker }: KycScreenProps) {
 
   return (
     <View style={styles.page} testID="kyc-screen">
-      <TitleBar title="KYC VERIFICATION" />
+      <TitleBar title={t`KYC VERIFICATION`} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={[styles.statusCard, { borderColor: view.color }]} testID="kyc-status">
           <View style={[styles.statusIcon, { backgroundColor: faint(view.color) }]}>
@@ -204,58 +220,68 @@ export function KycScreen({ picker }: KycScreenProps) {
         </View>
         {view.showForm ? (
           <View testID="kyc-form">
-            <Text style={styles.label}>CNIC NUMBER</Text>
+            <Text style={styles.label}>
+              <Trans>CNIC NUMBER</Trans>
+            </Text>
             <TextField
               testID="kyc-cnic"
-              accessibilityLabel="CNIC number"
+              accessibilityLabel={t`CNIC number`}
               value={cnic}
               onChangeText={setCnic}
               keyboardType="number-pad"
-              placeholder="12345-1234567-1"
+              placeholder={examples.cnic}
               style={styles.input}
             />
-            <Text style={styles.label}>DATE OF BIRTH</Text>
+            <Text style={styles.label}>
+              <Trans>DATE OF BIRTH</Trans>
+            </Text>
             <TextField
               testID="kyc-birth"
-              accessibilityLabel="Date of birth"
+              accessibilityLabel={t`Date of birth`}
               value={birth}
               onChangeText={setBirth}
               keyboardType="numbers-and-punctuation"
-              placeholder="YYYY-MM-DD"
+              placeholder={examples.birth}
               style={styles.input}
             />
-            <Text style={styles.label}>CNIC PHOTOS</Text>
+            <Text style={styles.label}>
+              <Trans>CNIC PHOTOS</Trans>
+            </Text>
             <View style={styles.row}>
               <CaptureTile
-                label="CNIC Front"
+                label={t`CNIC Front`}
                 icon="badge"
                 image={front}
                 onPress={() => setSheetFor('front')}
                 testID="kyc-front"
               />
               <CaptureTile
-                label="CNIC Back"
+                label={t`CNIC Back`}
                 icon="credit-card"
                 image={back}
                 onPress={() => setSheetFor('back')}
                 testID="kyc-back"
               />
             </View>
-            <Text style={styles.label}>FACE CHECK</Text>
+            <Text style={styles.label}>
+              <Trans>FACE CHECK</Trans>
+            </Text>
             <Text style={styles.note}>
-              The selfie and face recording must be captured live with your camera — gallery uploads
-              are not accepted.
+              <Trans>
+                The selfie and face recording must be captured live with your camera — gallery
+                uploads are not accepted.
+              </Trans>
             </Text>
             <View style={styles.row}>
               <CaptureTile
-                label="Live Selfie *"
+                label={t`Live Selfie *`}
                 icon="face"
                 image={selfie}
                 onPress={takeSelfie}
                 testID="kyc-selfie"
               />
               <CaptureTile
-                label={video ? 'Video recorded ✓' : 'Face Video (5s)'}
+                label={video ? t`Video recorded ✓` : t`Face Video (5s)`}
                 icon="videocam"
                 done={video !== null}
                 onPress={recordVideo}
@@ -264,7 +290,7 @@ export function KycScreen({ picker }: KycScreenProps) {
             </View>
             <View style={styles.button}>
               <Button
-                label={busy ? 'Uploading…' : 'Submit for Verification'}
+                label={busy ? t`Uploading…` : t`Submit for Verification`}
                 icon="verified-user"
                 onPress={busy ? null : () => void submit()}
                 testID="kyc-submit"
@@ -280,8 +306,10 @@ export function KycScreen({ picker }: KycScreenProps) {
               </View>
             ) : null}
             <Text style={styles.footnote}>
-              Your documents are only used for identity verification and prize payouts, as required
-              by regulations.
+              <Trans>
+                Your documents are only used for identity verification and prize payouts, as
+                required by regulations.
+              </Trans>
             </Text>
           </View>
         ) : null}
@@ -358,7 +386,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: spacing.xxl,
+    marginEnd: spacing.xxl,
   },
   statusBody: { flex: 1 },
   statusTitle: { fontSize: 15, fontWeight: '900', letterSpacing: 0.4 },
@@ -395,7 +423,7 @@ const styles = StyleSheet.create({
   check: {
     position: 'absolute',
     top: spacing.md,
-    right: spacing.md,
+    end: spacing.md,
     width: 22,
     height: 22,
     borderRadius: 11,

@@ -1,6 +1,7 @@
 import { dateTimeLong, PlayLimits, TxType, WalletTx } from '@solvamarkt/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { activateLanguage } from '../../i18n';
 import { jsonReply, makeWorld, renderInApp } from '../../test-support/objects';
 import { playLimitsNote } from '../../widgets/play-limits-note';
 import {
@@ -197,5 +198,26 @@ describe('AdultCheckHost', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('adult-check')).toBeNull());
     expect(world.store.adultConfirmedAt).toEqual(new Date('2026-03-01T10:00:00Z'));
+  });
+});
+
+describe('in Urdu', () => {
+  afterEach(() => activateLanguage('en'));
+
+  it('names each limit whole and reads its texts when drawn', async () => {
+    await activateLanguage('ur');
+    open();
+    // Period names and limit names come from tables made when the module loads.
+    expect(screen.getAllByText('روزانہ')).toHaveLength(2);
+    expect(screen.getByTestId('limit-spend-day').props.accessibilityLabel).toBe('روزانہ خرچ کی حد');
+    expect(screen.getByText('باقی: PKR200.00')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('limit-spend-day'));
+    expect(screen.getByText('روزانہ خرچ کی حد')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pause-timeout-7'));
+    expect(
+      screen.getByText(
+        'آپ 7 دن تک نہ خریداری کر سکیں گے، نہ ٹاپ اپ، نہ قرعہ اندازی میں حصہ لے سکیں گے۔',
+      ),
+    ).toBeTruthy();
   });
 });

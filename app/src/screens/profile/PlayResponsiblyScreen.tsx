@@ -1,4 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   dateTimeLong,
   dh,
@@ -24,54 +27,86 @@ import { Button } from '../../components/Button';
 import { Sheet } from '../../components/Sheet';
 import { showAppSnack } from '../../components/Snack';
 import { TextField } from '../../components/TextField';
+import { useDirectionalFlip } from '../../i18n';
 import { useAppObjects, useStore } from '../../state/app-objects';
 import { headline, palette, radius, spacing, tint } from '../../theme/app-theme';
 import { amountText } from '../../widgets/amount-text';
 import { AppDialog, dialogText } from '../../widgets/app-dialog';
 import { TitleBar, useShownRef } from './profile-screen-parts';
 
-export const periodTitles: Record<LimitPeriod, string> = {
-  day: 'Daily',
-  week: 'Weekly',
-  month: 'Monthly',
+const periodTitles: Record<LimitPeriod, MessageDescriptor> = {
+  day: msg`Daily`,
+  week: msg`Weekly`,
+  month: msg`Monthly`,
 };
 
-export const pauseChoices: Record<PauseKind, readonly { days: number; label: string }[]> = {
+// Each limit named whole, so that every language can order its words.
+const limitNames: Record<LimitKind, Record<LimitPeriod, MessageDescriptor>> = {
+  deposit: {
+    day: msg`Daily deposit limit`,
+    week: msg`Weekly deposit limit`,
+    month: msg`Monthly deposit limit`,
+  },
+  spend: {
+    day: msg`Daily spend limit`,
+    week: msg`Weekly spend limit`,
+    month: msg`Monthly spend limit`,
+  },
+};
+
+interface PauseChoice {
+  days: number;
+  /** "7 days": the length of the break. */
+  label: MessageDescriptor;
+}
+
+const pauseChoices: Record<PauseKind, readonly PauseChoice[]> = {
   timeout: [
-    { days: 1, label: '24 hours' },
-    { days: 7, label: '7 days' },
-    { days: 30, label: '30 days' },
+    { days: 1, label: msg`24 hours` },
+    { days: 7, label: msg`7 days` },
+    { days: 30, label: msg`30 days` },
   ],
   exclusion: [
-    { days: 182, label: '6 months' },
-    { days: 365, label: '1 year' },
-    { days: 1825, label: '5 years' },
+    { days: 182, label: msg`6 months` },
+    { days: 365, label: msg`1 year` },
+    { days: 1825, label: msg`5 years` },
   ],
 };
 
+// Read when shown, so each is in the language on screen.
 export const playTexts = {
-  intro:
-    'Set limits on what you top up and what you spend on draw tickets. A lower limit works at once; a higher one, or none, starts 24 hours later.',
-  paused: (until: Date) => `You have paused play until ${dateTimeLong(until)}.`,
-  pausedNote: 'Purchases, top-ups and draw entries wait until then. Withdrawals still work.',
-  exclusionNote: 'A self-exclusion cannot be undone before it ends.',
-  startsOn: (from: Date) => `Your new limit starts on ${dateTimeLong(from)}.`,
-  saved: 'Limit saved.',
-  enterAmount: 'Enter an amount.',
+  paused: (until: Date) => {
+    const when = dateTimeLong(until);
+    return t`You have paused play until ${when}.`;
+  },
+  startsOn: (from: Date) => {
+    const when = dateTimeLong(from);
+    return t`Your new limit starts on ${when}.`;
+  },
+  get saved() {
+    return t`Limit saved.`;
+  },
+  get enterAmount() {
+    return t`Enter an amount.`;
+  },
 };
 
 /** The value of a limit row: its amount, or that there is none. */
 export function limitValue(limit: PlayLimit): string {
-  return limit.amount === null ? 'No limit' : dh(limit.amount);
+  return limit.amount === null ? t`No limit` : dh(limit.amount);
 }
 
 /** The line under a limit row: what is left, and a change waiting for its time. */
 export function limitDetail(limit: PlayLimit): string[] {
   const lines: string[] = [];
-  if (limit.left !== null) lines.push(`${dh(limit.left)} left`);
+  if (limit.left !== null) {
+    const left = dh(limit.left);
+    lines.push(t`${left} left`);
+  }
   if (limit.next !== null) {
-    const to = limit.next.amount === null ? 'no limit' : dh(limit.next.amount);
-    lines.push(`${playTexts.startsOn(limit.next.from)} (${to})`);
+    const when = dateTimeLong(limit.next.from);
+    const to = limit.next.amount === null ? t`no limit` : dh(limit.next.amount);
+    lines.push(t`Your new limit starts on ${when}. (${to})`);
   }
   return lines;
 }
@@ -90,10 +125,10 @@ export function PlayResponsiblyScreen() {
   const limits = useStore((s) => s.limits);
   const insets = useSafeAreaInsets();
   const shown = useShownRef();
+  const { t, i18n } = useLingui();
+  const forward = useDirectionalFlip();
   const [editing, setEditing] = useState<Editing | null>(null);
-  const [asking, setAsking] = useState<{ kind: PauseKind; days: number; label: string } | null>(
-    null,
-  );
+  const [asking, setAsking] = useState<Asking | null>(null);
   const [busy, setBusy] = useState(false);
   const paused = limits.isPaused(store.clock.now());
 
@@ -126,31 +161,42 @@ export function PlayResponsiblyScreen() {
 
   return (
     <View style={styles.page} testID="play-responsibly-screen">
-      <TitleBar title="PLAY RESPONSIBLY" />
+      <TitleBar title={t`PLAY RESPONSIBLY`} />
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 40 }]}>
         {paused && limits.pausedUntil !== null ? (
           <View style={styles.pauseCard} testID="play-paused">
             <MaterialIcons name="pause-circle-filled" size={28} color={palette.pink} />
             <View style={styles.flex}>
               <Text style={styles.pauseTitle}>{playTexts.paused(limits.pausedUntil)}</Text>
-              <Text style={styles.pauseText}>{playTexts.pausedNote}</Text>
+              <Text style={styles.pauseText}>
+                <Trans>
+                  Purchases, top-ups and draw entries wait until then. Withdrawals still work.
+                </Trans>
+              </Text>
               {limits.pauseKind === 'exclusion' ? (
-                <Text style={styles.pauseText}>{playTexts.exclusionNote}</Text>
+                <Text style={styles.pauseText}>
+                  <Trans>A self-exclusion cannot be undone before it ends.</Trans>
+                </Text>
               ) : null}
             </View>
           </View>
         ) : null}
-        <Text style={styles.lead}>{playTexts.intro}</Text>
+        <Text style={styles.lead}>
+          <Trans>
+            Set limits on what you top up and what you spend on draw tickets. A lower limit works at
+            once; a higher one, or none, starts 24 hours later.
+          </Trans>
+        </Text>
 
         {(['deposit', 'spend'] as const).map((kind) => (
           <View key={kind}>
             <Text style={styles.section}>
-              {kind === 'deposit' ? 'DEPOSIT LIMITS' : 'SPEND LIMITS'}
+              {kind === 'deposit' ? t`DEPOSIT LIMITS` : t`SPEND LIMITS`}
             </Text>
             <Text style={styles.sectionNote}>
               {kind === 'deposit'
-                ? 'Top-up requests, over the last 24 hours, 7 days and 30 days.'
-                : 'Draw tickets paid from your wallet. Tokens and free entries do not count.'}
+                ? t`Top-up requests, over the last 24 hours, 7 days and 30 days.`
+                : t`Draw tickets paid from your wallet. Tokens and free entries do not count.`}
             </Text>
             <View style={styles.card}>
               {limitPeriods.map((period, i) => {
@@ -160,12 +206,12 @@ export function PlayResponsiblyScreen() {
                     key={period}
                     onPress={() => setEditing({ kind, period })}
                     accessibilityRole="button"
-                    accessibilityLabel={`${periodTitles[period]} ${kind} limit`}
+                    accessibilityLabel={i18n._(limitNames[kind][period])}
                     testID={`limit-${kind}-${period}`}
                     style={[styles.row, i > 0 ? styles.rowLine : null]}
                   >
                     <View style={styles.flex}>
-                      <Text style={styles.rowLabel}>{periodTitles[period]}</Text>
+                      <Text style={styles.rowLabel}>{i18n._(periodTitles[period])}</Text>
                       {limitDetail(limit).map((line) => (
                         <Text key={line} style={styles.rowDetail}>
                           {line}
@@ -173,7 +219,12 @@ export function PlayResponsiblyScreen() {
                       ))}
                     </View>
                     <Text style={styles.rowValue}>{limitValue(limit)}</Text>
-                    <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
+                    <MaterialIcons
+                      name="chevron-right"
+                      size={22}
+                      color={palette.hint}
+                      style={forward}
+                    />
                   </Pressable>
                 );
               })}
@@ -181,16 +232,24 @@ export function PlayResponsiblyScreen() {
           </View>
         ))}
 
-        <Text style={styles.section}>TAKE A BREAK</Text>
+        <Text style={styles.section}>
+          <Trans>TAKE A BREAK</Trans>
+        </Text>
         <Text style={styles.sectionNote}>
-          Pause purchases, top-ups and draw entries for a while. Withdrawals still work.
+          <Trans>
+            Pause purchases, top-ups and draw entries for a while. Withdrawals still work.
+          </Trans>
         </Text>
         <PauseChips kind="timeout" onChoose={setAsking} />
 
-        <Text style={styles.section}>SELF-EXCLUSION</Text>
+        <Text style={styles.section}>
+          <Trans>SELF-EXCLUSION</Trans>
+        </Text>
         <Text style={styles.sectionNote}>
-          Stop playing for a long time. It cannot be undone before it ends, and it covers every
-          account with your phone number or CNIC.
+          <Trans>
+            Stop playing for a long time. It cannot be undone before it ends, and it covers every
+            account with your phone number or CNIC.
+          </Trans>
         </Text>
         <PauseChips kind="exclusion" onChoose={setAsking} />
       </ScrollView>
@@ -198,7 +257,7 @@ export function PlayResponsiblyScreen() {
       {editing !== null ? (
         <LimitSheet
           key={`${editing.kind}-${editing.period}`}
-          title={`${periodTitles[editing.period].toUpperCase()} ${editing.kind.toUpperCase()} LIMIT`}
+          title={i18n._(limitNames[editing.kind][editing.period]).toUpperCase()}
           limit={limits.limit(editing.kind, editing.period)}
           busy={busy}
           onSave={(amount) => void saveLimit(amount)}
@@ -208,36 +267,44 @@ export function PlayResponsiblyScreen() {
 
       <AppDialog
         visible={asking !== null}
-        title={asking?.kind === 'exclusion' ? 'EXCLUDE YOURSELF?' : 'TAKE A BREAK?'}
+        title={asking?.kind === 'exclusion' ? t`EXCLUDE YOURSELF?` : t`TAKE A BREAK?`}
         onClose={() => setAsking(null)}
         testID="pause-confirm"
         actions={[
-          { label: 'Cancel', onPress: () => setAsking(null) },
+          { label: t`Cancel`, onPress: () => setAsking(null) },
           {
-            label: busy ? 'Saving…' : 'Confirm',
+            label: busy ? t`Saving…` : t`Confirm`,
             onPress: busy ? undefined : () => void pause(),
             primary: true,
             testID: 'pause-confirm-button',
           },
         ]}
       >
-        <Text style={dialogText}>
-          {asking?.kind === 'exclusion'
-            ? `You will not be able to buy, top up or enter draws for ${asking.label}. This cannot be undone.`
-            : `You will not be able to buy, top up or enter draws for ${asking?.label ?? ''}.`}
-        </Text>
+        <Text style={dialogText}>{asking === null ? null : <PauseWarning asking={asking} />}</Text>
       </AppDialog>
     </View>
   );
 }
 
-function PauseChips({
-  kind,
-  onChoose,
-}: {
+interface Asking extends PauseChoice {
   kind: PauseKind;
-  onChoose: (choice: { kind: PauseKind; days: number; label: string }) => void;
-}) {
+}
+
+/** What a break or an exclusion of the chosen length stops. */
+function PauseWarning({ asking }: { asking: Asking }) {
+  const { i18n } = useLingui();
+  const length = i18n._(asking.label);
+  return asking.kind === 'exclusion' ? (
+    <Trans>
+      You will not be able to buy, top up or enter draws for {length}. This cannot be undone.
+    </Trans>
+  ) : (
+    <Trans>You will not be able to buy, top up or enter draws for {length}.</Trans>
+  );
+}
+
+function PauseChips({ kind, onChoose }: { kind: PauseKind; onChoose: (choice: Asking) => void }) {
+  const { i18n } = useLingui();
   return (
     <View style={styles.chips}>
       {pauseChoices[kind].map((c) => (
@@ -248,7 +315,7 @@ function PauseChips({
           style={styles.chip}
           testID={`pause-${kind}-${c.days}`}
         >
-          <Text style={styles.chipText}>{c.label}</Text>
+          <Text style={styles.chipText}>{i18n._(c.label)}</Text>
         </Pressable>
       ))}
     </View>
@@ -269,7 +336,9 @@ function LimitSheet({
   onClose: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   const [text, setText] = useState(limit.amount === null ? '' : String(limit.amount));
+  const now = limit.amount === null ? null : dh(limit.amount);
   const save = () => {
     const amount = Number(text.trim());
     if (text.trim() === '' || !Number.isFinite(amount)) {
@@ -289,20 +358,20 @@ function LimitSheet({
     >
       <Text style={headline(20)}>{title}</Text>
       <Text style={styles.sheetText}>
-        {limit.amount === null
-          ? 'No limit now. A new limit works at once.'
-          : `Now ${dh(limit.amount)}. A lower limit works at once; a higher one, or none, after 24 hours.`}
+        {now === null
+          ? t`No limit now. A new limit works at once.`
+          : t`Now ${now}. A lower limit works at once; a higher one, or none, after 24 hours.`}
       </Text>
       <TextField
         value={text}
         onChangeText={(typed) => setText(amountText(typed))}
-        placeholder="Amount (e.g. 1000)"
+        placeholder={t`Amount (e.g. 1000)`}
         keyboardType="decimal-pad"
         style={styles.input}
         testID="limit-amount"
       />
       <Button
-        label={busy ? 'Saving…' : 'Save limit'}
+        label={busy ? t`Saving…` : t`Save limit`}
         icon="check"
         onPress={busy ? null : save}
         testID="limit-save"
@@ -314,7 +383,9 @@ function LimitSheet({
           style={styles.remove}
           testID="limit-remove"
         >
-          <Text style={styles.removeText}>Remove limit</Text>
+          <Text style={styles.removeText}>
+            <Trans>Remove limit</Trans>
+          </Text>
         </Pressable>
       ) : null}
     </Sheet>

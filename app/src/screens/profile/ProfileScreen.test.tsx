@@ -9,6 +9,7 @@ import {
 } from '@solvamarkt/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { activateLanguage, isolateLtr } from '../../i18n';
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
 import { ProfileScreen, profileScreenTexts } from './ProfileScreen';
 import { devicesTexts } from './SignedInDevices';
@@ -78,7 +79,7 @@ describe('ProfileScreen identity card', () => {
     openProfile(new AppUser({ uid: 'u1', provider: 'google.com', ...userFields }), (w) =>
       Object.assign(w.store, storeFields),
     );
-    expect(screen.getByTestId('profile-contact').props.children).toBe(line);
+    expect(screen.getByTestId('profile-contact').props.children).toBe(isolateLtr(line));
   });
 
   it.each([
@@ -176,7 +177,7 @@ describe('ProfileScreen figures and account rows', () => {
     [
       'the email',
       (w: TestWorld) => (w.store.email = 'bilal@x.pk'),
-      () => screen.getByText('bilal@x.pk'),
+      () => screen.getByText(isolateLtr('bilal@x.pk')),
     ],
   ])('redraws when the store notifies a change of %s', async (_what, change, shows) => {
     const world = openProfile(phoneUser);
@@ -315,5 +316,25 @@ describe('ProfileScreen signed-in devices', () => {
   it('is not there for a guest', () => {
     openProfile(new AppUser({ uid: 'demo-guest', name: 'Guest' }));
     expect(screen.queryByTestId('profile-devices')).toBeNull();
+  });
+});
+
+describe('ProfileScreen in Urdu', () => {
+  afterEach(() => activateLanguage('en'));
+
+  it('switches its own texts when Urdu is chosen on it, and keeps the figures', async () => {
+    openProfile(phoneUser, (w) => (w.store.balance = 5500));
+    expect(screen.getByText('MY PROFILE')).toBeTruthy();
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle(); // the saved or device language is read first
+    fireEvent.press(screen.getByTestId('profile-language-ur'));
+    await settle(); // then the Urdu catalogue is fetched
+    // The screen's words, a caption made in a table and a text of the module all follow.
+    expect(screen.getByText('میری پروفائل')).toBeTruthy();
+    expect(figure('Balance').getByText('بیلنس')).toBeTruthy();
+    expect(row('Tickets played').getByText('خریدے گئے ٹکٹ')).toBeTruthy();
+    expect(screen.getByText('ذمہ داری سے کھیلیں')).toBeTruthy();
+    expect(screen.queryByText('Play Responsibly')).toBeNull();
+    expect(screen.getByTestId('profile-contact').props.children).toBe(isolateLtr('+923001234567'));
   });
 });

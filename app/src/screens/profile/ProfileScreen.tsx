@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   type AppUser,
   dateShort,
@@ -12,7 +14,9 @@ import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LanguageSwitch } from '../../components/LanguageSwitch';
 import { showAppSnack, showPlainSnack } from '../../components/Snack';
+import { isolateLtr, useDirectionalFlip } from '../../i18n';
 import { createImagePicker } from '../../platform/image-picker';
 import { routes } from '../../routes';
 import { type SessionStore, useAppObjects, useAuth, useStore } from '../../state/app-objects';
@@ -21,10 +25,17 @@ import { Glyph } from '../../widgets/glyphs';
 import { ChoiceSheet, type SheetOption, TitleBar, useShownRef } from './profile-screen-parts';
 import { SignedInDevices } from './SignedInDevices';
 
+// Read when shown, so each is in the language on screen.
 export const profileScreenTexts = {
-  uploading: 'Uploading photo…',
-  updated: 'Profile photo updated ✓',
-  failed: 'Upload failed.',
+  get uploading() {
+    return t`Uploading photo…`;
+  },
+  get updated() {
+    return t`Profile photo updated ✓`;
+  },
+  get failed() {
+    return t`Upload failed.`;
+  },
   appVersion: 'SolvaMarkt v1.0.0',
 };
 
@@ -36,7 +47,7 @@ export function avatarPhoto(store: Pick<SessionStore, 'photo'>, user: AppUser): 
 
 /** The line under the name: an email, else the number, else the demo account. */
 export function contactLine(store: Pick<SessionStore, 'email'>, user: AppUser): string {
-  return store.email || user.email || user.phone || 'Demo account';
+  return store.email || user.email || user.phone || t`Demo account`;
 }
 
 /** The sum of the prizes of the won tickets. */
@@ -47,11 +58,6 @@ export function wonTotal(store: Pick<SessionStore, 'tickets'>): number {
 }
 
 type Source = 'camera' | 'gallery';
-
-const sourceOptions: readonly SheetOption<Source>[] = [
-  { value: 'camera', label: 'Take a photo', icon: 'photo-camera' },
-  { value: 'gallery', label: 'Choose from gallery', icon: 'photo-library' },
-];
 
 export interface ProfileScreenProps {
   /** The camera and gallery; the platform's own when not given. */
@@ -77,8 +83,16 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
   const [imagePicker] = useState(() => picker ?? createImagePicker());
   const [sheet, setSheet] = useState(false);
   const shown = useShownRef();
+  const { t } = useLingui();
+  const forward = useDirectionalFlip();
   if (!user) return <View style={styles.page} testID="profile-screen-empty" />;
   const { name, photo } = shownStore;
+  const sourceOptions: readonly SheetOption<Source>[] = [
+    { value: 'camera', label: t`Take a photo`, icon: 'photo-camera' },
+    { value: 'gallery', label: t`Choose from gallery`, icon: 'photo-library' },
+  ];
+  // How the user signed in: a number, or the sign-in service by its own name.
+  const provider = user.provider === 'phone' ? t`phone` : user.provider;
 
   const changePhoto = async (source: Source) => {
     setSheet(false);
@@ -98,13 +112,13 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
 
   return (
     <View style={styles.page} testID="profile-screen">
-      <TitleBar title="MY PROFILE" />
+      <TitleBar title={t`MY PROFILE`} />
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 120 }]}>
         <View style={styles.card}>
           <Pressable
             onPress={() => setSheet(true)}
             accessibilityRole="button"
-            accessibilityLabel="Change profile photo"
+            accessibilityLabel={t`Change profile photo`}
             testID="profile-avatar"
             style={styles.avatar}
           >
@@ -130,37 +144,45 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
               {name}
             </Text>
             <Text style={styles.contact} numberOfLines={1} testID="profile-contact">
-              {shownStore.contact}
+              {isolateLtr(shownStore.contact)}
             </Text>
-            <Text style={styles.provider}>Signed in with {user.provider}</Text>
+            <Text style={styles.provider}>
+              <Trans>Signed in with {provider}</Trans>
+            </Text>
           </View>
         </View>
         <View style={styles.figures}>
           <Figure
             icon={<MaterialIcons name="account-balance-wallet" size={22} color={palette.pink} />}
             value={dhCompact(shownStore.balance)}
-            caption="Balance"
+            id="Balance"
+            caption={t`Balance`}
           />
           <Figure
             icon={<Glyph name="token" size={22} color={palette.grey} />}
             value={String(Math.trunc(shownStore.tokens))}
-            caption="Tokens"
+            id="Tokens"
+            caption={t`Tokens`}
           />
           <Figure
             icon={<MaterialIcons name="emoji-events" size={22} color={palette.pink} />}
             value={dhCompact(shownStore.won)}
-            caption="Won"
+            id="Won"
+            caption={t`Won`}
           />
         </View>
         <View style={[styles.card, styles.account]}>
-          <Text style={styles.accountTitle}>ACCOUNT</Text>
-          <Row label="Tickets played" value={String(shownStore.tickets)} />
-          <Row label="Orders placed" value={String(shownStore.orders)} />
+          <Text style={styles.accountTitle}>
+            <Trans>ACCOUNT</Trans>
+          </Text>
+          <Row id="Tickets played" label={t`Tickets played`} value={String(shownStore.tickets)} />
+          <Row id="Orders placed" label={t`Orders placed`} value={String(shownStore.orders)} />
           <Row
-            label="Member since"
+            id="Member since"
+            label={t`Member since`}
             value={shownStore.memberSince ? dateShort(shownStore.memberSince) : '—'}
           />
-          <Row label="App version" value={profileScreenTexts.appVersion} />
+          <Row id="App version" label={t`App version`} value={profileScreenTexts.appVersion} />
         </View>
         <Pressable
           onPress={() => router.push(routes.playResponsibly)}
@@ -169,9 +191,14 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
           testID="profile-play-responsibly"
         >
           <MaterialIcons name="self-improvement" size={22} color={palette.pink} />
-          <Text style={styles.linkText}>Play Responsibly</Text>
-          <MaterialIcons name="chevron-right" size={22} color={palette.hint} />
+          <Text style={styles.linkText}>
+            <Trans>Play Responsibly</Trans>
+          </Text>
+          <MaterialIcons name="chevron-right" size={22} color={palette.hint} style={forward} />
         </Pressable>
+        <View style={[styles.card, styles.linkCard]}>
+          <LanguageSwitch testID="profile-language" />
+        </View>
         {isGuest ? null : <SignedInDevices store={store} />}
       </ScrollView>
       <ChoiceSheet
@@ -185,9 +212,19 @@ export function ProfileScreen({ picker }: ProfileScreenProps) {
   );
 }
 
-function Figure({ icon, value, caption }: { icon: ReactNode; value: string; caption: string }) {
+function Figure({
+  id,
+  icon,
+  value,
+  caption,
+}: {
+  id: string;
+  icon: ReactNode;
+  value: string;
+  caption: string;
+}) {
   return (
-    <View style={styles.figure} testID={`profile-figure-${caption}`}>
+    <View style={styles.figure} testID={`profile-figure-${id}`}>
       {icon}
       <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
         {value}
@@ -197,9 +234,9 @@ function Figure({ icon, value, caption }: { icon: ReactNode; value: string; capt
   );
 }
 
-function Row({ label, value }: { label: string; value: string }) {
+function Row({ id, label, value }: { id: string; label: string; value: string }) {
   return (
-    <View style={styles.row} testID={`profile-row-${label}`}>
+    <View style={styles.row} testID={`profile-row-${id}`}>
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={styles.rowValue}>{value}</Text>
     </View>
@@ -222,7 +259,7 @@ const styles = StyleSheet.create({
   initialText: { fontSize: 28, fontWeight: '900', color: palette.ink },
   cameraBadge: {
     position: 'absolute',
-    right: -2,
+    end: -2,
     bottom: -2,
     width: 24,
     height: 24,
@@ -233,7 +270,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  identity: { flex: 1, marginLeft: spacing.page },
+  identity: { flex: 1, marginStart: spacing.page },
   contact: { color: palette.grey, marginTop: spacing.xs },
   provider: { color: palette.pink, fontSize: 11.5, fontWeight: '700', marginTop: spacing.sm },
   figures: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xxl },

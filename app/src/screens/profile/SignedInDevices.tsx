@@ -1,22 +1,36 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { dateTimeShort, type SignedInDevice } from '@solvamarkt/core';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAppSnack } from '../../components/Snack';
+import { storeMessage } from '../../i18n';
 import type { SessionStore } from '../../state/app-objects';
 import { AppTheme, palette, radius, spacing } from '../../theme/app-theme';
 import { useShownRef } from './profile-screen-parts';
 
+// Read when shown, so each is in the language on screen.
 export const devicesTexts = {
-  title: 'Signed-in devices',
-  signOutOthers: 'Sign out of other devices',
-  signingOut: 'Signing out…',
-  thisDevice: 'This device',
-  done: 'Signed out of your other devices ✓',
-  help:
-    'A device signed in with Google signs in again by itself the next time the app opens there, ' +
-    'through its Google account. To end it for good, sign out on that device.',
+  get title() {
+    return t`Signed-in devices`;
+  },
+  get signOutOthers() {
+    return t`Sign out of other devices`;
+  },
+  get signingOut() {
+    return t`Signing out…`;
+  },
+  get thisDevice() {
+    return t`This device`;
+  },
+  get done() {
+    return t`Signed out of your other devices ✓`;
+  },
+  get help() {
+    return t`A device signed in with Google signs in again by itself the next time the app opens there, through its Google account. To end it for good, sign out on that device.`;
+  },
 };
 
 /** The user's sessions, this one first, and the button that ends all the others. */
@@ -25,6 +39,7 @@ export function SignedInDevices({ store }: { store: SessionStore }) {
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const shown = useShownRef();
+  const { t } = useLingui();
 
   useEffect(() => {
     let live = true;
@@ -59,28 +74,27 @@ export function SignedInDevices({ store }: { store: SessionStore }) {
       {devices === null && problem === null ? (
         <ActivityIndicator color={palette.pink} style={styles.loading} />
       ) : null}
-      {problem !== null ? <Text style={styles.problem}>{problem}</Text> : null}
-      {(devices ?? []).map((d) => (
-        <View key={d.id} style={styles.row} testID={`profile-device-${d.id}`}>
-          <MaterialIcons
-            name={/Android|iPhone/.test(d.device) ? 'smartphone' : 'computer'}
-            size={20}
-            color={d.current ? palette.pink : palette.grey}
-          />
-          <View style={styles.rowText}>
-            <Text style={styles.device} numberOfLines={1}>
-              {d.device}
-            </Text>
-            <Text style={styles.when}>
-              {d.current
-                ? devicesTexts.thisDevice
-                : d.lastUsedAt
-                  ? `Last used ${dateTimeShort(d.lastUsedAt)}`
-                  : ''}
-            </Text>
+      {problem !== null ? <Text style={styles.problem}>{storeMessage(problem)}</Text> : null}
+      {(devices ?? []).map((d) => {
+        const when = d.lastUsedAt ? dateTimeShort(d.lastUsedAt) : null;
+        return (
+          <View key={d.id} style={styles.row} testID={`profile-device-${d.id}`}>
+            <MaterialIcons
+              name={/Android|iPhone/.test(d.device) ? 'smartphone' : 'computer'}
+              size={20}
+              color={d.current ? palette.pink : palette.grey}
+            />
+            <View style={styles.rowText}>
+              <Text style={styles.device} numberOfLines={1}>
+                {d.device}
+              </Text>
+              <Text style={styles.when}>
+                {d.current ? devicesTexts.thisDevice : when !== null ? t`Last used ${when}` : ''}
+              </Text>
+            </View>
           </View>
-        </View>
-      ))}
+        );
+      })}
       {devices !== null ? (
         <Pressable
           accessibilityRole="button"
@@ -124,7 +138,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.divider,
   },
-  rowText: { flex: 1, marginLeft: spacing.xl },
+  rowText: { flex: 1, marginStart: spacing.xl },
   device: { color: palette.ink, fontWeight: '700' },
   when: { color: palette.grey, fontSize: 12, marginTop: 2 },
   button: {

@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.panel,
     paddingVertical: spacing.page,
   },
-  optionText: { marginLeft: spacing.page, fontSize: 16, color: palette.ink, fontWeight: '600' },
+  optionText: { marginStart: spacing.page, fontSize: 16, color: palette.ink, fontWeight: '600' },
 });

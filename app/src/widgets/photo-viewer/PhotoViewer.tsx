@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -49,6 +50,7 @@ export interface PhotoViewerProps {
  */
 export function PhotoViewer({ url, tag, from, onClose }: PhotoViewerProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useLingui();
   const window = useWindowDimensions();
   const screen: Box = { x: 0, y: 0, width: window.width, height: window.height };
   const start = from ?? screen;
@@ -167,7 +169,7 @@ export function PhotoViewer({ url, tag, from, onClose }: PhotoViewerProps) {
               <Animated.View style={[styles.frame, frame]}>
                 <Animated.View
                   style={[styles.fill, picture]}
-                  accessibilityLabel="Photo"
+                  accessibilityLabel={t`Photo`}
                   testID="photo-picture"
                 >
                   {url !== null ? (
@@ -181,7 +183,7 @@ export function PhotoViewer({ url, tag, from, onClose }: PhotoViewerProps) {
             onPress={close}
             style={[styles.close, { top: insets.top + spacing.md }]}
             accessibilityRole="button"
-            accessibilityLabel="Close photo"
+            accessibilityLabel={t`Close photo`}
           >
             <MaterialIcons name="close" size={22} color={palette.white} />
           </Pressable>
@@ -197,7 +199,7 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', overflow: 'hidden' },
   close: {
     position: 'absolute',
-    right: spacing.xl,
+    end: spacing.xl,
     width: 40,
     height: 40,
     borderRadius: 20,

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { AppUpdate, AppUpdateInfo, UpdateDownload } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
@@ -6,17 +8,35 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { ProgressBar } from '../../components/ProgressBar';
+import { storeMessage } from '../../i18n';
 import { useNotifier } from '../../state/use-notifier';
 import { AppTheme, headline, palette, radius, spacing, tint } from '../../theme/app-theme';
 
+// Read when shown, so each is in the language on screen.
 export const updateDialogTexts = {
-  requiredTitle: 'UPDATE REQUIRED',
-  optionalTitle: 'UPDATE AVAILABLE',
-  required:
-    'This version is no longer supported. Install the latest update to keep using SolvaMarkt — it takes under a minute.',
-  optional: 'A newer version is ready. Update now for the latest campaigns, fixes and features.',
-  later: 'Later',
+  get requiredTitle() {
+    return t`UPDATE REQUIRED`;
+  },
+  get optionalTitle() {
+    return t`UPDATE AVAILABLE`;
+  },
+  get required() {
+    return t`This version is no longer supported. Install the latest update to keep using SolvaMarkt — it takes under a minute.`;
+  },
+  get optional() {
+    return t`A newer version is ready. Update now for the latest campaigns, fixes and features.`;
+  },
+  get later() {
+    return t`Later`;
+  },
 };
+
+/** The download's button, as the update check names it, in the language on screen. */
+function buttonText(label: string): string {
+  if (label === 'Update now') return t`Update now`;
+  if (label === 'Install again') return t`Install again`;
+  return storeMessage(label);
+}
 
 const disposedDownloads = new WeakSet<UpdateDownload>();
 
@@ -48,7 +68,9 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
 
   const downloading = download.downloading;
   const notes = info.displayNotes;
-  const progressText = download.progressText;
+  const { t } = useLingui();
+  const progressText = download.progressText === null ? null : storeMessage(download.progressText);
+  const version = info.latestVersion;
   const dismiss = required ? () => undefined : onClose;
 
   return (
@@ -57,7 +79,7 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
-          accessibilityLabel={required ? undefined : 'Close'}
+          accessibilityLabel={required ? undefined : t`Close`}
           testID="update-dialog-scrim"
         />
         <View style={styles.dialog} testID="update-dialog">
@@ -74,7 +96,9 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
               <Text style={headline(19)}>
                 {required ? updateDialogTexts.requiredTitle : updateDialogTexts.optionalTitle}
               </Text>
-              <Text style={styles.version}>SolvaMarkt {info.latestVersion}</Text>
+              <Text style={styles.version}>
+                <Trans>SolvaMarkt {version}</Trans>
+              </Text>
             </View>
           </View>
           <Text style={styles.body}>
@@ -94,10 +118,12 @@ export function UpdateDialog({ info, required, update, onClose }: UpdateDialogPr
               />
             </View>
           ) : null}
-          {download.error !== null ? <Text style={styles.error}>{download.error}</Text> : null}
+          {download.error !== null ? (
+            <Text style={styles.error}>{storeMessage(download.error)}</Text>
+          ) : null}
           <View style={styles.button}>
             <Button
-              label={download.buttonLabel}
+              label={buttonText(download.buttonLabel)}
               icon="download"
               loading={downloading}
               onPress={downloading ? null : () => void download.start()}
@@ -144,7 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: spacing.xxl,
+    marginEnd: spacing.xxl,
   },
   headText: { flex: 1 },
   version: { color: palette.grey, marginTop: spacing.xs, fontWeight: '600' },
