@@ -5,23 +5,8 @@
 const store = [];
 
 const draws = [
-  'app/src/screens/draw-cart/DrawCartScreen.tsx',
-  'app/src/screens/draw-detail/fairness/FairDrawBlock.tsx',
-  'app/src/screens/draw-detail/fairness/HashRow.tsx',
-  'app/src/screens/draw-detail/fairness/VerifiedDrawBlock.tsx',
-  'app/src/screens/lottery/HeroCarousel.tsx',
-  'app/src/screens/lottery/LotteryHomeScreen.tsx',
-  'app/src/screens/lottery/SpinWheel.tsx',
-  'app/src/screens/lottery/VerifiedCheck.tsx',
-  'app/src/screens/lottery/WinnersScreen.tsx',
-  'app/src/screens/my-tickets/MyTicketsScreen.tsx',
-  'app/src/screens/verify/VerifyDrawPage.tsx',
   'app/src/screens/wallet/WalletScreen.tsx',
   'app/src/screens/wallet/WalletSheets.tsx',
-  'app/src/widgets/draw-card/CampaignCard.tsx',
-  'app/src/widgets/draw-card/PickDrawCard.tsx',
-  'app/src/widgets/responsible-play.tsx',
-  'app/src/widgets/ticket-card/TicketCard.tsx',
 ];
 
 const account = [];

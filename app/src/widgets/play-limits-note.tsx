@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import {
   dateTimeLong,
   dh,
@@ -14,19 +16,14 @@ import { shellRoutes } from '../screens/main-shell/shell-routes';
 import { useStore } from '../state/app-objects';
 import { palette, radius, spacing } from '../theme/app-theme';
 
-const periodWords: Record<LimitPeriod, string> = {
-  day: 'daily',
-  week: 'weekly',
-  month: 'monthly',
-};
-
 /**
  * The line a page shows about the player's limits of `kind`: a pause in force, else the limit
  * with the least left; null when there is neither.
  */
 export function playLimitsNote(limits: PlayLimits, kind: LimitKind, now: Date): string | null {
   if (limits.isPaused(now) && limits.pausedUntil !== null) {
-    return `You have paused play until ${dateTimeLong(limits.pausedUntil)}.`;
+    const until = dateTimeLong(limits.pausedUntil);
+    return t`You have paused play until ${until}.`;
   }
   let least: { period: LimitPeriod; left: number } | null = null;
   for (const period of limitPeriods) {
@@ -34,11 +31,35 @@ export function playLimitsNote(limits: PlayLimits, kind: LimitKind, now: Date): 
     if (left !== null && (least === null || left < least.left)) least = { period, left };
   }
   if (least === null) return null;
-  return `${dh(least.left)} left of your ${periodWords[least.period]} ${kind} limit.`;
+  return limitLeftText(dh(least.left), least.period, kind);
+}
+
+/** One sentence per period and kind, so that each language can word it as a whole. */
+function limitLeftText(left: string, period: LimitPeriod, kind: LimitKind): string {
+  if (kind === 'deposit') {
+    switch (period) {
+      case 'day':
+        return t`${left} left of your daily deposit limit.`;
+      case 'week':
+        return t`${left} left of your weekly deposit limit.`;
+      case 'month':
+        return t`${left} left of your monthly deposit limit.`;
+    }
+  }
+  switch (period) {
+    case 'day':
+      return t`${left} left of your daily spend limit.`;
+    case 'week':
+      return t`${left} left of your weekly spend limit.`;
+    case 'month':
+      return t`${left} left of your monthly spend limit.`;
+  }
 }
 
 /** `playLimitsNote` as a tappable line that opens the Play Responsibly screen. */
 export function PlayLimitsNote({ kind }: { kind: LimitKind }) {
+  // Drawn again when the language changes, so that the note follows it.
+  useLingui();
   const text = useStore((s) => playLimitsNote(s.limits, kind, s.clock.now()));
   if (text === null) return null;
   return (

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural, t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dh, TxType, type WalletTx } from '@solvamarkt/core';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
@@ -12,18 +14,14 @@ import { AppDialog, dialogText } from './app-dialog';
 
 /* ---- Age confirmation for accounts made before the profile form asked ---- */
 
-export const adultCheckTexts = {
-  title: 'CONFIRM YOUR AGE',
-  body: 'Purchases, top-ups and draw entries are for adults only. Please confirm your age once, then try again.',
-  box: 'I am 18 or older',
-};
-
 /**
  * Asks "I am 18 or older" when the backend refused an action until the user confirms it (a user
  * who signed up before the profile form asked). Confirming records it once; the user then
  * repeats what they were doing.
  */
 export function AdultCheckHost() {
+  const { t } = useLingui();
+  const box = t`I am 18 or older`;
   const { store } = useAppObjects();
   const visible = useStore((s) => s.adultCheckRequested);
   const [ticked, setTicked] = useState(false);
@@ -43,26 +41,31 @@ export function AdultCheckHost() {
   return (
     <AppDialog
       visible={visible}
-      title={adultCheckTexts.title}
+      title={t`CONFIRM YOUR AGE`}
       onClose={close}
       testID="adult-check"
       actions={[
-        { label: 'Not now', onPress: close },
+        { label: t`Not now`, onPress: close },
         {
-          label: busy ? 'Saving…' : 'Confirm',
+          label: busy ? t`Saving…` : t`Confirm`,
           onPress: ticked && !busy ? () => void confirm() : undefined,
           primary: true,
           testID: 'adult-check-confirm',
         },
       ]}
     >
-      <Text style={dialogText}>{adultCheckTexts.body}</Text>
+      <Text style={dialogText}>
+        <Trans>
+          Purchases, top-ups and draw entries are for adults only. Please confirm your age once,
+          then try again.
+        </Trans>
+      </Text>
       <Pressable
         style={styles.checkRow}
         onPress={() => setTicked(!ticked)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: ticked }}
-        accessibilityLabel={adultCheckTexts.box}
+        accessibilityLabel={box}
         testID="adult-check-box"
       >
         <MaterialIcons
@@ -70,7 +73,7 @@ export function AdultCheckHost() {
           size={24}
           color={ticked ? palette.pink : palette.grey}
         />
-        <Text style={styles.checkText}>{adultCheckTexts.box}</Text>
+        <Text style={styles.checkText}>{box}</Text>
       </Pressable>
     </AppDialog>
   );
@@ -95,8 +98,8 @@ export function sessionHours(startedAt: Date, now: Date): number {
 }
 
 export function realityCheckText(hours: number, spent: number): string {
-  const length = hours === 1 ? '1 hour' : `${hours} hours`;
-  return `You have been playing for ${length}. In this session you spent ${dh(spent)} on draw tickets.`;
+  const amount = dh(spent);
+  return t`You have been playing for ${plural(hours, { one: '# hour', other: '# hours' })}. In this session you spent ${amount} on draw tickets.`;
 }
 
 export function RealityCheckDialog({
@@ -108,15 +111,16 @@ export function RealityCheckDialog({
   onKeepPlaying: () => void;
   onTakeBreak: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <AppDialog
       visible={check !== null}
-      title="TIME CHECK"
+      title={t`TIME CHECK`}
       onClose={onKeepPlaying}
       testID="reality-check"
       actions={[
-        { label: 'Take a break', onPress: onTakeBreak },
-        { label: 'Keep playing', onPress: onKeepPlaying, primary: true },
+        { label: t`Take a break`, onPress: onTakeBreak },
+        { label: t`Keep playing`, onPress: onKeepPlaying, primary: true },
       ]}
     >
       <Text style={dialogText}>

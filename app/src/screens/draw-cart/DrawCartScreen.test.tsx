@@ -3,10 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { showAppSnack } from '../../components/Snack';
+import { activateLanguage } from '../../i18n';
 import { renderInApp, type TestWorld, useTestTimers } from '../../test-support/objects';
 import { campaignDraw, pickDraw, testNow } from '../lottery/test-draws';
 import { fillStore, storeWorld } from '../store/store-test-world';
-import { buyReason, DrawCartScreen, kycRoute } from './DrawCartScreen';
+import { buyReason, checkoutDrawCart, DrawCartScreen, kycRoute } from './DrawCartScreen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
@@ -166,6 +167,26 @@ describe('DrawCartScreen', () => {
     expect(screen.getByLabelText(`Checkout • ${dh(500)}`)).toBeTruthy();
   });
 
+  it('in Urdu names the draw before the refusal in Urdu', async () => {
+    const first = pick();
+    const second = campaignDraw('DC-2', 48);
+    const world = await cartWorld([first, second], { balance: 150 });
+    world.objects.lotteryCart.addLines(first, [[1, 2, 3, 4, 5]]);
+    world.objects.lotteryCart.addEntries(second, 1);
+    await activateLanguage('ur');
+    try {
+      // The local engine refuses in English; the cart's message must not keep that English.
+      const outcome = await checkoutDrawCart(
+        world.objects.lotteryCart,
+        world.store,
+        PaidWith.wallet,
+      );
+      expect(outcome).toEqual({ bought: 1, error: `${second.name}: والٹ میں بیلنس ناکافی ہے۔` });
+    } finally {
+      await activateLanguage('en');
+    }
+  });
+
   it('refuses tokens for a draw without a token price and buys nothing', async () => {
     const c = campaign();
     const world = await cartWorld([c], { tokens: 100 });
@@ -224,7 +245,7 @@ describe('DrawCartScreen', () => {
     expect(world.objects.lotteryCart.items).toHaveLength(1);
     expect(world.store.tickets).toEqual([]);
     if (who === 'guest') {
-      expect(screen.getByText(buyReason)).toBeTruthy();
+      expect(screen.getByText(buyReason())).toBeTruthy();
       expect(snacks()).toEqual([]);
     } else {
       expect(snacks()).toEqual([['Complete KYC verification first.', true]]);

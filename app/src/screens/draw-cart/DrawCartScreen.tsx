@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { plural, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import {
   type AppStore,
   dh,
@@ -17,6 +19,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAppSnack, useSnackRoom } from '../../components/Snack';
 import { WinPill } from '../../components/WinPill';
+import { storeMessage } from '../../i18n';
 import { goBack } from '../../navigation';
 import { routes } from '../../routes';
 import { useAppObjects, useLotteryCart, useStore } from '../../state/app-objects';
@@ -25,11 +28,14 @@ import { useShownRef } from '../../state/use-shown-ref';
 import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
 import { Glyph } from '../../widgets/glyphs';
 import { useRequireLogin } from '../../widgets/guest-gate';
-import { countOf } from '../../widgets/plural';
 import { purchasedMessage } from '../draw-detail/picks';
 
 export const kycRoute = routes.kyc;
-export const buyReason = 'Sign in to buy coupons and enter giveaways.';
+/** Why the sign-in sheet comes up when a guest checks out. */
+export const buyReason = () => t`Sign in to buy coupons and enter giveaways.`;
+
+/** A count of tokens with its word: "1 token", "3 tokens". */
+const tokenCount = (tokens: number) => plural(tokens, { one: '# token', other: '# tokens' });
 
 export interface CheckoutOutcome {
   /** Lines and entries bought. */
@@ -53,8 +59,9 @@ export async function checkoutDrawCart(
   let error: string | null = null;
   for (const item of items) {
     const draw = store.draws.find((d) => d.id === item.id);
+    const name = item.name;
     if (!draw) {
-      error = `${item.name}: draw is no longer available.`;
+      error = t`${name}: draw is no longer available.`;
       cart.remove(item);
       continue;
     }
@@ -65,7 +72,8 @@ export async function checkoutDrawCart(
       paidWith,
     );
     if (message !== null) {
-      error = `${item.name}: ${message}`;
+      const reason = storeMessage(message);
+      error = t`${name}: ${reason}`;
       break;
     }
     bought += item.count;
@@ -82,8 +90,9 @@ export function DrawCartScreen() {
     total: c.total,
     tokenTotal: c.tokenTotal,
   }));
-  const { balance, tokens: tokensHeld } = useStore((s) => ({
-    balance: s.balance,
+  const { t } = useLingui();
+  const { held, tokens } = useStore((s) => ({
+    held: s.balance,
     tokens: s.tokens,
   }));
   const insets = useSafeAreaInsets();
@@ -96,13 +105,15 @@ export function DrawCartScreen() {
   // tap cannot start a second run over the same items.
   const running = useRef(false);
 
-  const tokens = paidWith === PaidWith.tokens;
+  const byTokens = paidWith === PaidWith.tokens;
+  const balance = dhCompact(held);
+  const amount = dh(total);
 
   const checkout = async () => {
     if (running.current) return;
-    if (!requireLogin(buyReason)) return;
+    if (!requireLogin(buyReason())) return;
     if (transactionsLocked(store)) {
-      showAppSnack('Complete KYC verification first.', true);
+      showAppSnack(t`Complete KYC verification first.`, true);
       router.push(kycRoute);
       return;
     }
@@ -120,12 +131,12 @@ export function DrawCartScreen() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="draw-cart-screen">
-      <ScreenHeader title="LOTTERY CART" />
+      <ScreenHeader title={t`LOTTERY CART`} />
       {items.length === 0 ? (
         <EmptyState
           icon="confirmation-number"
-          title="YOUR LOTTERY CART IS EMPTY"
-          message="Add lines from the number draws or entries from the campaigns, then check out here."
+          title={t`YOUR LOTTERY CART IS EMPTY`}
+          message={t`Add lines from the number draws or entries from the campaigns, then check out here.`}
         />
       ) : (
         <>
@@ -134,7 +145,7 @@ export function DrawCartScreen() {
               <CartItemCard
                 key={item.id}
                 item={item}
-                tokens={tokens}
+                tokens={byTokens}
                 onRemove={() => cart.remove(item)}
                 onRemoveLine={(i) => cart.removeLine(item, i)}
               />
@@ -146,15 +157,15 @@ export function DrawCartScreen() {
           >
             <View style={styles.chips}>
               <PayChip
-                label={`Wallet • ${dhCompact(balance)}`}
+                label={t`Wallet • ${balance}`}
                 icon="account-balance-wallet"
-                chosen={!tokens}
+                chosen={!byTokens}
                 onPress={() => setPaidWith(PaidWith.wallet)}
               />
               <PayChip
-                label={`Tokens • ${tokensHeld} available`}
+                label={t`Tokens • ${plural(tokens, { one: '# available', other: '# available' })}`}
                 icon="toll"
-                chosen={tokens}
+                chosen={byTokens}
                 onPress={() => setPaidWith(PaidWith.tokens)}
               />
             </View>
@@ -162,8 +173,10 @@ export function DrawCartScreen() {
               testID="draw-cart-checkout"
               label={
                 busy
-                  ? 'Processing…'
-                  : `Checkout • ${tokens ? countOf(tokenTotal, 'token') : dh(total)}`
+                  ? t`Processing…`
+                  : byTokens
+                    ? t`Checkout • ${plural(tokenTotal, { one: '# token', other: '# tokens' })}`
+                    : t`Checkout • ${amount}`
               }
               icon="confirmation-number"
               color={palette.pink}
@@ -187,43 +200,51 @@ function CartItemCard({
   onRemove: () => void;
   onRemoveLine: (index: number) => void;
 }) {
+  const { t } = useLingui();
+  const name = item.name;
+  const entries = item.entries;
   return (
     <View style={styles.card} testID={`draw-cart-item-${item.id}`}>
       <View style={styles.cardTop}>
-        <WinPill text="WIN" />
+        <WinPill text={t`WIN`} />
         <Text style={styles.name} numberOfLines={1}>
           {item.name}
         </Text>
         <Pressable
           onPress={onRemove}
           accessibilityRole="button"
-          accessibilityLabel={`Remove ${item.name}`}
+          accessibilityLabel={t`Remove ${name}`}
           hitSlop={8}
         >
           <MaterialIcons name="close" size={22} color={palette.error} />
         </Pressable>
       </View>
       {item.isPick ? (
-        item.lines.map((line, i) => (
-          <View key={i} style={styles.lineRow} testID={`draw-cart-line-${item.id}-${i + 1}`}>
-            <Text style={[styles.lineText, styles.flex]}>{line.join('  ')}</Text>
-            <Pressable
-              onPress={() => onRemoveLine(i)}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove line ${i + 1} of ${item.name}`}
-              hitSlop={8}
-            >
-              <MaterialIcons name="remove-circle-outline" size={20} color={palette.error} />
-            </Pressable>
-          </View>
-        ))
+        item.lines.map((line, i) => {
+          const number = i + 1;
+          return (
+            <View key={i} style={styles.lineRow} testID={`draw-cart-line-${item.id}-${i + 1}`}>
+              <Text style={[styles.lineText, styles.flex]}>{line.join('  ')}</Text>
+              <Pressable
+                onPress={() => onRemoveLine(i)}
+                accessibilityRole="button"
+                accessibilityLabel={t`Remove line ${number} of ${name}`}
+                hitSlop={8}
+              >
+                <MaterialIcons name="remove-circle-outline" size={20} color={palette.error} />
+              </Pressable>
+            </View>
+          );
+        })
       ) : (
-        <Text style={styles.entries}>{countOf(item.entries, 'entry', 'entries')}</Text>
+        <Text style={styles.entries}>
+          {plural(entries, { one: '# entry', other: '# entries' })}
+        </Text>
       )}
       <View style={styles.priceRow}>
         <Text style={styles.unit}>{`${item.count} × ${dh(item.ticketPrice)}`}</Text>
         <Text style={styles.amount} testID="item-amount">
-          {tokens ? countOf(item.tokenTotal, 'token') : dh(item.total)}
+          {tokens ? tokenCount(item.tokenTotal) : dh(item.total)}
         </Text>
       </View>
     </View>
@@ -291,8 +312,8 @@ const styles = StyleSheet.create({
   amount: { color: palette.pink, fontWeight: '900' },
   panel: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: radius.panel,
-    borderTopRightRadius: radius.panel,
+    borderTopStartRadius: radius.panel,
+    borderTopEndRadius: radius.panel,
     padding: spacing.page,
     gap: spacing.xl,
     ...softShadow(palette.black, -2, 12, 0.06),

@@ -1,20 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react';
 import { Trans } from '@lingui/react/macro';
 import type { Draw } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { headline, palette, radius, spacing } from '../../theme/app-theme';
-import { CANCELLED_REFUNDED } from '../../widgets/ticket-card/TicketCard';
+import { cancelledRefunded } from '../../widgets/ticket-card/TicketCard';
 import { drawStyles } from './draw-detail-styles';
 import { NumberBall } from './NumberGrid';
 
 /** In place of the results: the draw was called off and every purchase paid back. */
 export function CancelledNotice({ draw }: { draw: Draw }) {
+  const { _ } = useLingui();
   return (
     <View style={[drawStyles.section, styles.cancelled]} testID="draw-cancelled">
       <View style={drawStyles.headingRow}>
         <MaterialIcons name="block" size={20} color={palette.error} />
-        <Text style={[headline(17), styles.cancelledTitle]}>{CANCELLED_REFUNDED}</Text>
+        <Text style={[headline(17), styles.cancelledTitle]}>{_(cancelledRefunded)}</Text>
       </View>
       {draw.cancelReason ? <Text style={styles.cancelledReason}>{draw.cancelReason}</Text> : null}
       <Text style={styles.cancelledNote}>

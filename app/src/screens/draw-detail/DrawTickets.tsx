@@ -5,6 +5,7 @@ import { dh, PaidWith, type Ticket, TicketStatus } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { headline, palette, radius, spacing } from '../../theme/app-theme';
+import { endAligned } from '../../theme/text-align';
 
 /**
  * The user's own tickets in one draw, newest first as the store keeps them; once the draw is
@@ -62,7 +63,7 @@ export function DrawTickets({
                 <Trans>Refunded</Trans>
               </Text>
             ) : won ? (
-              <Text style={styles.won}>{wonText(t)}</Text>
+              <Text style={[styles.won, endAligned]}>{wonText(t)}</Text>
             ) : t.status === TicketStatus.lost ? (
               <Text style={styles.lost}>
                 <Trans>No win</Trans>
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   numbers: { flex: 1, fontWeight: '700', color: palette.ink },
-  won: { color: palette.success, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
+  won: { color: palette.success, fontWeight: '800', flexShrink: 1 },
   matched: { color: palette.pink, fontWeight: '900', textDecorationLine: 'underline' },
   lost: { color: palette.hint, fontWeight: '600' },
 });

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import { dh, type Draw } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
@@ -12,6 +13,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { WinPill } from '../../components/WinPill';
+import { useIsRTL } from '../../i18n';
 import { useStore } from '../../state/app-objects';
 import { headline, palette, spacing, tint } from '../../theme/app-theme';
 import { useAutoPager } from '../../widgets/auto-pager';
@@ -41,6 +43,8 @@ export function _HeroCarousel({
   onOpenDraw: (draw: Draw) => void;
 }) {
   const drawer = useShellDrawer();
+  const { t } = useLingui();
+  const rtl = useIsRTL();
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
   const bannerKey = useStore((s) => s.settingList('lottery_banners', 'lottery_banner').join('\n'));
@@ -63,6 +67,7 @@ export function _HeroCarousel({
     advanceMs: heroAdvanceMs,
     slideMs: heroSlideMs,
     nextPage: nextHeroPage,
+    mirrored: rtl,
   });
 
   if (count === 0) return <View style={{ height: heroSpacerHeight }} testID="hero-spacer" />;
@@ -91,7 +96,7 @@ export function _HeroCarousel({
         <Pressable
           onPress={() => drawer.openDrawer()}
           accessibilityRole="button"
-          accessibilityLabel="Menu"
+          accessibilityLabel={t`Menu`}
           hitSlop={10}
           testID="hero-menu"
         >
@@ -125,6 +130,9 @@ function BannerPage({ url }: { url: string }) {
 }
 
 function DrawPage({ draw, top, onPress }: { draw: Draw; top: number; onPress: () => void }) {
+  const { t } = useLingui();
+  const price = dh(draw.ticketPrice);
+  const id = draw.id;
   const first = draw.colors[0] ?? palette.pink;
   const last = draw.colors[draw.colors.length - 1] ?? first;
   return (
@@ -140,12 +148,12 @@ function DrawPage({ draw, top, onPress }: { draw: Draw; top: number; onPress: ()
       </View>
       <View style={[styles.drawContent, { paddingTop: top + 70 }]}>
         <View style={styles.pill}>
-          <WinPill text="WIN" />
+          <WinPill text={t`WIN`} />
         </View>
         <Text style={[headline(30, palette.white), styles.prize]} numberOfLines={2}>
           {draw.prizeLabel.toUpperCase()}
         </Text>
-        <Text style={styles.entries}>{`Entries from ${dh(draw.ticketPrice)}  |  ${draw.id}`}</Text>
+        <Text style={styles.entries}>{t`Entries from ${price}  |  ${id}`}</Text>
       </View>
     </Pressable>
   );
@@ -175,20 +183,20 @@ const styles = StyleSheet.create({
   track: { flexDirection: 'row', height: '100%' },
   topRow: {
     position: 'absolute',
-    left: spacing.wide,
-    right: spacing.wide,
+    start: spacing.wide,
+    end: spacing.wide,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  bigIcon: { position: 'absolute', right: -24, bottom: -24 },
+  bigIcon: { position: 'absolute', end: -24, bottom: -24 },
   drawContent: { paddingHorizontal: spacing.wide, alignItems: 'center' },
   pill: { alignItems: 'center' },
   prize: { textAlign: 'center', marginTop: spacing.xl },
   entries: { color: tint.white85, fontSize: 13, fontWeight: '700', marginTop: spacing.lg },
   dots: {
     position: 'absolute',
-    right: spacing.wide,
+    end: spacing.wide,
     bottom: spacing.roomy,
     flexDirection: 'row',
     alignItems: 'center',

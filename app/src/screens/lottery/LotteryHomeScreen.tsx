@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui as useI18n } from '@lingui/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { AppMode, dateShort, dh, type Draw } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
@@ -16,6 +19,7 @@ import {
   radius,
   softShadow,
   spacing,
+  textFont,
   tint,
 } from '../../theme/app-theme';
 import { CampaignCard } from '../../widgets/draw-card/CampaignCard';
@@ -34,10 +38,22 @@ import {
 import { _HeroCarousel } from './HeroCarousel';
 import { openDrawRoute } from './open-draw';
 import { _SpinWheel } from './SpinWheel';
+import { winnerNameText } from './winner-name';
+
+/** The chips' labels; the filters themselves are named by their English label. */
+const filterLabels = {
+  'ALL CAMPAIGNS': msg`ALL CAMPAIGNS`,
+  CASH: msg`CASH`,
+  GOLD: msg`GOLD`,
+  EXCLUSIVE: msg`EXCLUSIVE`,
+  'CLOSING SOON': msg`CLOSING SOON`,
+} as const;
 
 /** The first page of draws mode: hero, spin banner, filtered campaigns, number draws, results. */
 export function LotteryHomeScreen() {
   const { mode, store } = useAppObjects();
+  const { t } = useLingui();
+  const { _ } = useI18n();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<DrawFilter>('ALL CAMPAIGNS');
   const [refreshing, setRefreshing] = useState(false);
@@ -64,6 +80,9 @@ export function LotteryHomeScreen() {
   if (!loaded) return <HomeSkeleton />;
 
   const openDraw = (draw: Draw) => openDrawRoute(draw.id);
+  const amount = dh(50);
+  // Urdu letters are joined: spacing them out would break the words apart.
+  const spaced = textFont('900');
 
   return (
     <ScrollView
@@ -96,8 +115,10 @@ export function LotteryHomeScreen() {
               style={styles.spin}
             >
               <View style={styles.flex}>
-                <Text style={headline(18, palette.white)}>{`SHOP FOR ${dh(50)} OR MORE`}</Text>
-                <Text style={styles.spinLine}>UNLOCK YOUR SPIN</Text>
+                <Text style={headline(18, palette.white)}>{t`SHOP FOR ${amount} OR MORE`}</Text>
+                <Text style={[styles.spinLine, spaced]}>
+                  <Trans>UNLOCK YOUR SPIN</Trans>
+                </Text>
               </View>
               <_SpinWheel size={82} />
             </LinearGradient>
@@ -121,8 +142,8 @@ export function LotteryHomeScreen() {
               accessibilityState={{ selected }}
               style={[styles.chip, selected ? styles.chipSelected : null]}
             >
-              <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>
-                {chip}
+              <Text style={[styles.chipText, spaced, selected ? styles.chipTextSelected : null]}>
+                {_(filterLabels[chip])}
               </Text>
             </Pressable>
           );
@@ -130,7 +151,7 @@ export function LotteryHomeScreen() {
       </ScrollView>
 
       <View style={styles.inset}>
-        <SectionHeader title="Featured" />
+        <SectionHeader title={t`Featured`} />
       </View>
       <ScrollView
         horizontal
@@ -147,11 +168,13 @@ export function LotteryHomeScreen() {
       <View style={styles.inset}>
         <View style={styles.counter} testID="winners-counter">
           <Text style={headline(40)}>{winnersCounterText(winners)}</Text>
-          <Text style={styles.counterLine}>WINNERS AND COUNTING</Text>
+          <Text style={[styles.counterLine, spaced]}>
+            <Trans>WINNERS AND COUNTING</Trans>
+          </Text>
         </View>
 
         <View style={styles.section}>
-          <SectionHeader title="Number Draws" />
+          <SectionHeader title={t`Number Draws`} />
         </View>
         {numberDraws(open).map((draw) => (
           <View key={draw.id} style={styles.item}>
@@ -162,7 +185,7 @@ export function LotteryHomeScreen() {
         {completed.length > 0 ? (
           <>
             <View style={styles.section}>
-              <SectionHeader title="Recent Results" />
+              <SectionHeader title={t`Recent Results`} />
             </View>
             {completed.slice(0, 3).map((draw) => (
               <ResultRow key={draw.id} draw={draw} onPress={() => openDraw(draw)} />
@@ -175,6 +198,8 @@ export function LotteryHomeScreen() {
 }
 
 function ResultRow({ draw, onPress }: { draw: Draw; onPress: () => void }) {
+  const { t } = useLingui();
+  const winner = winnerNameText(draw.winnerName);
   return (
     <Pressable
       onPress={onPress}
@@ -202,7 +227,7 @@ function ResultRow({ draw, onPress }: { draw: Draw; onPress: () => void }) {
           </View>
         ) : (
           <Text style={styles.resultWinner} numberOfLines={1}>
-            {`Winner: ${draw.winnerName ?? '—'}`}
+            {t`Winner: ${winner}`}
           </Text>
         )}
       </View>

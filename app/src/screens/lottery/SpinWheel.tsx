@@ -54,6 +54,9 @@ export function _SpinWheel({ size = 82 }: { size?: number }) {
   );
 }
 
+/** The first letter of the product's name, which is not translated. */
+const initial = 'S';
+
 /** Six coloured sectors, a white rim, and a white hub with the product's initial. */
 export function _WheelPainter({ size }: { size: number }) {
   const radius = size / 2;
@@ -81,7 +84,7 @@ export function _WheelPainter({ size }: { size: number }) {
           fill={palette.pink}
           textAnchor="middle"
         >
-          S
+          {initial}
         </SvgText>
       </Svg>
     </View>

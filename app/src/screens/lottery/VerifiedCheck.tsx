@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import type { Draw } from '@solvamarkt/core';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -10,12 +11,14 @@ import { openDrawRoute } from './open-draw';
  * entries sealed): a tap opens the draw page, where the proof can be checked on the device.
  */
 export function VerifiedCheck({ draw }: { draw: Draw }) {
+  const { t } = useLingui();
+  const id = draw.id;
   if (draw.seed === null || draw.entriesHash === null) return null;
   return (
     <Pressable
       onPress={() => openDrawRoute(draw.id)}
       accessibilityRole="button"
-      accessibilityLabel={`Verified draw ${draw.id}: open to check it`}
+      accessibilityLabel={t`Verified draw ${id}: open to check it`}
       hitSlop={10}
       style={styles.check}
       testID={`verified-check-${draw.id}`}

@@ -1,4 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { msg } from '@lingui/core/macro';
+import { useLingui as useI18n } from '@lingui/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dateShort, type Draw, type WinnerEntry } from '@solvamarkt/core';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,16 +9,21 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EmptyState } from '../../components/EmptyState';
 import { GradientIconTile } from '../../components/GradientIconTile';
 import { useStore } from '../../state/app-objects';
-import { headline, palette, radius, spacing } from '../../theme/app-theme';
+import { headline, palette, radius, spacing, textFont } from '../../theme/app-theme';
+import { endAligned } from '../../theme/text-align';
 import { drawIcon } from '../../widgets/draw-card/draw-icon';
 import { VerifiedCheck } from './VerifiedCheck';
+import { winnerNameText, youName } from './winner-name';
 
 const green = palette.success;
 const tabs = ['WINNERS', 'PAST DRAWS'] as const;
 type Tab = (typeof tabs)[number];
+const tabLabels = { WINNERS: msg`WINNERS`, 'PAST DRAWS': msg`PAST DRAWS` } as const;
 
 /** The "Draws" tab: everyone's wins, and the results of the completed draws. */
 export function WinnersScreen() {
+  const { t } = useLingui();
+  const { _ } = useI18n();
   const [tab, setTab] = useState<Tab>('WINNERS');
   const { winners, completed } = useStore((s) => ({
     winners: s.winners,
@@ -24,20 +32,28 @@ export function WinnersScreen() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="winners-screen">
-      <Text style={headline(28)}>DRAWS</Text>
+      <Text style={headline(28)}>
+        <Trans>DRAWS</Trans>
+      </Text>
       <View style={styles.switch} accessibilityRole="tablist">
-        {tabs.map((t) => {
-          const selected = t === tab;
+        {tabs.map((name) => {
+          const selected = name === tab;
           return (
             <Pressable
-              key={t}
-              onPress={() => setTab(t)}
+              key={name}
+              onPress={() => setTab(name)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               style={[styles.switchTab, selected ? styles.switchTabSelected : null]}
             >
-              <Text style={[styles.switchText, selected ? styles.switchTextSelected : null]}>
-                {t}
+              <Text
+                style={[
+                  styles.switchText,
+                  textFont('900'),
+                  selected ? styles.switchTextSelected : null,
+                ]}
+              >
+                {_(tabLabels[name])}
               </Text>
             </Pressable>
           );
@@ -47,8 +63,8 @@ export function WinnersScreen() {
         winners.length === 0 ? (
           <EmptyState
             icon="emoji-events"
-            title="NO WINNERS YET"
-            message="Winners will appear here after each draw."
+            title={t`NO WINNERS YET`}
+            message={t`Winners will appear here after each draw.`}
           />
         ) : (
           winners.map((w, k) => <WinnerCard key={k} entry={w} />)
@@ -56,8 +72,8 @@ export function WinnersScreen() {
       ) : completed.length === 0 ? (
         <EmptyState
           icon="casino"
-          title="NO RESULTS YET"
-          message="Completed draw results will appear here with the winning numbers."
+          title={t`NO RESULTS YET`}
+          message={t`Completed draw results will appear here with the winning numbers.`}
         />
       ) : (
         completed.map((d) => <PastDrawCard key={d.id} draw={d} />)
@@ -67,6 +83,7 @@ export function WinnersScreen() {
 }
 
 function WinnerCard({ entry }: { entry: WinnerEntry }) {
+  const { t } = useLingui();
   const you = entry.isYou;
   return (
     <View style={[styles.card, styles.row, you ? styles.yourCard : null]} testID="winner-card">
@@ -79,19 +96,22 @@ function WinnerCard({ entry }: { entry: WinnerEntry }) {
       </View>
       <View style={styles.body}>
         <Text style={[styles.title, { color: you ? green : palette.ink }]} numberOfLines={1}>
-          {you ? '🎉 You won!' : entry.winnerName}
+          {you ? t`🎉 You won!` : entry.winnerName}
         </Text>
         <Text style={styles.grey} numberOfLines={2}>
           {`${entry.drawName}  •  ${dateShort(entry.date)}`}
         </Text>
       </View>
-      <Text style={styles.prize}>{entry.prize}</Text>
+      <Text style={[styles.prize, endAligned]}>{entry.prize}</Text>
     </View>
   );
 }
 
 function PastDrawCard({ draw }: { draw: Draw }) {
-  const winner = draw.winnerName ?? '';
+  const { t } = useLingui();
+  const you = draw.winnerName === youName;
+  const winner = winnerNameText(draw.winnerName);
+  const ticket = draw.winningTicketId ?? '—';
   return (
     <View style={styles.card} testID={`past-draw-${draw.id}`}>
       <View style={styles.row}>
@@ -118,10 +138,10 @@ function PastDrawCard({ draw }: { draw: Draw }) {
           ))}
         </View>
       ) : (
-        <Text style={styles.line}>{`Winning ticket: ${draw.winningTicketId ?? '—'}`}</Text>
+        <Text style={styles.line}>{t`Winning ticket: ${ticket}`}</Text>
       )}
-      <Text style={[styles.line, { color: winner === 'You' ? green : palette.ink }]}>
-        {`Winner: ${winner === '' ? '—' : winner}`}
+      <Text style={[styles.line, { color: you ? green : palette.ink }]}>
+        {t`Winner: ${winner}`}
       </Text>
     </View>
   );
@@ -167,7 +187,6 @@ const styles = StyleSheet.create({
     color: palette.pink,
     fontSize: 14,
     fontWeight: '900',
-    textAlign: 'right',
     maxWidth: 130,
   },
   balls: { flexDirection: 'row', flexWrap: 'wrap', gap: 7, marginTop: spacing.xl },

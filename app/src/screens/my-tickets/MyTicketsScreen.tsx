@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import { dh, type Ticket, TicketStatus } from '@solvamarkt/core';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../components/EmptyState';
 import { useStore } from '../../state/app-objects';
-import { palette, radius, spacing } from '../../theme/app-theme';
+import { palette, radius, spacing, textFont } from '../../theme/app-theme';
 import { _TicketCard } from '../../widgets/ticket-card/TicketCard';
 
 export interface TicketGroups {
@@ -25,6 +26,7 @@ export function groupTickets(tickets: readonly Ticket[]): TicketGroups {
 
 /** The draws mode's tickets page: winnings, and the active and past tickets in two tabs. */
 export function MyTicketsScreen() {
+  const { t } = useLingui();
   const [tab, setTab] = useState<'active' | 'past'>('active');
   const { tickets, cancelled } = useStore((s) => ({
     tickets: s.tickets,
@@ -33,6 +35,9 @@ export function MyTicketsScreen() {
   }));
   const { active, past, winnings } = groupTickets(tickets);
   const shown = tab === 'active' ? active : past;
+  const amount = dh(winnings);
+  const activeCount = active.length;
+  const pastCount = past.length;
 
   return (
     <ScrollView
@@ -43,17 +48,17 @@ export function MyTicketsScreen() {
       {winnings > 0 ? (
         <View style={styles.banner} testID="winnings-banner">
           <MaterialIcons name="emoji-events" size={26} color={palette.yellow} />
-          <Text style={styles.bannerText}>{`TOTAL WINNINGS: ${dh(winnings)}`}</Text>
+          <Text style={styles.bannerText}>{t`TOTAL WINNINGS: ${amount}`}</Text>
         </View>
       ) : null}
       <View style={styles.tabs}>
         <TabButton
-          label={`ACTIVE (${active.length})`}
+          label={t`ACTIVE (${activeCount})`}
           selected={tab === 'active'}
           onPress={() => setTab('active')}
         />
         <TabButton
-          label={`PAST (${past.length})`}
+          label={t`PAST (${pastCount})`}
           selected={tab === 'past'}
           onPress={() => setTab('past')}
         />
@@ -61,11 +66,11 @@ export function MyTicketsScreen() {
       {shown.length === 0 ? (
         <EmptyState
           icon="confirmation-number"
-          title="NOTHING HERE"
+          title={t`NOTHING HERE`}
           message={
             tab === 'active'
-              ? 'No active tickets. Play a draw or buy products to get complimentary entries.'
-              : 'No settled tickets yet.'
+              ? t`No active tickets. Play a draw or buy products to get complimentary entries.`
+              : t`No settled tickets yet.`
           }
         />
       ) : (
@@ -99,7 +104,9 @@ function TabButton({
       accessibilityState={{ selected }}
       style={[styles.tab, selected ? styles.tabSelected : null]}
     >
-      <Text style={[styles.tabText, { color: selected ? palette.white : palette.ink }]}>
+      <Text
+        style={[styles.tabText, textFont('900'), { color: selected ? palette.white : palette.ink }]}
+      >
         {label}
       </Text>
     </Pressable>

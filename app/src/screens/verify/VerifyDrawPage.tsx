@@ -1,11 +1,15 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextField } from '../../components/TextField';
 import { useStore } from '../../state/app-objects';
-import { headline, palette, radius, spacing } from '../../theme/app-theme';
+import { headline, palette, radius, spacing, textFont } from '../../theme/app-theme';
 import { VerifiedDrawBlock } from '../draw-detail/fairness/VerifiedDrawBlock';
+
+/** The start of every ticket id, the same in every language. */
+const ticketIdHint = 'TKT-…';
 
 export interface VerifyDrawPageProps {
   drawId: string;
@@ -19,6 +23,7 @@ export interface VerifyDrawPageProps {
  * earlier (a signed-in user's store) are held against the proof as well.
  */
 export function VerifyDrawPage({ drawId, source }: VerifyDrawPageProps) {
+  const { t } = useLingui();
   const insets = useSafeAreaInsets();
   const [ticket, setTicket] = useState('');
   const seen = useStore((s) => {
@@ -32,11 +37,13 @@ export function VerifyDrawPage({ drawId, source }: VerifyDrawPageProps) {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.page }]}
       testID="verify-page"
     >
-      <Text style={headline(22)}>{`VERIFY DRAW ${drawId}`}</Text>
-      <Text style={styles.intro}>
-        This page fetches the draw&apos;s published proof and recomputes the result here, in your
-        browser: it checks the secret against the hash locked before sales, the entries against the
-        hash sealed at close, and that the winner follows from them.
+      <Text style={headline(22)}>{t`VERIFY DRAW ${drawId}`}</Text>
+      <Text style={[styles.intro, textFont('400', 14)]}>
+        <Trans>
+          This page fetches the draw&apos;s published proof and recomputes the result here, in your
+          browser: it checks the secret against the hash locked before sales, the entries against
+          the hash sealed at close, and that the winner follows from them.
+        </Trans>
       </Text>
       <VerifiedDrawBlock
         known={{
@@ -49,14 +56,16 @@ export function VerifyDrawPage({ drawId, source }: VerifyDrawPageProps) {
         source={source}
       />
       <View style={styles.lookup}>
-        <Text style={styles.label}>Find your ticket in the proof</Text>
+        <Text style={styles.label}>
+          <Trans>Find your ticket in the proof</Trans>
+        </Text>
         <TextField
           value={ticket}
           onChangeText={setTicket}
-          placeholder="TKT-…"
+          placeholder={ticketIdHint}
           autoCapitalize="characters"
           autoCorrect={false}
-          accessibilityLabel="Ticket id"
+          accessibilityLabel={t`Ticket id`}
           style={styles.input}
         />
       </View>

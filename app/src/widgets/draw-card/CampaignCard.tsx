@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { dh, type Draw, DrawStatus } from '@solvamarkt/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +14,7 @@ import {
   radius,
   softShadow,
   spacing,
+  textFont,
   tint,
 } from '../../theme/app-theme';
 import { CountdownTimer } from './CountdownTimer';
@@ -30,6 +32,7 @@ export function CampaignCard({
   onPress: () => void;
   width?: number;
 }) {
+  const { t } = useLingui();
   const soldOut = draw.status === DrawStatus.soldOut;
   const exclusive = draw.subtitle.toLowerCase().includes('exclusive');
   return (
@@ -55,13 +58,15 @@ export function CampaignCard({
           />
           {soldOut ? (
             <View style={styles.veil} testID="sold-out-veil">
-              <Text style={styles.veilText}>SOLD OUT</Text>
+              <Text style={[styles.veilText, textFont('900')]}>
+                <Trans>SOLD OUT</Trans>
+              </Text>
             </View>
           ) : null}
         </View>
         <View style={styles.body}>
           <View style={styles.prizeRow}>
-            <WinPill text="WIN" />
+            <WinPill text={t`WIN`} />
             <Text style={[headline(15), styles.prize]} numberOfLines={1}>
               {draw.prizeLabel}
             </Text>
@@ -72,8 +77,9 @@ export function CampaignCard({
             ) : (
               <View style={styles.closing}>
                 <Text style={styles.closingText} numberOfLines={1} adjustsFontSizeToFit>
-                  {'Closing in '}
-                  <CountdownTimer target={draw.drawDate} style={styles.closingText} />
+                  <Trans>
+                    Closing in <CountdownTimer target={draw.drawDate} style={styles.closingText} />
+                  </Trans>
                 </Text>
               </View>
             )}
@@ -83,7 +89,9 @@ export function CampaignCard({
               <Text style={headline(20, palette.pink)} numberOfLines={1} adjustsFontSizeToFit>
                 {dh(draw.ticketPrice)}
               </Text>
-              <Text style={styles.credit}>Kavo Credit</Text>
+              <Text style={styles.credit}>
+                <Trans>Kavo Credit</Trans>
+              </Text>
             </View>
             {soldOut ? (
               <View style={[styles.disc, styles.discBlocked]} testID="sold-out-sign">
@@ -125,7 +133,7 @@ const styles = StyleSheet.create({
   veilText: { color: palette.white, fontSize: 16, fontWeight: '900', letterSpacing: 1.2 },
   body: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg, paddingBottom: spacing.xl },
   prizeRow: { flexDirection: 'row', alignItems: 'center' },
-  prize: { flex: 1, marginLeft: spacing.md },
+  prize: { flex: 1, marginStart: spacing.md },
   middle: {
     marginTop: spacing.lg,
     minHeight: 26,

@@ -1,16 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import { dateShort, dh, type Draw, DrawStatus } from '@solvamarkt/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientIconTile } from '../../components/GradientIconTile';
 import { WinPill } from '../../components/WinPill';
-import { headline, palette, radius, softShadow, spacing, tint } from '../../theme/app-theme';
+import {
+  headline,
+  palette,
+  radius,
+  softShadow,
+  spacing,
+  textFont,
+  tint,
+} from '../../theme/app-theme';
 import { CountdownTimer } from './CountdownTimer';
 import { drawIcon } from './draw-icon';
 
 /** A number-pick draw as a full-width row: tile, name, prize, time left and the play capsule. */
 export function PickDrawCard({ draw, onPress }: { draw: Draw; onPress: () => void }) {
+  const { t } = useLingui();
   const completed = draw.status === DrawStatus.completed;
+  const date = dateShort(draw.drawDate);
+  const price = dh(draw.ticketPrice);
   return (
     <Pressable
       onPress={onPress}
@@ -37,7 +49,7 @@ export function PickDrawCard({ draw, onPress }: { draw: Draw; onPress: () => voi
           {draw.subtitle}
         </Text>
         <View style={[styles.row, styles.gapTop]}>
-          <WinPill text="WIN" />
+          <WinPill text={t`WIN`} />
           <Text style={[styles.prize, styles.flex]} numberOfLines={1}>
             {draw.prizeLabel}
           </Text>
@@ -46,14 +58,14 @@ export function PickDrawCard({ draw, onPress }: { draw: Draw; onPress: () => voi
           <MaterialIcons name="schedule" size={14} color={palette.grey} />
           <View style={[styles.flex, styles.when]}>
             {completed ? (
-              <Text style={styles.time}>{`Drawn ${dateShort(draw.drawDate)}`}</Text>
+              <Text style={styles.time}>{t`Drawn ${date}`}</Text>
             ) : (
               <CountdownTimer target={draw.drawDate} style={styles.time} />
             )}
           </View>
           <View style={styles.play}>
-            <Text style={styles.playText} numberOfLines={1}>
-              {completed ? 'RESULT' : `PLAY ${dh(draw.ticketPrice)}`}
+            <Text style={[styles.playText, textFont('900')]} numberOfLines={1}>
+              {completed ? t`RESULT` : t`PLAY ${price}`}
             </Text>
           </View>
         </View>
@@ -71,21 +83,21 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     ...softShadow(tint.inkShadow8, 4, 12),
   },
-  body: { flex: 1, marginLeft: spacing.xl },
+  body: { flex: 1, marginStart: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   gapTop: { marginTop: spacing.sm },
-  id: { color: palette.grey, fontSize: 11, fontWeight: '600', marginLeft: spacing.md },
+  id: { color: palette.grey, fontSize: 11, fontWeight: '600', marginStart: spacing.md },
   subtitle: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
-  prize: { color: palette.ink, fontSize: 13, fontWeight: '800', marginLeft: spacing.md },
-  when: { marginLeft: spacing.xs },
+  prize: { color: palette.ink, fontSize: 13, fontWeight: '800', marginStart: spacing.md },
+  when: { marginStart: spacing.xs },
   time: { color: palette.ink, fontSize: 12.5, fontWeight: '700' },
   play: {
     backgroundColor: palette.pink,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.sm,
-    marginLeft: spacing.md,
+    marginStart: spacing.md,
   },
   playText: { color: palette.white, fontSize: 11.5, fontWeight: '900', letterSpacing: 0.3 },
 });

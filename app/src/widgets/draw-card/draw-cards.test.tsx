@@ -1,8 +1,9 @@
 import { DrawStatus } from '@solvamarkt/core';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { campaignDraw, completed, pickDraw, testNow } from '../../screens/lottery/test-draws';
+import { renderInApp } from '../../test-support/objects';
 import { CampaignCard } from './CampaignCard';
 import { drawIcon } from './draw-icon';
 import { PickDrawCard } from './PickDrawCard';
@@ -13,7 +14,7 @@ afterEach(() => jest.useRealTimers());
 describe('CampaignCard', () => {
   it('shows the prize, a closing countdown and the price, and opens on a tap', () => {
     const onTap = jest.fn();
-    render(
+    renderInApp(
       <CampaignCard
         draw={campaignDraw('DB-00012', 5, { prizeLabel: 'Honda CD 70' })}
         onPress={onTap}
@@ -31,7 +32,7 @@ describe('CampaignCard', () => {
   });
 
   it('shows the exclusive badge instead of the countdown for an exclusive series', () => {
-    render(
+    renderInApp(
       <CampaignCard
         draw={campaignDraw('DA-1', 5, { subtitle: 'EXCLUSIVE Series • Limited' })}
         onPress={() => undefined}
@@ -43,7 +44,7 @@ describe('CampaignCard', () => {
 
   it('veils a sold-out draw, shows the blocked sign, and still opens it', () => {
     const onTap = jest.fn();
-    render(
+    renderInApp(
       <CampaignCard
         draw={campaignDraw('DA-2', 5, { status: DrawStatus.soldOut })}
         onPress={onTap}
@@ -57,7 +58,7 @@ describe('CampaignCard', () => {
   });
 
   it('casts its shadow from a box that does not clip, rounding the picture inside it', () => {
-    render(<CampaignCard draw={campaignDraw('DA-3', 5)} onPress={() => undefined} />);
+    renderInApp(<CampaignCard draw={campaignDraw('DA-3', 5)} onPress={() => undefined} />);
     const card = StyleSheet.flatten(screen.getByTestId('campaign-card-DA-3').props.style);
     const clip = StyleSheet.flatten(screen.getByTestId('campaign-clip').props.style);
     expect(card.shadowColor).toBeDefined();
@@ -69,7 +70,7 @@ describe('CampaignCard', () => {
 describe('PickDrawCard', () => {
   it('shows an open draw with its countdown and the play price', () => {
     const onTap = jest.fn();
-    render(<PickDrawCard draw={pickDraw('DW-00079', 30)} onPress={onTap} />);
+    renderInApp(<PickDrawCard draw={pickDraw('DW-00079', 30)} onPress={onTap} />);
     expect(screen.getByText('PICK DW-00079')).toBeTruthy();
     expect(screen.getByText('DW-00079')).toBeTruthy();
     expect(screen.getByText('Pick 5 of 36')).toBeTruthy();
@@ -81,7 +82,9 @@ describe('PickDrawCard', () => {
   });
 
   it('shows a completed draw with its date and the result capsule', () => {
-    render(<PickDrawCard draw={completed(pickDraw('DW-00078', -24))} onPress={() => undefined} />);
+    renderInApp(
+      <PickDrawCard draw={completed(pickDraw('DW-00078', -24))} onPress={() => undefined} />,
+    );
     expect(screen.getByText('Drawn 09 Mar, 2026')).toBeTruthy();
     expect(screen.getByText('RESULT')).toBeTruthy();
     expect(screen.queryByTestId('countdown-timer')).toBeNull();

@@ -6,9 +6,10 @@ import {
   type TicketFields,
   TicketStatus,
 } from '@solvamarkt/core';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { renderInApp } from '../../test-support/objects';
 import { palette } from '../../theme/app-theme';
 import { _TicketCard } from './TicketCard';
 
@@ -30,7 +31,7 @@ function ticket(fields: Partial<TicketFields> = {}): Ticket {
 }
 
 function card(t: Ticket, cancelled = false) {
-  render(<_TicketCard ticket={t} cancelled={cancelled} />);
+  renderInApp(<_TicketCard ticket={t} cancelled={cancelled} />);
   return screen.getByTestId(`ticket-card-${t.id}`);
 }
 

@@ -1,37 +1,42 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type MessageDescriptor } from '@lingui/core';
+import { msg, plural, t } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react';
 import { dateTimeShort, dh, PaidWith, type Ticket, TicketStatus } from '@solvamarkt/core';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isolateLtr, useIsRTL } from '../../i18n';
 import { openDrawRoute } from '../../screens/lottery/open-draw';
-import { pale, palette, radius, spacing } from '../../theme/app-theme';
+import { pale, palette, radius, spacing, textFont } from '../../theme/app-theme';
 import { Glyph } from '../glyphs';
-import { countOf } from '../plural';
 
-const statusLooks: Record<TicketStatus, { text: string; color: string }> = {
-  [TicketStatus.pending]: { text: 'PENDING', color: palette.pink },
-  [TicketStatus.won]: { text: 'WON', color: palette.success },
-  [TicketStatus.lost]: { text: 'NO WIN', color: palette.grey },
+const statusLooks: Record<TicketStatus, { text: MessageDescriptor; color: string }> = {
+  [TicketStatus.pending]: { text: msg`PENDING`, color: palette.pink },
+  [TicketStatus.won]: { text: msg`WON`, color: palette.success },
+  [TicketStatus.lost]: { text: msg`NO WIN`, color: palette.grey },
 };
 
 /** How the ticket was paid, as the bottom row's icon and text. */
 export function paymentLine(ticket: Ticket): { icon: ReactElement; text: string } {
   const iconColor = palette.grey;
+  const cost = dh(ticket.cost);
+  const tokens = ticket.tokenCost;
   switch (ticket.paidWith) {
     case PaidWith.complimentary:
       return {
         icon: <MaterialIcons name="card-giftcard" size={16} color={iconColor} testID="paid-gift" />,
-        text: 'Complimentary (with purchase)',
+        text: t`Complimentary (with purchase)`,
       };
     case PaidWith.printed:
       return {
         icon: <MaterialIcons name="storefront" size={16} color={iconColor} testID="paid-printed" />,
-        text: `Printed ticket · ${dh(ticket.cost)}`,
+        text: t`Printed ticket · ${cost}`,
       };
     case PaidWith.tokens:
       return {
         icon: <Glyph name="token" size={16} color={iconColor} testID="paid-tokens" />,
-        text: countOf(ticket.tokenCost, 'token'),
+        text: plural(tokens, { one: '# token', other: '# tokens' }),
       };
     case PaidWith.wallet:
       return {
@@ -43,7 +48,7 @@ export function paymentLine(ticket: Ticket): { icon: ReactElement; text: string 
             testID="paid-wallet"
           />
         ),
-        text: dh(ticket.cost),
+        text: cost,
       };
   }
 }
@@ -52,29 +57,31 @@ export function paymentLine(ticket: Ticket): { icon: ReactElement; text: string 
 export function outcomeText(ticket: Ticket): string | null {
   switch (ticket.status) {
     case TicketStatus.won:
-      return ticket.winAmount > 0 ? `+${dh(ticket.winAmount)}` : (ticket.prizeLabel ?? 'WINNER');
+      return ticket.winAmount > 0 ? `+${dh(ticket.winAmount)}` : (ticket.prizeLabel ?? t`WINNER`);
     case TicketStatus.pending:
-      return 'Awaiting draw';
+      return t`Awaiting draw`;
     case TicketStatus.lost:
       return null;
   }
 }
 
 /** Shown on every ticket of a draw the operators called off and refunded. */
-export const CANCELLED_REFUNDED = 'CANCELLED — refunded';
-const cancelledLook = { text: CANCELLED_REFUNDED, color: palette.grey };
+export const cancelledRefunded = msg`CANCELLED — refunded`;
+const cancelledLook = { text: cancelledRefunded, color: palette.grey };
 
 /** Where the hand-over of a prize the team delivers stands, as told to the winner. */
 export function prizeStateText(ticket: Ticket): string | null {
   switch (ticket.prizeState) {
     case 'kyc':
-      return 'Prize: complete your KYC verification to claim it';
+      return t`Prize: complete your KYC verification to claim it`;
     case 'contact':
-      return 'Prize: our team will contact you to hand it over';
+      return t`Prize: our team will contact you to hand it over`;
     case 'contacted':
-      return 'Prize: our team has contacted you';
-    case 'handedOver':
-      return ticket.prizeRef ? `Prize handed over · Ref ${ticket.prizeRef}` : 'Prize handed over';
+      return t`Prize: our team has contacted you`;
+    case 'handedOver': {
+      const ref = ticket.prizeRef;
+      return ref ? t`Prize handed over · Ref ${ref}` : t`Prize handed over`;
+    }
     default:
       return null;
   }
@@ -84,18 +91,21 @@ export function prizeStateText(ticket: Ticket): string | null {
  * A printed ticket: draw, status, number, picked numbers, payment and outcome; opens the draw.
  * A ticket of a cancelled draw (`cancelled`) says it was refunded instead of its outcome.
  */
-export function _TicketCard({
-  ticket,
-  cancelled = false,
-}: {
-  ticket: Ticket;
-  cancelled?: boolean;
-}) {
+export function _TicketCard(props: { ticket: Ticket; cancelled?: boolean }) {
+  return <TicketCardView {...props} />;
+}
+
+function TicketCardView({ ticket, cancelled = false }: { ticket: Ticket; cancelled?: boolean }) {
+  const { _ } = useLingui();
+  const rtl = useIsRTL();
   const look = cancelled ? cancelledLook : statusLooks[ticket.status];
   const won = ticket.status === TicketStatus.won;
   const payment = paymentLine(ticket);
   const outcome = cancelled ? null : outcomeText(ticket);
   const prize = cancelled ? null : prizeStateText(ticket);
+  // From right to left the id keeps to its own run, or the date's day is drawn beside the caption.
+  const id = rtl ? isolateLtr(ticket.id) : ticket.id;
+  const time = dateTimeShort(ticket.purchasedAt);
   return (
     <Pressable
       onPress={() => openDrawRoute(ticket.drawId)}
@@ -108,12 +118,12 @@ export function _TicketCard({
           {ticket.drawName}
         </Text>
         <View style={[styles.pill, { backgroundColor: pale(look.color) }]}>
-          <Text style={[styles.pillText, { color: look.color }]}>{look.text}</Text>
+          <Text style={[styles.pillText, textFont('900'), { color: look.color }]}>
+            {_(look.text)}
+          </Text>
         </View>
       </View>
-      <Text style={styles.meta}>
-        {`Ticket No.: ${ticket.id}  •  ${dateTimeShort(ticket.purchasedAt)}`}
-      </Text>
+      <Text style={styles.meta}>{_(msg`Ticket No.: ${id}  •  ${time}`)}</Text>
       {ticket.numbers.length > 0 ? (
         <View style={styles.numbers} testID="ticket-numbers">
           {ticket.numbers.map((n, i) => (

@@ -66,4 +66,14 @@ export const coreUrdu: MessageCatalogue = {
   'The seed does not match the published seedHash.': 'seed شائع شدہ seedHash سے میل نہیں کھاتا۔',
   'A draw without entries has no winning entry.':
     'بغیر انٹریز کی قرعہ اندازی میں کوئی جیتنے والی انٹری نہیں ہوتی۔',
+  "The proof's seedHash is not the one published before sales.":
+    'ثبوت کا seedHash وہ نہیں جو فروخت سے پہلے شائع کیا گیا تھا۔',
+  "The proof's entriesHash is not the one published at close.":
+    'ثبوت کا entriesHash وہ نہیں جو بندش پر شائع کیا گیا تھا۔',
+  'The seed, the printed entries and the public round do not match the seedHash locked before sales.':
+    'seed، چھپی ہوئی انٹریز اور عوامی راؤنڈ فروخت سے پہلے لاک کیے گئے seedHash سے میل نہیں کھاتے۔',
+  'Verified on this device: the secret matches what was locked before sales, the entries match what was sealed at close, and the result follows from them.':
+    'اس ڈیوائس پر تصدیق ہو گئی: خفیہ قدر وہی ہے جو فروخت سے پہلے لاک کی گئی تھی، انٹریز وہی ہیں جو بندش پر مہر بند کی گئیں، اور نتیجہ انہی سے نکلتا ہے۔',
+  'Verified on this device: the secret matches what was locked before sales, the entries match what was sealed at close, and the result follows from them and public round {round}.':
+    'اس ڈیوائس پر تصدیق ہو گئی: خفیہ قدر وہی ہے جو فروخت سے پہلے لاک کی گئی تھی، انٹریز وہی ہیں جو بندش پر مہر بند کی گئیں، اور نتیجہ انہی سے اور عوامی راؤنڈ {round} سے نکلتا ہے۔',
 };

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { type DrawEntries, entryIndexOf, type KnownDraw } from '@solvamarkt/core';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { storeMessage } from '../../../i18n';
 import { headline, palette, radius, spacing } from '../../../theme/app-theme';
-import { fairnessStyles } from './FairDrawBlock';
+import { fairnessStyles, paragraphFont } from './FairDrawBlock';
 import { HashRow } from './HashRow';
 import { useDrawVerification, useProofSource } from './use-draw-verification';
 
@@ -29,28 +31,34 @@ export function VerifiedDrawBlock({
   autoStart,
   source,
 }: VerifiedDrawBlockProps) {
+  const { t } = useLingui();
   const backend = useProofSource();
   const { state, verify } = useDrawVerification(known, source ?? backend);
   useEffect(() => {
     if (autoStart) verify();
   }, [autoStart, verify]);
+  const percent = state.phase === 'checking' ? Math.floor(state.done * 100) : 0;
 
   return (
     <View style={fairnessStyles.card} testID="verified-draw">
       <View style={fairnessStyles.heading}>
         <MaterialIcons name="fact-check" size={20} color={palette.success} />
-        <Text style={headline(17)}>VERIFIED DRAW</Text>
+        <Text style={headline(17)}>
+          <Trans>VERIFIED DRAW</Trans>
+        </Text>
       </View>
-      {known.seedHash !== null ? <HashRow label="Seed hash" hash={known.seedHash} /> : null}
-      {state.phase === 'idle' ? <VerifyButton label="Verify this draw" onPress={verify} /> : null}
+      {known.seedHash !== null ? <HashRow label={t`Seed hash`} hash={known.seedHash} /> : null}
+      {state.phase === 'idle' ? (
+        <VerifyButton label={t`Verify this draw`} onPress={verify} />
+      ) : null}
       {state.phase === 'fetching' || state.phase === 'checking' ? (
         <View style={styles.progress} testID="verify-progress">
           <View style={styles.progressRow}>
             <ActivityIndicator size="small" color={palette.pink} />
             <Text style={styles.progressText}>
               {state.phase === 'fetching'
-                ? 'Fetching the proof…'
-                : `Checking on this device… ${Math.floor(state.done * 100)}%`}
+                ? t`Fetching the proof…`
+                : t`Checking on this device… ${percent}%`}
             </Text>
           </View>
           <View style={styles.track}>
@@ -74,19 +82,20 @@ export function VerifiedDrawBlock({
             <Text
               style={[
                 styles.outcomeText,
+                paragraphFont(),
                 { color: state.verdict.verified ? palette.success : palette.error },
               ]}
               testID={state.verdict.verified ? 'verify-verified' : 'verify-failed'}
             >
-              {state.verdict.text}
+              {storeMessage(state.verdict.text)}
             </Text>
           </View>
           {!state.verdict.verified ? (
             <>
-              <Text style={styles.reason} testID="verify-reason">
-                {state.verdict.reason}
+              <Text style={[styles.reason, paragraphFont()]} testID="verify-reason">
+                {storeMessage(state.verdict.reason)}
               </Text>
-              <VerifyButton label="Try again" onPress={verify} />
+              <VerifyButton label={t`Try again`} onPress={verify} />
             </>
           ) : (
             <OwnEntries proof={state.proof} ticketIds={ticketIds} />
@@ -108,6 +117,7 @@ function VerifyButton({ label, onPress }: { label: string; onPress: () => void }
 
 /** Where the user's own tickets stand in the verified entry list. */
 function OwnEntries({ proof, ticketIds }: { proof: unknown; ticketIds: readonly string[] }) {
+  const { t } = useLingui();
   if (ticketIds.length === 0) return null;
   const entries = (proof as { entries: DrawEntries }).entries;
   const total = entries.ticketIds.length + entries.printedCount;
@@ -115,11 +125,12 @@ function OwnEntries({ proof, ticketIds }: { proof: unknown; ticketIds: readonly 
     <View style={styles.own}>
       {ticketIds.map((id) => {
         const index = entryIndexOf(entries, id);
+        const number = (index ?? 0) + 1;
         return (
           <Text key={id} style={styles.ownText}>
             {index === null
-              ? `Your ticket ${id} is not in this proof.`
-              : `Your ticket ${id} is entry ${index + 1} of ${total}.`}
+              ? t`Your ticket ${id} is not in this proof.`
+              : t`Your ticket ${id} is entry ${number} of ${total}.`}
           </Text>
         );
       })}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import {
   ApiClient,
   ApiException,
@@ -65,7 +66,7 @@ export function useDrawVerification(
         const reason =
           error instanceof ApiException
             ? error.message
-            : 'The proof could not be fetched; check the connection and try again.';
+            : t`The proof could not be fetched; check the connection and try again.`;
         if (shown.current) {
           setState({
             phase: 'done',
