@@ -182,6 +182,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  icon: { marginRight: 10 },
+  icon: { marginEnd: 10 },
   text: { color: AppTheme.light.snackBar.textColor, fontSize: 14, flexShrink: 1 },
 });
