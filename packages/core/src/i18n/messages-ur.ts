@@ -50,6 +50,24 @@ export const coreUrdu: MessageCatalogue = {
     'SolvaMarkt کے لیے "نامعلوم ایپس انسٹال کریں" کی اجازت دیں اور دوبارہ Install دبائیں۔',
   'Could not open the installer ({reason}).': 'انسٹالر نہیں کھل سکا ({reason})۔',
 
+  // Wallet transaction titles: written in English when the line is made (by the backend or
+  // the local engine) and stored so; the wallet shows them in the language on screen.
+  'Welcome bonus': 'خوش آمدید بونس',
+  'Wallet top-up ({method})': 'والٹ ٹاپ اپ ({method})',
+  'Withdrawal ({method})': 'رقم نکلوانا ({method})',
+  'Withdrawal returned ({method})': 'نکلوائی گئی رقم واپس ({method})',
+  Bank: 'بینک',
+  Card: 'کارڈ',
+  'Order {id} ({n} item(s))': 'آرڈر {id} ({n} اشیاء)',
+  '{draw} × {n} line(s)': '{draw} × {n} لائنیں',
+  '{draw} × {n} line(s) (tokens)': '{draw} × {n} لائنیں (ٹوکن)',
+  'Redeemed: {name}': 'حاصل کیا گیا: {name}',
+  'Refund: order {id} cancelled': 'ریفنڈ: آرڈر {id} منسوخ',
+  'Refund: {draw} (cancelled)': 'ریفنڈ: {draw} (منسوخ)',
+  'Refund: {draw} (cancelled, tokens)': 'ریفنڈ: {draw} (منسوخ، ٹوکن)',
+  '+{points} points — {draw} (better luck next time!)':
+    '+{points} پوائنٹس — {draw} (اگلی بار آپ کی قسمت اچھی ہو!)',
+
   // The check of a draw on the device.
   'This draw could not be verified.': 'اس قرعہ اندازی کی تصدیق نہیں ہو سکی۔',
   'The proof is not an object.': 'ثبوت درست صورت میں نہیں ہے۔',
