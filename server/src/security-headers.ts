@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { IncomingMessage } from 'node:http';
 import type { ServerConfig } from './config';
 import { webAppInlineScriptSources } from './inline-scripts';
@@ -84,7 +84,9 @@ export async function installSecurityHeaders(
   config: ServerConfig,
   live: Omit<RuntimeSettings, 'demo_mode'>,
 ): Promise<void> {
-  await app.register(helmet, {
+  // Built once: helmet parses its options into the header values when it is made, and only
+  // the directives that depend on the request are worked out per reply.
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(config, live) },
     // Sent below, only over https: over plain http the header means nothing and misleads.
     strictTransportSecurity: false,
@@ -93,6 +95,9 @@ export async function installSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Google sign-in talks to its popup window.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    headers(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.protocol === 'https') {

@@ -1,4 +1,4 @@
-import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
+import { CompiledQuery, type Compilable, type QueryResult, type RawBuilder } from 'kysely';
 import { commitScopeOf } from './commit-hooks';
 import { dialectOf, isOpenedDatabase, writeWatchOf, writtenTable } from './database';
 import type { DbOrTx } from './schema';
@@ -30,9 +30,12 @@ interface Kept {
 
 const kept = new Map<string, Kept>();
 
-function compileOnce(db: DbOrTx, key: string, build: (v: Value) => Compilable<unknown>): Kept {
+type Built<R> = Compilable<R> | RawBuilder<R>;
+
+function compileOnce(db: DbOrTx, key: string, build: (v: Value) => Built<unknown>): Kept {
   const marker = ((index: number) => `${MARK}${index}`) as unknown as Value;
-  const compiled = build(marker).compile();
+  const built = build(marker);
+  const compiled = 'isRawBuilder' in built ? built.compile(db) : built.compile();
   const table = writtenTable(compiled.query);
   const root = isOpenedDatabase(db) ? db : commitScopeOf(db)?.root;
   const watch = root === undefined ? undefined : writeWatchOf(root);
@@ -56,13 +59,13 @@ function compileOnce(db: DbOrTx, key: string, build: (v: Value) => Compilable<un
 export async function runKept<R>(
   db: DbOrTx,
   name: string,
-  build: (v: Value) => Compilable<R>,
+  build: (v: Value) => Built<R>,
   values: readonly unknown[],
 ): Promise<QueryResult<R>> {
   const key = `${dialectOf(db)}:${name}`;
   let statement = kept.get(key);
   if (statement === undefined) {
-    statement = compileOnce(db, key, build as (v: Value) => Compilable<unknown>);
+    statement = compileOnce(db, key, build as (v: Value) => Built<unknown>);
     kept.set(key, statement);
   }
   const parameters = statement.slots.map((s) => ('value' in s ? values[s.value] : s.constant));

@@ -1,9 +1,17 @@
 import { TxType } from '@solvamarkt/core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migrateToLatest } from '../db/migrate';
 import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
 import { ID_ALPHABET, insertWithFreshId, newId } from './ids';
+import type * as Ids from './ids';
 import { changeWallet, postTx } from './ledger';
+
+// Ids the next draws of `newId` return, so that a test can make a drawn id collide.
+const drawnNext = vi.hoisted(() => ({ ids: [] as string[] }));
+vi.mock('./ids', async (importOriginal) => {
+  const real = await importOriginal<typeof Ids>();
+  return { ...real, newId: (prefix: string) => drawnNext.ids.shift() ?? real.newId(prefix) };
+});
 
 describe('record ids', () => {
   it('are the prefix, a hyphen and six characters of the alphabet', () => {
@@ -81,5 +89,43 @@ describe.each(testDialects())('the wallet on %s', (dialect) => {
     expect(rows).toEqual([
       { id, type: TxType.ticket, title: 'Ticket', amount_paisa: -500, tokens: 0, created_at: 5 },
     ]);
+  });
+
+  it('writes the line under another id when the drawn one is taken, moving the wallet once', async () => {
+    await userWith('w4', 2_000);
+    await userWith('w5', 0);
+    await d.db
+      .insertInto('transactions')
+      .values({
+        id: 'TX-TAKEN',
+        user_id: 'w5',
+        type: TxType.topUp,
+        title: 'Top-up',
+        amount_paisa: 0,
+        tokens: 0,
+        points: 0,
+        created_at: 1,
+      })
+      .execute();
+    drawnNext.ids.push('TX-TAKEN');
+    const id = await postTx(d.db, {
+      userId: 'w4',
+      type: TxType.ticket,
+      title: 'Ticket',
+      amountPaisa: -500,
+      at: 7,
+    });
+    // PostgreSQL draws the line's id here; SQLite draws it inside insertWithFreshId.
+    drawnNext.ids.length = 0;
+    expect(id).toMatch(/^TX-/);
+    expect(id).not.toBe('TX-TAKEN');
+    expect((await wallet('w4')).balance_paisa).toBe(1_500);
+    expect(
+      await d.db
+        .selectFrom('transactions')
+        .select(['id', 'amount_paisa'])
+        .where('user_id', '=', 'w4')
+        .execute(),
+    ).toEqual([{ id, amount_paisa: -500 }]);
   });
 });

@@ -175,6 +175,7 @@ export async function recordTxLines(
  * transaction id, or null when `covered` is set and the wallet does not cover the change.
  */
 export async function postTx(db: DbOrTx, line: TxLine, covered = true): Promise<string | null> {
+  if (dialectOf(db) === 'postgres') return postTxInOneStatement(db, line, covered);
   const moved = await changeWallet(
     db,
     line.userId,
@@ -183,6 +184,56 @@ export async function postTx(db: DbOrTx, line: TxLine, covered = true): Promise<
   );
   if (!moved) return null;
   return recordTx(db, line);
+}
+
+/**
+ * `postTx` on PostgreSQL: the wallet update and the line's insert as one statement (one round
+ * trip, which matters most while the caller holds the user's row). A drawn id that is taken
+ * leaves the wallet moved and the line unwritten; the line is then written under another id.
+ */
+async function postTxInOneStatement(
+  db: DbOrTx,
+  line: TxLine,
+  covered: boolean,
+): Promise<string | null> {
+  const id = newId('TX');
+  const { rows } = await runKept(
+    db,
+    covered ? 'post-tx-covered' : 'post-tx',
+    (v) => sql<{ moved: number; written: number }>`
+      with moved as (
+        update users set balance_paisa = balance_paisa + ${v(2)}::bigint,
+          tokens = tokens + ${v(3)}::integer, points = points + ${v(4)}::integer
+        where id = ${v(1)}${
+          covered
+            ? sql` and balance_paisa + ${v(2)}::bigint >= 0 and tokens + ${v(3)}::integer >= 0
+                and points + ${v(4)}::integer >= 0`
+            : sql``
+        }
+        returning id
+      ), line as (
+        insert into transactions (id, user_id, type, title, amount_paisa, tokens, points, created_at)
+        select ${v(0)}::text, moved.id, ${v(5)}::integer, ${v(6)}::text, ${v(2)}::bigint,
+          ${v(3)}::integer, ${v(4)}::integer, ${v(7)}::bigint
+        from moved
+        on conflict (id) do nothing
+        returning id
+      )
+      select (select count(*) from moved) as moved, (select count(*) from line) as written`,
+    [
+      id,
+      line.userId,
+      line.amountPaisa ?? 0,
+      line.tokens ?? 0,
+      line.points ?? 0,
+      line.type,
+      line.title,
+      line.at,
+    ],
+  );
+  const row = rows[0] as { moved: number; written: number };
+  if (Number(row.moved) === 0) return null;
+  return Number(row.written) > 0 ? id : recordTx(db, line);
 }
 
 /** One broken rule found by `checkLedger`. */

@@ -40,6 +40,7 @@ import {
 } from './history-chunks';
 import { toPkr } from './money';
 import { limitsChangeAt } from './play-limits';
+import { readOnceForReplies } from './write-transaction';
 
 /*
  * The snapshot served from memory. A reply is the user's own bytes (profile, wallet, history,
@@ -129,13 +130,21 @@ interface Versions {
 }
 
 async function readVersions(db: DbOrTx, userId: string): Promise<Versions> {
-  const { rows } = await sql<{ k: string; v: number | string }>`
-    select key as k, version as v from cache_versions
-      where key in (${`u:${userId}`}, ${`h:${userId}`}, 'public', 'settings')
-    union all
-    select 'd:' || id as k, entries_sold as v from draws where status = ${DrawStatus.open}
-  `.execute(db);
+  const shared = readOnceForReplies(db, 'snapshot-shared-versions', () => sharedVersions(db));
   const v: Versions = { user: 0, history: 0, public: 0, settings: 0, counts: new Map() };
+  const { rows } =
+    shared === null
+      ? await sql<{ k: string; v: number | string }>`
+          select key as k, version as v from cache_versions
+            where key in (${`u:${userId}`}, ${`h:${userId}`}, 'public', 'settings')
+          union all
+          select 'd:' || id as k, entries_sold as v from draws where status = ${DrawStatus.open}
+        `.execute(db)
+      : await sql<{ k: string; v: number | string }>`
+          select key as k, version as v from cache_versions
+            where key in (${`u:${userId}`}, ${`h:${userId}`})
+        `.execute(db);
+  if (shared !== null) Object.assign(v, await shared);
   for (const r of rows) {
     const n = Number(r.v);
     if (r.k.startsWith('d:')) v.counts.set(r.k.slice(2), n);
@@ -143,6 +152,25 @@ async function readVersions(db: DbOrTx, userId: string): Promise<Versions> {
     else if (r.k === 'settings') v.settings = n;
     else if (r.k.startsWith('u:')) v.user = n;
     else v.history = n;
+  }
+  return v;
+}
+
+/** The versions every user's reply reads alike, and the sold entries of the open draws. */
+async function sharedVersions(
+  db: DbOrTx,
+): Promise<Pick<Versions, 'public' | 'settings' | 'counts'>> {
+  const { rows } = await sql<{ k: string; v: number | string }>`
+    select key as k, version as v from cache_versions where key in ('public', 'settings')
+    union all
+    select 'd:' || id as k, entries_sold as v from draws where status = ${DrawStatus.open}
+  `.execute(db);
+  const v = { public: 0, settings: 0, counts: new Map<string, number>() };
+  for (const r of rows) {
+    const n = Number(r.v);
+    if (r.k.startsWith('d:')) v.counts.set(r.k.slice(2), n);
+    else if (r.k === 'public') v.public = n;
+    else v.settings = n;
   }
   return v;
 }

@@ -178,7 +178,21 @@ class GroupCommit {
     this.stats.commits += 1;
     this.stats.writes += batch.length;
     for (const r of results) if (r.scope) await runCommitHooks(r.scope);
-    // Answered in order on the connection that is still held, after the commit.
+    // Answered in order on the connection that is still held, after the commit: nothing writes
+    // in between, so what every reply reads alike is read once (`readOnceForReplies`).
+    replyPhases.set(conn, new Map());
+    try {
+      await this.answer(conn, batch, results);
+    } finally {
+      replyPhases.delete(conn);
+    }
+  }
+
+  private async answer(
+    conn: DbOrTx,
+    batch: Pending[],
+    results: { ok: boolean; value: unknown }[],
+  ): Promise<void> {
     for (const [i, p] of batch.entries()) {
       const r = results[i] as { ok: boolean; value: unknown };
       if (!r.ok) {
@@ -195,6 +209,26 @@ class GroupCommit {
 }
 
 const groups = new WeakMap<Db, GroupCommit>();
+
+/** Per held connection answering a group commit: the reads shared by its replies. */
+const replyPhases = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/**
+ * While `db` answers the writes of one group commit (SQLite), `read` runs once for all of
+ * its replies under `key`; null anywhere else. Only for reads that no reply's own work
+ * changes.
+ */
+export function readOnceForReplies<T>(
+  db: DbOrTx,
+  key: string,
+  read: () => Promise<T>,
+): Promise<T> | null {
+  const phase = replyPhases.get(db);
+  if (phase === undefined) return null;
+  let hit = phase.get(key) as Promise<T> | undefined;
+  if (hit === undefined) phase.set(key, (hit = read()));
+  return hit;
+}
 
 function groupOf(db: Db): GroupCommit {
   let group = groups.get(db);
