@@ -77,6 +77,8 @@ interface DrawBytes {
   pieces: string[];
   /** Draw id of each cut; pieces.length === slots.length + 1. */
   slots: string[];
+  /** The list as last rendered, with the counters named by `tag` (see `countsTag`). */
+  rendered?: { tag: string; bytes: Buffer };
 }
 
 function drawBytes(rows: readonly DrawRow[], userId: string | null): DrawBytes {
@@ -110,6 +112,17 @@ function countsTag(bytes: DrawBytes, counts: Counts): string | null {
     tag += `${n},`;
   }
   return tag;
+}
+
+/**
+ * The list with these counters as bytes. The public list is shared by most users, and every
+ * reply after one group commit has the same counters: it is rendered once for all of them.
+ */
+function renderedDraws(bytes: DrawBytes, tag: string, counts: Counts): Buffer {
+  if (bytes.rendered?.tag !== tag) {
+    bytes.rendered = { tag, bytes: Buffer.from(renderDraws(bytes, counts)) };
+  }
+  return bytes.rendered.bytes;
 }
 
 function renderDraws(bytes: DrawBytes, counts: Counts): string {
@@ -262,7 +275,7 @@ interface PublicPart {
   drawRows: DrawRow[];
   winnerRows: WinnerRow[];
   draws: DrawBytes;
-  winners: string;
+  winners: Buffer;
   /** The catalogue with its pictures. */
   products: Buffer;
 }
@@ -288,7 +301,7 @@ interface UserEntry {
   pub: PublicPart;
   /** The user's own draw list and winners, when they differ from the public ones. */
   draws: DrawBytes | null;
-  winners: string | null;
+  winners: Buffer | null;
   /** The reply is rebuilt from this time on (a voucher expires). */
   validUntil: number;
   /**
@@ -539,8 +552,8 @@ export class SnapshotCache {
       const parts: Record<PartName, Buffer[]> = {
         transactions: historyBuffers(e.transactions),
         tickets: historyBuffers(e.tickets),
-        winners: [Buffer.from(e.winners ?? e.pub.winners)],
-        draws: [Buffer.from(renderDraws(draws, counts))],
+        winners: [e.winners ?? e.pub.winners],
+        draws: [renderedDraws(draws, tag, counts)],
         products: [e.pub.products],
         categories: [CATEGORIES],
       };
@@ -609,7 +622,11 @@ export class SnapshotCache {
     const draws = ownDraws ? drawBytes(mergeDrawRows(pub.drawRows, held), userId) : null;
     const winners =
       own.length > 0
-        ? JSON.stringify(mergeWinnerRows(pub.winnerRows, own).map((w) => winnerRecord(w, userId)))
+        ? Buffer.from(
+            JSON.stringify(
+              mergeWinnerRows(pub.winnerRows, own).map((w) => winnerRecord(w, userId)),
+            ),
+          )
         : null;
 
     const entry: UserEntry = {
@@ -649,7 +666,7 @@ export class SnapshotCache {
       drawRows: sorted,
       winnerRows,
       draws: drawBytes(sorted, null),
-      winners: JSON.stringify(winnerRows.map((w) => winnerRecord(w, null))),
+      winners: Buffer.from(JSON.stringify(winnerRows.map((w) => winnerRecord(w, null)))),
       products,
     };
     // Never replace a newer public part with one read from an older state.
