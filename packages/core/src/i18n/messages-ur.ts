@@ -84,6 +84,16 @@ export const coreUrdu: MessageCatalogue = {
   'The seed does not match the published seedHash.': 'seed شائع شدہ seedHash سے میل نہیں کھاتا۔',
   'A draw without entries has no winning entry.':
     'بغیر انٹریز کی قرعہ اندازی میں کوئی جیتنے والی انٹری نہیں ہوتی۔',
+  'The entry list counts {counted} printed entries, but {committed} were committed when the draw was created.':
+    'انٹریز کی فہرست میں {counted} چھپی ہوئی انٹریز ہیں، جبکہ قرعہ اندازی بنتے وقت {committed} طے کی گئی تھیں۔',
+  "The value given for public round {round} does not match that round's signature.":
+    'عوامی راؤنڈ {round} کی دی گئی قدر اس راؤنڈ کے دستخط سے میل نہیں کھاتی۔',
+  'The winning numbers should be {expected}, not {published}.':
+    'جیتنے والے نمبر {expected} ہونے چاہییں، {published} نہیں۔',
+  'The winning entry should be number {index} ({id}), not {published} ({publishedId}).':
+    'جیتنے والی انٹری نمبر {index} ({id}) ہونی چاہیے، {published} ({publishedId}) نہیں۔',
+  'The proof uses format version {version}, which this verifier does not know.':
+    'یہ ثبوت فارمیٹ ورژن {version} میں ہے، جسے یہ جانچ نہیں پہچانتی۔',
   "The proof's seedHash is not the one published before sales.":
     'ثبوت کا seedHash وہ نہیں جو فروخت سے پہلے شائع کیا گیا تھا۔',
   "The proof's entriesHash is not the one published at close.":
