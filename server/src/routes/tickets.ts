@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { ticketBody } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals, snapshotResponse } from '../contract';
 import { idempotentWrite, idList } from '../services/idempotency';
 import { buyTickets } from '../services/tickets';
