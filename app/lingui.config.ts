@@ -1,8 +1,8 @@
 import { defineConfig } from '@lingui/conf';
 import { formatter } from '@lingui/format-po';
 
-// One catalogue per area of the app, so that the teams converting the store, draws and account
-// screens each write only their own catalogue files. A text used in two areas is in both.
+// One catalogue per area of the app, so that the teams converting the store, draws, wallet and
+// account screens each write only their own catalogue files. A text used in two areas is in both.
 const areas = {
   store: [
     'src/screens/store',
@@ -24,12 +24,12 @@ const areas = {
     'src/screens/draw-cart',
     'src/screens/my-tickets',
     'src/screens/verify',
-    'src/screens/wallet',
     'src/widgets/draw-card',
     'src/widgets/ticket-card',
     'src/widgets/play-limits-note.tsx',
     'src/widgets/responsible-play.tsx',
   ],
+  wallet: ['src/screens/wallet'],
   account: [
     'src/screens/auth',
     'src/screens/profile',

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { UserPage } from '../src/screens/user-page';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../src/state/app-objects';
@@ -5,6 +6,7 @@ import { GuestWall } from '../src/widgets/guest-gate';
 import { WalletScreen } from '../src/screens/pages';
 
 export default function WalletRoute() {
+  const { t } = useLingui();
   const isGuest = useAuth((a) => a.isGuest);
   return (
     <UserPage>
@@ -12,8 +14,8 @@ export default function WalletRoute() {
         {isGuest ? (
           <GuestWall
             icon="account-balance-wallet"
-            title="YOUR WALLET"
-            message="Sign in to top up, withdraw and see your transactions."
+            title={t`YOUR WALLET`}
+            message={t`Sign in to top up, withdraw and see your transactions.`}
           />
         ) : (
           <WalletScreen />

@@ -4,19 +4,13 @@
 
 const store = [];
 
-const draws = [
-  'app/src/screens/wallet/WalletScreen.tsx',
-  'app/src/screens/wallet/WalletSheets.tsx',
-];
+const draws = [];
+
+const wallet = [];
 
 const account = [];
 
 // The components, routes and other files of the common catalogue.
-const common = [
-  'app/app/wallet.tsx',
-  'app/src/components/AppHeader.tsx',
-  'app/src/widgets/kavo-wordmark.tsx',
-  'app/src/widgets/solva-wordmark.tsx',
-];
+const common = [];
 
-export const untranslated = [...store, ...draws, ...account, ...common];
+export const untranslated = [...store, ...draws, ...wallet, ...account, ...common];

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headline, palette, spacing } from '../theme/app-theme';
+import { headline, palette, spacing, textFont } from '../theme/app-theme';
 
 export interface AppHeaderProps {
   logo: ReactElement;
@@ -23,6 +24,7 @@ export function AppHeader({
   onValuePress,
   hideValue,
 }: AppHeaderProps) {
+  const { t } = useLingui();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top, height: insets.top + 62 }]}>
@@ -30,12 +32,17 @@ export function AppHeader({
       <View style={styles.flex} />
       {hideValue ? null : (
         <Pressable onPress={onValuePress} style={styles.value} accessibilityRole="button">
-          <Text style={styles.caption}>{caption}</Text>
+          <Text style={[styles.caption, textFont('700')]}>{caption}</Text>
           <Text style={headline(17)}>{value}</Text>
         </Pressable>
       )}
       <View style={styles.gap} />
-      <Pressable onPress={onMenu} accessibilityRole="button" accessibilityLabel="Menu" hitSlop={8}>
+      <Pressable
+        onPress={onMenu}
+        accessibilityRole="button"
+        accessibilityLabel={t`Menu`}
+        hitSlop={8}
+      >
         <MaterialIcons name="menu" size={26} color={palette.ink} />
       </Pressable>
     </View>

@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { palette, radius } from '../theme/app-theme';
+import { palette, radius, textFont } from '../theme/app-theme';
 import { FitRow } from '../widgets/fit-row';
 import type { IconName } from './icon-name';
 
@@ -9,6 +17,8 @@ export interface ButtonProps {
   label: string;
   onPress?: (() => void) | null;
   icon?: IconName;
+  /** For an icon with a direction: `useDirectionalFlip()`, so that it faces the way text runs. */
+  iconStyle?: StyleProp<TextStyle>;
   color?: string;
   textColor?: string;
   loading?: boolean;
@@ -24,6 +34,7 @@ export function Button({
   label,
   onPress,
   icon,
+  iconStyle,
   color = palette.pink,
   textColor = palette.white,
   loading = false,
@@ -59,9 +70,9 @@ export function Button({
             style={styles.ring}
           />
         ) : icon ? (
-          <MaterialIcons name={icon} size={19} color={textColor} />
+          <MaterialIcons name={icon} size={19} color={textColor} style={iconStyle} />
         ) : null}
-        <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
+        <Text style={[styles.label, textFont('900'), { color: textColor }]} numberOfLines={1}>
           {label.toUpperCase()}
         </Text>
       </FitRow>

@@ -6,12 +6,13 @@ import { messages as account } from './locales/en/account';
 import { messages as common } from './locales/en/common';
 import { messages as draws } from './locales/en/draws';
 import { messages as store } from './locales/en/store';
+import { messages as wallet } from './locales/en/wallet';
 
 export { i18n };
 
 // English is the source and always at hand; the Urdu catalogues (and the Urdu font) are a
 // separate chunk, fetched only when Urdu is chosen.
-i18n.load('en', { ...common, ...store, ...draws, ...account });
+i18n.load('en', { ...common, ...store, ...draws, ...wallet, ...account });
 i18n.activate('en');
 
 let urdu: Promise<void> | null = null;

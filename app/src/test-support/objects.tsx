@@ -10,6 +10,7 @@ import {
   AuthService,
   RemoteAppStore,
   CartProvider,
+  LanguageSetting,
   LotteryCartProvider,
   ModeProvider,
 } from '@solvamarkt/core';
@@ -60,7 +61,8 @@ export interface TestWorld {
   updateChecks: number;
 }
 
-export function makeWorld(): TestWorld {
+/** `languages`: the device's languages, most preferred first (English when not given). */
+export function makeWorld({ languages }: { languages?: readonly string[] } = {}): TestWorld {
   const http = new FakeHttpClient();
   const identity = new FakeIdentityProvider();
   const prefs = new MemoryPreferenceStore();
@@ -92,6 +94,7 @@ export function makeWorld(): TestWorld {
     lotteryCart: () => new LotteryCartProvider(),
     appUpdate: () => appUpdate,
     logger: () => logger,
+    ...(languages ? { language: () => new LanguageSetting(prefs, () => [...languages]) } : {}),
   });
   return Object.assign(world, { objects, http, identity, prefs, secrets, store, logger, clock });
 }

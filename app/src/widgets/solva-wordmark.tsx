@@ -9,6 +9,7 @@ export function SolvaWordmark() {
       source={brandAssets.solvaLogo}
       style={styles.wordmark}
       resizeMode="contain"
+      // eslint-disable-next-line i18n/no-literal-text -- a brand name, read out as it is written
       accessibilityLabel="Solva"
     />
   );

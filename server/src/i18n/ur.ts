@@ -56,6 +56,10 @@ export const urdu: MessageCatalogue = {
     'اس نمبر پر بہت زیادہ کوڈ بھیجے جا چکے ہیں۔ {wait} بعد دوبارہ کوشش کریں۔',
   'Too many wrong codes for this number. Try again in {wait}.':
     'اس نمبر کے لیے بہت زیادہ غلط کوڈ درج کیے گئے۔ {wait} بعد دوبارہ کوشش کریں۔',
+  'Please wait {s} second before asking for a new code.':
+    'نیا کوڈ مانگنے سے پہلے {s} سیکنڈ انتظار کریں۔',
+  'Please wait {s} seconds before asking for a new code.':
+    'نیا کوڈ مانگنے سے پہلے {s} سیکنڈ انتظار کریں۔',
   '1 minute': '1 منٹ',
   '{m} minutes': '{m} منٹ',
   'Google sign-in failed — please sign in again.':
@@ -113,6 +117,8 @@ export const urdu: MessageCatalogue = {
   'This draw is settled already.': 'اس قرعہ اندازی کا نتیجہ نکل چکا ہے۔',
   'This draw is cancelled.': 'یہ قرعہ اندازی منسوخ ہو گئی ہے۔',
   'This draw is cancelled already.': 'یہ قرعہ اندازی پہلے ہی منسوخ ہو چکی ہے۔',
+  'This draw is closed.': 'یہ قرعہ اندازی بند ہے۔',
+  'This draw is sold out.': 'اس قرعہ اندازی کی تمام انٹریز فروخت ہو چکی ہیں۔',
   'This draw cannot be paid with tokens.': 'اس قرعہ اندازی کی ادائیگی ٹوکن سے نہیں ہو سکتی۔',
   'Draws are run by the operator.': 'قرعہ اندازی منتظم کرتے ہیں۔',
   'Only {left} entries left.': 'صرف {left} انٹریز باقی ہیں۔',
@@ -147,6 +153,18 @@ export const urdu: MessageCatalogue = {
     'آپ یہ پرومو کوڈ جتنی بار ممکن تھا استعمال کر چکے ہیں۔',
 
   // Profile and identity documents.
+  'Please enter your full name': 'براہِ کرم اپنا پورا نام درج کریں',
+  'Please enter a valid email address': 'براہِ کرم درست ای میل ایڈریس درج کریں',
+  'Please enter a valid mobile number': 'براہِ کرم درست موبائل نمبر درج کریں',
+  'Please enter your 13-digit CNIC number':
+    'براہِ کرم اپنا 13 ہندسوں کا شناختی کارڈ (CNIC) نمبر درج کریں',
+  '{file} must be an MP4, WebM or QuickTime video.':
+    '{file} MP4، WebM یا QuickTime ویڈیو ہونی چاہیے۔',
+  '{file} must be a JPEG, PNG or WebP picture.': '{file} JPEG، PNG یا WebP تصویر ہونی چاہیے۔',
+  'The CNIC front photo': 'شناختی کارڈ کے سامنے کی تصویر',
+  'The CNIC back photo': 'شناختی کارڈ کے پیچھے کی تصویر',
+  'The selfie': 'سیلفی',
+  'The face video': 'چہرے کی ویڈیو',
   'Enter a valid 13-digit CNIC number.': 'درست 13 ہندسوں کا شناختی کارڈ (CNIC) نمبر درج کریں۔',
   'Enter your date of birth as it is on your CNIC.':
     'اپنی تاریخِ پیدائش ویسے ہی درج کریں جیسے شناختی کارڈ پر ہے۔',

@@ -12,11 +12,11 @@ import {
   WithdrawalStatus,
 } from '@solvamarkt/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { activateLanguage } from '../../i18n';
 import { jsonReply, makeWorld, renderInApp, type TestWorld } from '../../test-support/objects';
-import { walletCheckTexts } from './wallet-checks';
 import { WalletScreen } from './WalletScreen';
-import { walletSheetTexts } from './WalletSheets';
 
 const when = new Date(2026, 11, 18, 14, 5);
 
@@ -221,8 +221,8 @@ describe('deposit request sheet', () => {
   });
 
   it.each([
-    ['49.99', 'ABC123', walletCheckTexts.minTopUp()],
-    ['50', 'ABCDE', walletCheckTexts.tid],
+    ['49.99', 'ABC123', `Minimum top-up is ${currencySymbol()}50.`],
+    ['50', 'ABCDE', 'Enter a valid TID.'],
   ])('refuses amount %j with TID %j before sending anything', async (amount, tid, message) => {
     const world = openSheet();
     fill(amount, '0300', tid);
@@ -267,7 +267,9 @@ describe('deposit request sheet', () => {
         }),
       ),
     );
-    expect(await screen.findByText(walletSheetTexts.depositSubmitted)).toBeTruthy();
+    expect(
+      await screen.findByText('Request submitted — credited after verification.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('snack-error-icon')).toBeNull();
     expect(screen.queryByTestId('deposit-sheet')).toBeNull();
     expect(screen.getByText(`${dh(50)} • Easypaisa`)).toBeTruthy();
@@ -310,7 +312,7 @@ describe('deposit request sheet', () => {
     fireEvent.press(screen.getByTestId('method-Bank'));
     fill('250', '', 'ABC123');
     fireEvent.press(screen.getByTestId('deposit-submit'));
-    expect(await screen.findByText(walletSheetTexts.depositDemo)).toBeTruthy();
+    expect(await screen.findByText('Top-up credited (demo).')).toBeTruthy();
     expect(world.http.requestsTo('/deposit-requests')).toHaveLength(0);
     expect(world.store.balance).toBe(250);
     expect(screen.getByText('Wallet top-up (Bank)')).toBeTruthy();
@@ -340,8 +342,8 @@ describe('withdrawal sheet', () => {
   });
 
   it.each([
-    ['499', '03001234', walletCheckTexts.minWithdrawal()],
-    ['500', '0300123', walletCheckTexts.receiver],
+    ['499', '03001234', `Minimum withdrawal is ${currencySymbol()}500.`],
+    ['500', '0300123', 'Enter a valid receiver number.'],
   ])('refuses amount %j to %j before sending anything', async (amount, receiver, message) => {
     const world = openSheet();
     fill(amount, receiver);
@@ -357,7 +359,7 @@ describe('withdrawal sheet', () => {
     fireEvent.press(screen.getByTestId('method-Easypaisa'));
     fill('500', ' 03001234 ');
     fireEvent.press(screen.getByTestId('withdrawal-submit'));
-    expect(await screen.findByText(walletSheetTexts.withdrawalRequested)).toBeTruthy();
+    expect(await screen.findByText('Withdrawal requested — funds held until payout.')).toBeTruthy();
     expect(world.http.requestsTo('/withdrawal-requests')[0]?.json()).toEqual({
       amount: 500,
       method: 'Easypaisa',
@@ -426,5 +428,118 @@ describe('demonstration top-up sheet (store on the device)', () => {
     expect(screen.getByText('Wallet top-up (Card)')).toBeTruthy();
     expect(screen.queryByTestId('app-snack')).toBeNull();
     expect(world.http.requests).toHaveLength(0);
+  });
+});
+
+describe('the wallet in Urdu', () => {
+  // An amount, a number or a TID inside right-to-left text keeps its order in these marks.
+  const ltr = (text: string) => `\u2066${text}\u2069`;
+
+  afterEach(() => activateLanguage('en'));
+
+  async function openInUrdu(setup: (world: TestWorld) => void = () => undefined) {
+    const world = makeWorld({ languages: ['ur-PK'] });
+    world.store.api.token = 't';
+    setup(world);
+    renderInApp(<WalletScreen />, world);
+    expect(await screen.findByText('والٹ بیلنس')).toBeTruthy();
+    return world;
+  }
+
+  it('shows the page in Urdu, with counts by the Urdu plural and amounts as left-to-right runs', async () => {
+    await openInUrdu((w) => {
+      w.store.balance = 1250.5;
+      w.store.tokens = 12;
+      w.store.points = 1;
+      w.store.depositRequests = [deposit(1, { method: 'Bank' })];
+      w.store.withdrawalRequests = [withdrawal(1, { status: WithdrawalStatus.paid })];
+      w.store.transactions = [
+        tx('TX-1', TxType.topUp, 'Wallet top-up (JazzCash)', 500, 3),
+        tx('TX-2', TxType.tokenSpend, 'Coupon paid with tokens', 0, -2),
+      ];
+    });
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent(ltr(dh(1250.5)));
+    expect(dh(1250.5)).toMatch(/^PKR/);
+    expect(screen.getByText('12 ٹوکن')).toBeTruthy();
+    expect(screen.getByText('1 پوائنٹ')).toBeTruthy();
+    for (const text of ['رقم نکلوائیں', 'رقم شامل کریں', 'ٹاپ اپ کی درخواستیں', 'لین دین']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+
+    const [request] = screen.getAllByTestId('deposit-row');
+    expect(within(request!).getByText(`${ltr(dh(100))} • بینک`)).toBeTruthy();
+    expect(
+      within(request!).getByText(`ٹی آئی ڈی: ${ltr('TID001')} • ${dateTimeShort(when)}`),
+    ).toBeTruthy();
+    expect(within(request!).getByText('زیرِ غور')).toBeTruthy();
+    const [payout] = screen.getAllByTestId('withdrawal-row');
+    expect(
+      within(payout!).getByText(`${ltr('PK00BANK0001')} • ${dateTimeShort(when)}`),
+    ).toBeTruthy();
+    expect(within(payout!).getByText('ادا شدہ')).toBeTruthy();
+
+    const rows = screen.getAllByTestId('tx-row');
+    expect(within(rows[0]!).getByTestId('tx-amount')).toHaveTextContent(ltr('+' + dh(500)));
+    expect(within(rows[0]!).getByTestId('tx-tokens')).toHaveTextContent(`${ltr('+3')} ٹوکن`);
+    // The Urdu locale writes its minus after a left-to-right mark.
+    expect(within(rows[1]!).getByTestId('tx-tokens')).toHaveTextContent(`${ltr('\u200e-2')} ٹوکن`);
+    // Stored titles are kept as they were written.
+    expect(within(rows[0]!).getByText('Wallet top-up (JazzCash)')).toBeTruthy();
+  });
+
+  it('asks for a top-up in Urdu: accounts as runs, refusals and the result in Urdu, the send icon turned', async () => {
+    const world = await openInUrdu((w) => {
+      w.http.on('POST', '/deposit-requests', jsonReply(200, { depositRequests: [] }));
+    });
+    fireEvent.press(screen.getByTestId('wallet-topup'));
+    const box = screen.getByTestId('deposit-accounts');
+    expect(within(box).getByText(`بینک: ${ltr('SolvaMarkt (PK00 XXXX 0000 1234)')}`)).toBeTruthy();
+    expect(within(box).getByText(`JazzCash: ${ltr('0300 0000000')}`)).toBeTruthy();
+    expect(screen.getByTestId('deposit-sender').props.placeholder).toBe(
+      `رقم بھیجنے والا نمبر (${ltr('03xx…')})`,
+    );
+    const submit = screen.getByTestId('deposit-submit');
+    const sendIcon = within(submit).UNSAFE_getByProps({ name: 'send' });
+    expect(StyleSheet.flatten(sendIcon.props.style)).toMatchObject({
+      transform: [{ scaleX: -1 }],
+    });
+
+    fireEvent.changeText(screen.getByTestId('deposit-amount'), '50');
+    fireEvent.changeText(screen.getByTestId('deposit-tid'), 'ABC');
+    fireEvent.press(submit);
+    expect(await screen.findByText('درست ٹرانزیکشن آئی ڈی درج کریں۔')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('deposit-tid'), 'ABC123');
+    fireEvent.press(screen.getByTestId('deposit-submit'));
+    expect(
+      await screen.findByText('درخواست جمع ہو گئی — تصدیق کے بعد رقم شامل کر دی جائے گی۔'),
+    ).toBeTruthy();
+    expect(world.http.requestsTo('/deposit-requests')[0]?.json()).toMatchObject({
+      method: 'JazzCash',
+    });
+  });
+
+  it('names the minimum and the balance of a withdrawal as runs, and the demo amounts in Urdu digits', async () => {
+    await openInUrdu((w) => {
+      w.store.balance = 2400;
+    });
+    fireEvent.press(screen.getByTestId('wallet-withdraw'));
+    expect(
+      screen.getByText(new RegExp(`کم از کم ${ltr(`${currencySymbol()}500`)}۔$`)),
+    ).toBeTruthy();
+    expect(screen.getByTestId('withdrawal-amount').props.placeholder).toBe(
+      `رقم (دستیاب: ${ltr(dh(2400))})`,
+    );
+    fireEvent.press(screen.getByLabelText('بند کریں'));
+
+    await act(async () => {
+      screen.unmount();
+    });
+    await openInUrdu((w) => {
+      w.store.offline = true;
+    });
+    fireEvent.press(screen.getByTestId('wallet-topup'));
+    expect(screen.getByText(ltr(`${currencySymbol()}1,000`))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('demo-amount-250'));
+    expect(screen.getByLabelText(`${ltr(dh(250))} ادا کریں`)).toBeTruthy();
   });
 });

@@ -1,10 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, plural, t } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import {
   dateShort,
   dateTimeShort,
   type DepositRequest,
   DepositStatus,
   dh,
+  fmtInt,
   TxType,
   type Voucher,
   type WalletTx,
@@ -27,10 +31,11 @@ import {
   radius,
   softShadow,
   spacing,
+  textFont,
   tint,
 } from '../../theme/app-theme';
 import { PlayLimitsNote } from '../../widgets/play-limits-note';
-import { countOf } from '../../widgets/plural';
+import { methodLabel, useLtrRun } from './wallet-texts';
 import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
 
 const green = palette.green;
@@ -52,16 +57,21 @@ export const txLook: Record<TxType, { icon: IconName; color: string }> = {
   [TxType.tokenSpend]: { icon: 'toll', color: grey },
 };
 
-const depositPills: Record<DepositStatus, { text: string; color: string }> = {
-  [DepositStatus.pending]: { text: 'PENDING', color: grey },
-  [DepositStatus.approved]: { text: 'APPROVED', color: green },
-  [DepositStatus.rejected]: { text: 'REJECTED', color: red },
+interface Pill {
+  text: MessageDescriptor;
+  color: string;
+}
+
+const depositPills: Record<DepositStatus, Pill> = {
+  [DepositStatus.pending]: { text: msg`PENDING`, color: grey },
+  [DepositStatus.approved]: { text: msg`APPROVED`, color: green },
+  [DepositStatus.rejected]: { text: msg`REJECTED`, color: red },
 };
 
-const withdrawalPills: Record<WithdrawalStatus, { text: string; color: string }> = {
-  [WithdrawalStatus.pending]: { text: 'PENDING', color: grey },
-  [WithdrawalStatus.paid]: { text: 'PAID', color: green },
-  [WithdrawalStatus.rejected]: { text: 'REJECTED', color: red },
+const withdrawalPills: Record<WithdrawalStatus, Pill> = {
+  [WithdrawalStatus.pending]: { text: msg`PENDING`, color: grey },
+  [WithdrawalStatus.paid]: { text: msg`PAID`, color: green },
+  [WithdrawalStatus.rejected]: { text: msg`REJECTED`, color: red },
 };
 
 type Sheet = 'deposit' | 'withdraw' | 'demo';
@@ -71,6 +81,7 @@ type Sheet = 'deposit' | 'withdraw' | 'demo';
  * `shown` it reloads the snapshot every minute, so reviewed requests turn up without a pull.
  */
 export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
+  const { t } = useLingui();
   const { store } = useAppObjects();
   useRefreshWhileShown(store, shown);
   const [sheet, setSheet] = useState<Sheet | null>(null);
@@ -85,21 +96,35 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
     withdrawals: s.withdrawalRequests,
     transactions: s.transactions,
   }));
-  const { voucher, deposits, withdrawals, transactions } = wallet;
+  const { voucher, deposits, withdrawals, transactions, tokens, points } = wallet;
+  const ltr = useLtrRun();
 
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} testID="wallet-screen">
         <View style={styles.balanceCard} testID="wallet-balance-card">
-          <Text style={styles.balanceCaption}>WALLET BALANCE</Text>
-          <Text style={[headline(34, palette.white), styles.balance]} testID="wallet-balance">
-            {dh(wallet.balance)}
+          <Text style={[styles.balanceCaption, textFont('800')]}>
+            <Trans>WALLET BALANCE</Trans>
+          </Text>
+          <Text
+            style={[headline(34, palette.white), styles.balance, styles.figure]}
+            testID="wallet-balance"
+          >
+            {ltr(dh(wallet.balance))}
           </Text>
           <View style={styles.balanceStats}>
-            <MaterialIcons name="toll" size={18} color={palette.yellow} />
-            <Text style={styles.stat}>{countOf(wallet.tokens, 'Token')}</Text>
-            <MaterialIcons name="star" size={18} color={green} style={styles.statGap} />
-            <Text style={styles.stat}>{countOf(wallet.points, 'Point')}</Text>
+            <View style={styles.stat}>
+              <MaterialIcons name="toll" size={18} color={palette.yellow} />
+              <Text style={[styles.statText, textFont('700')]}>
+                {t`${plural(tokens, { one: '# Token', other: '# Tokens' })}`}
+              </Text>
+            </View>
+            <View style={styles.stat}>
+              <MaterialIcons name="star" size={18} color={green} />
+              <Text style={[styles.statText, textFont('700')]}>
+                {t`${plural(points, { one: '# Point', other: '# Points' })}`}
+              </Text>
+            </View>
           </View>
           <View style={styles.balanceButtons}>
             <Pressable
@@ -108,7 +133,9 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
               onPress={() => setSheet('withdraw')}
               style={[styles.balanceButton, styles.withdrawButton]}
             >
-              <Text style={[styles.balanceButtonText, { color: palette.white }]}>WITHDRAW</Text>
+              <Text style={[styles.balanceButtonText, textFont('900'), { color: palette.white }]}>
+                <Trans>WITHDRAW</Trans>
+              </Text>
             </Pressable>
             <Pressable
               testID="wallet-topup"
@@ -116,7 +143,9 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
               onPress={() => setSheet(wallet.offline ? 'demo' : 'deposit')}
               style={[styles.balanceButton, styles.topUpButton]}
             >
-              <Text style={[styles.balanceButtonText, { color: palette.ink }]}>TOP UP</Text>
+              <Text style={[styles.balanceButtonText, textFont('900'), { color: palette.ink }]}>
+                <Trans>TOP UP</Trans>
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -125,7 +154,9 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
         {deposits.length > 0 ? (
           <>
             {voucher ? <VoucherCard voucher={voucher} /> : null}
-            <Text style={[headline(17), styles.header]}>TOP-UP REQUESTS</Text>
+            <Text style={[headline(17), styles.header]}>
+              <Trans>TOP-UP REQUESTS</Trans>
+            </Text>
             {deposits.slice(0, requestsShown).map((r) => (
               <DepositRow key={r.id} request={r} />
             ))}
@@ -134,16 +165,22 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
 
         {withdrawals.length > 0 ? (
           <>
-            <Text style={[headline(17), styles.header]}>WITHDRAWALS</Text>
+            <Text style={[headline(17), styles.header]}>
+              <Trans>WITHDRAWALS</Trans>
+            </Text>
             {withdrawals.slice(0, requestsShown).map((r) => (
               <WithdrawalRow key={r.id} request={r} />
             ))}
           </>
         ) : null}
 
-        <Text style={[headline(17), styles.header]}>TRANSACTIONS</Text>
+        <Text style={[headline(17), styles.header]}>
+          <Trans>TRANSACTIONS</Trans>
+        </Text>
         {transactions.length === 0 ? (
-          <Text style={styles.empty}>No transactions yet</Text>
+          <Text style={[styles.empty, textFont()]}>
+            <Trans>No transactions yet</Trans>
+          </Text>
         ) : (
           transactions.map((t) => <TxRow key={t.id} tx={t} />)
         )}
@@ -155,17 +192,21 @@ export function WalletScreen({ shown = true }: { shown?: boolean } = {}) {
   );
 }
 
-/** The line under the voucher's title. */
-export function voucherDetail(voucher: Voucher): string {
-  const expiry = voucher.expiresAt ? ' · valid till ' + dateShort(voucher.expiresAt) : '';
-  return (
-    `Up to ${dh(voucher.maxDiscount)} off your first KAVO order` +
-    expiry +
-    '. Applied automatically at checkout.'
-  );
+/** The line under the voucher's title, in the language on screen. */
+export function voucherDetail(voucher: Voucher, ltr: (text: string) => string = String): string {
+  const discount = ltr(dh(voucher.maxDiscount));
+  if (voucher.expiresAt === null) {
+    return t`Up to ${discount} off your first KAVO order. Applied automatically at checkout.`;
+  }
+  const date = dateShort(voucher.expiresAt);
+  return t`Up to ${discount} off your first KAVO order · valid till ${date}. Applied automatically at checkout.`;
 }
 
 function VoucherCard({ voucher }: { voucher: Voucher }) {
+  const { t } = useLingui();
+  const ltr = useLtrRun();
+  const percent = voucher.percent;
+  const title = voucher.title.toUpperCase();
   return (
     <LinearGradient
       colors={gradients.brand}
@@ -178,19 +219,20 @@ function VoucherCard({ voucher }: { voucher: Voucher }) {
         <MaterialIcons name="confirmation-number" size={22} color={palette.white} />
       </View>
       <View style={styles.grow}>
-        <Text style={headline(15, palette.white)}>
-          {`${voucher.percent}% OFF · ${voucher.title.toUpperCase()}`}
+        <Text style={headline(15, palette.white)}>{t`${percent}% OFF · ${title}`}</Text>
+        <Text style={[styles.voucherDetail, textFont('400', 12)]}>
+          {voucherDetail(voucher, ltr)}
         </Text>
-        <Text style={styles.voucherDetail}>{voucherDetail(voucher)}</Text>
       </View>
     </LinearGradient>
   );
 }
 
-function StatusPill({ text, color }: { text: string; color: string }) {
+function StatusPill({ text, color }: Pill) {
+  const { i18n } = useLingui();
   return (
     <View style={[styles.pill, { backgroundColor: pale(color) }]}>
-      <Text style={[styles.pillText, { color }]}>{text}</Text>
+      <Text style={[styles.pillText, textFont('900'), { color }]}>{i18n._(text)}</Text>
     </View>
   );
 }
@@ -205,15 +247,15 @@ function RequestRow({
   title: string;
   subtitle: string;
   rejectReason: string | null;
-  pill: { text: string; color: string };
+  pill: Pill;
   testID: string;
 }) {
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.grow}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowSub}>{subtitle}</Text>
-        {rejectReason ? <Text style={styles.reject}>{rejectReason}</Text> : null}
+        <Text style={[styles.rowTitle, textFont('800')]}>{title}</Text>
+        <Text style={[styles.rowSub, textFont()]}>{subtitle}</Text>
+        {rejectReason ? <Text style={[styles.reject, textFont()]}>{rejectReason}</Text> : null}
       </View>
       <StatusPill {...pill} />
     </View>
@@ -221,11 +263,15 @@ function RequestRow({
 }
 
 function DepositRow({ request }: { request: DepositRequest }) {
+  const { t } = useLingui();
+  const ltr = useLtrRun();
+  const tid = ltr(request.tid);
+  const time = dateTimeShort(request.createdAt);
   return (
     <RequestRow
       testID="deposit-row"
-      title={`${dh(request.amount)} • ${request.method}`}
-      subtitle={`TID: ${request.tid} • ${dateTimeShort(request.createdAt)}`}
+      title={`${ltr(dh(request.amount))} • ${methodLabel(request.method)}`}
+      subtitle={t`TID: ${tid} • ${time}`}
       rejectReason={request.rejectReason}
       pill={depositPills[request.status]}
     />
@@ -233,18 +279,26 @@ function DepositRow({ request }: { request: DepositRequest }) {
 }
 
 function WithdrawalRow({ request }: { request: WithdrawalRequest }) {
+  const ltr = useLtrRun();
   return (
     <RequestRow
       testID="withdrawal-row"
-      title={`${dh(request.amount)} • ${request.method}`}
-      subtitle={`${request.receiverNumber} • ${dateTimeShort(request.createdAt)}`}
+      title={`${ltr(dh(request.amount))} • ${methodLabel(request.method)}`}
+      subtitle={`${ltr(request.receiverNumber)} • ${dateTimeShort(request.createdAt)}`}
       rejectReason={request.rejectReason}
       pill={withdrawalPills[request.status]}
     />
   );
 }
 
+/** A signed change of tokens: "+3 tokens", "-2 tokens". */
+function tokenChange(tokens: number, ltr: (text: string) => string): string {
+  const signed = ltr((tokens > 0 ? '+' : '') + fmtInt(tokens));
+  return t`${plural(tokens, { one: `${signed} token`, other: `${signed} tokens` })}`;
+}
+
 function TxRow({ tx }: { tx: WalletTx }) {
+  const ltr = useLtrRun();
   const look = txLook[tx.type];
   return (
     <View style={styles.row} testID="tx-row">
@@ -252,10 +306,10 @@ function TxRow({ tx }: { tx: WalletTx }) {
         <MaterialIcons name={look.icon} size={20} color={look.color} testID="tx-icon" />
       </View>
       <View style={styles.grow}>
-        <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.rowTitle, textFont('800')]} numberOfLines={1} ellipsizeMode="tail">
           {tx.title}
         </Text>
-        <Text style={styles.rowSub}>{dateTimeShort(tx.time)}</Text>
+        <Text style={[styles.rowSub, textFont()]}>{dateTimeShort(tx.time)}</Text>
       </View>
       <View style={styles.txFigures}>
         {tx.amount !== 0 ? (
@@ -263,12 +317,12 @@ function TxRow({ tx }: { tx: WalletTx }) {
             testID="tx-amount"
             style={[styles.txAmount, { color: tx.amount > 0 ? green : palette.ink }]}
           >
-            {(tx.amount > 0 ? '+' : '') + dh(tx.amount)}
+            {ltr((tx.amount > 0 ? '+' : '') + dh(tx.amount))}
           </Text>
         ) : null}
         {tx.tokens !== 0 ? (
-          <Text testID="tx-tokens" style={styles.rowSub}>
-            {`${tx.tokens > 0 ? '+' : ''}${countOf(tx.tokens, 'token')}`}
+          <Text testID="tx-tokens" style={[styles.rowSub, textFont()]}>
+            {tokenChange(tx.tokens, ltr)}
           </Text>
         ) : null}
       </View>
@@ -296,9 +350,17 @@ const styles = StyleSheet.create({
     letterSpacing: 1.6,
   },
   balance: { marginTop: spacing.md },
-  balanceStats: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
-  stat: { color: palette.white, fontWeight: '700', marginLeft: 5 },
-  statGap: { marginLeft: spacing.page },
+  // The balance is Latin letters and digits in every language: no room for Urdu marks.
+  figure: { lineHeight: headline(34).lineHeight },
+  // Gaps rather than side margins, so that the room stays between the pieces in Urdu.
+  balanceStats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.page,
+    marginTop: spacing.lg,
+  },
+  stat: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  statText: { color: palette.white, fontWeight: '700' },
   balanceButtons: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.roomy },
   balanceButton: {
     flex: 1,

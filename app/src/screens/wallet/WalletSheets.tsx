@@ -1,4 +1,5 @@
-import { type AppStore, currencySymbol, dh, type Notifier } from '@solvamarkt/core';
+import { useLingui } from '@lingui/react/macro';
+import { type AppStore, dh, type Notifier } from '@solvamarkt/core';
 import { type ReactNode, useState } from 'react';
 import {
   type KeyboardTypeOptions,
@@ -13,11 +14,19 @@ import { Button } from '../../components/Button';
 import { Sheet } from '../../components/Sheet';
 import { showAppSnack } from '../../components/Snack';
 import { TextField } from '../../components/TextField';
+import { useDirectionalFlip, useIsRTL } from '../../i18n';
 import { useSelector } from '../../state/use-selector';
 import { useShownRef } from '../../state/use-shown-ref';
-import { AppTheme, headline, palette, radius, spacing } from '../../theme/app-theme';
+import { AppTheme, headline, palette, radius, spacing, textFont } from '../../theme/app-theme';
 import { amountText } from '../../widgets/amount-text';
-import { checkDeposit, checkWithdrawal, type PaymentMethod, paymentMethods } from './wallet-checks';
+import {
+  checkDeposit,
+  checkWithdrawal,
+  minWithdrawal,
+  type PaymentMethod,
+  paymentMethods,
+} from './wallet-checks';
+import { methodLabel, plainAmount, useLtrRun } from './wallet-texts';
 
 /**
  * What the sheets need of the store: its wallet operations and the few values they show, which
@@ -34,11 +43,8 @@ interface SheetProps {
   onClose: () => void;
 }
 
-export const walletSheetTexts = {
-  depositSubmitted: 'Request submitted — credited after verification.',
-  depositDemo: 'Top-up credited (demo).',
-  withdrawalRequested: 'Withdrawal requested — funds held until payout.',
-};
+// The start of a Pakistani mobile number, as the hints show it.
+const mobileHint = '03xx…';
 
 /** The placeholder shown for a mobile wallet account the backend has not configured. */
 export const placeholderWalletNumber = '0300 0000000';
@@ -65,7 +71,7 @@ function WalletSheet({
     <Sheet keyboard onClose={onClose} testID={testID} style={styles.sheet}>
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         <Text style={headline(22)}>{title}</Text>
-        <Text style={styles.sheetText}>{text}</Text>
+        <Text style={[styles.sheetText, textFont('400', 14)]}>{text}</Text>
         {children}
       </ScrollView>
     </Sheet>
@@ -91,7 +97,9 @@ function Chip({
       accessibilityState={{ selected }}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
-      <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
+      <Text style={[styles.chipText, textFont('800'), selected ? styles.chipTextSelected : null]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -108,7 +116,7 @@ function MethodChips({
       {paymentMethods.map((m) => (
         <Chip
           key={m}
-          label={m}
+          label={methodLabel(m)}
           selected={m === value}
           onPress={() => onChange(m)}
           testID={`method-${m}`}
@@ -132,6 +140,7 @@ function Field({
   testID: string;
 }) {
   const [focused, setFocused] = useState(false);
+  const rtl = useIsRTL();
   return (
     <TextField
       testID={testID}
@@ -141,7 +150,7 @@ function Field({
       keyboardType={keyboard}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.field, focused ? styles.fieldFocused : null]}
+      style={[styles.field, focused ? styles.fieldFocused : null, rtl ? styles.fieldRtl : null]}
     />
   );
 }
@@ -161,17 +170,22 @@ function AmountField(props: {
 
 /** "TOP UP" online: the user pays outside the app and submits the payment's TID. */
 export function DepositRequestSheet({ store, onClose }: SheetProps) {
+  const { t } = useLingui();
+  const ltr = useLtrRun();
+  const flip = useDirectionalFlip();
   const [amount, setAmount] = useState('');
   const [sender, setSender] = useState('');
   const [tid, setTid] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('JazzCash');
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  const accounts = useSelector(store, (s) => [
-    'JazzCash: ' + s.setting('payment_jazzcash', placeholderWalletNumber),
-    'Easypaisa: ' + s.setting('payment_easypaisa', placeholderWalletNumber),
-    'Bank: ' + s.setting('payment_bank', 'SolvaMarkt (PK00 XXXX 0000 1234)'),
-  ]);
+  const [jazzcash, easypaisa, bank] = useSelector(store, (s) => [
+    s.setting('payment_jazzcash', placeholderWalletNumber),
+    s.setting('payment_easypaisa', placeholderWalletNumber),
+    s.setting('payment_bank', 'SolvaMarkt (PK00 XXXX 0000 1234)'),
+  ]).map(ltr);
+  const accounts = [t`JazzCash: ${jazzcash}`, t`Easypaisa: ${easypaisa}`, t`Bank: ${bank}`];
+  const mobile = ltr(mobileHint);
 
   const submit = async () => {
     if (busy) return;
@@ -193,7 +207,9 @@ export function DepositRequestSheet({ store, onClose }: SheetProps) {
     if (result === null) {
       onClose();
       showAppSnack(
-        store.offline ? walletSheetTexts.depositDemo : walletSheetTexts.depositSubmitted,
+        store.offline
+          ? t`Top-up credited (demo).`
+          : t`Request submitted — credited after verification.`,
       );
     } else {
       showAppSnack(result, true);
@@ -203,13 +219,13 @@ export function DepositRequestSheet({ store, onClose }: SheetProps) {
   return (
     <WalletSheet
       testID="deposit-sheet"
-      title="REQUEST TOP-UP"
-      text="Send the amount to our account, then submit the transaction ID (TID). Your wallet is credited after verification — usually within 15–30 minutes."
+      title={t`REQUEST TOP-UP`}
+      text={t`Send the amount to our account, then submit the transaction ID (TID). Your wallet is credited after verification — usually within 15–30 minutes.`}
       onClose={onClose}
     >
       <View style={styles.accounts} testID="deposit-accounts">
         {accounts.map((line) => (
-          <Text key={line} style={styles.accountLine}>
+          <Text key={line} style={[styles.accountLine, textFont('700')]}>
             {line}
           </Text>
         ))}
@@ -219,21 +235,22 @@ export function DepositRequestSheet({ store, onClose }: SheetProps) {
         testID="deposit-amount"
         value={amount}
         onChange={setAmount}
-        hint="Amount (e.g. 500)"
+        hint={t`Amount (e.g. 500)`}
       />
       <Field
         testID="deposit-sender"
         value={sender}
         onChange={setSender}
-        hint="Your sender number (03xx…)"
+        hint={t`Your sender number (${mobile})`}
         keyboard="phone-pad"
       />
-      <Field testID="deposit-tid" value={tid} onChange={setTid} hint="Transaction ID (TID)" />
+      <Field testID="deposit-tid" value={tid} onChange={setTid} hint={t`Transaction ID (TID)`} />
       <View style={styles.action}>
         <Button
           testID="deposit-submit"
-          label={busy ? 'Submitting…' : 'Submit Request'}
+          label={busy ? t`Submitting…` : t`Submit Request`}
           icon="send"
+          iconStyle={flip}
           color={palette.pink}
           textColor={palette.white}
           onPress={busy ? null : () => void submit()}
@@ -245,6 +262,8 @@ export function DepositRequestSheet({ store, onClose }: SheetProps) {
 
 /** "WITHDRAW": the amount is held by the store and paid out after verification. */
 export function WithdrawalSheet({ store, onClose }: SheetProps) {
+  const { t } = useLingui();
+  const ltr = useLtrRun();
   const [amount, setAmount] = useState('');
   const [receiver, setReceiver] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('JazzCash');
@@ -270,21 +289,20 @@ export function WithdrawalSheet({ store, onClose }: SheetProps) {
     setBusy(false);
     if (result === null) {
       onClose();
-      showAppSnack(walletSheetTexts.withdrawalRequested);
+      showAppSnack(t`Withdrawal requested — funds held until payout.`);
     } else {
       showAppSnack(result, true);
     }
   };
 
+  const minimum = ltr(plainAmount(minWithdrawal));
+  const available = ltr(dh(balance));
+  const mobile = ltr(mobileHint);
   return (
     <WalletSheet
       testID="withdrawal-sheet"
-      title="WITHDRAW FUNDS"
-      text={
-        'Funds are held immediately and paid to your account after verification (usually within 24 hours). Minimum ' +
-        currencySymbol() +
-        '500.'
-      }
+      title={t`WITHDRAW FUNDS`}
+      text={t`Funds are held immediately and paid to your account after verification (usually within 24 hours). Minimum ${minimum}.`}
       onClose={onClose}
     >
       <MethodChips value={method} onChange={setMethod} />
@@ -292,19 +310,19 @@ export function WithdrawalSheet({ store, onClose }: SheetProps) {
         testID="withdrawal-amount"
         value={amount}
         onChange={setAmount}
-        hint={'Amount (available: ' + dh(balance) + ')'}
+        hint={t`Amount (available: ${available})`}
       />
       <Field
         testID="withdrawal-receiver"
         value={receiver}
         onChange={setReceiver}
-        hint="Receiver account (03xx… or IBAN)"
+        hint={t`Receiver account (${mobile} or IBAN)`}
         keyboard="phone-pad"
       />
       <View style={styles.action}>
         <Button
           testID="withdrawal-submit"
-          label={busy ? 'Submitting…' : 'Request Withdrawal'}
+          label={busy ? t`Submitting…` : t`Request Withdrawal`}
           icon="arrow-upward"
           color={palette.ink}
           textColor={palette.white}
@@ -317,6 +335,8 @@ export function WithdrawalSheet({ store, onClose }: SheetProps) {
 
 /** "TOP UP" while the store runs on the device alone: the chosen amount is credited at once. */
 export function DemoTopUpSheet({ store, onClose }: SheetProps) {
+  const { t } = useLingui();
+  const ltr = useLtrRun();
   const [chosen, setChosen] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
@@ -327,18 +347,19 @@ export function DemoTopUpSheet({ store, onClose }: SheetProps) {
     if (mounted.current) onClose();
   };
 
+  const price = chosen === null ? '' : ltr(dh(chosen));
   return (
     <WalletSheet
       testID="demo-topup-sheet"
-      title="TOP UP WALLET"
-      text="Demo payment — amount is credited instantly. Integrate a real gateway (Stripe / Tamara / Telr) in v2."
+      title={t`TOP UP WALLET`}
+      text={t`Demo payment — amount is credited instantly. Integrate a real gateway (Stripe / Tamara / Telr) in v2.`}
       onClose={onClose}
     >
       <View style={styles.chips}>
         {demoAmounts.map((a) => (
           <Chip
             key={a}
-            label={currencySymbol() + String(a)}
+            label={ltr(plainAmount(a))}
             selected={a === chosen}
             onPress={() => setChosen(a)}
             testID={`demo-amount-${a}`}
@@ -348,7 +369,7 @@ export function DemoTopUpSheet({ store, onClose }: SheetProps) {
       <View style={styles.action}>
         <Button
           testID="demo-pay"
-          label={chosen === null ? 'Select an amount' : 'Pay ' + dh(chosen)}
+          label={chosen === null ? t`Select an amount` : t`Pay ${price}`}
           icon="credit-card"
           color={palette.pink}
           textColor={palette.white}
@@ -362,7 +383,9 @@ export function DemoTopUpSheet({ store, onClose }: SheetProps) {
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: spacing.section, maxHeight: '90%' },
   sheetText: { color: palette.grey, marginTop: spacing.md, lineHeight: 20 },
+  // Each line as wide as its text at the start of the box, whichever script it begins with.
   accounts: {
+    alignItems: 'flex-start',
     backgroundColor: palette.page,
     borderRadius: radius.lg,
     padding: spacing.xxl,
@@ -391,6 +414,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.ink,
   },
+  // An empty field would otherwise take the direction of its (missing) text: left to right.
+  fieldRtl: { writingDirection: 'rtl' },
   fieldFocused: {
     borderColor: AppTheme.light.textField.focusedBorderColor,
     borderWidth: AppTheme.light.textField.focusedBorderWidth,

@@ -1,4 +1,6 @@
-import { currencySymbol } from '@solvamarkt/core';
+import { t } from '@lingui/core/macro';
+
+import { plainAmount } from './wallet-texts';
 
 /** The payment methods a deposit or withdrawal can name, in the order the chips show them. */
 export const paymentMethods = ['JazzCash', 'Easypaisa', 'Bank'] as const;
@@ -6,14 +8,6 @@ export type PaymentMethod = (typeof paymentMethods)[number];
 
 export const minTopUp = 50;
 export const minWithdrawal = 500;
-
-/** The texts the wallet's own checks show. */
-export const walletCheckTexts = {
-  minTopUp: () => `Minimum top-up is ${currencySymbol()}${minTopUp}.`,
-  tid: 'Enter a valid TID.',
-  minWithdrawal: () => `Minimum withdrawal is ${currencySymbol()}${minWithdrawal}.`,
-  receiver: 'Enter a valid receiver number.',
-};
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -33,16 +27,19 @@ export interface DepositValues {
   tid: string;
 }
 
-/** The deposit form's checks: the minimum amount, then the TID length. */
+/** The deposit form's checks (their texts in the language on screen): the minimum amount, then the TID length. */
 export function checkDeposit(fields: {
   amount: string;
   senderNumber: string;
   tid: string;
 }): WalletCheck<DepositValues> {
   const amount = parseAmount(fields.amount);
-  if (amount < minTopUp) return { error: walletCheckTexts.minTopUp() };
+  if (amount < minTopUp) {
+    const minimum = plainAmount(minTopUp);
+    return { error: t`Minimum top-up is ${minimum}.` };
+  }
   const tid = fields.tid.trim();
-  if (tid.length <= 5) return { error: walletCheckTexts.tid };
+  if (tid.length <= 5) return { error: t`Enter a valid TID.` };
   return { values: { amount, senderNumber: fields.senderNumber.trim(), tid } };
 }
 
@@ -57,8 +54,11 @@ export function checkWithdrawal(fields: {
   receiver: string;
 }): WalletCheck<WithdrawalValues> {
   const amount = parseAmount(fields.amount);
-  if (amount < minWithdrawal) return { error: walletCheckTexts.minWithdrawal() };
+  if (amount < minWithdrawal) {
+    const minimum = plainAmount(minWithdrawal);
+    return { error: t`Minimum withdrawal is ${minimum}.` };
+  }
   const receiverNumber = fields.receiver.trim();
-  if (receiverNumber.length <= 7) return { error: walletCheckTexts.receiver };
+  if (receiverNumber.length <= 7) return { error: t`Enter a valid receiver number.` };
   return { values: { amount, receiverNumber } };
 }

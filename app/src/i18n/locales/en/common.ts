@@ -1,1 +1,1 @@
-/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"ZSDQwQ\":[\"Language:\"],\"iH8pgl\":[\"Back\"],\"vXIe7J\":[\"Language\"],\"yz7wBu\":[\"Close\"]}")as Messages;
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"ZSDQwQ\":[\"Language:\"],\"elLJBe\":[\"YOUR WALLET\"],\"iH8pgl\":[\"Back\"],\"izAp8R\":[\"Sign in to top up, withdraw and see your transactions.\"],\"vXIe7J\":[\"Language\"],\"yz7wBu\":[\"Close\"],\"zucql+\":[\"Menu\"]}")as Messages;

@@ -1,1 +1,1 @@
-/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"ZSDQwQ\":[\"زبان:\"],\"iH8pgl\":[\"واپس\"],\"vXIe7J\":[\"زبان\"],\"yz7wBu\":[\"بند کریں\"]}")as Messages;
+/*eslint-disable*/import type{Messages}from"@lingui/core";export const messages=JSON.parse("{\"ZSDQwQ\":[\"زبان:\"],\"elLJBe\":[\"آپ کا والٹ\"],\"iH8pgl\":[\"واپس\"],\"izAp8R\":[\"رقم شامل کرنے، رقم نکلوانے اور اپنا لین دین دیکھنے کے لیے سائن ان کریں۔\"],\"vXIe7J\":[\"زبان\"],\"yz7wBu\":[\"بند کریں\"],\"zucql+\":[\"مینو\"]}")as Messages;
