@@ -243,7 +243,7 @@ export default tseslint.config(
     rules: { 'i18n/no-literal-text': 'error' },
   },
   {
-    files: ['app/*.js', 'app/plugins/*.js', 'app/scripts/*.js'],
+    files: ['app/*.js', 'app/plugins/*.js', 'app/scripts/*.js', 'app/web/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,13 +23,17 @@ export const unstable_settings = { initialRouteName: 'index' };
 // The state objects live as long as the process: when the router rebuilds the tree (the
 // browser's Back to an entry it no longer holds), the session, store and carts carry on.
 // They are made once the root is first on screen, not in a render that may be thrown away,
-// so the session is restored behind the splash as on a cold start.
+// so the session is restored behind the splash as on a cold start. The tree that needs them is
+// then drawn as a transition, which React builds in short slices: the page stays responsive
+// while the app starts.
 let objects: AppObjects | null = null;
 
 function useRunObjects(): AppObjects | null {
   const [made, setMade] = useState(objects);
   useEffect(() => {
-    if (made === null) setMade((objects ??= new AppObjects(productionFactories())));
+    if (made !== null) return;
+    const running = (objects ??= new AppObjects(productionFactories()));
+    startTransition(() => setMade(running));
   }, [made]);
   return made;
 }
@@ -46,7 +50,11 @@ function SnackPageWatch() {
  * page), so the page's own drawing of it, laid over the app until then, goes.
  */
 function BootCoverWatch() {
-  const ready = useAuth((auth) => auth.initialized);
+  // Deferred as the gate's choice of page is, so both change in the same frame.
+  const ready = useDeferredValue(
+    useAuth((auth) => auth.initialized),
+    false,
+  );
   useEffect(() => {
     if (ready) removeBootCover();
   }, [ready]);

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { precompressWebExport } from '../../scripts/precompress-web.mjs';
+import { precompressWebExport, startAfterFirstPaint } from '../../scripts/precompress-web.mjs';
+import { webAppInlineScriptSources } from './inline-scripts';
 import { useTestServer } from './test-support/test-server';
 
 // A small export: a bundle named by its content, a font asset, and the page.
@@ -81,6 +82,27 @@ describe('the web export', () => {
       ]);
     },
   );
+
+  it("starts an exported page's deferred scripts after its first frame, allowed by their hash", async () => {
+    const exported = `<!doctype html><html><head><title>SolvaMarkt</title></head><body><div id="root"></div><script src="/a.js" defer></script><script src="/b.js" defer></script></body></html>`;
+    const rewritten = startAfterFirstPaint(exported);
+    expect(rewritten).not.toMatch(/<script src=|rel="preload"/);
+    expect(/var sources = (\[[^\]]*\]);/.exec(rewritten)?.[1]).toBe('["/a.js","/b.js"]');
+    expect(rewritten.indexOf('var sources')).toBeGreaterThan(rewritten.indexOf('id="root"'));
+    expect(startAfterFirstPaint(rewritten)).toBe(rewritten);
+
+    const dir = mkdtempSync(path.join(tmpdir(), 'smk-web-start-'));
+    try {
+      writeFileSync(path.join(dir, 'index.html'), exported);
+      precompressWebExport(dir);
+      const text = /<script>([\s\S]*?)<\/script>/.exec(rewritten)?.[1] ?? '';
+      const hash = createHash('sha256').update(text).digest('base64');
+      expect(webAppInlineScriptSources(dir)).toEqual([`'sha256-${hash}'`]);
+      expect(gunzipSync(readFileSync(path.join(dir, 'index.html.gz'))).toString()).toBe(rewritten);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it('does not keep files named without their content for a year', async () => {
     const reply = await fetch('/favicon.ico', 'gzip');

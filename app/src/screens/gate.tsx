@@ -1,5 +1,5 @@
 import { describeFailure, sessionSlots, type UpdatePrompt } from '@solvamarkt/core';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 
 import { showAppSnack } from '../components/Snack';
 import { useAppObjects, useAuth, useStore } from '../state/app-objects';
@@ -7,6 +7,9 @@ import { useShownRef } from '../state/use-shown-ref';
 import { LoginScreen } from './auth/LoginScreen';
 import { ComingSoonScreen, CompleteProfileScreen, MainShell } from './pages';
 import { SplashScreen } from './splash-screen';
+
+/** What the gate's first frame shows, however far the session restore has come: the splash. */
+const beforeSignIn = { initialized: false, user: null, isGuest: false };
 
 export interface GateProps {
   /** Receives the update check's decision (the update dialog shows it). */
@@ -22,8 +25,12 @@ export interface GateProps {
 export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
   const objects = useAppObjects();
   const { auth, store } = objects;
-  // What the choice of page reads; the gate redraws when one of these changes.
-  const signIn = useAuth((a) => ({ initialized: a.initialized, user: a.user, isGuest: a.isGuest }));
+  // What the choice of page reads; the gate redraws when one of these changes. The first page
+  // after the splash is drawn as deferred work, in short slices, so that it does not hold the
+  // browser for one long stretch while the app starts; every later change shows at once.
+  const live = useAuth((a) => ({ initialized: a.initialized, user: a.user, isGuest: a.isGuest }));
+  const first = useDeferredValue(live, beforeSignIn);
+  const signIn = first.initialized ? live : first;
   const load = useStore((s) => ({
     loaded: s.loaded,
     profileIncomplete: s.profileIncomplete,
@@ -37,7 +44,7 @@ export function _Gate({ onUpdatePrompt = () => undefined }: GateProps) {
 
   // Runs after each drawn frame of the gate, so no state changes while a frame is built.
   useEffect(() => {
-    if (!auth.initialized) return;
+    if (!signIn.initialized) return;
     if (!updateChecked.current) {
       updateChecked.current = true;
       const update = objects.appUpdate;

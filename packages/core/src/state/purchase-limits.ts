@@ -1,4 +1,3 @@
-import { fmtInt } from '../format';
 import type { Draw } from '../models';
 
 /** Lines of a number draw bought in one purchase (the backend refuses more). */
@@ -8,8 +7,15 @@ export const MAX_ENTRIES_PER_PURCHASE = 1000;
 /** Units of one product on one order line. */
 export const MAX_ITEM_QTY = 99;
 
+/** 1000 -> "1,000": whole numbers grouped by threes with commas. */
+function groupThousands(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 export const linesLimitMessage = `At most ${MAX_LINES_PER_PURCHASE} lines per purchase.`;
-export const entriesLimitMessage = `At most ${fmtInt(MAX_ENTRIES_PER_PURCHASE)} entries per purchase.`;
+// Written out as fmtInt writes it in English; a number formatter built here, while the app's
+// first page loads, would cost that page its first Intl set-up (about 10 ms on a fast machine).
+export const entriesLimitMessage = `At most ${groupThousands(MAX_ENTRIES_PER_PURCHASE)} entries per purchase.`;
 export const qtyLimitMessage = `At most ${MAX_ITEM_QTY} of one item per order.`;
 
 /** Entries of a campaign draw still to be had; unlimited draws give Infinity. */
