@@ -218,7 +218,6 @@ export default tseslint.config(
     ],
     // Files other branches were changing when the rest was sorted; sort each and take it off.
     ignores: [
-      'app/src/platform/react-native-web-index.test.ts',
       'app/src/test-support/objects.tsx',
       'e2e/urdu-journey.test.ts',
       'packages/core/src/i18n/language.ts',
@@ -226,7 +225,6 @@ export default tseslint.config(
       'packages/core/src/i18n/messages-ur.ts',
       'server/src/i18n/refusals.test.ts',
       'server/src/i18n/ur.ts',
-      'server/src/web-serving.test.ts',
     ],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
