@@ -19,13 +19,14 @@ import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { showAppSnack, useSnackRoom } from '../../components/Snack';
 import { WinPill } from '../../components/WinPill';
-import { storeMessage } from '../../i18n';
+import { storeMessage, useIsRTL } from '../../i18n';
 import { goBack } from '../../navigation';
 import { routes } from '../../routes';
 import { useAppObjects, useLotteryCart, useStore } from '../../state/app-objects';
 import { transactionsLocked } from '../../state/kyc';
 import { useShownRef } from '../../state/use-shown-ref';
 import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
+import { numbersLine } from '../../theme/text-align';
 import { Glyph } from '../../widgets/glyphs';
 import { useRequireLogin } from '../../widgets/guest-gate';
 import { purchasedMessage } from '../draw-detail/picks';
@@ -201,6 +202,7 @@ function CartItemCard({
   onRemoveLine: (index: number) => void;
 }) {
   const { t } = useLingui();
+  const rtl = useIsRTL();
   const name = item.name;
   const entries = item.entries;
   return (
@@ -224,7 +226,9 @@ function CartItemCard({
           const number = i + 1;
           return (
             <View key={i} style={styles.lineRow} testID={`draw-cart-line-${item.id}-${i + 1}`}>
-              <Text style={[styles.lineText, styles.flex]}>{line.join('  ')}</Text>
+              <Text style={[styles.lineText, styles.flex, numbersLine(rtl)]}>
+                {line.join('  ')}
+              </Text>
               <Pressable
                 onPress={() => onRemoveLine(i)}
                 accessibilityRole="button"

@@ -4,8 +4,9 @@ import { Trans } from '@lingui/react/macro';
 import { dh, PaidWith, type Ticket, TicketStatus } from '@solvamarkt/core';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useIsRTL } from '../../i18n';
 import { headline, palette, radius, spacing } from '../../theme/app-theme';
-import { endAligned } from '../../theme/text-align';
+import { endAligned, numbersLine } from '../../theme/text-align';
 
 /**
  * The user's own tickets in one draw, newest first as the store keeps them; once the draw is
@@ -21,6 +22,7 @@ export function DrawTickets({
   /** The draw was called off: every ticket reads as refunded. */
   cancelled?: boolean;
 }) {
+  const rtl = useIsRTL();
   if (tickets.length === 0) return null;
   const count = tickets.length;
   return (
@@ -41,7 +43,11 @@ export function DrawTickets({
               size={20}
               color={palette.pink}
             />
-            <Text style={styles.numbers} numberOfLines={1} testID={`ticket-numbers-${t.id}`}>
+            <Text
+              style={[styles.numbers, numbersLine(rtl)]}
+              numberOfLines={1}
+              testID={`ticket-numbers-${t.id}`}
+            >
               {t.numbers.length === 0
                 ? t.id
                 : winningNumbers.length === 0

@@ -13,6 +13,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { showAppSnack } from '../../components/Snack';
+import { storeMessage } from '../../i18n';
 import { routes } from '../../routes';
 import { useAppObjects, useStore } from '../../state/app-objects';
 import { transactionsLocked } from '../../state/kyc';
@@ -101,7 +102,8 @@ export function useDrawPage(id: string) {
       return;
     }
     resetPicks();
-    const full = cartFullMessage(draw);
+    // The core's limit text goes into the sentence already in the language on screen.
+    const full = storeMessage(cartFullMessage(draw));
     if (added < asked) showAppSnack(t`Added ${added} to lottery cart — ${full}`);
     else showAppSnack(t`Added to lottery cart`);
   };

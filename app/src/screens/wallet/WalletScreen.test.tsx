@@ -456,6 +456,8 @@ describe('the wallet in Urdu', () => {
       w.store.transactions = [
         tx('TX-1', TxType.topUp, 'Wallet top-up (JazzCash)', 500, 3),
         tx('TX-2', TxType.tokenSpend, 'Coupon paid with tokens', 0, -2),
+        tx('TX-3', TxType.purchase, 'Withdrawal (Bank)', -900),
+        tx('TX-4', TxType.ticket, 'Mega 5 × 2 line(s)', -100),
       ];
     });
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(ltr(dh(1250.5)));
@@ -483,8 +485,11 @@ describe('the wallet in Urdu', () => {
     expect(within(rows[0]!).getByTestId('tx-tokens')).toHaveTextContent(`${ltr('+3')} ٹوکن`);
     // The Urdu locale writes its minus after a left-to-right mark.
     expect(within(rows[1]!).getByTestId('tx-tokens')).toHaveTextContent(`${ltr('\u200e-2')} ٹوکن`);
-    // Stored titles are kept as they were written.
-    expect(within(rows[0]!).getByText('Wallet top-up (JazzCash)')).toBeTruthy();
+    // Stored in English, the titles the app knows are shown in Urdu; the rest as written.
+    expect(within(rows[0]!).getByText('والٹ ٹاپ اپ (JazzCash)')).toBeTruthy();
+    expect(within(rows[1]!).getByText('Coupon paid with tokens')).toBeTruthy();
+    expect(within(rows[2]!).getByText('رقم نکلوانا (بینک)')).toBeTruthy();
+    expect(within(rows[3]!).getByText('Mega 5 × 2 لائنیں')).toBeTruthy();
   });
 
   it('asks for a top-up in Urdu: accounts as runs, refusals and the result in Urdu, the send icon turned', async () => {

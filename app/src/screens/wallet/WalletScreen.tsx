@@ -20,6 +20,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../components/icon-name';
+import { storeMessage } from '../../i18n';
 import { useAppObjects, useStore } from '../../state/app-objects';
 import { useRefreshWhileShown } from '../../state/snapshot-refresh';
 import {
@@ -307,7 +308,7 @@ function TxRow({ tx }: { tx: WalletTx }) {
       </View>
       <View style={styles.grow}>
         <Text style={[styles.rowTitle, textFont('800')]} numberOfLines={1} ellipsizeMode="tail">
-          {tx.title}
+          {storeMessage(tx.title)}
         </Text>
         <Text style={[styles.rowSub, textFont()]}>{dateTimeShort(tx.time)}</Text>
       </View>

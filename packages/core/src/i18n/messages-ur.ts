@@ -50,6 +50,24 @@ export const coreUrdu: MessageCatalogue = {
     'SolvaMarkt کے لیے "نامعلوم ایپس انسٹال کریں" کی اجازت دیں اور دوبارہ Install دبائیں۔',
   'Could not open the installer ({reason}).': 'انسٹالر نہیں کھل سکا ({reason})۔',
 
+  // Wallet transaction titles: written in English when the line is made (by the backend or
+  // the local engine) and stored so; the wallet shows them in the language on screen.
+  'Welcome bonus': 'خوش آمدید بونس',
+  'Wallet top-up ({method})': 'والٹ ٹاپ اپ ({method})',
+  'Withdrawal ({method})': 'رقم نکلوانا ({method})',
+  'Withdrawal returned ({method})': 'نکلوائی گئی رقم واپس ({method})',
+  Bank: 'بینک',
+  Card: 'کارڈ',
+  'Order {id} ({n} item(s))': 'آرڈر {id} ({n} اشیاء)',
+  '{draw} × {n} line(s)': '{draw} × {n} لائنیں',
+  '{draw} × {n} line(s) (tokens)': '{draw} × {n} لائنیں (ٹوکن)',
+  'Redeemed: {name}': 'حاصل کیا گیا: {name}',
+  'Refund: order {id} cancelled': 'ریفنڈ: آرڈر {id} منسوخ',
+  'Refund: {draw} (cancelled)': 'ریفنڈ: {draw} (منسوخ)',
+  'Refund: {draw} (cancelled, tokens)': 'ریفنڈ: {draw} (منسوخ، ٹوکن)',
+  '+{points} points — {draw} (better luck next time!)':
+    '+{points} پوائنٹس — {draw} (اگلی بار آپ کی قسمت اچھی ہو!)',
+
   // The check of a draw on the device.
   'This draw could not be verified.': 'اس قرعہ اندازی کی تصدیق نہیں ہو سکی۔',
   'The proof is not an object.': 'ثبوت درست صورت میں نہیں ہے۔',
@@ -66,6 +84,16 @@ export const coreUrdu: MessageCatalogue = {
   'The seed does not match the published seedHash.': 'seed شائع شدہ seedHash سے میل نہیں کھاتا۔',
   'A draw without entries has no winning entry.':
     'بغیر انٹریز کی قرعہ اندازی میں کوئی جیتنے والی انٹری نہیں ہوتی۔',
+  'The entry list counts {counted} printed entries, but {committed} were committed when the draw was created.':
+    'انٹریز کی فہرست میں {counted} چھپی ہوئی انٹریز ہیں، جبکہ قرعہ اندازی بنتے وقت {committed} طے کی گئی تھیں۔',
+  "The value given for public round {round} does not match that round's signature.":
+    'عوامی راؤنڈ {round} کی دی گئی قدر اس راؤنڈ کے دستخط سے میل نہیں کھاتی۔',
+  'The winning numbers should be {expected}, not {published}.':
+    'جیتنے والے نمبر {expected} ہونے چاہییں، {published} نہیں۔',
+  'The winning entry should be number {index} ({id}), not {published} ({publishedId}).':
+    'جیتنے والی انٹری نمبر {index} ({id}) ہونی چاہیے، {published} ({publishedId}) نہیں۔',
+  'The proof uses format version {version}, which this verifier does not know.':
+    'یہ ثبوت فارمیٹ ورژن {version} میں ہے، جسے یہ جانچ نہیں پہچانتی۔',
   "The proof's seedHash is not the one published before sales.":
     'ثبوت کا seedHash وہ نہیں جو فروخت سے پہلے شائع کیا گیا تھا۔',
   "The proof's entriesHash is not the one published at close.":
