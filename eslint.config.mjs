@@ -166,9 +166,18 @@ export default tseslint.config(
     },
   },
   {
-    // Sorted imports, so that merges of import lists do not conflict. On for the rooms below
-    // so far; widen the list as other rooms are sorted (npx eslint --fix sorts a file).
+    // Sorted imports, so that merges of import lists do not conflict: the server, the core, the
+    // console, the tests, and the app's rooms below (widen the list as the other app rooms are
+    // sorted; npx eslint --fix sorts a file). Side-effect imports stay first, in their order.
     files: [
+      'server/**/*.ts',
+      'packages/core/**/*.ts',
+      'admin/**/*.{ts,tsx}',
+      'tests/**/*.ts',
+      'e2e/**/*.ts',
+      'app/**/*.test.{ts,tsx}',
+      'app/jest.setup.ts',
+      'app/src/test-support/**/*.{ts,tsx}',
       'app/src/components/**/*.{ts,tsx}',
       'app/src/state/**/*.{ts,tsx}',
       'app/src/theme/**/*.ts',
@@ -206,7 +215,16 @@ export default tseslint.config(
       'app/src/widgets/responsible-play.tsx',
       'app/src/widgets/solva-wordmark.tsx',
       'app/src/widgets/ticket-card/**/*.{ts,tsx}',
-      'packages/core/src/state/**/*.ts',
+    ],
+    // Files other branches were changing when the rest was sorted; sort each and take it off.
+    ignores: [
+      'app/src/test-support/objects.tsx',
+      'e2e/urdu-journey.test.ts',
+      'packages/core/src/i18n/language.ts',
+      'packages/core/src/i18n/language.test.ts',
+      'packages/core/src/i18n/messages-ur.ts',
+      'server/src/i18n/refusals.test.ts',
+      'server/src/i18n/ur.ts',
     ],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {

@@ -1,5 +1,6 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+
 import { addOperator, ledgerCheck, setUpOperator } from './support/console';
 import { button, describeInChromium, phoneSize, signInNewPhoneUser } from './support/harness';
 

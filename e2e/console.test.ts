@@ -1,17 +1,19 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+
 import {
-  OPERATOR_PASSWORD,
   addOperator as addOperatorTo,
   ledgerCheck,
+  OPERATOR_PASSWORD,
   setUpOperator,
   totpCode,
 } from './support/console';
 import { button, describeInChromium } from './support/harness';
 import { repoRoot } from './support/paths';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 const fixture = (name: string) => readFileSync(path.join(repoRoot, 'e2e', 'fixtures', name));
 const PASSWORD = OPERATOR_PASSWORD;

@@ -1,5 +1,6 @@
-import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+
 import { button, describeInChromium, phoneSize, signInNewPhoneUser } from './support/harness';
 
 interface ServerDraw {

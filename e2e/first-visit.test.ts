@@ -1,6 +1,8 @@
 import path from 'node:path';
-import { expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+
 import { button, describeInChromium } from './support/harness';
 
 /** The names of the scripts a page asks for, without their content hashes, in order. */

@@ -1,5 +1,6 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+
 import { button, describeInChromium } from './support/harness';
 
 // Records which top-level screens appear, in order, from the page's very first frame on.

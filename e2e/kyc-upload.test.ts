@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+
 import { describeInChromium, signInNewPhoneUser } from './support/harness';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');

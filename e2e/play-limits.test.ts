@@ -1,5 +1,6 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+
 import { describeInChromium, signInNewPhoneUser } from './support/harness';
 
 interface ServerDraw {

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+
 import { addOperator, ledgerCheck, setUpOperator } from './support/console';
 import { button, describeInChromium, phoneSize, signInNewPhoneUser } from './support/harness';
 import { repoRoot } from './support/paths';

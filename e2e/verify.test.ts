@@ -1,6 +1,7 @@
-import { expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
 import { createDrawProof, drawEntries } from '@solvamarkt/core';
+import type { Page, Route } from 'playwright-core';
+import { expect, it } from 'vitest';
+
 import { describeInChromium } from './support/harness';
 
 interface ServerDraw {

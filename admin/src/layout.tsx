@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { Badge, Button, Layout, Menu, Space, Tag, Typography } from 'antd';
 import { Outlet, useLocation, useNavigate } from 'react-router';
-import { api, roleAllows, type Role } from './api';
+
+import { api, type Role, roleAllows } from './api';
 import { useSession } from './session';
 
 export interface Counts {

@@ -4,6 +4,7 @@ import enGB from 'antd/locale/en_GB';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+
 import { ConsoleRoutes } from './routes';
 import { SessionProvider } from './session';
 

@@ -1,5 +1,6 @@
 import { Spin } from 'antd';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
+
 import { ConsoleLayout } from './layout';
 import { AppVersionsPage } from './pages/app-versions';
 import { AuditPage } from './pages/audit';
@@ -8,8 +9,8 @@ import { DrawPage } from './pages/draw-page';
 import { DrawsPage } from './pages/draws';
 import { KycPage } from './pages/kyc';
 import { OperatorsPage } from './pages/operators';
-import { PrizesPage } from './pages/prizes';
 import { OrdersPage } from './pages/orders';
+import { PrizesPage } from './pages/prizes';
 import { PromosPage } from './pages/promos';
 import { SettingsPage } from './pages/settings';
 import { SetupPage } from './pages/setup';

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { api, useCsrfToken, whenSignedOut, type Operator, type SessionReply } from './api';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
+
+import { api, type Operator, type SessionReply, useCsrfToken, whenSignedOut } from './api';
 
 interface SessionState {
   operator: Operator | null;

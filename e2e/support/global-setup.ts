@@ -1,5 +1,7 @@
 import { rmSync } from 'node:fs';
+
 import type { TestProject } from 'vitest/node';
+
 import { findChromium } from './chromium';
 import { buildConsole, buildWebApp } from './web-build';
 

@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
 import { chromiumArgs, findChromium } from './chromium';
-import { startServer, type RunningServer } from './server';
+import { type RunningServer, startServer } from './server';
 
 export const shots = path.join(os.tmpdir(), 'smk-e2e-shots');
 export const phoneSize = { width: 390, height: 844 };

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
 import { precompressWebExport } from '../../scripts/precompress-web.mjs';
 import { repoRoot } from './paths';
 

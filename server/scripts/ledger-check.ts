@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { openDatabase, parseDatabaseUrl } from '../src/db/database';
 import { checkLedger } from '../src/services/ledger';
 

@@ -1,8 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+
 import { testDialects } from './test-support/databases';
 import { freshAddress, freshPhone, get, post, useTestServer } from './test-support/test-server';
 

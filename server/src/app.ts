@@ -2,17 +2,19 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { type Clock, systemClock } from '@solvamarkt/core';
 import Fastify, {
-  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
-import { systemClock, type Clock } from '@solvamarkt/core';
+
 import { authenticator } from './auth-hook';
 import type { ServerConfig } from './config';
 import { installContracts } from './contract';
@@ -20,32 +22,32 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { Db, DbOrTx } from './db/schema';
 import { ApiError, installErrorReplies, sendNotFound } from './errors';
+import { connectRedis, type RedisLink } from './live/redis-link';
+import { logRequests } from './request-log';
 import { authRoutes } from './routes/auth';
 import { apiDescription, docsRoutes } from './routes/docs';
-import { sessionRoutes } from './routes/sessions';
 import { drawsPublicRoutes } from './routes/draws-public';
+import { type Lifecycle, operationsRoutes } from './routes/operations';
 import { publicRoutes } from './routes/public';
+import { sessionRoutes } from './routes/sessions';
 import { snapshotRoutes } from './routes/snapshot';
 import { writeRoutes } from './routes/write-routes';
-import { FirebaseTokenVerifier } from './services/firebase-auth';
-import { connectRedis, type RedisLink } from './live/redis-link';
+import { installSecurityHeaders } from './security-headers';
+import { type DrawBeaconSource, httpBeaconSource } from './services/beacon';
 import { CacheNews } from './services/cache-news';
+import { FirebaseTokenVerifier } from './services/firebase-auth';
 import { createLivePublisher, type LivePublisher } from './services/live';
 import { OtpService } from './services/otp';
+import { SessionCache, SettingsCache } from './services/request-caches';
 import { createDrawScheduler, type DrawScheduler } from './services/scheduler';
 import { secret } from './services/secrets';
-import { lifetimesFromDays } from './services/sessions';
 import { seedDatabase } from './services/seed';
-import { type DrawBeaconSource, httpBeaconSource } from './services/beacon';
+import { lifetimesFromDays } from './services/sessions';
+import { type RuntimeSettings, runtimeSettings } from './services/settings';
 import { assignMissingSeeds } from './services/settlement';
-import { SessionCache, SettingsCache } from './services/request-caches';
-import { runtimeSettings, type RuntimeSettings } from './services/settings';
-import { smsGatewayFor, type SmsGateway } from './services/sms';
+import { type SmsGateway, smsGatewayFor } from './services/sms';
 import { SnapshotCache, SnapshotReply } from './services/snapshot-cache';
-import { installSecurityHeaders } from './security-headers';
 import { refuseControlCharacters } from './validation';
-import { operationsRoutes, type Lifecycle } from './routes/operations';
-import { logRequests } from './request-log';
 
 export interface ServerServices {
   otp: OtpService;

@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '@solvamarkt/core';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { ApiError, SESSION_EXPIRED } from './errors';
 import type { SessionCache } from './services/request-caches';
 

@@ -1,19 +1,20 @@
+import { PaidWith } from '@solvamarkt/core';
+import { orderReply, snapshotReply } from '@solvamarkt/core/wire';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { PaidWith } from '@solvamarkt/core';
-import { orderReply, snapshotReply } from '@solvamarkt/core/wire';
+
 import { declared, installContracts } from './contract';
 import { installErrorReplies } from './errors';
-import { testDialects } from './test-support/databases';
 import {
-  OPERATOR_TOKEN,
   authed,
   credit,
   newShopper,
+  OPERATOR_TOKEN,
   useWriteServer,
   type WriteTestServer,
 } from './routes/write-test-support';
+import { testDialects } from './test-support/databases';
 
 /** A server with one declared route that answers `reply`, checking replies or not. */
 async function oneRoute(reply: unknown, checkReplies: boolean) {

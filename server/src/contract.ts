@@ -1,9 +1,10 @@
+import { errorReply, orderReply, snapshotReply } from '@solvamarkt/core/wire';
 import fastJson from 'fast-json-stringify';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
 import type { FastifySerializerCompiler } from 'fastify/types/schema';
 import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { errorReply, orderReply, snapshotReply } from '@solvamarkt/core/wire';
+
 import type { SnapshotJson } from './services/snapshot';
 import type { SnapshotReply } from './services/snapshot-cache';
 import { schemaErrorFormatter } from './validation';

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
 import { isDatabaseUnavailable } from './db/database';
 import { localise, replyLanguage } from './i18n';
 

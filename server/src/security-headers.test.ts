@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { testDialects } from './test-support/databases';
-import { signInByPhone, useTestServer } from './test-support/test-server';
 import { TEST_PROJECT } from './test-support/firebase-keys';
+import { signInByPhone, useTestServer } from './test-support/test-server';
 
 function directives(csp: string | undefined): Map<string, string[]> {
   const out = new Map<string, string[]>();

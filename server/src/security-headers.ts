@@ -1,6 +1,8 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
-import type { IncomingMessage } from 'node:http';
+
 import type { ServerConfig } from './config';
 import { webAppInlineScriptSources } from './inline-scripts';
 import type { RuntimeSettings } from './services/settings';

@@ -1,5 +1,7 @@
 import net from 'node:net';
+
 import { describe, expect, it } from 'vitest';
+
 import { closeGracefully } from './shutdown';
 import { startTestServer } from './test-support/test-server';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
+import { authed, multipartBody, useWriteServer } from './routes/write-test-support';
 import { testDialects } from './test-support/databases';
 import { freshPhone, signInByPhone, userIdOf } from './test-support/test-server';
-import { authed, multipartBody, useWriteServer } from './routes/write-test-support';
 import { controlCharacterAt, displayNameProblem, graphemeLength } from './validation';
 
 describe('text rules', () => {

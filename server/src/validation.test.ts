@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
+
 import { ApiError } from './errors';
 import { parse } from './validation';
 

@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { z } from 'zod';
+
 import { ApiError } from './errors';
 
 function describeIssue(issue: z.core.$ZodIssue): string {

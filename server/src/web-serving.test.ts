@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { precompressWebExport, startAfterFirstPaint } from '../../scripts/precompress-web.mjs';
 import { webAppInlineScriptSources } from './inline-scripts';
 import { useTestServer } from './test-support/test-server';

@@ -14,6 +14,7 @@ import {
   Typography,
 } from 'antd';
 import { useState } from 'react';
+
 import { api, upload } from '../api';
 import { when } from '../format';
 import { FileButton } from './file-button';

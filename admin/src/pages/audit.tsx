@@ -1,5 +1,6 @@
 import { Button, DatePicker, Form, Input, Space, Table, Typography } from 'antd';
 import type { Dayjs } from 'dayjs';
+
 import { query } from '../api';
 import { when } from '../format';
 import { usePagedList } from './paged-list';

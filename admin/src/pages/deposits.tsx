@@ -2,11 +2,12 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { App, Button, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router';
+
 import { api } from '../api';
 import { age, money, when } from '../format';
 import { QueueFilters, useQueue } from './queue';
 import { LoadError } from './refused';
-import { TextPromptModal, type TextPrompt } from './text-prompt';
+import { type TextPrompt, TextPromptModal } from './text-prompt';
 
 export interface DepositRow {
   id: string;

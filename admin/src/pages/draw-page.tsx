@@ -2,12 +2,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Button, Card, Descriptions, Space, Statistic, Typography } from 'antd';
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
+
 import { api, roleAllows } from '../api';
 import { money, tokens, when } from '../format';
 import { useSession } from '../session';
-import { StateTag, type DrawSummary } from './draws';
+import { type DrawSummary, StateTag } from './draws';
 import { LoadError } from './refused';
-import { TextPromptModal, type TextPrompt } from './text-prompt';
+import { type TextPrompt, TextPromptModal } from './text-prompt';
 
 interface DrawDetail extends DrawSummary {
   subtitle: string;

@@ -18,6 +18,7 @@ import {
 import type { Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+
 import { api, roleAllows } from '../api';
 import { money, tokens, when } from '../format';
 import { useSession } from '../session';

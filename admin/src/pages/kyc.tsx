@@ -3,11 +3,12 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { App, Button, Descriptions, Drawer, Image, Space, Table, Typography } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router';
+
 import { api } from '../api';
-import { KYC_FILES, age, when } from '../format';
+import { age, KYC_FILES, when } from '../format';
 import { QueueFilters, useQueue } from './queue';
 import { LoadError } from './refused';
-import { TextPromptModal, type TextPrompt } from './text-prompt';
+import { type TextPrompt, TextPromptModal } from './text-prompt';
 
 interface Submission {
   userId: string;

@@ -13,6 +13,7 @@ import {
   Typography,
 } from 'antd';
 import { useState } from 'react';
+
 import { api, type Operator, type Role } from '../api';
 import { when } from '../format';
 import { useSession } from '../session';

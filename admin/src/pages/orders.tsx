@@ -1,12 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { App, Button, Descriptions, Popconfirm, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
+
 import { api } from '../api';
-import { ORDER_COLOURS, money, orderState, when } from '../format';
+import { money, ORDER_COLOURS, orderState, when } from '../format';
 import { userColumn } from './deposits';
 import { ListFilters, usePagedList } from './paged-list';
 import { LoadError } from './refused';
-import { TextPromptModal, type TextPrompt } from './text-prompt';
+import { type TextPrompt, TextPromptModal } from './text-prompt';
 
 interface OrderRow {
   id: string;

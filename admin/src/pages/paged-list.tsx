@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { Input, Segmented, Space } from 'antd';
 import { type ReactNode, useState } from 'react';
-import { api, query, type Paged } from '../api';
+
+import { api, type Paged, query } from '../api';
 
 /** The filters a list page sends as they are: each a text, or not set. */
 export type Filters = Record<string, string | undefined>;

@@ -3,12 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { App, Button, Space, Table, Tag, Typography } from 'antd';
 import { useState } from 'react';
 import { Link } from 'react-router';
+
 import { api, roleAllows } from '../api';
 import { kycState, money, when } from '../format';
 import { useSession } from '../session';
 import { ListFilters, usePagedList } from './paged-list';
 import { LoadError } from './refused';
-import { TextPromptModal, type TextPrompt } from './text-prompt';
+import { type TextPrompt, TextPromptModal } from './text-prompt';
 
 type PrizeState = 'kyc' | 'contact' | 'contacted' | 'handedOver';
 

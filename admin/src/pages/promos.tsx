@@ -14,6 +14,7 @@ import {
 } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
+
 import { api } from '../api';
 import { money, when } from '../format';
 import { LoadError } from './refused';

@@ -1,4 +1,5 @@
 import { Select } from 'antd';
+
 import { ListFilters, type PagedList, usePagedList } from './paged-list';
 
 /** A review queue's filters: the requests' status and, for money requests, the method. */

@@ -1,4 +1,5 @@
 import { Alert, Result } from 'antd';
+
 import { ApiFailure } from '../api';
 
 /** What a page shows when its data could not be read; a role refusal gets a page of its own. */

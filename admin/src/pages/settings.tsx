@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Button, Image, Input, Space, Switch, Table, Tag, Typography } from 'antd';
 import { useMemo, useState } from 'react';
+
 import { api } from '../api';
 import { LoadError } from './refused';
 

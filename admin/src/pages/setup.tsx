@@ -1,6 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { Alert, Button, Form, Input, Result, Space, Spin, Typography } from 'antd';
 import { useNavigate } from 'react-router';
+
 import { api, type SessionReply } from '../api';
 import { useSession } from '../session';
 import { CenteredCard, CodeField } from './sign-in';

@@ -1,5 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { Alert, Button, Card, Form, Input, Typography } from 'antd';
+
 import { api, type SessionReply } from '../api';
 import { useSession } from '../session';
 

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { App, Button, Image, Popconfirm, Space, Table, Typography } from 'antd';
+
 import { api, upload } from '../api';
 import { money } from '../format';
 import { FileButton } from './file-button';

@@ -19,7 +19,8 @@ import {
 import type { ColumnsType } from 'antd/es/table';
 import { useState } from 'react';
 import { useParams } from 'react-router';
-import { api, query, roleAllows, type Paged } from '../api';
+
+import { api, type Paged, query, roleAllows } from '../api';
 import { kycColor, kycState, money, when } from '../format';
 import { useSession } from '../session';
 import { LoadError } from './refused';

@@ -1,6 +1,7 @@
+import type { KycStatus } from '@solvamarkt/core/enums';
 import { Input, Table, Tag, Typography } from 'antd';
 import { Link } from 'react-router';
-import type { KycStatus } from '@solvamarkt/core/enums';
+
 import { kycColor, kycState, money, when } from '../format';
 import { usePagedList } from './paged-list';
 import { LoadError } from './refused';

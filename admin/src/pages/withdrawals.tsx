@@ -1,12 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { App, Table, Typography } from 'antd';
 import { useState } from 'react';
+
 import { api } from '../api';
 import { money } from '../format';
 import { decisionColumn, requestColumns, timeColumn } from './deposits';
 import { QueueFilters, useQueue } from './queue';
 import { LoadError } from './refused';
-import { TextPromptModal, type TextPrompt } from './text-prompt';
+import { type TextPrompt, TextPromptModal } from './text-prompt';
 
 interface WithdrawalRow {
   id: string;

@@ -7,7 +7,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import type { ConfigContext } from 'expo/config';
+
 import appConfig, { appVersion } from '../../app.config';
 
 const { applyReleaseBuild } = require('../../plugins/with-release-build') as {

@@ -5,6 +5,7 @@
 // has its Urdu text, and the compiled catalogues the app loads are those of the .po files.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { createCompiledCatalog, getCatalogs } from '@lingui/cli/api';
 import { getConfig } from '@lingui/conf';
 

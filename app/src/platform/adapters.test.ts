@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CancelSignal, HttpRequest } from '@solvamarkt/core';
 import { GoogleSignInError } from '@solvamarkt/core';
+
 import { createHttpClient } from './http';
+import { notConfiguredIdentityProvider } from './identity-not-configured';
+import { createLocationService as webLocation } from './location.web';
 import { createPreferenceStore as nativePreferences } from './preference-store.native';
 import { createPreferenceStore as webPreferences } from './preference-store.web';
 import { createSecretStore as webSecrets } from './secret-store.web';
 import { createWebSocketFactory } from './websocket';
-import { createLocationService as webLocation } from './location.web';
-import { notConfiguredIdentityProvider } from './identity-not-configured';
 
 /** The parts of the Web Storage interface the adapters use, in memory. */
 class MemoryStorage {

@@ -1,15 +1,16 @@
+import { AppUser, dh, sessionSlots, Voucher } from '@solvamarkt/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppUser, Voucher, dh, sessionSlots } from '@solvamarkt/core';
+
+import { i18n } from '../i18n';
 import {
   jsonReply,
   makeWorld,
   renderInApp,
-  useTestTimers,
   type TestWorld,
+  useTestTimers,
 } from '../test-support/objects';
 import { Countdown } from '../widgets/brand';
-import { i18n } from '../i18n';
-import { ComingSoonScreen, comingSoonGreeting, comingSoonRefreshMs } from './coming-soon-screen';
+import { comingSoonGreeting, comingSoonRefreshMs, ComingSoonScreen } from './coming-soon-screen';
 
 jest.mock('../widgets/brand', () => {
   const actual = jest.requireActual('../widgets/brand');

@@ -6,6 +6,7 @@ import type {
   RootOperationNode,
   UnknownRow,
 } from 'kysely';
+
 import { writeWatchOf, writtenTable } from './database';
 import type { Db, DbOrTx } from './schema';
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { runKept } from './compiled-queries';
 import { onTableWrite } from './database';
 import { migrateToLatest } from './migrate';

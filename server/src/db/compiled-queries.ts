@@ -1,4 +1,5 @@
-import { CompiledQuery, type Compilable, type QueryResult, type RawBuilder } from 'kysely';
+import { type Compilable, CompiledQuery, type QueryResult, type RawBuilder } from 'kysely';
+
 import { commitScopeOf } from './commit-hooks';
 import { dialectOf, isOpenedDatabase, writeWatchOf, writtenTable } from './database';
 import type { DbOrTx } from './schema';

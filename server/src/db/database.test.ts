@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { parseDatabaseUrl } from './database';
 import { FolderMigrationProvider, migrateToEmpty, migrateToLatest } from './migrate';
 

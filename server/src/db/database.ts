@@ -1,21 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
-  PostgresAdapter,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
   type KyselyPlugin,
   type OperationNode,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
+  PostgresAdapter,
+  PostgresDialect,
   type QueryResult,
   type RootOperationNode,
+  sql,
+  SqliteDialect,
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
+
 import type { Database, DbOrTx } from './schema';
 
 export type Dialect = 'postgres' | 'sqlite';

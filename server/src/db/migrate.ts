@@ -1,13 +1,14 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
 import {
-  Migrator,
-  NO_MIGRATIONS,
   type Kysely,
   type Migration,
   type MigrationProvider,
   type MigrationResultSet,
+  Migrator,
+  NO_MIGRATIONS,
 } from 'kysely';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the migrator works on the untyped schema */

@@ -1,4 +1,5 @@
 import type { CreateTableBuilder, Kysely } from 'kysely';
+
 import { dialectOf } from './database';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the untyped schema */

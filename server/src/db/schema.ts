@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+
 import type { AddressesTable } from './tables/addresses';
 import type { AppPackagesTable } from './tables/app-packages';
 import type { AppVersionsTable } from './tables/app-versions';
@@ -26,9 +27,9 @@ import type { SettingsTable } from './tables/settings';
 import type { TicketResultsView } from './tables/ticket-results';
 import type { TicketsTable } from './tables/tickets';
 import type { TransactionsTable } from './tables/transactions';
+import type { UserNotesTable } from './tables/user-notes';
 import type { UsersTable } from './tables/users';
 import type { VouchersTable } from './tables/vouchers';
-import type { UserNotesTable } from './tables/user-notes';
 import type { WinnersTable } from './tables/winners';
 import type { WithdrawalRequestsTable } from './tables/withdrawal-requests';
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { testDialects } from '../test-support/databases';
 import { signInByPhone, useTestServer } from '../test-support/test-server';
 import { localise, replyLanguage } from './index';

@@ -1,4 +1,5 @@
 import { messageTranslator } from '@solvamarkt/core';
+
 import { urdu } from './ur';
 
 export type ReplyLanguage = 'en' | 'ur';

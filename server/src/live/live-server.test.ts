@@ -1,7 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
+
 import { createLiveServer } from './live-server';
 import { type Harness, RawClient, startHarness } from './test-helpers';
 

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+
 import { MessageWindow } from './message-window';
 import {
   encodeEventData,

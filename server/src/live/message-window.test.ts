@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MessageWindow } from './message-window';
 
 describe('MessageWindow', () => {

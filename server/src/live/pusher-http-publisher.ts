@@ -1,6 +1,8 @@
 import { Agent as HttpAgent } from 'node:http';
 import { Agent as HttpsAgent } from 'node:https';
+
 import Pusher from 'pusher';
+
 import { encodeEventData } from './protocol';
 import type { LivePublisher } from './publisher';
 

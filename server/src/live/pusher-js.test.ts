@@ -1,5 +1,6 @@
 import Pusher from 'pusher-js';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { type Harness, startHarness } from './test-helpers';
 
 // The real client library, in Node, pointed at the built-in live channel.

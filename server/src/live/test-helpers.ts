@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { WebSocket } from 'ws';
+
 import { createLiveServer, type LiveServer, type LiveServerOptions } from './live-server';
 
 export interface LiveMessage {

@@ -1,8 +1,9 @@
 import { DepositStatus, TxType, WithdrawalStatus } from '@solvamarkt/core';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import { describe, expect, it } from 'vitest';
+
 import { testDialects } from '../test-support/databases';
 import {
-  OPERATOR_TOKEN,
   authed,
   credit,
   expectLedgerHolds,
@@ -10,12 +11,12 @@ import {
   multipartBody,
   newShopper,
   operator,
+  OPERATOR_TOKEN,
+  type Shopper,
   useWriteServer,
   walletOf,
-  type Shopper,
   type WriteTestServer,
 } from './write-test-support';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 type Snapshot = SnapshotReply;
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { SESSION_EXPIRED } from '../errors';
-import { unsignedToken } from '../test-support/firebase-keys';
 import { testDialects } from '../test-support/databases';
+import { unsignedToken } from '../test-support/firebase-keys';
 import {
   freshAddress,
   freshPhone,
@@ -9,9 +10,9 @@ import {
   lastCode,
   post,
   signInByPhone,
-  useTestServer,
-  userIdOf,
   type TestServer,
+  userIdOf,
+  useTestServer,
 } from '../test-support/test-server';
 import { GOOGLE_NOT_CONFIGURED, GOOGLE_TOKEN_INVALID, GOOGLE_TOKEN_MISSING } from './auth';
 

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import {
   loginBody,
   loginReply,
@@ -7,11 +6,13 @@ import {
   otpVerifyBody,
   otpVerifyReply,
 } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals } from '../contract';
 import { ApiError } from '../errors';
 import { InvalidIdToken } from '../services/firebase-auth';
 import { INVALID_CODE, INVALID_PHONE, normalisePhone } from '../services/otp';
-import { lifetimesFromDays, openSession, type OpenOptions } from '../services/sessions';
+import { lifetimesFromDays, type OpenOptions, openSession } from '../services/sessions';
 import { findOrCreateAccount } from '../services/users';
 import { displayNameProblem } from '../validation';
 import { TAGS } from './docs';

@@ -1,12 +1,13 @@
 import swagger from '@fastify/swagger';
+import { drawRecord, errorReply, orderReply, snapshotReply } from '@solvamarkt/core/wire';
 import type { FastifyInstance } from 'fastify';
 import {
   createJsonSchemaTransform,
   createJsonSchemaTransformObject,
 } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import { drawRecord, errorReply, orderReply, snapshotReply } from '@solvamarkt/core/wire';
 import type { OpenAPIV3_1 } from 'openapi-types';
+import { z } from 'zod';
+
 import { SESSION_COOKIE } from '../services/operator-auth';
 
 /** Where the operator API lives; its routes are described only to operators. */

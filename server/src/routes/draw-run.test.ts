@@ -1,5 +1,7 @@
 import { DrawStatus, TicketStatus } from '@solvamarkt/core';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import { describe, expect, it } from 'vitest';
+
 import { testDialects } from '../test-support/databases';
 import {
   authed,
@@ -8,7 +10,6 @@ import {
   useWriteServer,
   type WriteTestServer,
 } from './write-test-support';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 type Snapshot = SnapshotReply;
 

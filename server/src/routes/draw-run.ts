@@ -1,6 +1,7 @@
 import { DrawStatus } from '@solvamarkt/core';
-import type { FastifyInstance } from 'fastify';
 import { emptyBody, idParams } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals, snapshotResponse } from '../contract';
 import { refuse } from '../services/guards';
 import { settleDraw } from '../services/settlement';

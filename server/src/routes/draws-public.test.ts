@@ -1,4 +1,3 @@
-import { describe, expect, it } from 'vitest';
 import {
   commitmentHash,
   drawEntries,
@@ -6,16 +5,18 @@ import {
   pickWinningNumbers,
   verifyDrawProof,
 } from '@solvamarkt/core';
+import { describe, expect, it } from 'vitest';
+
+import { settleDraw } from '../services/settlement';
+import { addTickets } from '../services/settlement-fixtures';
 import { testDialects } from '../test-support/databases';
 import {
   freshAddress,
   get,
   signInByPhone,
-  useTestServer,
   userIdOf,
+  useTestServer,
 } from '../test-support/test-server';
-import { addTickets } from '../services/settlement-fixtures';
-import { settleDraw } from '../services/settlement';
 
 interface DrawJson {
   id: string;

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { drawProofReply, idParams } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals } from '../contract';
 import { ApiError } from '../errors';
 import { lookUpDrawProof } from '../services/settlement';

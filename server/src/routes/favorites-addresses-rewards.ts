@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { OrderStatus, ProductKind, TxType } from '@solvamarkt/core';
 import { addressParams, emptyBody, idParams } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals, snapshotResponse } from '../contract';
 import type { DbOrTx } from '../db/schema';
 import { catalogueProduct } from '../services/catalogue';

@@ -1,6 +1,8 @@
 import { PaidWith } from '@solvamarkt/core';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+
 import { IDEMPOTENCY_TTL_MS, KEY_REUSED, STILL_PROCESSING } from '../services/idempotency';
 import { testDialects } from '../test-support/databases';
 import {
@@ -8,12 +10,11 @@ import {
   credit,
   expectLedgerHolds,
   newShopper,
+  type Shopper,
   stateOf,
   useWriteServer,
-  type Shopper,
   type WriteTestServer,
 } from './write-test-support';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 type Snapshot = SnapshotReply & { orderId?: string };
 

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { testDialects } from '../test-support/databases';
 import { useTestServer } from '../test-support/test-server';
 

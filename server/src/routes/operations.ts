@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
+
 import { declared, refusals } from '../contract';
 import { pendingMigrations } from '../db/migrate';
 import type { RedisLink } from '../live/redis-link';

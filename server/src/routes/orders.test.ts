@@ -1,5 +1,7 @@
 import { DrawStatus, OrderStatus, PaidWith, TxType } from '@solvamarkt/core';
+import type { OrderReply } from '@solvamarkt/core/wire';
 import { describe, expect, it } from 'vitest';
+
 import { setSetting } from '../services/settings';
 import { testDialects } from '../test-support/databases';
 import {
@@ -8,12 +10,11 @@ import {
   expectLedgerHolds,
   newShopper,
   setDraw,
+  type Shopper,
   stateOf,
   useWriteServer,
-  type Shopper,
   type WriteTestServer,
 } from './write-test-support';
-import type { OrderReply } from '@solvamarkt/core/wire';
 
 type Snapshot = OrderReply;
 

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { orderBody } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, orderResponse, refusals } from '../contract';
 import { idempotentWrite, oneId } from '../services/idempotency';
 import { placeOrder } from '../services/orders';

@@ -1,8 +1,10 @@
 import { PaidWith, TxType } from '@solvamarkt/core';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import { describe, expect, it } from 'vitest';
+
 import { postTx } from '../services/ledger';
+import { isUnder18, messageDate, RAISE_DELAY_MS } from '../services/play-limits';
 import { openSession } from '../services/sessions';
-import { RAISE_DELAY_MS, isUnder18, messageDate } from '../services/play-limits';
 import { testDialects } from '../test-support/databases';
 import { signInByPhone, userIdOf } from '../test-support/test-server';
 import {
@@ -15,12 +17,11 @@ import {
   newShopper,
   operator,
   setDraw,
+  type Shopper,
   stateOf,
   useWriteServer,
-  type Shopper,
   type WriteTestServer,
 } from './write-test-support';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

@@ -1,20 +1,21 @@
-import type { FastifyInstance } from 'fastify';
 import { idParams, limitBody, pauseBody } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals, snapshotResponse } from '../contract';
 import { refuse } from '../services/guards';
 import { exactPaisa } from '../services/money';
 import {
-  PAUSE_DAYS,
   limitChanges,
   limitsJson,
+  PAUSE_DAYS,
   setLimit,
   startPause,
 } from '../services/play-limits';
 import { MAX_REQUEST_PKR } from '../services/wallet-requests';
 import { writeThenRead } from '../services/write-transaction';
-import { playLimitsReply } from './admin/replies';
 import { reviewer } from './admin/context';
-import { TAGS, operatorSecurity, userSecurity } from './docs';
+import { playLimitsReply } from './admin/replies';
+import { operatorSecurity, TAGS, userSecurity } from './docs';
 
 /** The player's own limits and pauses; each answers the snapshot. */
 export async function playLimitRoutes(app: FastifyInstance): Promise<void> {

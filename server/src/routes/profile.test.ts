@@ -1,19 +1,21 @@
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
+
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import { describe, expect, it } from 'vitest';
+
 import { testDialects } from '../test-support/databases';
 import { freshPhone, signInByPhone } from '../test-support/test-server';
 import {
   authed,
   fixtures,
+  type FormPart,
   multipartBody,
   newShopper,
   useWriteServer,
-  type FormPart,
   type WriteTestServer,
 } from './write-test-support';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 type Snapshot = SnapshotReply;
 

@@ -1,8 +1,9 @@
-import { KycStatus } from '@solvamarkt/core';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { KycStatus } from '@solvamarkt/core';
 import { profileBody } from '@solvamarkt/core/wire';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
 import { declared, refusals, snapshotResponse } from '../contract';
 import { isUniqueViolation } from '../db/database';
 import { ApiError } from '../errors';
@@ -24,12 +25,12 @@ import {
   detectVideo,
   extensionOf,
   kycImageLimit,
+  type MediaType,
   photoLimit,
   videoLimit,
-  type MediaType,
 } from '../services/uploads';
 import { lockingRead, writeTransaction } from '../services/write-transaction';
-import { isStoredName, type FileStore } from '../storage/file-store';
+import { type FileStore, isStoredName } from '../storage/file-store';
 import { displayNameProblem } from '../validation';
 import { TAGS, userSecurity } from './docs';
 

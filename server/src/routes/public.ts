@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { appVersionReply, settingsReply } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals } from '../contract';
 import { currentAppVersion } from '../services/app-version';
 import { TAGS } from './docs';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { deviceLabel, hashToken } from '../services/sessions';
 import { testDialects } from '../test-support/databases';
 import {
@@ -6,8 +7,8 @@ import {
   freshPhone,
   get,
   lastCode,
-  useTestServer,
   type TestServer,
+  useTestServer,
 } from '../test-support/test-server';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { emptyBody, emptyReply, sessionsReply } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals } from '../contract';
 import { isoTime } from '../services/money';
 import { endOtherSessions, endSession, listSessions } from '../services/sessions';

@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest';
 import { DrawStatus, SeedData } from '@solvamarkt/core';
+import { describe, expect, it } from 'vitest';
+
 import { testDialects } from '../test-support/databases';
 import {
   get,
   signInByPhone,
   TEST_START,
-  useTestServer,
-  userIdOf,
   type TestServer,
+  userIdOf,
+  useTestServer,
 } from '../test-support/test-server';
 
 const SNAPSHOT_KEYS = [

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { builtSnapshotResponse, declared, refusals, snapshotResponse } from '../contract';
 import { buildPublicSnapshot, readConsistently } from '../services/snapshot';
 import { TAGS, userSecurity } from './docs';

@@ -1,5 +1,7 @@
 import { DrawStatus, PaidWith, TxType } from '@solvamarkt/core';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import { describe, expect, it } from 'vitest';
+
 import { setSetting } from '../services/settings';
 import { testDialects } from '../test-support/databases';
 import {
@@ -13,7 +15,6 @@ import {
   walletOf,
   type WriteTestServer,
 } from './write-test-support';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 type Snapshot = SnapshotReply;
 

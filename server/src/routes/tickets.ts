@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { ticketBody } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals, snapshotResponse } from '../contract';
-import { idempotentRequest, runOnce } from '../services/idempotency';
+import { idempotentWrite, idList } from '../services/idempotency';
 import { buyTickets } from '../services/tickets';
-import { writeThenRead } from '../services/write-transaction';
 import { TAGS, userSecurity } from './docs';
 
 // The body's shape only: which lines and counts are acceptable depends on the draw and is
@@ -18,32 +18,24 @@ export async function ticketRoutes(app: FastifyInstance): Promise<void> {
   };
   declared(app).post('/tickets', { preValidation: app.authenticate, schema }, async (request) => {
     const { body } = request;
-    const now = app.clock.now().getTime();
-    const once = idempotentRequest(request, 'tickets', body);
-    return writeThenRead(
-      app.db,
-      (trx) =>
-        runOnce(
+    return idempotentWrite(app, request, {
+      route: 'tickets',
+      body,
+      work: async (trx, now) =>
+        buyTickets(
           trx,
-          once,
+          request.userId,
+          {
+            drawId: body.draw_id,
+            lines: body.lines,
+            entryCount: body.entry_count,
+            paidWith: body.paid_with,
+          },
+          await app.loadSettings(trx),
           now,
-          async () =>
-            buyTickets(
-              trx,
-              request.userId,
-              {
-                drawId: body.draw_id,
-                lines: body.lines,
-                entryCount: body.entry_count,
-                paidWith: body.paid_with,
-              },
-              await app.loadSettings(trx),
-              now,
-            ),
-          (ids) => ids,
-          (ids) => ids,
         ),
-      (db) => app.snapshotFor(request.userId, db),
-    );
+      ids: idList,
+      read: (db) => app.snapshotFor(request.userId, db),
+    });
   });
 }

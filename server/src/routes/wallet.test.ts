@@ -1,5 +1,7 @@
 import { DepositStatus, TxType, WithdrawalStatus } from '@solvamarkt/core';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import { describe, expect, it } from 'vitest';
+
 import { setSetting } from '../services/settings';
 import { testDialects } from '../test-support/databases';
 import {
@@ -12,7 +14,6 @@ import {
   useWriteServer,
   type WriteTestServer,
 } from './write-test-support';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 type Snapshot = SnapshotReply;
 

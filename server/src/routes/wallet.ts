@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { depositBody, withdrawalBody } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+
 import { declared, refusals, snapshotResponse } from '../contract';
+import { idempotentWrite, oneId } from '../services/idempotency';
 import {
   createDepositRequest,
   createWithdrawalRequest,
   depositConflict,
 } from '../services/wallet-requests';
-import { idempotentWrite, oneId } from '../services/idempotency';
 import { TAGS, userSecurity } from './docs';
 
 const wallet = { tags: [TAGS.wallet], security: userSecurity };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { createFileStore, type FileStore } from '../storage';
 import { releaseFileRoutes } from './admin/app-versions';
 import { adminRoutes } from './admin/index';

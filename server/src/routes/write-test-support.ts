@@ -1,21 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { TxType } from '@solvamarkt/core';
 import pg from 'pg';
 import { afterAll, beforeAll, expect } from 'vitest';
+
 import type { DbOrTx } from '../db/schema';
 import { checkLedger, postTx } from '../services/ledger';
 import { openSession } from '../services/sessions';
 import { findOrCreateAccount } from '../services/users';
+import type { TestDatabase, TestDialect } from '../test-support/databases';
 import {
   signInByPhone,
   startTestServer,
-  userIdOf,
   type TestServer,
   type TestServerOptions,
+  userIdOf,
 } from '../test-support/test-server';
-import type { TestDatabase, TestDialect } from '../test-support/databases';
 
 export const OPERATOR_TOKEN = 'test-operator-token-with-enough-entropy-0123456789';
 

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+
 import type { DbOrTx } from '../db/schema';
 import type { AuditLogTable } from '../db/tables/audit-log';
 import { isoTime } from './money';

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import { onTableWrite, type WriteKind } from '../db/database';
 import type { Db } from '../db/schema';
 import type { RedisLink } from '../live/redis-link';

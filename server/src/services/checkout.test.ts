@@ -1,6 +1,7 @@
 import { SeedData } from '@solvamarkt/core';
 import { describe, expect, it } from 'vitest';
-import { discountFor, pointValueOf, pointsDiscount, priceOrder, type PricedLine } from './checkout';
+
+import { discountFor, pointsDiscount, pointValueOf, type PricedLine, priceOrder } from './checkout';
 
 function line(id: string, qty: number): PricedLine {
   const product = SeedData.products.find((p) => p.id === id);

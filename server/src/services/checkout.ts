@@ -1,4 +1,4 @@
-import { ProductKind, type Product } from '@solvamarkt/core';
+import { type Product, ProductKind } from '@solvamarkt/core';
 
 /** One cart line, priced from the built-in catalogue. */
 export interface PricedLine {

@@ -1,13 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DrawProof, DrawStatus, pickWinningNumbers, verifyDrawProof } from '@solvamarkt/core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { type FakeBeacon, startFakeBeacon } from '../test-support/fake-beacon';
 import { get, post, signInByPhone, useTestServer } from '../test-support/test-server';
 import { httpBeaconSource } from './beacon';
 import { seedSettings } from './settings';
+import {
+  assignMissingSeeds,
+  lookUpDrawProof,
+  newDrawCommitment,
+  sealDrawEntries,
+  settleDraw,
+  settleDueDraws,
+} from './settlement';
 import {
   addDraw,
   addTickets,
@@ -17,14 +26,6 @@ import {
   FIXED_SEED,
   numberDraw,
 } from './settlement-fixtures';
-import {
-  assignMissingSeeds,
-  lookUpDrawProof,
-  newDrawCommitment,
-  sealDrawEntries,
-  settleDraw,
-  settleDueDraws,
-} from './settlement';
 
 const PERIOD = 30;
 /** Round 1 of the fake source, an hour before the fixtures' draw time. */

@@ -1,8 +1,9 @@
 import { type BeaconChainInfo, DrawStatus, PaidWith, TicketStatus, TxType } from '@solvamarkt/core';
 import type { Selectable } from 'kysely';
+
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
-import { type Operator, audit } from './audit';
+import { audit, type Operator } from './audit';
 import { refuse } from './guards';
 import { changeWallet, recordTxLines, type TxLine } from './ledger';
 import { isoTime, isoTimeOrNull, toPaisa, toPkr } from './money';

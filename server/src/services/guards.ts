@@ -1,4 +1,5 @@
 import { KycStatus } from '@solvamarkt/core';
+
 import type { DbOrTx } from '../db/schema';
 import { ApiError, SESSION_EXPIRED } from '../errors';
 import { lockingRead } from './write-transaction';

@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import {
+  type History,
   historyBuffers,
+  type HistoryItem,
   historyOf,
   newest,
   prepended,
   takeFront,
-  type History,
-  type HistoryItem,
 } from './history-chunks';
 
 /*

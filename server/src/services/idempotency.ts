@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+
 import { dialectOf } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import { ApiError } from '../errors';

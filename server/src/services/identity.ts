@@ -1,4 +1,5 @@
 import { KycStatus } from '@solvamarkt/core';
+
 import type { DbOrTx } from '../db/schema';
 
 /** A CNIC as 13 digits written 5-7-1 ("35202-1234567-1"), or null when it is not 13 digits. */

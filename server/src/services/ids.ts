@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+
 import { isUniqueViolation } from '../db/database';
 
 /** Capital letters without I, L and O, digits without 0 and 1. */

@@ -1,4 +1,5 @@
 import { KycStatus } from '@solvamarkt/core';
+
 import { isUniqueViolation } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import { ApiError } from '../errors';

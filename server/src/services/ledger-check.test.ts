@@ -2,11 +2,13 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+
 import { TxType } from '@solvamarkt/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
 import { closeConnections } from '../routes/write-test-support';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { checkLedger, postTx } from './ledger';
 import { seedDatabase } from './seed';
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TxType } from '@solvamarkt/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/schema';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import type * as Ids from './ids';
 import { recordTxLines, type TxLine } from './ledger';
 import { addUser, AT } from './settlement-fixtures';

@@ -1,14 +1,15 @@
 import { DrawStatus } from '@solvamarkt/core';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import {
   authed,
   credit,
   manyShoppers,
   operator,
   setDraw,
-  useWriteServer,
   type Shopper,
+  useWriteServer,
   type WriteTestServer,
 } from '../routes/write-test-support';
 import { testDialects } from '../test-support/databases';

@@ -1,9 +1,10 @@
 import { TxType } from '@solvamarkt/core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
-import { ID_ALPHABET, insertWithFreshId, newId } from './ids';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import type * as Ids from './ids';
+import { ID_ALPHABET, insertWithFreshId, newId } from './ids';
 import { changeWallet, postTx } from './ledger';
 
 // Ids the next draws of `newId` return, so that a test can make a drawn id collide.

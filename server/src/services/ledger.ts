@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
 import type { TxType } from '@solvamarkt/core';
+import { sql } from 'kysely';
+
 import { runKept } from '../db/compiled-queries';
 import { dialectOf } from '../db/database';
 import type { DbOrTx } from '../db/schema';

@@ -1,4 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
+
 import type { ServerConfig } from '../config';
 import { createLiveServer, createPusherHttpPublisher, type LivePublisher } from '../live';
 import type { RedisLink } from '../live/redis-link';

@@ -1,14 +1,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
+
 import type { Db } from '../db/schema';
 import { ApiError } from '../errors';
 import type { Operator } from './audit';
 import {
-  SIGNED_OUT,
   csrfTokenOf,
-  sessionOperator,
   type OperatorKeys,
   type OperatorRole,
+  sessionOperator,
+  SIGNED_OUT,
 } from './operators';
 
 export const OPERATOR_NOT_CONFIGURED = 'The operator API is not configured.';

@@ -1,6 +1,8 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
+
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
+
 import type { DbOrTx } from '../db/schema';
 import type { OperatorsTable } from '../db/tables/operators';
 import { ApiError } from '../errors';

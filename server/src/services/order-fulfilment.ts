@@ -1,5 +1,6 @@
 import { OrderStatus, TxType } from '@solvamarkt/core';
 import type { Selectable } from 'kysely';
+
 import type { DbOrTx } from '../db/schema';
 import type { OrdersTable } from '../db/tables/orders';
 import { audit, type Operator } from './audit';

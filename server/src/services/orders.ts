@@ -2,27 +2,28 @@ import {
   DrawStatus,
   OrderStatus,
   PaidWith,
+  type Product,
   ProductKind,
   TicketStatus,
   TxType,
-  type Product,
 } from '@solvamarkt/core';
+
 import type { DbOrTx } from '../db/schema';
 import { catalogueProduct } from './catalogue';
-import { lineName, pointValueOf, priceOrder, type PricedLine } from './checkout';
+import { lineName, pointValueOf, type PricedLine, priceOrder } from './checkout';
 import { assertUnlocked, drawForUpdate, refuse, walletOf } from './guards';
 import { insertWithFreshId } from './ids';
-import { assertMayPlay } from './play-limits';
 import { postTx } from './ledger';
+import { assertMayPlay } from './play-limits';
 import {
+  type DrawRow,
   insertTickets,
   isPastDrawTime,
   isPickDraw,
   lineTime,
   quickPick,
-  type DrawRow,
 } from './tickets';
-import { VOUCHER_USED, usableVoucher, useVoucher, validPromoCode } from './vouchers';
+import { usableVoucher, useVoucher, validPromoCode, VOUCHER_USED } from './vouchers';
 
 export const ORDER_NOT_COVERED = 'Insufficient wallet balance — top up first.';
 export const ADDRESS_INCOMPLETE = 'Please fill the complete delivery address.';

@@ -1,6 +1,8 @@
 import { createHmac, randomInt } from 'node:crypto';
-import { sql } from 'kysely';
+
 import type { Clock } from '@solvamarkt/core';
+import { sql } from 'kysely';
+
 import { lockKeys } from '../db/database';
 import type { Db } from '../db/schema';
 import { ApiError } from '../errors';

@@ -1,5 +1,6 @@
 import { DepositStatus, KycStatus, TxType } from '@solvamarkt/core';
-import { sql, type Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
+
 import type { DbOrTx } from '../db/schema';
 import type { PlayLimitsTable } from '../db/tables/play-limits';
 import type { UsersTable } from '../db/tables/users';

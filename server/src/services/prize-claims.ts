@@ -1,6 +1,7 @@
 import { KycStatus } from '@solvamarkt/core';
+
 import type { DbOrTx } from '../db/schema';
-import { type Operator, audit } from './audit';
+import { audit, type Operator } from './audit';
 import { refuse } from './guards';
 import { isoTime, isoTimeOrNull, toPkr } from './money';
 import { containsText } from './search-text';

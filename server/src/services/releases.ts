@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
+
 import type { DbOrTx } from '../db/schema';
 import { ApiError } from '../errors';
 import type { FileStore } from '../storage';
-import { absoluteUrl, currentAppVersion, type AppVersionJson } from './app-version';
+import { absoluteUrl, type AppVersionJson, currentAppVersion } from './app-version';
 import { audit, type Operator } from './audit';
 import { refuse } from './guards';
 import { isoTime, isoTimeOrNull } from './money';

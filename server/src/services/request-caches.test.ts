@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
 import { openDatabase } from '../db/database';
 import { testDialects } from '../test-support/databases';
-import { writeTransaction } from './write-transaction';
 import { get, signInByPhone, useTestServer } from '../test-support/test-server';
 import { SettingsCache } from './request-caches';
 import { hashToken, PHONE_SESSION_MS } from './sessions';
+import { writeTransaction } from './write-transaction';
 
 describe.each(testDialects())('the session and settings caches on %s', (dialect) => {
   const t = useTestServer(dialect);

@@ -1,9 +1,11 @@
 import { performance } from 'node:perf_hooks';
+
 import { sql } from 'kysely';
+
 import { onTableWrite } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
+import { hashToken, type LiveSession, type SessionLifetimes, sessionUser } from './sessions';
 import { loadSettings, type RuntimeSettings } from './settings';
-import { hashToken, sessionUser, type LiveSession, type SessionLifetimes } from './sessions';
 
 /**
  * How long a value read from the database is used without reading it again, in milliseconds

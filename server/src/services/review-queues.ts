@@ -1,7 +1,8 @@
 import { DepositStatus, KycStatus, WithdrawalStatus } from '@solvamarkt/core';
+
 import type { DbOrTx } from '../db/schema';
-import { adminDepositJson, adminWithdrawalJson } from './wallet-requests';
 import { containsText } from './search-text';
+import { adminDepositJson, adminWithdrawalJson } from './wallet-requests';
 
 export interface QueueFilter {
   status: number;

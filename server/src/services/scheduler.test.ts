@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/schema';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { createDrawScheduler, type DrawScheduler } from './scheduler';
 import { seedSettings } from './settings';
-import { addDraw, AT, campaignDraw, numberDraw } from './settlement-fixtures';
 import type { SettledDraw } from './settlement';
+import { addDraw, AT, campaignDraw, numberDraw } from './settlement-fixtures';
 
 async function statuses(db: Db): Promise<Record<string, number>> {
   const rows = await db.selectFrom('draws').select(['id', 'status']).execute();

@@ -1,8 +1,8 @@
 import type { Db } from '../db/schema';
 import {
   nextDrawDate,
-  settleDueDraws,
   type SettledDraw,
+  settleDueDraws,
   type SettlementOptions,
 } from './settlement';
 

@@ -1,4 +1,4 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { type RawBuilder, sql, type SqlBool } from 'kysely';
 
 /** "contains", case-insensitive, with the user's % and _ taken as plain characters. */
 export function containsText(column: string, text: string): RawBuilder<SqlBool> {

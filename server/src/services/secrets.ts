@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import type { DbOrTx } from '../db/schema';
 
 /**

@@ -1,7 +1,8 @@
 import { SeedData } from '@solvamarkt/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { seedDatabase } from './seed';
 import { DEFAULT_SETTINGS, setSetting } from './settings';
 

@@ -1,4 +1,5 @@
-import { DrawType, SeedData, type Draw } from '@solvamarkt/core';
+import { type Draw, DrawType, SeedData } from '@solvamarkt/core';
+
 import type { Db, DbOrTx } from '../db/schema';
 import { toPaisa } from './money';
 import { seedSettings } from './settings';

@@ -1,5 +1,6 @@
-import type { Insertable } from 'kysely';
 import { PaidWith, TicketStatus } from '@solvamarkt/core';
+import type { Insertable } from 'kysely';
+
 import type { Db } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import { newDrawSeed } from './settlement';

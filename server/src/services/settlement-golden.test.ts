@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/schema';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { checkLedger } from './ledger';
 import { seedSettings } from './settings';
-import { addDraw, addTickets, addUser, AT, campaignDraw, numberDraw } from './settlement-fixtures';
 import { settleDraw } from './settlement';
+import { addDraw, addTickets, addUser, AT, campaignDraw, numberDraw } from './settlement-fixtures';
 
 /*
  * One number draw and one campaign draw of 3,000 tickets held by 40 users, with fixed ids,

@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
+
+import { TicketStatus } from '@solvamarkt/core';
 import Pusher from 'pusher-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TicketStatus } from '@solvamarkt/core';
+
 import { testDialects } from '../test-support/databases';
 import {
   get,

@@ -6,6 +6,7 @@
  *   node --import tsx settlement-race-worker.ts <DATABASE_URL> <draw id>
  */
 import { createInterface } from 'node:readline';
+
 import { openDatabase } from '../db/database';
 import { settleDraw } from './settlement';
 

@@ -1,10 +1,12 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { TicketStatus, TxType } from '@solvamarkt/core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { checkLedger } from './ledger';
 import { seedSettings } from './settings';
 import { addDraw, addTickets, addUser, AT, numberDraw } from './settlement-fixtures';

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import {
   commitmentHash,
   createDrawProof,
@@ -12,13 +11,23 @@ import {
   TxType,
   verifyDrawProof,
 } from '@solvamarkt/core';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/schema';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { checkLedger } from './ledger';
 import type { LivePublisher } from './live';
 import { seedSettings, setSetting } from './settings';
+import {
+  assignMissingSeeds,
+  lookUpDrawProof,
+  nextCycleId,
+  settleDraw,
+  settleDueDraws,
+} from './settlement';
 import {
   addDraw,
   addTickets,
@@ -28,13 +37,6 @@ import {
   FIXED_SEED,
   numberDraw,
 } from './settlement-fixtures';
-import {
-  assignMissingSeeds,
-  lookUpDrawProof,
-  nextCycleId,
-  settleDraw,
-  settleDueDraws,
-} from './settlement';
 
 const WEEK = 7 * 24 * 3_600_000;
 const sha256 = (hex: string) => createHash('sha256').update(Buffer.from(hex, 'hex')).digest('hex');

@@ -1,11 +1,12 @@
 import { createDrawProof, drawEntries, DrawStatus } from '@solvamarkt/core';
 import { sql } from 'kysely';
+
 import { onCommit, transactionWithHooks } from '../db/commit-hooks';
 import { dialectOf } from '../db/database';
 import { type Db, type DbOrTx } from '../db/schema';
 import { settleCampaignDraw } from './settlement/campaign-draw';
 import { newDrawSeed } from './settlement/commitments';
-import { Credits, awardConsolation } from './settlement/credits';
+import { awardConsolation, Credits } from './settlement/credits';
 import { openNextCycle } from './settlement/next-cycle';
 import { settleNumberDraw } from './settlement/number-draw';
 import { proofRecord } from './settlement/proof';
@@ -29,7 +30,7 @@ import { drawTickets, type SettlementOptions } from './settlement/shared';
 
 export { assignMissingSeeds, newDrawCommitment, newDrawSeed } from './settlement/commitments';
 export { nextCycleId } from './settlement/next-cycle';
-export { lookUpDrawProof, type DrawProofLookup } from './settlement/proof';
+export { type DrawProofLookup, lookUpDrawProof } from './settlement/proof';
 export { sealDrawEntries } from './settlement/sealing';
 export type { SettlementLog, SettlementOptions } from './settlement/shared';
 

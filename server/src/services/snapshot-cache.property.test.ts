@@ -1,13 +1,14 @@
 import { DrawStatus } from '@solvamarkt/core';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import {
   authed,
   credit,
   manyShoppers,
   operator,
-  useWriteServer,
   type Shopper,
+  useWriteServer,
   type WriteTestServer,
 } from '../routes/write-test-support';
 import { testDialects } from '../test-support/databases';

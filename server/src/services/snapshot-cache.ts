@@ -1,15 +1,29 @@
 import { randomBytes } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
 import { DrawStatus } from '@solvamarkt/core';
 import { sql } from 'kysely';
+
 import { commitScopeOf, onCommit } from '../db/commit-hooks';
 import { dialectOf } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 import { catalogueCategories } from './catalogue';
+import {
+  type History,
+  historyBuffers,
+  type HistoryItem,
+  historyOf,
+  newest,
+  prepended,
+  takeFront,
+} from './history-chunks';
+import { toPkr } from './money';
+import { limitsChangeAt } from './play-limits';
 import { productsWithPictures } from './product-pictures';
 import {
   buildSnapshot,
   drawRecord,
+  type DrawRow,
   heldCompletedDrawRows,
   mergeDrawRows,
   mergeWinnerRows,
@@ -17,29 +31,17 @@ import {
   publicDrawRows,
   publicWinnerRows,
   readConsistently,
-  ticketRecord,
-  ticketRows,
-  transactionRecord,
-  transactionRows,
-  winnerRecord,
-  type DrawRow,
   type SnapshotJson,
   type SnapshotParts,
+  ticketRecord,
   type TicketRow,
+  ticketRows,
+  transactionRecord,
   type TransactionRow,
+  transactionRows,
+  winnerRecord,
   type WinnerRow,
 } from './snapshot';
-import {
-  historyBuffers,
-  historyOf,
-  newest,
-  prepended,
-  takeFront,
-  type History,
-  type HistoryItem,
-} from './history-chunks';
-import { toPkr } from './money';
-import { limitsChangeAt } from './play-limits';
 import { readOnceForReplies } from './write-transaction';
 
 /*

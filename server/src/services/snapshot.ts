@@ -1,14 +1,15 @@
 import { KycStatus, parseDateTime, PRINTED_ENTRY_PREFIX } from '@solvamarkt/core';
+
 import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
-import { prizeStateName } from './prize-claims';
 import type { TicketsTable } from '../db/tables/tickets';
 import type { TransactionsTable } from '../db/tables/transactions';
 import type { WinnersTable } from '../db/tables/winners';
 import { catalogueCategories, catalogueProducts, type ProductJson } from './catalogue';
 import { isoTime, isoTimeOrNull, toPkr } from './money';
-import { limitsJson, type LimitsJson } from './play-limits';
+import { type LimitsJson, limitsJson } from './play-limits';
+import { prizeStateName } from './prize-claims';
 import { productsWithPictures } from './product-pictures';
 
 /* The JSON forms below keep the key order of the app's records. */

@@ -1,11 +1,12 @@
 import { DrawStatus, TicketStatus, TxType } from '@solvamarkt/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { migrateToLatest } from '../db/migrate';
 import type { Db } from '../db/schema';
-import { createTestDatabase, testDialects, type TestDatabase } from '../test-support/databases';
-import { addDraw, addTickets, addUser, AT, campaignDraw, numberDraw } from './settlement-fixtures';
+import { createTestDatabase, type TestDatabase, testDialects } from '../test-support/databases';
 import { recordTx } from './ledger';
 import { settleDraw } from './settlement';
+import { addDraw, addTickets, addUser, AT, campaignDraw, numberDraw } from './settlement-fixtures';
 import { ticketRows } from './snapshot';
 import { userTickets } from './user-admin';
 

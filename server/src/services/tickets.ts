@@ -1,28 +1,30 @@
 import { randomInt } from 'node:crypto';
+
 import { DrawStatus, PaidWith, TicketStatus, TxType } from '@solvamarkt/core';
 import { sql } from 'kysely';
+
 import { runKept } from '../db/compiled-queries';
 import type { DbOrTx } from '../db/schema';
 import type { DrawsTable } from '../db/tables/draws';
 import type { TicketsTable } from '../db/tables/tickets';
 import { ApiError, SESSION_EXPIRED } from '../errors';
-import { INSUFFICIENT_BALANCE, NOT_ENOUGH_TOKENS, assertUnlocked, refuse } from './guards';
+import { assertUnlocked, INSUFFICIENT_BALANCE, NOT_ENOUGH_TOKENS, refuse } from './guards';
 import { newId } from './ids';
 import { postTx } from './ledger';
 import {
-  PLAYER_COLUMNS,
   assertMayPlay,
   boundExclusionUntil,
   type KnownPlayer,
+  PLAYER_COLUMNS,
 } from './play-limits';
-import { lockingRead } from './write-transaction';
 import {
   announcePurchase,
   purchasesWatched,
-  userVersionsBeforeWrite,
   type PurchaseWritten,
   type UserVersions,
+  userVersionsBeforeWrite,
 } from './snapshot-cache';
+import { lockingRead } from './write-transaction';
 
 /** Lines of a number draw in one purchase. */
 export const MAX_LINES = 100;

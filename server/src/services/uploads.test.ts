@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { detectImage, detectVideo } from './uploads';
 
 const bytes = (...parts: (number[] | string)[]) =>

@@ -1,4 +1,5 @@
 import { TxType } from '@solvamarkt/core';
+
 import type { Db, DbOrTx } from '../db/schema';
 import { audit, type Operator } from './audit';
 import { refuse } from './guards';

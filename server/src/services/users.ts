@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { TxType } from '@solvamarkt/core';
+
 import type { Db, DbOrTx } from '../db/schema';
 import { postTx } from './ledger';
 import { toPaisa } from './money';

@@ -1,4 +1,5 @@
 import { OrderStatus } from '@solvamarkt/core';
+
 import { lockKeys } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { Discount } from './checkout';

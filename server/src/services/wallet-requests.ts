@@ -1,16 +1,17 @@
 import { DepositStatus, TxType, WithdrawalStatus } from '@solvamarkt/core';
 import { sql } from 'kysely';
+
 import { isUniqueViolation } from '../db/database';
 import type { DbOrTx } from '../db/schema';
 import type { DepositRequestsTable } from '../db/tables/deposit-requests';
 import type { WithdrawalRequestsTable } from '../db/tables/withdrawal-requests';
 import { ApiError } from '../errors';
 import { audit, type Operator } from './audit';
-import { INSUFFICIENT_BALANCE, assertUnlocked, refuse, walletOf } from './guards';
+import { assertUnlocked, INSUFFICIENT_BALANCE, refuse, walletOf } from './guards';
 import { newId } from './ids';
 import { postTx } from './ledger';
+import { exactPaisa, isoTime, isoTimeOrNull, toPkr } from './money';
 import { assertMayPlay } from './play-limits';
-import { isoTime, isoTimeOrNull, exactPaisa, toPkr } from './money';
 
 export const PAYMENT_METHODS = ['JazzCash', 'Easypaisa', 'Bank'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+
+import { onCommit, transactionWithHooks } from '../db/commit-hooks';
 import {
   authed,
   credit,
@@ -6,10 +8,9 @@ import {
   manyShoppers,
   useWriteServer,
 } from '../routes/write-test-support';
-import { onCommit, transactionWithHooks } from '../db/commit-hooks';
 import { testDialects } from '../test-support/databases';
 import { buildSnapshot } from './snapshot';
-import { SnapshotCache, type PurchaseWritten } from './snapshot-cache';
+import { type PurchaseWritten, SnapshotCache } from './snapshot-cache';
 import { buyTickets } from './tickets';
 import { groupCommitStats, writeThenRead, writeTransaction } from './write-transaction';
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { hooked, runCommitHooks, type CommitScope } from '../db/commit-hooks';
+
+import { type CommitScope, hooked, runCommitHooks } from '../db/commit-hooks';
 import { dialectOf, isOpenedDatabase } from '../db/database';
 import type { Db, DbOrTx } from '../db/schema';
 

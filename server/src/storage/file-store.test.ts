@@ -1,10 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, type Dirent } from 'node:fs';
+import { type Dirent, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestS3Server, type TestS3Server } from '../test-support/s3-server';
-import { LocalFileStore, isStoredName, type FileStore, type StorageArea } from './file-store';
+import { type FileStore, isStoredName, LocalFileStore, type StorageArea } from './file-store';
 import { S3FileStore } from './s3-file-store';
 
 /** A store under test and a way to see everything it keeps, from outside the store. */

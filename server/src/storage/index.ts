@@ -1,13 +1,13 @@
 import type { ServerConfig } from '../config';
-import { LocalFileStore, type FileStore } from './file-store';
+import { type FileStore, LocalFileStore } from './file-store';
 import { S3FileStore } from './s3-file-store';
 
 export {
+  type FileStore,
   isStoredName,
   LocalFileStore,
-  PRIVATE_AREAS,
-  type FileStore,
   type OpenedFile,
+  PRIVATE_AREAS,
   type StorageArea,
 } from './file-store';
 export { S3FileStore, type S3StoreOptions } from './s3-file-store';

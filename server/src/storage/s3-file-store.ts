@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -11,13 +12,14 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
+
 import {
+  type FileStore,
   HEAD_SHOWN,
   isStoredName,
   newName,
-  spoolTo,
-  type FileStore,
   type OpenedFile,
+  spoolTo,
   type StorageArea,
 } from './file-store';
 

@@ -1,14 +1,16 @@
 import { readdirSync } from 'node:fs';
+
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
   authed,
   fixtures,
+  type FormPart,
   multipartBody,
   newShopper,
   operator,
   useWriteServer,
-  type FormPart,
 } from '../routes/write-test-support';
 import { startTestS3Server, type TestS3Server } from '../test-support/s3-server';
 

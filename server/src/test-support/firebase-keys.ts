@@ -1,11 +1,11 @@
 import {
   createLocalJWKSet,
+  type CryptoKey,
   exportJWK,
   generateKeyPair,
-  SignJWT,
-  type CryptoKey,
   type JWTPayload,
   type JWTVerifyGetKey,
+  SignJWT,
 } from 'jose';
 
 export const TEST_PROJECT = 'solvamarkt-test';

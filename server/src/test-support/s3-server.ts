@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 // A local S3-compatible server for tests (CommonJS, without type declarations).
 // @ts-expect-error -- the package ships no types
 import S3rver from 's3rver';

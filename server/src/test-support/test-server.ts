@@ -1,12 +1,13 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { FakeClock } from './fake-clock';
+
 import { buildServer, type ServerDeps } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 import type { Db } from '../db/schema';
 import { hashToken } from '../services/sessions';
 import { ConsoleSmsGateway, type SmsGateway } from '../services/sms';
 import { createTestDatabase, type TestDatabase, type TestDialect } from './databases';
+import { FakeClock } from './fake-clock';
 import { TEST_PROJECT, TestFirebaseKeys } from './firebase-keys';
 
 /** 1 March 2026, 10:00 UTC: every test server starts its clock here. */

@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type { AppUser, HttpClient } from '@solvamarkt/core';
 import {
   ApiClient,
   AuthService,
@@ -24,7 +26,7 @@ import {
   stopTestServer,
   type TestServer,
 } from '@solvamarkt/server/src/test-support/test-server';
-import type { AppUser, HttpClient } from '@solvamarkt/core';
+
 import { nodeHttp } from './node-http';
 import { nodeWebSockets, type SocketLog } from './node-websocket';
 

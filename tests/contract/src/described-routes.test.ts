@@ -5,12 +5,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type { HttpClient } from '@solvamarkt/core';
+import { CartItem, PaidWith, SeedData } from '@solvamarkt/core';
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CartItem, PaidWith, SeedData } from '@solvamarkt/core';
-import type { HttpClient } from '@solvamarkt/core';
+
+import { type Backend, device, signInByPhone, startBackend } from './backend';
 import { identityUserOf } from './core-imports';
-import { device, signInByPhone, startBackend, type Backend } from './backend';
 import { nodeHttp } from './node-http';
 
 interface Sent {

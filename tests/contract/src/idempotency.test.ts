@@ -1,6 +1,7 @@
+import { type HttpClient, PaidWith } from '@solvamarkt/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PaidWith, type HttpClient } from '@solvamarkt/core';
-import { device, signInByPhone, startBackend, type Backend } from './backend';
+
+import { type Backend, device, signInByPhone, startBackend } from './backend';
 import { nodeHttp } from './node-http';
 
 let backend: Backend;

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settleDraw } from '@solvamarkt/server/src/services/settlement';
 import { DrawStatus, PaidWith, TicketStatus } from '@solvamarkt/core';
-import { device, eventually, signInByPhone, startBackend, type Backend } from './backend';
+import { settleDraw } from '@solvamarkt/server/src/services/settlement';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type Backend, device, eventually, signInByPhone, startBackend } from './backend';
 
 let backend: Backend;
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Downloader, FileHasher } from '@solvamarkt/core';
 
 /** The downloader port on Node's fetch, writing into `directory`. */

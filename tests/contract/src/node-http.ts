@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '@solvamarkt/core';
 
 async function formOf(body: MultipartBody): Promise<FormData> {

@@ -1,5 +1,5 @@
-import WebSocket from 'ws';
 import type { WebSocketConnection, WebSocketFactory } from '@solvamarkt/core';
+import WebSocket from 'ws';
 
 /** A record of one connection's frames, so tests can wait for the protocol to reach a point. */
 export interface SocketLog {

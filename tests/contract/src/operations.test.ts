@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import {
   CartItem,
   DepositStatus,
@@ -11,8 +11,10 @@ import {
   WithdrawalStatus,
 } from '@solvamarkt/core';
 import { setSetting } from '@solvamarkt/server/src/services/settings';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Device } from './backend';
-import { device, operator, signInByPhone, startBackend, type Backend } from './backend';
+import { type Backend, device, operator, signInByPhone, startBackend } from './backend';
 
 let backend: Backend;
 let files: string;

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PaidWith } from '@solvamarkt/core';
-import { device, signInByPhone, startBackend, type Backend } from './backend';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type Backend, device, signInByPhone, startBackend } from './backend';
 
 let backend: Backend;
 

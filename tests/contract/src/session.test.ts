@@ -1,7 +1,8 @@
 import { cancelTimer, setAppLanguage } from '@solvamarkt/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { type Backend, device, signInByPhone, startBackend } from './backend';
 import { guestUid, identityUserOf, sessionSlots } from './core-imports';
-import { startBackend, device, signInByPhone, type Backend } from './backend';
 
 let backend: Backend;
 

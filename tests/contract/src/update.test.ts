@@ -3,12 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { AppUpdate, downloadFailedText } from '@solvamarkt/core';
 import { FakeFileOpener, FakePackageInfo, MemoryPreferenceStore } from '@solvamarkt/core/testing';
-import { startBackend, type Backend } from './backend';
-import { nodeHttp } from './node-http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type Backend, startBackend } from './backend';
 import { nodeDownloader, nodeHasher } from './node-files';
+import { nodeHttp } from './node-http';
 
 // A stand-in package, served by a small file host next to the backend.
 const packageBytes = Buffer.from('PK\u0003\u0004 SolvaMarkt build 7 '.repeat(2000));

@@ -1,18 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { TicketStatus, TxType } from '@solvamarkt/core';
 import { dialectOf } from '@solvamarkt/server/src/db/database';
 import { checkLedger } from '@solvamarkt/server/src/services/ledger';
 import { addTickets, addUser } from '@solvamarkt/server/src/services/settlement-fixtures';
 import {
   createTestDatabase,
-  testDialects,
   type TestDatabase,
+  testDialects,
 } from '@solvamarkt/server/src/test-support/databases';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { killHard, startServer, stopServer, type ServerProcess } from './support/server-process';
+
+import { killHard, type ServerProcess, startServer, stopServer } from './support/server-process';
 import { audit, BuyingCrowd, DRAW_ID, LINE_PAISA, prepareShoppers } from './support/shoppers';
 
 const SHOPPERS = 20;

@@ -1,12 +1,13 @@
 import { openDatabase } from '@solvamarkt/server/src/db/database';
 import type { Db } from '@solvamarkt/server/src/db/schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { PgCluster, postgresBin } from './support/pg-cluster';
 import {
+  type ServerProcess,
   startServer,
   stopServer,
   uploadFolder,
-  type ServerProcess,
 } from './support/server-process';
 import { audit, BuyingCrowd, LINE_PAISA, prepareShoppers, type Shopper } from './support/shoppers';
 

@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { openDatabase } from '@solvamarkt/server/src/db/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startServer, stopServer, type ServerProcess } from './support/server-process';
+
+import { type ServerProcess, startServer, stopServer } from './support/server-process';
 import { DRAW_ID, prepareShoppers, type Shopper } from './support/shoppers';
 
 const KEY = 'fault-suite-live-key';

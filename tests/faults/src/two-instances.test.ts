@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+
 import { DrawStatus } from '@solvamarkt/core';
 import {
   createTestDatabase,
@@ -13,13 +14,14 @@ import { Redis } from 'ioredis';
 import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startNginx, startRedis, type Service } from './support/scale-shape';
+
+import { type Service, startNginx, startRedis } from './support/scale-shape';
 import {
   buildServerForProduction,
   killHard,
+  type ServerProcess,
   startServer,
   stopServer,
-  type ServerProcess,
 } from './support/server-process';
 import { audit, BuyingCrowd, DRAW_ID, prepareShoppers, type Shopper } from './support/shoppers';
 

@@ -8,9 +8,9 @@ import type { SecretStore } from '../platform/secret-store';
 import { ApiClient, ApiException } from '../remote/api-client';
 import { isJsonObject, textForm } from '../remote/json';
 import { Notifier } from '../state/notifier';
+import type { OtpSendBody, OtpVerifyBody } from '../wire/requests';
 import { AppUser, guestUser } from './app-user';
 import { sessionSlots } from './session';
-import type { OtpSendBody, OtpVerifyBody } from '../wire/requests';
 
 export const sessionUserKey = 'smk_session_user';
 /** Kept in the secret store, never in the preference store. */

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
+import { setAppLanguage } from '../i18n/language';
 import {
   countdownText,
+  currencySymbol,
   dateShort,
   dateTimeLong,
   dateTimeShort,
   dh,
   dhCompact,
   fmtInt,
-  currencySymbol,
   setCurrencySymbol,
 } from './format';
-import { setAppLanguage } from '../i18n/language';
 
 afterEach(() => {
   setCurrencySymbol('PKR');

@@ -1,27 +1,27 @@
+export { CartItem, LotteryCartItem, type LotteryCartItemFields } from './cart-items';
 export * from './date-time';
+export { commitmentJson, Draw, type DrawFields, drawPrefix, PrizeTier } from './draw';
 export * from './enums';
+export { enumSize, JsonFields, type JsonMap, jsonToText } from './json-fields';
+export {
+  type LimitKind,
+  limitKinds,
+  type LimitPeriod,
+  limitPeriods,
+  type PauseKind,
+  type PlayLimit,
+  PlayLimits,
+} from './play-limits';
 export { Product, type ProductFields } from './product';
-export { Draw, PrizeTier, commitmentJson, drawPrefix, type DrawFields } from './draw';
-export { Ticket, type TicketFields } from './ticket';
-export { WinnerEntry, type WinnerEntryFields } from './winner-entry';
-export { WalletTx, type WalletTxFields } from './wallet-tx';
-export { StoreOrder, OrderLine, type StoreOrderFields, type OrderLineFields } from './store-order';
 export { SavedAddress, type SavedAddressFields } from './saved-address';
+export { OrderLine, type OrderLineFields, StoreOrder, type StoreOrderFields } from './store-order';
+export { Ticket, type TicketFields } from './ticket';
 export { Voucher, type VoucherFields } from './voucher';
 export {
   DepositRequest,
-  WithdrawalRequest,
   type DepositRequestFields,
+  WithdrawalRequest,
   type WithdrawalRequestFields,
 } from './wallet-requests';
-export { CartItem, LotteryCartItem, type LotteryCartItemFields } from './cart-items';
-export { JsonFields, jsonToText, enumSize, type JsonMap } from './json-fields';
-export {
-  PlayLimits,
-  limitKinds,
-  limitPeriods,
-  type LimitKind,
-  type LimitPeriod,
-  type PauseKind,
-  type PlayLimit,
-} from './play-limits';
+export { WalletTx, type WalletTxFields } from './wallet-tx';
+export { WinnerEntry, type WinnerEntryFields } from './winner-entry';

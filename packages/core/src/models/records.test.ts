@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { CartItem, LotteryCartItem } from './cart-items';
-import { Draw, PrizeTier, drawPrefix } from './draw';
+import { Draw, drawPrefix, PrizeTier } from './draw';
 import {
   DepositStatus,
   DrawStatus,

@@ -1,4 +1,4 @@
-import { JsonFields, jsonToText, type JsonMap } from './json-fields';
+import { JsonFields, type JsonMap, jsonToText } from './json-fields';
 
 export interface VoucherFields {
   id: number;

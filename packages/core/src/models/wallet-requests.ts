@@ -1,5 +1,5 @@
 import { DepositStatus, WithdrawalStatus } from './enums';
-import { enumSize, JsonFields, jsonToText, type JsonMap } from './json-fields';
+import { enumSize, JsonFields, type JsonMap, jsonToText } from './json-fields';
 
 function idText(j: JsonFields): string {
   const id = j.raw('id');

@@ -2,6 +2,7 @@
 // asked of it so that tests can check the exact requests, frames and files.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import type { Downloader, DownloadProgressListener, DownloadResult } from './downloader';
 import type { FileHasher } from './file-hash';
 import type { FileOpener, FileOpenResult } from './file-opener';

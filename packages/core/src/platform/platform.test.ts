@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from './random';
-import { ScriptedRandom, MemoryPreferenceStore } from './fakes';
+
 import { Notifier } from '../state/notifier';
+import { MemoryPreferenceStore, ScriptedRandom } from './fakes';
+import { SeededRandom } from './random';
 
 describe('SeededRandom', () => {
   it('repeats its sequence for the same seed and differs for another', () => {

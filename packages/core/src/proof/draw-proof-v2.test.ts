@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
+
 import { beaconRoundAfter, beaconRoundTime, type DrawBeacon } from './draw-beacon';
 import { commitmentHash } from './draw-commitment';
 import { drawEntries } from './draw-entries';

@@ -1,4 +1,4 @@
-import { type DrawBeacon, beaconRandomnessMatches, drawBeaconProblem } from './draw-beacon';
+import { beaconRandomnessMatches, type DrawBeacon, drawBeaconProblem } from './draw-beacon';
 import { commitmentHash } from './draw-commitment';
 import {
   type DrawEntries,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DrawStream, uniformBelow, WORD_RANGE } from './draw-stream';
 
 const SEED = '00'.repeat(31) + '01';

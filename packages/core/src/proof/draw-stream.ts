@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { hexToBytes32 } from './hex';
 
 /** 2^32: one past the largest value a 32-bit word can hold. */

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient, hangingHandler, jsonReply } from '../platform/fakes-remote';
-import type { FakeReply } from '../platform/fakes-remote';
-import type { MultipartPart } from '../platform/http';
-import { ApiClient, ApiException, uploadPercent } from './api-client';
-import type { UploadProgress } from './api-client';
+
 import { setAppLanguage } from '../i18n/language';
+import type { FakeReply } from '../platform/fakes-remote';
+import { FakeHttpClient, hangingHandler, jsonReply } from '../platform/fakes-remote';
+import type { MultipartPart } from '../platform/http';
+import type { UploadProgress } from './api-client';
+import { ApiClient, ApiException, uploadPercent } from './api-client';
 import { TimeoutError, TransportError } from './transport';
 
 const base = 'https://api.example.test/api';

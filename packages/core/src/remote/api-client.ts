@@ -1,9 +1,9 @@
 import { appLanguage } from '../i18n/language';
 import type { HttpClient, MultipartPart } from '../platform/http';
-import { textForm } from './json';
 import type { JsonObject } from './json';
-import { exchange, getPublicObject, parseObject, TransportError } from './transport';
+import { textForm } from './json';
 import type { Reply } from './transport';
+import { exchange, getPublicObject, parseObject, TransportError } from './transport';
 
 export const getTimeoutMs = 8_000;
 export const postTimeoutMs = 12_000;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { decodeBody, decodeUtf8, parseContentType } from './charset';
 
 describe('decodeUtf8', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { sessionSlots } from '../auth/session';
 import { jsonReply } from '../platform/fakes-remote';
 import { liveServerUrl, urlParts } from './live-channel';

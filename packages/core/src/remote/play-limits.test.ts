@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { sessionSlots } from '../auth/session';
 import { PaidWith, PlayLimits } from '../models';
 import { jsonReply } from '../platform/fakes-remote';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppUser, guestUid } from '../auth/app-user';
 import { sessionSlots } from '../auth/session';
 import { FakeLocationService, hangingHandler, jsonReply } from '../platform/fakes-remote';

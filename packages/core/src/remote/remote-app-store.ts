@@ -14,11 +14,14 @@ import type { MultipartPart } from '../platform/http';
 import type { GeoPosition, LocationService } from '../platform/location';
 import type { Logger } from '../platform/logger';
 import { silentLogger } from '../platform/logger';
-import { lastPathSegment } from '../platform/picked-file';
 import type { PickedFile } from '../platform/picked-file';
-import { cancelTimer, startBackgroundTimer, startTimer } from '../platform/timers';
+import { lastPathSegment } from '../platform/picked-file';
 import type { TimerHandle } from '../platform/timers';
+import { cancelTimer, startBackgroundTimer, startTimer } from '../platform/timers';
 import type { WebSocketConnection, WebSocketFactory } from '../platform/websocket';
+import type { AppStorePorts } from '../state/app-store';
+import { AppStore } from '../state/app-store';
+import type { CheckoutAddress, CheckoutVoucher } from '../state/engine/purchases';
 import type {
   DepositBody,
   LimitBody,
@@ -29,18 +32,15 @@ import type {
   TicketBody,
   WithdrawalBody,
 } from '../wire/requests';
-import { AppStore } from '../state/app-store';
-import type { AppStorePorts } from '../state/app-store';
-import type { CheckoutAddress, CheckoutVoucher } from '../state/engine/purchases';
+import type { ApiClient, UploadProgress } from './api-client';
 import {
   ApiException,
   kycUploadTimeoutMs,
   photoUploadTimeoutMs,
   uploadPercent,
 } from './api-client';
-import type { ApiClient, UploadProgress } from './api-client';
-import { isJsonObject, textForm } from './json';
 import type { JsonObject } from './json';
+import { isJsonObject, textForm } from './json';
 import {
   eventOf,
   liveConnectUrl,

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { sessionSlots } from '../auth/session';
 import { CartItem, PaidWith } from '../models';
-import { hangingHandler, jsonReply } from '../platform/fakes-remote';
 import type { FakeHandler, FakeReply } from '../platform/fakes-remote';
+import { hangingHandler, jsonReply } from '../platform/fakes-remote';
 import type { HttpRequest, MultipartPart } from '../platform/http';
 import { SeedData } from '../seed';
 import type { UploadProgress } from './api-client';
-import { networkErrorText, profileSaveFailedText } from './remote-app-store';
 import type { RemoteAppStore } from './remote-app-store';
+import { networkErrorText, profileSaveFailedText } from './remote-app-store';
 import { base, remoteStore, snapshot } from './remote-store-fixture';
 
 const refused = (message: string, status = 422) => jsonReply(status, { message });

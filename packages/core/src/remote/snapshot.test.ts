@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { currencySymbol, setCurrencySymbol } from '../format';
 import { remoteStore, snapshot } from './remote-store-fixture';
 

@@ -1,7 +1,9 @@
 import { setCurrencySymbol } from '../format';
 import {
   DepositRequest,
+  type Draw,
   JsonFields,
+  type JsonMap,
   parseDateTime,
   PlayLimits,
   SavedAddress,
@@ -11,12 +13,10 @@ import {
   WalletTx,
   WinnerEntry,
   WithdrawalRequest,
-  type Draw,
-  type JsonMap,
 } from '../models';
 import type { AppStore } from '../state/app-store';
-import { isJsonObject, textForm } from './json';
 import type { JsonObject } from './json';
+import { isJsonObject, textForm } from './json';
 
 function fail(key: string, what: string): never {
   throw new Error(`Snapshot: "${key}" ${what}`);

@@ -1,9 +1,9 @@
 import type { CancelSignal, HttpClient, HttpRequest } from '../platform/http';
-import { cancelTimer, startTimer } from '../platform/timers';
 import type { TimerHandle } from '../platform/timers';
+import { cancelTimer, startTimer } from '../platform/timers';
 import { decodeBody } from './charset';
-import { isJsonObject } from './json';
 import type { JsonObject } from './json';
+import { isJsonObject } from './json';
 
 /** A backend call failed without a usable reply: a time-out or a body that is not a JSON object. */
 export class TransportError extends Error {

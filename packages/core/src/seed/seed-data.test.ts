@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { DrawStatus, DrawType, ProductKind } from '../models';
 import { SeedData } from './seed-data';
 

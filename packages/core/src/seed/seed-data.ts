@@ -4,8 +4,8 @@ import {
   DrawStatus,
   DrawType,
   PrizeTier,
-  WinnerEntry,
   type Product,
+  WinnerEntry,
 } from '../models';
 import { seedProducts } from './seed-products';
 

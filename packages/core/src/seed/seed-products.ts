@@ -1,4 +1,4 @@
-import { Product, ProductKind, type ProductFields } from '../models';
+import { Product, type ProductFields, ProductKind } from '../models';
 
 const clothingSizes = ['S', 'M', 'L', 'XL'] as const;
 const white = '#FFFFFF';

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { MemoryPreferenceStore } from '../platform/fakes';
+import type { FakeReply } from '../platform/fakes-remote';
 import {
   FakeDownloader,
   FakeFileHasher,
@@ -11,7 +13,6 @@ import {
   jsonReply,
   sha256Hex,
 } from '../platform/fakes-remote';
-import type { FakeReply } from '../platform/fakes-remote';
 import {
   AppUpdate,
   AppUpdateInfo,

@@ -4,6 +4,6 @@
  * remote store (the types of what it sends) and by the tests. Import it as
  * "@solvamarkt/core/wire" so that the app's bundle takes the schemas only where it uses them.
  */
-export * from './requests';
 export * from './replies';
+export * from './requests';
 export * from './snapshot';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { LIMIT_KINDS, LIMIT_PERIODS, PAUSE_KINDS } from './requests';
 
 /*

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { withSerialId } from '../migration-helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the untyped schema */

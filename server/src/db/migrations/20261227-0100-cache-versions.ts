@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import { dialectOf } from '../database';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the untyped schema */

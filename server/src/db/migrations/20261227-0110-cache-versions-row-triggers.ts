@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import { dialectOf } from '../database';
 import { down as downBefore, up as upBefore } from './20261227-0100-cache-versions';
 

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import { dialectOf } from '../database';
 import { up as upBefore } from './20261227-0110-cache-versions-row-triggers';
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { down as dropClaims, up as createClaims } from './20270107-0100-draw-claims';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the untyped schema */

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import { declared, refusals } from '../../contract';
 import { audit } from '../../services/audit';
 import { refuse } from '../../services/guards';
 import {
@@ -9,10 +11,9 @@ import {
   storePackage,
 } from '../../services/releases';
 import { writeTransaction } from '../../services/write-transaction';
-import { isStoredName, type FileStore } from '../../storage';
-import { declared, refusals } from '../../contract';
-import { TAGS, operatorSecurity } from '../docs';
-import { manager, operatorOf, requiredText, type AdminRouteOptions } from './context';
+import { type FileStore, isStoredName } from '../../storage';
+import { operatorSecurity, TAGS } from '../docs';
+import { type AdminRouteOptions, manager, operatorOf, requiredText } from './context';
 import { currentReleaseReply, packageReply, releasesReply } from './store-replies';
 import { acceptRawUploads, rawBody, refuseDeclaredOver } from './uploads';
 

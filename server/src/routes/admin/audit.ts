@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { parseDateTime } from '@solvamarkt/core';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { auditCsv, listAudit, type AuditFilter } from '../../services/audit';
+
+import { declared, refusals } from '../../contract';
+import { auditCsv, type AuditFilter, listAudit } from '../../services/audit';
 import { refuse } from '../../services/guards';
 import { pendingCounts } from '../../services/review-queues';
-import { declared, refusals } from '../../contract';
-import { TAGS, operatorSecurity } from '../docs';
+import { operatorSecurity, TAGS } from '../docs';
 import { manager, pageQuery, reviewer } from './context';
 import { auditReply, countsReply } from './replies';
 

@@ -1,28 +1,29 @@
+import { emptyBody } from '@solvamarkt/core/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { emptyBody } from '@solvamarkt/core/wire';
+
 import { declared, refusals } from '../../contract';
-import { audit } from '../../services/audit';
 import { ApiError } from '../../errors';
+import { audit } from '../../services/audit';
 import {
   COOKIE_PATH,
+  type operatorAuthenticator,
   SESSION_COOKIE,
   SIGN_IN_REQUIRED,
-  type operatorAuthenticator,
 } from '../../services/operator-auth';
 import {
-  SESSION_ABSOLUTE_MS,
   beginSetup,
   closeOperatorSession,
   csrfTokenOf,
   finishSetup,
   openOperatorSession,
   operatorJson,
-  signIn,
   type OperatorKeys,
+  SESSION_ABSOLUTE_MS,
+  signIn,
 } from '../../services/operators';
 import { writeTransaction } from '../../services/write-transaction';
-import { TAGS, operatorSecurity } from '../docs';
+import { operatorSecurity, TAGS } from '../docs';
 import { operatorSessionReply, setupBeginReply, signedOutReply } from './replies';
 
 export interface OperatorAuthOptions {

@@ -1,4 +1,5 @@
 import { Secret, TOTP } from 'otpauth';
+
 import { createOperator, type OperatorRole } from '../../services/operators';
 import type { TestServer } from '../../test-support/test-server';
 

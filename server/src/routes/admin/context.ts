@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+
+import { refuse } from '../../services/guards';
 import type { ActingOperator } from '../../services/operator-auth';
 import type { OperatorRole } from '../../services/operators';
-import { refuse } from '../../services/guards';
 import type { FileStore } from '../../storage/file-store';
 
 declare module 'fastify' {

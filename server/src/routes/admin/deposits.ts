@@ -1,15 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { DepositStatus } from '@solvamarkt/core';
-import { z } from 'zod';
 import { emptyBody } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
 import { declared, refusals } from '../../contract';
 import { listDeposits } from '../../services/review-queues';
 import { approveDeposit, rejectDeposit } from '../../services/wallet-requests';
 import { writeTransaction } from '../../services/write-transaction';
-import { TAGS, operatorSecurity } from '../docs';
+import { operatorSecurity, TAGS } from '../docs';
+import { idParams, operatorOf, pageQuery, reasonBody, requiredText, reviewer } from './context';
 import { depositDecisionReply, depositQueueReply } from './replies';
 import { statusFrom } from './statuses';
-import { idParams, operatorOf, pageQuery, reasonBody, requiredText, reviewer } from './context';
 
 const depositStatuses: Record<string, DepositStatus> = {
   pending: DepositStatus.pending,

@@ -1,5 +1,6 @@
 import { DrawStatus, PaidWith, TicketStatus, TxType } from '@solvamarkt/core';
 import { describe, expect, it } from 'vitest';
+
 import { listAudit } from '../../services/audit';
 import { setSetting } from '../../services/settings';
 import { settleDraw, settleDueDraws } from '../../services/settlement';
@@ -9,14 +10,14 @@ import {
   credit,
   expectLedgerHolds,
   newShopper,
-  useWriteServer,
   type Shopper,
+  useWriteServer,
 } from '../write-test-support';
 import {
   asConsole,
+  type ConsoleSession,
   setUpOperator,
   signInOperator,
-  type ConsoleSession,
 } from './console-test-support';
 
 interface AppDraw {

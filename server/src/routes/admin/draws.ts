@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { parseDateTime } from '@solvamarkt/core';
-import { z } from 'zod';
 import { emptyBody } from '@solvamarkt/core/wire';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
 import { declared, refusals } from '../../contract';
 import {
-  PROGRAMME_STATES,
   cancelDraw,
   cancelJson,
   closeDrawEarly,
@@ -13,19 +13,13 @@ import {
   drawSummaryJson,
   listProgramme,
   listSeries,
+  PROGRAMME_STATES,
   type ProgrammeState,
 } from '../../services/draw-admin';
 import { refuse } from '../../services/guards';
-import { sealDrawEntries, DRAWS_CHANNEL, DRAW_SETTLED_EVENT } from '../../services/settlement';
+import { DRAW_SETTLED_EVENT, DRAWS_CHANNEL, sealDrawEntries } from '../../services/settlement';
 import { writeTransaction } from '../../services/write-transaction';
-import { TAGS, operatorSecurity } from '../docs';
-import {
-  drawCancelledReply,
-  drawCreatedReply,
-  drawDetailReply,
-  drawSeriesReply,
-  programmeReply,
-} from './replies';
+import { operatorSecurity, TAGS } from '../docs';
 import {
   idParams,
   manager,
@@ -35,6 +29,13 @@ import {
   requiredText,
   reviewer,
 } from './context';
+import {
+  drawCancelledReply,
+  drawCreatedReply,
+  drawDetailReply,
+  drawSeriesReply,
+  programmeReply,
+} from './replies';
 
 const programmeQuery = pageQuery.extend({
   state: z.string().max(20).optional(),

@@ -1,27 +1,28 @@
 import cookie from '@fastify/cookie';
 import type { FastifyInstance } from 'fastify';
+
 import { ApiError } from '../../errors';
-import { ROLE_REFUSED, operatorAuthenticator } from '../../services/operator-auth';
+import { operatorAuthenticator, ROLE_REFUSED } from '../../services/operator-auth';
 import { operatorKeys, roleAllows } from '../../services/operators';
 import { secret } from '../../services/secrets';
+import { operatorDescription } from '../docs';
+import { adminPlayLimitRoutes } from '../play-limits';
 import { appVersionRoutes } from './app-versions';
 import { auditRoutes } from './audit';
 import { operatorAuthRoutes } from './auth';
 import type { AdminRouteOptions } from './context';
+import { reviewer } from './context';
 import { depositRoutes } from './deposits';
 import { drawAdminRoutes } from './draws';
 import { kycRoutes } from './kyc';
 import { operatorRoutes } from './operators';
 import { orderAdminRoutes } from './orders';
-import { promoRoutes } from './promos';
 import { prizeRoutes } from './prizes';
-import { adminPlayLimitRoutes } from '../play-limits';
+import { promoRoutes } from './promos';
 import { settingsRoutes } from './settings';
 import { storeRoutes } from './store';
 import { userRoutes } from './users';
 import { withdrawalRoutes } from './withdrawals';
-import { operatorDescription } from '../docs';
-import { reviewer } from './context';
 
 export type { AdminRouteOptions } from './context';
 

@@ -1,20 +1,21 @@
+import { emptyBody } from '@solvamarkt/core/wire';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { emptyBody } from '@solvamarkt/core/wire';
+
 import { declared, refusals } from '../../contract';
 import { audit } from '../../services/audit';
 import { refuse } from '../../services/guards';
 import { approveKyc, kycFile, kycStatuses, listKyc, rejectKyc } from '../../services/kyc-review';
-import { TAGS, operatorSecurity } from '../docs';
-import { kycDecisionReply, kycQueueReply } from './replies';
+import { operatorSecurity, TAGS } from '../docs';
 import {
+  type AdminRouteOptions,
   operatorOf,
   pageQuery,
   reasonBody,
   requiredText,
   reviewer,
-  type AdminRouteOptions,
 } from './context';
+import { kycDecisionReply, kycQueueReply } from './replies';
 import { statusFrom } from './statuses';
 
 const userParams = z.object({ user: z.string().min(1).max(64) });

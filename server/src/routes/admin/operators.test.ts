@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
+
 import { createOperator, type OperatorRole } from '../../services/operators';
 import { testDialects } from '../../test-support/databases';
 import {
-  OPERATOR_TOKEN,
   authed,
   expectLedgerHolds,
   newShopper,
   operator as tokenHeaders,
+  OPERATOR_TOKEN,
   useWriteServer,
 } from '../write-test-support';
 import {
-  PASSWORD,
   asConsole,
   codeOf,
+  type ConsoleSession,
   nextAddress,
+  PASSWORD,
   setUpOperator,
   signInOperator,
-  type ConsoleSession,
 } from './console-test-support';
 
 /** Every operator route and the least role that may use it; the rest are refused with 403. */

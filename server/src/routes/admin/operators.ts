@@ -1,19 +1,20 @@
+import { emptyBody } from '@solvamarkt/core/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { emptyBody } from '@solvamarkt/core/wire';
+
 import { declared, refusals } from '../../contract';
 import { audit } from '../../services/audit';
 import { refuse } from '../../services/guards';
 import {
-  OPERATOR_ROLES,
   createOperator,
   listOperators,
+  OPERATOR_ROLES,
   resetOperator,
   setupLink,
   updateOperator,
 } from '../../services/operators';
 import { writeTransaction } from '../../services/write-transaction';
-import { TAGS, operatorSecurity } from '../docs';
+import { operatorSecurity, TAGS } from '../docs';
 import { admin, idParams, operatorOf } from './context';
 import { operatorReply, operatorSetupReply, operatorsReply } from './replies';
 

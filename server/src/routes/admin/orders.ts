@@ -2,6 +2,7 @@ import { OrderStatus } from '@solvamarkt/core';
 import { emptyBody } from '@solvamarkt/core/wire';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { declared, refusals } from '../../contract';
 import {
   cancelOrder,
@@ -11,7 +12,7 @@ import {
   shipOrder,
 } from '../../services/order-fulfilment';
 import { writeTransaction } from '../../services/write-transaction';
-import { TAGS, operatorSecurity } from '../docs';
+import { operatorSecurity, TAGS } from '../docs';
 import { idParams, manager, operatorOf, pageQuery, reasonBody, requiredText } from './context';
 import { cancelReply, orderDetailReply, ordersReply } from './store-replies';
 

@@ -1,13 +1,14 @@
+import { emptyBody } from '@solvamarkt/core/wire';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { emptyBody } from '@solvamarkt/core/wire';
+
 import { declared, refusals } from '../../contract';
 import { refuse } from '../../services/guards';
 import { advancePrize, listPrizes } from '../../services/prize-claims';
 import { writeTransaction } from '../../services/write-transaction';
-import { TAGS, operatorSecurity } from '../docs';
-import { prizeQueueReply, prizeReply } from './replies';
+import { operatorSecurity, TAGS } from '../docs';
 import { idParams, manager, operatorOf, pageQuery, requiredText, reviewer } from './context';
+import { prizeQueueReply, prizeReply } from './replies';
 
 const prizeQuery = pageQuery.extend({
   state: z.enum(['waiting', 'contacted', 'handedOver', 'all']).optional(),

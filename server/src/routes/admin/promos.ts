@@ -2,6 +2,8 @@ import { OrderStatus, parseDateTime } from '@solvamarkt/core';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
+
+import { declared, refusals } from '../../contract';
 import type { DbOrTx } from '../../db/schema';
 import type { PromoCodesTable } from '../../db/tables/promo-codes';
 import { audit } from '../../services/audit';
@@ -9,8 +11,7 @@ import { refuse } from '../../services/guards';
 import { isoTimeOrNull, toPaisa, toPkr } from '../../services/money';
 import { normalisePromoCode } from '../../services/vouchers';
 import { writeTransaction } from '../../services/write-transaction';
-import { declared, refusals } from '../../contract';
-import { TAGS, operatorSecurity } from '../docs';
+import { operatorSecurity, TAGS } from '../docs';
 import { manager, operatorOf } from './context';
 import { promoReply, promosReply } from './store-replies';
 

@@ -1,5 +1,6 @@
-import { z } from 'zod';
 import { depositRequestRecord, limitsRecord, withdrawalRequestRecord } from '@solvamarkt/core/wire';
+import { z } from 'zod';
+
 import { OPERATOR_ROLES } from '../../services/operators';
 
 /* The replies of the operator API (the console reads them; the app never does). */

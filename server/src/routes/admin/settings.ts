@@ -1,6 +1,8 @@
+import { appVersionReply, settingsReply } from '@solvamarkt/core/wire';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { appVersionReply, settingsReply } from '@solvamarkt/core/wire';
+
+import { declared, refusals } from '../../contract';
 import type { DbOrTx } from '../../db/schema';
 import { currentAppVersion } from '../../services/app-version';
 import { audit } from '../../services/audit';
@@ -8,8 +10,7 @@ import { refuse } from '../../services/guards';
 import { SETTING_KEYS } from '../../services/setting-keys';
 import { setSetting } from '../../services/settings';
 import { writeTransaction } from '../../services/write-transaction';
-import { declared, refusals } from '../../contract';
-import { TAGS, operatorSecurity } from '../docs';
+import { operatorSecurity, TAGS } from '../docs';
 import { manager, operatorOf } from './context';
 import { settingKeysReply } from './store-replies';
 

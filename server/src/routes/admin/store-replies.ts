@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import { appVersionReply, productRecord } from '@solvamarkt/core/wire';
+import { z } from 'zod';
 
 /* The replies of the console's store, orders, promo codes, settings and releases pages. */
 

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+
 import { OrderStatus, TxType } from '@solvamarkt/core';
 import { describe, expect, it } from 'vitest';
+
 import { DEFAULT_SETTINGS } from '../../services/settings';
 import { testDialects } from '../../test-support/databases';
 import {
@@ -9,15 +11,15 @@ import {
   expectLedgerHolds,
   fixtures,
   newShopper,
+  type Shopper,
   useWriteServer,
   walletOf,
-  type Shopper,
 } from '../write-test-support';
 import {
   asConsole,
+  type ConsoleSession,
   setUpOperator,
   signInOperator,
-  type ConsoleSession,
 } from './console-test-support';
 
 interface Snapshot {

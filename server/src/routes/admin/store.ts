@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
+import { declared, refusals } from '../../contract';
 import { absoluteUrl } from '../../services/app-version';
 import { audit } from '../../services/audit';
 import { catalogueProduct } from '../../services/catalogue';
@@ -7,10 +9,9 @@ import { refuse } from '../../services/guards';
 import { productsWithPictures } from '../../services/product-pictures';
 import { detectImage, extensionOf, photoLimit } from '../../services/uploads';
 import { writeTransaction } from '../../services/write-transaction';
+import { operatorSecurity, TAGS } from '../docs';
 import { PHOTO_PATH } from '../profile';
-import { declared, refusals } from '../../contract';
-import { TAGS, operatorSecurity } from '../docs';
-import { manager, operatorOf, type AdminRouteOptions } from './context';
+import { type AdminRouteOptions, manager, operatorOf } from './context';
 import { pictureReply, productsReply } from './store-replies';
 import { acceptRawUploads, readRawBody } from './uploads';
 

@@ -1,21 +1,22 @@
 import { TxType } from '@solvamarkt/core';
+import type { SnapshotReply } from '@solvamarkt/core/wire';
 import { describe, expect, it } from 'vitest';
+
 import { testDialects } from '../../test-support/databases';
 import {
   authed,
   credit,
   expectLedgerHolds,
   newShopper,
-  useWriteServer,
   type Shopper,
+  useWriteServer,
 } from '../write-test-support';
 import {
   asConsole,
+  type ConsoleSession,
   setUpOperator,
   signInOperator,
-  type ConsoleSession,
 } from './console-test-support';
-import type { SnapshotReply } from '@solvamarkt/core/wire';
 
 type Snapshot = SnapshotReply;
 

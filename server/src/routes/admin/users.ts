@@ -1,6 +1,7 @@
+import { emptyBody } from '@solvamarkt/core/wire';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { emptyBody } from '@solvamarkt/core/wire';
+
 import { declared, refusals } from '../../contract';
 import { toPaisa } from '../../services/money';
 import {
@@ -14,7 +15,8 @@ import {
   userRequests,
   userTickets,
 } from '../../services/user-admin';
-import { TAGS, operatorSecurity } from '../docs';
+import { operatorSecurity, TAGS } from '../docs';
+import { admin, idParams, manager, operatorOf, pageQuery, requiredText, reviewer } from './context';
 import {
   adjustmentReply,
   noteReply,
@@ -26,7 +28,6 @@ import {
   userSearchReply,
   userTicketsReply,
 } from './replies';
-import { admin, idParams, manager, operatorOf, pageQuery, requiredText, reviewer } from './context';
 
 const searchQuery = pageQuery.extend({ q: z.string().max(100).default('') });
 const noteBody = z.object({ note: z.string().max(5000) });

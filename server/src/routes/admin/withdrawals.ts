@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import { WithdrawalStatus } from '@solvamarkt/core';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { declared, refusals } from '../../contract';
 import { listWithdrawals } from '../../services/review-queues';
 import { payWithdrawal, rejectWithdrawal } from '../../services/wallet-requests';
 import { writeTransaction } from '../../services/write-transaction';
-import { TAGS, operatorSecurity } from '../docs';
-import { withdrawalDecisionReply, withdrawalQueueReply } from './replies';
+import { operatorSecurity, TAGS } from '../docs';
 import { idParams, operatorOf, reasonBody, requiredText, reviewer } from './context';
 import { queueQuery } from './deposits';
+import { withdrawalDecisionReply, withdrawalQueueReply } from './replies';
 import { statusFrom } from './statuses';
 
 const withdrawalStatuses: Record<string, WithdrawalStatus> = {

@@ -1,9 +1,10 @@
 import { type DrawProof, TicketStatus, TxType } from '@solvamarkt/core';
+
 import { type DbOrTx } from '../../db/schema';
 import type { Credits } from './credits';
 import { lostByUser } from './credits';
-import type { DrawRow, TicketRow, Outcome } from './shared';
-import { userNames, setTickets, addWinner } from './shared';
+import type { DrawRow, Outcome, TicketRow } from './shared';
+import { addWinner, setTickets, userNames } from './shared';
 
 // The result of a campaign draw: the one winning entry, its prize paid or queued for
 // hand-over; every other entry reads as lost through "ticket_results", unwritten.

@@ -1,13 +1,15 @@
 import { randomBytes } from 'node:crypto';
+
 import {
-  beaconRoundAfter,
   type BeaconChainInfo,
+  beaconRoundAfter,
   commitmentHash,
   createDrawSeed,
   DRAW_PROOF_VERSION,
   DrawStatus,
   seedHash,
 } from '@solvamarkt/core';
+
 import { type DbOrTx } from '../../db/schema';
 import { type DrawBeaconSource } from '../beacon';
 import type { SettlementLog } from './shared';

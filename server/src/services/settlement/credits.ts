@@ -1,5 +1,6 @@
 import { TicketStatus, TxType } from '@solvamarkt/core';
 import { sql } from 'kysely';
+
 import { dialectOf } from '../../db/database';
 import { type DbOrTx } from '../../db/schema';
 import { recordTxLines, type TxLine } from '../ledger';

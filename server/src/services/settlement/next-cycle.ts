@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
+
 import { type BeaconChainInfo, DrawStatus } from '@solvamarkt/core';
+
 import { type DbOrTx } from '../../db/schema';
 import { newDrawCommitment } from './commitments';
-import type { SettlementOptions, DrawRow } from './shared';
+import type { DrawRow, SettlementOptions } from './shared';
 
 // After a settlement: the series' next cycle, opened a week on with fresh commitments.
 

@@ -1,15 +1,16 @@
 import { type DrawProof, TicketStatus, TxType } from '@solvamarkt/core';
+
 import { type DbOrTx } from '../../db/schema';
 import type { Credits } from './credits';
-import type { DrawRow, TicketRow, StoredTier, Outcome } from './shared';
+import type { DrawRow, Outcome, StoredTier, TicketRow } from './shared';
 import {
-  money,
-  matchesOf,
-  parseTiers,
-  byPurchase,
-  userNames,
-  setTickets,
   addWinner,
+  byPurchase,
+  matchesOf,
+  money,
+  parseTiers,
+  setTickets,
+  userNames,
 } from './shared';
 
 // The result of a number draw: each pending line's matches against the drawn numbers, the

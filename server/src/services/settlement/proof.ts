@@ -1,12 +1,13 @@
 import {
-  type DrawEntries,
   type DrawBeacon,
+  type DrawEntries,
   type DrawProof,
   drawProofStatement,
   DrawStatus,
   entryIdAt,
   PRINTED_ENTRY_PREFIX,
 } from '@solvamarkt/core';
+
 import { type DbOrTx } from '../../db/schema';
 import { toPkr } from '../money';
 import { storedEntries } from './sealing';

@@ -1,13 +1,14 @@
 import {
-  beaconRoundTime,
   type BeaconChainInfo,
+  beaconRoundTime,
+  type DrawBeacon,
   type DrawEntries,
   drawEntries,
-  type DrawBeacon,
   DrawStatus,
   entriesHash as hashEntries,
 } from '@solvamarkt/core';
 import { sql } from 'kysely';
+
 import { type Db, type DbOrTx } from '../../db/schema';
 import { beaconChain } from './commitments';
 import type { SettlementOptions } from './shared';

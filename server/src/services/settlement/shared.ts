@@ -1,5 +1,6 @@
 import { currencySymbol, dh } from '@solvamarkt/core';
 import { sql } from 'kysely';
+
 import { dialectOf } from '../../db/database';
 import { type DbOrTx } from '../../db/schema';
 import { type DrawsTable } from '../../db/tables/draws';
