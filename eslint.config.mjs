@@ -218,13 +218,9 @@ export default tseslint.config(
     ],
     // Files other branches were changing when the rest was sorted; sort each and take it off.
     ignores: [
-      'app/src/test-support/objects.tsx',
       'e2e/urdu-journey.test.ts',
       'packages/core/src/i18n/language.ts',
       'packages/core/src/i18n/language.test.ts',
-      'packages/core/src/i18n/messages-ur.ts',
-      'server/src/i18n/refusals.test.ts',
-      'server/src/i18n/ur.ts',
     ],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {

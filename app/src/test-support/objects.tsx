@@ -1,19 +1,20 @@
 // Test wiring: the real core state objects on in-memory ports, and a render helper that puts
 // them (with the snack bar and sign-in sheet hosts) around the piece under test.
-import type { ReactElement } from 'react';
-import { render } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
-  type AppUpdate,
-  type UpdatePrompt,
   ApiClient,
+  type AppUpdate,
   AuthService,
-  RemoteAppStore,
   CartProvider,
   LanguageSetting,
   LotteryCartProvider,
   ModeProvider,
+  RemoteAppStore,
+  type UpdatePrompt,
 } from '@solvamarkt/core';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { FakeClock, MemoryPreferenceStore } from '../../../packages/core/src/platform/fakes';
 import {
   FakeHttpClient,
@@ -22,17 +23,17 @@ import {
   MemorySecretStore,
 } from '../../../packages/core/src/platform/fakes-remote';
 import { AppObjects, AppObjectsProvider } from '../state/app-objects';
-import { SnackHost } from '../widgets/snack';
 import { LoginSheetHost } from '../widgets/guest-gate';
+import { SnackHost } from '../widgets/snack';
 
+export type { FakeReply } from '../../../packages/core/src/platform/fakes-remote';
 export {
   FakeHttpClient,
   FakeIdentityProvider,
-  MemorySecretStore,
-  jsonReply,
   hangingHandler,
+  jsonReply,
+  MemorySecretStore,
 } from '../../../packages/core/src/platform/fakes-remote';
-export type { FakeReply } from '../../../packages/core/src/platform/fakes-remote';
 
 export const testBaseUrl = 'https://api.test/api';
 

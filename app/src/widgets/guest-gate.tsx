@@ -10,7 +10,7 @@ import type { IconName } from '../components/icon-name';
 import { Sheet } from '../components/Sheet';
 import { useAppObjects } from '../state/app-objects';
 import { headline, palette, spacing } from '../theme/app-theme';
-import { BrandBubbleIcon } from './common';
+import { BrandBubbleIcon } from './brand-bubble-icon';
 
 /** Why the guest is asked to sign in, unless the action says why itself. */
 export function defaultLoginReason(): string {

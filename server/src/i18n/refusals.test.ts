@@ -4,8 +4,10 @@
 // followed, so that a refusal added without its Urdu fails here, naming the file and line.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+
 import { localise } from './index';
 
 const src = path.resolve(__dirname, '..');

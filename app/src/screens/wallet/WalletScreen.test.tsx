@@ -469,7 +469,9 @@ describe('the wallet in Urdu', () => {
     }
 
     const [request] = screen.getAllByTestId('deposit-row');
-    expect(within(request!).getByText(`${ltr(dh(100))} • بینک`)).toBeTruthy();
+    const title = within(request!).getByText(`${ltr(dh(100))} • بینک`);
+    // Begun by an amount, the line still runs right to left, like the page.
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ writingDirection: 'rtl' });
     expect(
       within(request!).getByText(`ٹی آئی ڈی: ${ltr('TID001')} • ${dateTimeShort(when)}`),
     ).toBeTruthy();

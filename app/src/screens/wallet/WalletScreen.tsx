@@ -36,7 +36,7 @@ import {
   tint,
 } from '../../theme/app-theme';
 import { PlayLimitsNote } from '../../widgets/play-limits-note';
-import { methodLabel, useLtrRun } from './wallet-texts';
+import { methodLabel, useLtrRun, usePageDirection } from './wallet-texts';
 import { DemoTopUpSheet, DepositRequestSheet, WithdrawalSheet } from './WalletSheets';
 
 const green = palette.green;
@@ -251,11 +251,12 @@ function RequestRow({
   pill: Pill;
   testID: string;
 }) {
+  const line = usePageDirection();
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.grow}>
-        <Text style={[styles.rowTitle, textFont('800')]}>{title}</Text>
-        <Text style={[styles.rowSub, textFont()]}>{subtitle}</Text>
+        <Text style={[styles.rowTitle, textFont('800'), line]}>{title}</Text>
+        <Text style={[styles.rowSub, textFont(), line]}>{subtitle}</Text>
         {rejectReason ? <Text style={[styles.reject, textFont()]}>{rejectReason}</Text> : null}
       </View>
       <StatusPill {...pill} />
@@ -300,6 +301,7 @@ function tokenChange(tokens: number, ltr: (text: string) => string): string {
 
 function TxRow({ tx }: { tx: WalletTx }) {
   const ltr = useLtrRun();
+  const line = usePageDirection();
   const look = txLook[tx.type];
   return (
     <View style={styles.row} testID="tx-row">
@@ -307,7 +309,11 @@ function TxRow({ tx }: { tx: WalletTx }) {
         <MaterialIcons name={look.icon} size={20} color={look.color} testID="tx-icon" />
       </View>
       <View style={styles.grow}>
-        <Text style={[styles.rowTitle, textFont('800')]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.rowTitle, textFont('800'), line]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {storeMessage(tx.title)}
         </Text>
         <Text style={[styles.rowSub, textFont()]}>{dateTimeShort(tx.time)}</Text>

@@ -1,5 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { appLanguage, currencySymbol, fmtInt } from '@solvamarkt/core';
+import type { TextStyle } from 'react-native';
 
 import { isolateLtr, useIsRTL } from '../../i18n';
 
@@ -13,6 +14,17 @@ export function useLtrRun(): (text: string) => string {
 
 function same(text: string): string {
   return text;
+}
+
+const rightToLeft: TextStyle = { writingDirection: 'rtl' };
+
+/**
+ * For a line that may begin with a left-to-right run ("PKR1,500 • JazzCash", an English title):
+ * it follows the page's direction instead of its first letters, so that in Urdu it starts at
+ * the right like the lines around it, its parts in the Urdu order.
+ */
+export function usePageDirection(): TextStyle | undefined {
+  return useIsRTL() ? rightToLeft : undefined;
 }
 
 /**
