@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientIconTile } from '../../components/GradientIconTile';
 import { WinPill } from '../../components/WinPill';
+import { useIsRTL } from '../../i18n';
 import {
   headline,
   palette,
@@ -20,6 +21,7 @@ import { drawIcon } from './draw-icon';
 /** A number-pick draw as a full-width row: tile, name, prize, time left and the play capsule. */
 export function PickDrawCard({ draw, onPress }: { draw: Draw; onPress: () => void }) {
   const { t } = useLingui();
+  const rtl = useIsRTL();
   const completed = draw.status === DrawStatus.completed;
   const date = dateShort(draw.drawDate);
   const price = dh(draw.ticketPrice);
@@ -54,16 +56,18 @@ export function PickDrawCard({ draw, onPress }: { draw: Draw; onPress: () => voi
             {draw.prizeLabel}
           </Text>
         </View>
-        <View style={[styles.row, styles.gapTop]}>
+        {/* The Urdu countdown is long: rather than squeeze it into a column of words, the play
+            capsule goes under it when the two do not fit one line. */}
+        <View style={[styles.row, styles.gapTop, rtl ? styles.wrapped : null]}>
           <MaterialIcons name="schedule" size={14} color={palette.grey} />
-          <View style={[styles.flex, styles.when]}>
+          <View style={[rtl ? styles.grow : styles.flex, styles.when]}>
             {completed ? (
               <Text style={styles.time}>{t`Drawn ${date}`}</Text>
             ) : (
               <CountdownTimer target={draw.drawDate} style={styles.time} />
             )}
           </View>
-          <View style={styles.play}>
+          <View style={[styles.play, rtl ? styles.playAtEnd : null]}>
             <Text style={[styles.playText, textFont('900')]} numberOfLines={1}>
               {completed ? t`RESULT` : t`PLAY ${price}`}
             </Text>
@@ -86,6 +90,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginStart: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
+  grow: { flexGrow: 1 },
+  wrapped: { flexWrap: 'wrap', rowGap: spacing.sm },
+  playAtEnd: { marginStart: 'auto' },
   gapTop: { marginTop: spacing.sm },
   id: { color: palette.grey, fontSize: 11, fontWeight: '600', marginStart: spacing.md },
   subtitle: { color: palette.grey, fontSize: 12.5, marginTop: 2 },
