@@ -216,12 +216,6 @@ export default tseslint.config(
       'app/src/widgets/solva-wordmark.tsx',
       'app/src/widgets/ticket-card/**/*.{ts,tsx}',
     ],
-    // Files other branches were changing when the rest was sorted; sort each and take it off.
-    ignores: [
-      'e2e/urdu-journey.test.ts',
-      'packages/core/src/i18n/language.ts',
-      'packages/core/src/i18n/language.test.ts',
-    ],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': 'error',

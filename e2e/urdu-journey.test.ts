@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+
 import { describeInChromium, phoneSize } from './support/harness';
 import { repoRoot } from './support/paths';
 

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { MemoryPreferenceStore } from '../platform/fakes';
 import {
   appLanguage,
   LANGUAGE_KEY,
-  LanguageSetting,
   languageOfLocales,
+  LanguageSetting,
   setAppLanguage,
 } from './language';
 
