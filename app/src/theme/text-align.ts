@@ -19,11 +19,15 @@ export const startAligned: TextStyle = {
   textAlign: Platform.OS === 'web' ? ('start' as TextStyle['textAlign']) : 'left',
 };
 
+const rightToLeft: TextStyle = { writingDirection: 'rtl' };
+
 /**
- * A line of numbers ("3  7  16") read in the order of the page, like the rows of number balls:
- * from right to left the first number is at the right. (A text of digits alone has no direction
- * of its own, and the web would lay it out from left to right.)
+ * A line read in the direction of the page rather than of its own first letters: a line of
+ * numbers ("3  7  16") in the order of the rows of number balls, a line that begins with an
+ * amount or an English title ("PKR1,500 • JazzCash") starting at the right like the Urdu lines
+ * around it, a field's text. (Digits alone have no direction, and the web lays a text out by
+ * its first strong letter.)
  */
-export function numbersLine(rtl: boolean): TextStyle | undefined {
-  return rtl ? { writingDirection: 'rtl' } : undefined;
+export function pageDirection(rtl: boolean): TextStyle | undefined {
+  return rtl ? rightToLeft : undefined;
 }

@@ -26,7 +26,7 @@ import { useAppObjects, useLotteryCart, useStore } from '../../state/app-objects
 import { transactionsLocked } from '../../state/kyc';
 import { useShownRef } from '../../state/use-shown-ref';
 import { palette, radius, softShadow, spacing } from '../../theme/app-theme';
-import { numbersLine } from '../../theme/text-align';
+import { pageDirection } from '../../theme/text-align';
 import { Glyph } from '../../widgets/glyphs';
 import { useRequireLogin } from '../../widgets/guest-gate';
 import { purchasedMessage } from '../draw-detail/picks';
@@ -226,7 +226,7 @@ function CartItemCard({
           const number = i + 1;
           return (
             <View key={i} style={styles.lineRow} testID={`draw-cart-line-${item.id}-${i + 1}`}>
-              <Text style={[styles.lineText, styles.flex, numbersLine(rtl)]}>
+              <Text style={[styles.lineText, styles.flex, pageDirection(rtl)]}>
                 {line.join('  ')}
               </Text>
               <Pressable

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useIsRTL } from '../../i18n';
 import { headline, palette, radius, spacing } from '../../theme/app-theme';
-import { endAligned, numbersLine } from '../../theme/text-align';
+import { endAligned, pageDirection } from '../../theme/text-align';
 
 /**
  * The user's own tickets in one draw, newest first as the store keeps them; once the draw is
@@ -44,7 +44,7 @@ export function DrawTickets({
               color={palette.pink}
             />
             <Text
-              style={[styles.numbers, numbersLine(rtl)]}
+              style={[styles.numbers, pageDirection(rtl)]}
               numberOfLines={1}
               testID={`ticket-numbers-${t.id}`}
             >

@@ -18,6 +18,7 @@ import { useDirectionalFlip, useIsRTL } from '../../i18n';
 import { useSelector } from '../../state/use-selector';
 import { useShownRef } from '../../state/use-shown-ref';
 import { AppTheme, headline, palette, radius, spacing, textFont } from '../../theme/app-theme';
+import { pageDirection } from '../../theme/text-align';
 import { amountText } from '../../widgets/amount-text';
 import {
   checkDeposit,
@@ -150,7 +151,7 @@ function Field({
       keyboardType={keyboard}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.field, focused ? styles.fieldFocused : null, rtl ? styles.fieldRtl : null]}
+      style={[styles.field, focused ? styles.fieldFocused : null, pageDirection(rtl)]}
     />
   );
 }
@@ -415,7 +416,6 @@ const styles = StyleSheet.create({
     color: palette.ink,
   },
   // An empty field would otherwise take the direction of its (missing) text: left to right.
-  fieldRtl: { writingDirection: 'rtl' },
   fieldFocused: {
     borderColor: AppTheme.light.textField.focusedBorderColor,
     borderWidth: AppTheme.light.textField.focusedBorderWidth,

@@ -3,6 +3,7 @@ import { appLanguage, currencySymbol, fmtInt } from '@solvamarkt/core';
 import type { TextStyle } from 'react-native';
 
 import { isolateLtr, useIsRTL } from '../../i18n';
+import { pageDirection } from '../../theme/text-align';
 
 /**
  * What a left-to-right run (an amount, a phone number, an IBAN, a TID) is wrapped in so that it
@@ -16,15 +17,9 @@ function same(text: string): string {
   return text;
 }
 
-const rightToLeft: TextStyle = { writingDirection: 'rtl' };
-
-/**
- * For a line that may begin with a left-to-right run ("PKR1,500 • JazzCash", an English title):
- * it follows the page's direction instead of its first letters, so that in Urdu it starts at
- * the right like the lines around it, its parts in the Urdu order.
- */
+/** For a line that may begin with a left-to-right run: it follows the page's direction. */
 export function usePageDirection(): TextStyle | undefined {
-  return useIsRTL() ? rightToLeft : undefined;
+  return pageDirection(useIsRTL());
 }
 
 /**
